@@ -1,0 +1,53 @@
+export type { CordovaWindow } from "./globals";
+
+// The platform as the container provides it. Optional services are looked up each time
+// the shell asks, since the container's plugins arrive only just before device ready.
+import type { Platform } from "../services";
+import { device, network, splash, statusBar } from "./device";
+import type { CordovaWindow } from "./globals";
+import { siteWindows } from "./siteWindows";
+import { startPage } from "./startPage";
+import { backNavigation, external, scriptLoader, shareIntake } from "./system";
+
+export function cordovaPlatform(win: CordovaWindow): Platform {
+  const splashState = { hidden: false };
+  return {
+    startPage: startPage(win),
+    timers: {
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimeout: (h) => win.clearTimeout(h as number),
+      setInterval: (fn, ms) => win.setInterval(fn, ms),
+      clearInterval: (h) => win.clearInterval(h as number),
+      now: () => Date.now(),
+    },
+    store: win.localStorage,
+    console: win.console,
+    device: device(win),
+    get network() {
+      return network(win);
+    },
+    get splash() {
+      return splash(win, splashState);
+    },
+    get statusBar() {
+      return statusBar(win);
+    },
+    scriptLoader: scriptLoader(win),
+    siteWindows: siteWindows(win),
+    get universalLinks() {
+      return win.universalLinks;
+    },
+    get external() {
+      return external(win);
+    },
+    get shareIntake() {
+      return shareIntake(win);
+    },
+    get backNavigation() {
+      return backNavigation(win);
+    },
+    get permissions() {
+      return win.cordova?.plugins?.permissions;
+    },
+  };
+}

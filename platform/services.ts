@@ -1,0 +1,174 @@
+// The platform services the shell runs on, one narrow interface each, in the terms the
+// shell uses. A phone provides them through the container's plugins (platform/cordova),
+// the simulator through the same globals in Chromium, and the behaviour tests through the
+// scripted device (platform/fake). Services the shell tests for before use are optional.
+
+/** Events the platform raises on the start page. */
+export type LifecycleEvent = "deviceready" | "pause" | "resume" | "backbutton" | "online" | "offline";
+
+/** The part of a start-page element the shell touches (a DOM element satisfies it). */
+export interface PageElement {
+  addEventListener(type: string, listener: () => void): void;
+  readonly style: { display: string };
+}
+
+/** Globals the shell puts on the start page; nothing else is published. */
+export interface StartPageGlobals {
+  /** Called by the URL scheme service with each address the app is opened with. */
+  handleOpenURL: (url: string) => void;
+  /** The current site window, for the separately loaded player scripts. */
+  iab: SiteWindow;
+}
+
+/** The web view of the shell's own start page. */
+export interface StartPage {
+  /** Replaces every class of the root element by these, joined by one blank. */
+  setRootClasses(classes: readonly string[]): void;
+  getElementById(id: string): PageElement | null;
+  /** Listeners run in the order added. */
+  on(event: LifecycleEvent, listener: () => void): void;
+  readonly userAgent: string;
+  /** Routes the start page's own window-opening operation to this function. */
+  routeWindowOpen(open: SiteWindowService["open"]): void;
+  publish<K extends keyof StartPageGlobals>(name: K, value: StartPageGlobals[K]): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** The start page's key-value store of text values. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Console {
+  log(...args: unknown[]): void;
+}
+
+export interface DeviceInfo {
+  /** "Android" or "iOS" on a phone. */
+  readonly platform: string;
+  readonly version: string;
+  readonly uuid?: string;
+  readonly model?: string;
+  readonly manufacturer?: string;
+  readonly isVirtual?: boolean;
+}
+
+export interface NetworkInfo {
+  /** The connection type ("wifi", "4g", "none", "unknown", ...), or null when none is known. */
+  readonly type: string | null;
+}
+
+export interface SplashScreen {
+  isVisible(): boolean;
+  hide(): void;
+}
+
+export interface StatusBar {
+  readonly isVisible: boolean;
+  show(): void;
+  styleLightContent(): void;
+  backgroundColorByHexString(hex: string): void;
+}
+
+/** Loads a packaged script file ("js/ios_music_player") asynchronously; no completion is reported. */
+export interface ScriptLoader {
+  load(path: string): void;
+}
+
+// ---- Site window ----
+
+export type SiteWindowEventType = "loadstart" | "loadstop" | "loaderror" | "exit";
+
+export interface SiteWindowEvent {
+  readonly type: SiteWindowEventType;
+  readonly url: string;
+}
+
+export interface LoadErrorEvent extends SiteWindowEvent {
+  readonly type: "loaderror";
+  readonly code: number;
+  readonly message: string;
+}
+
+export type SiteWindowListener = (event: SiteWindowEvent) => void;
+
+/** One site window, as the container's window service hands it out. */
+export interface SiteWindow {
+  show(): void;
+  hide(): void;
+  close(): void;
+  /** Evaluates the script text in the window's page; the answer list arrives later, at most once. */
+  executeScript(details: { code: string }, callback: (answer: unknown[]) => void): void;
+  /** Listeners of one event kind run in the order added. */
+  addEventListener(type: SiteWindowEventType, listener: SiteWindowListener): void;
+  removeEventListener(type: SiteWindowEventType, listener: SiteWindowListener): void;
+}
+
+export interface SiteWindowService {
+  /**
+   * Opens the site window hidden or shown as the options say ("_blank"), or the system
+   * browser ("_system", which gives no window). Top-level navigations of the window to an
+   * origin outside `ownOrigins` are kept out of it and go to the system browser.
+   */
+  open(
+    url: string,
+    target: "_blank" | "_system",
+    options?: string,
+    callback?: () => void,
+    embeddedOrigins?: readonly string[],
+    ownOrigins?: readonly string[],
+  ): SiteWindow | undefined;
+}
+
+// ---- Link services ----
+
+export interface UniversalLinks {
+  subscribe(event: "didLaunchAppFromLink", listener: (data: { url: string }) => void): void;
+}
+
+/** Hands an address to the system to open outside the app (Android's external opener). */
+export interface ExternalOpener {
+  openExternal(url: string): void;
+}
+
+/** The share intake service, as far as the shell uses it so far. */
+export interface ShareIntake {
+  refresh?(): void;
+}
+
+/** Sends the app to the background (Android). */
+export interface BackNavigation {
+  goHome(success: () => void, error: (e: unknown) => void): void;
+}
+
+/** The Android permission service, kept at start-up for the call permission checks. */
+export type PermissionService = object;
+
+/** Everything the shell is given. */
+export interface Platform {
+  readonly startPage: StartPage;
+  readonly timers: Timers;
+  readonly store: KeyValueStore;
+  readonly console: Console;
+  readonly device: DeviceInfo;
+  readonly network?: NetworkInfo;
+  readonly splash?: SplashScreen;
+  readonly statusBar?: StatusBar;
+  readonly scriptLoader: ScriptLoader;
+  readonly siteWindows: SiteWindowService;
+  readonly universalLinks?: UniversalLinks;
+  readonly external?: ExternalOpener;
+  readonly shareIntake?: ShareIntake;
+  readonly backNavigation?: BackNavigation;
+  readonly permissions?: PermissionService;
+}

@@ -1,0 +1,62 @@
+// Page events. For every event it listens to, the shell keeps one evaluation of
+// onAppEvent("<name>") waiting in the page; the page answers it when the event happens and
+// the shell at once arms the next one, before the handler runs, so a failing handler never
+// ends a subscription.
+import type { Iab, Shell } from "../shell";
+import { evaluate, isSitePage } from "./bridge";
+import { type PageEventName, pageEventsFor } from "./names";
+import { scripts } from "./script";
+
+export function onAppEvent(
+  shell: Shell,
+  iab: Iab,
+  name: PageEventName,
+  handler: (value: unknown) => void,
+): void {
+  const log = shell.platform.console;
+  const code = scripts.onAppEvent(name);
+  const arm = (): void => {
+    // A page outside the site gets no polls, and answers from one are ignored.
+    if (!isSitePage(shell, iab.page)) return;
+    evaluate(iab, code).then((answer) => {
+      if (!isSitePage(shell, iab.page)) return;
+      const first = answer[0];
+      if (typeof first === "string" && first.startsWith("event:")) {
+        log.log(`${name} event is not supported`);
+        return;
+      }
+      arm();
+      let value: unknown = null;
+      if (first !== undefined) {
+        try {
+          value = JSON.parse(first as string);
+        } catch (e) {
+          log.log(`${name} event: answer is not JSON`, e);
+        }
+      }
+      try {
+        handler(value);
+      } catch (e) {
+        log.log(`${name} event handler failed`, e);
+      }
+    });
+  };
+  const onStop = (): void => arm();
+  const onExit = (): void => {
+    iab.ref.removeEventListener("loadstop", onStop);
+    iab.ref.removeEventListener("exit", onExit);
+  };
+  iab.ref.addEventListener("loadstop", onStop);
+  iab.ref.addEventListener("exit", onExit);
+}
+
+/** Subscribes a new window to every page event of this platform, in registration order. */
+export function setAppEvents(shell: Shell, iab: Iab): void {
+  for (const name of pageEventsFor(shell.flags.isAndroid, shell.flags.isIOS)) {
+    onAppEvent(shell, iab, name, (value) => {
+      const handler = shell.pageEventHandlers[name];
+      if (handler) handler(value);
+      else shell.platform.console.log(`${name} event: no handler on this build`);
+    });
+  }
+}

@@ -1,0 +1,218 @@
+// The site window: the one browser window in which the shell shows the site. It is opened
+// hidden and shown as soon as the page can serve (the fast-load answer) or has loaded
+// (load stop), whichever comes first. A pending address is reached by in-page navigation
+// so the home page is not shown first.
+//
+// Listener order on a new window, which the rest of the shell relies on:
+//   load start (fast load), load error, exit, the page-event subscriptions and the device
+//   report, then the load-stop handler below. So at every load stop all polls are armed
+//   first, then the device reports go out, then loadStopHandler runs.
+import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
+import { evaluate, linkNavigate, sendControl } from "../bridge/bridge";
+import { setAppEvents } from "../bridge/events";
+import { scripts } from "../bridge/script";
+import { setupAppReports } from "../device/reports";
+import { hasOpenWith, type Iab, logTimed, type Shell } from "../shell";
+import { makeAbsoluteURL } from "./addresses";
+import { androidFastloadPayload, fastloadPayload } from "./fastload";
+import { updateSplashScreen } from "./screen";
+import { noop, Time } from "./time";
+
+export const iabTarget = "_blank";
+
+export const iabOptions: Record<string, string> = {
+  android:
+    "hidden=yes,shouldPauseOnSuspend=no,location=no,mediaPlaybackRequiresUserAction=no,clearcache=no,clearsessioncache=no,zoom=no,useWideViewPort=no",
+  ios: "hidden=yes,location=no,mediaPlaybackRequiresUserAction=no,allowInlineMediaPlayback=yes,clearcache=no,enableViewportScale=yes,disallowoverscroll=yes,toolbar=no,transitionstyle=crossdissolve,suppressesIncrementalRendering=no,statusBarColor=#222222,statusBarStyle=lightContent,horizontalScrollIndicator=no,verticalScrollIndicator=no",
+};
+
+/** Repeats of the last accepted load stop within this time are ignored. */
+const duplicateWindow = 3 * Time.second;
+
+export function launchInAppBrowser(shell: Shell, landingURL: string): void {
+  if (shell.win.iab) {
+    showIAB(shell);
+    return;
+  }
+  const home = shell.settings.url;
+  logTimed(shell, "vantle [launchInAppBrowser]", landingURL, home);
+  const link = makeAbsoluteURL(landingURL, home);
+  logTimed(shell, "vantle [launchInAppBrowser] link", link);
+  const iab = openLink(shell, link);
+  if (!iab) return;
+  const { ref } = iab;
+  ref.addEventListener("loadstart", () => {
+    if (!shell.win.fastloadLoaded) fastLoad(shell);
+  });
+  iab.own.loaderror = (e) => loadErrorHandler(shell, e as LoadErrorEvent);
+  iab.own.exit = () => exitHandler(shell, iab);
+  ref.addEventListener("loaderror", iab.own.loaderror);
+  ref.addEventListener("exit", iab.own.exit);
+  setAppEvents(shell, iab);
+  setupAppReports(shell, iab);
+  iab.lastStart = { url: undefined, time: 0 };
+  iab.own.loadstop = (e) => loadStopHandler(shell, iab, e);
+  ref.addEventListener("loadstop", iab.own.loadstop);
+}
+
+/** Opens the site window on a site address, or the system browser on any other. */
+export function openLink(shell: Shell, link: string): Iab | undefined {
+  const { platform, settings, win } = shell;
+  if (!link.startsWith(settings.url)) {
+    platform.siteWindows.open(link, "_system");
+    return undefined;
+  }
+  const options = iabOptions[platform.device.platform.toLowerCase()];
+  const ref = platform.siteWindows.open(
+    link,
+    iabTarget,
+    options,
+    noop,
+    settings.embeddedLinkOrigins,
+    settings.vantleDomains,
+  );
+  if (!ref) {
+    platform.console.log("vantle [launchInAppBrowser] the window service gave no window for", link);
+    return undefined;
+  }
+  const iab: Iab = { ref, page: link, lastStart: { url: undefined, time: 0 }, own: {} };
+  // The bridge only speaks to the page the window currently shows.
+  const track = (e: SiteWindowEvent): void => {
+    iab.page = e.url;
+  };
+  ref.addEventListener("loadstart", track);
+  ref.addEventListener("loadstop", track);
+  win.iab = iab;
+  fastLoad(shell);
+  platform.startPage.publish("iab", ref);
+  win.isIABShowing = false;
+  return iab;
+}
+
+export function fastLoad(shell: Shell): void {
+  const first = shell.win.iab;
+  if (!first) return;
+  const payload = shell.flags.isIOS ? fastloadPayload : androidFastloadPayload;
+  evaluate(first, payload).then(() => {
+    const iab = shell.win.iab;
+    if (!iab) return;
+    // Answered "[1]", "[2]" or, with no payload in place, ["fastload"]: all mean the same.
+    evaluate(iab, scripts.fastloadProbe()).then(() => {
+      shell.win.fastloadLoaded = true;
+      checkOrLoadPendingUrl(shell, shell.settings.url);
+      shell.hooks.sendPreflightWhenAvailable();
+    });
+  });
+}
+
+export function checkOrLoadPendingUrl(shell: Shell, loaded: string): void {
+  const { win } = shell;
+  const pending = win.pendingUrl;
+  win.pendingUrl = undefined;
+  if (pending && pending !== loaded) {
+    linkNavigate(shell, win.iab, pending).catch((e) => shell.platform.console.log("pending address:", e));
+    shell.platform.timers.setTimeout(() => showIAB(shell), Time.blink);
+  } else {
+    showIAB(shell);
+  }
+}
+
+export function showIAB(shell: Shell): void {
+  const { win } = shell;
+  if (!win.iab || win.isIABShowing) return;
+  win.iab.ref.show();
+  win.isIABShowing = true;
+  updateSplashScreen(shell);
+}
+
+export function hideIAB(shell: Shell): void {
+  const { win } = shell;
+  if (!win.iab || !win.isIABShowing) return;
+  win.iab.ref.hide();
+  win.isIABShowing = false;
+  updateSplashScreen(shell);
+}
+
+/** Drops the shell's hold on the window; the published global keeps it until the next open. */
+function discard(shell: Shell, iab: Iab): void {
+  const { ref, own } = iab;
+  if (own.loadstop) ref.removeEventListener("loadstop", own.loadstop);
+  if (own.loaderror) ref.removeEventListener("loaderror", own.loaderror);
+  if (own.exit) ref.removeEventListener("exit", own.exit);
+  shell.win.iab = undefined;
+  shell.win.isIABShowing = false;
+}
+
+export function closeInAppBrowser(shell: Shell): void {
+  const iab = shell.win.iab;
+  if (!iab) return;
+  shell.hooks.cleanUpMusicControls();
+  discard(shell, iab);
+  iab.ref.close();
+  updateSplashScreen(shell);
+}
+
+export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent): void {
+  const { win, platform, hooks, flags } = shell;
+  win.isIabFunctional = true;
+  const now = platform.timers.now();
+  if (event.url === iab.lastStart.url && now - iab.lastStart.time < duplicateWindow) return;
+  iab.lastStart = { url: event.url, time: now };
+  checkOrLoadPendingUrl(shell, event.url);
+  hooks.detectUserStateChanges();
+  hooks.syncFeatures();
+  sendControl(shell, "notId", platform.store.getItem("registrationId"));
+  hooks.sendPreflightWhenAvailable();
+  if (!win.uploadHandler) win.uploadHandler = (content) => sendControl(shell, "share", content);
+  if (flags.isAndroid) {
+    hooks.checkEnabledBatteryBackground();
+    hooks.checkEnabledDataBackground();
+  }
+}
+
+function isResetOfSite(shell: Shell, url: string): boolean {
+  const { vantleDomains, staticOrigin } = shell.settings;
+  return vantleDomains.includes(url) || url.startsWith(`${staticOrigin}/css/`);
+}
+
+export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
+  const record = { type: error.type, url: error.url, code: error.code, message: error.message };
+  logTimed(shell, "vantle [LoadError]", record);
+  if (shell.win.iab) sendControl(shell, "subloaderror", record);
+  if (shell.flags.isAndroid) {
+    if (error.message === "NO_INTERNET_CONNECTION") {
+      shell.win.pendingUrl = error.url;
+      return;
+    }
+    if (
+      error.code === -6 &&
+      error.message === "net::ERR_CONNECTION_RESET" &&
+      isResetOfSite(shell, error.url)
+    ) {
+      const iab = shell.win.iab;
+      hideIAB(shell);
+      if (iab) evaluate(iab, scripts.reload()).then(() => showIAB(shell));
+    }
+  } else if (shell.flags.isIOS) {
+    closeInAppBrowser(shell);
+  }
+}
+
+/**
+ * The user closed or backed out of the window. An exited window is treated as closed, so
+ * the next launch opens a new one instead of trying to show a window that is gone.
+ */
+export function exitHandler(shell: Shell, iab: Iab): void {
+  const { platform, hooks } = shell;
+  if (hasOpenWith(shell)) {
+    hooks.resetShareIntake();
+    if (shell.flags.isAndroid) {
+      platform.backNavigation?.goHome(noop, (e) => platform.console.log(e));
+    }
+  }
+  hooks.cleanUpMusicControls();
+  if (shell.win.iab === iab) {
+    discard(shell, iab);
+    updateSplashScreen(shell);
+  }
+}

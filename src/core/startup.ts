@@ -1,0 +1,120 @@
+// Start-up and lifecycle. At script load the main script computes the screen state once and
+// subscribes to pause, resume, back key and device ready, in that order. Device ready then
+// runs, once:
+//    1 native dialogs            5 iPad detection               9 launch, unless offline
+//    2 platform flags            6 handleOpenURL               10 share intake
+//    3 splash screen             7 universal links (iOS)       11 iOS player script, quick actions
+//    4 plugins                   8 offline/online handlers     12 Android player script, shortcuts
+// The window (9) is opened before the share intake starts and before the player script loads.
+import { scripts } from "../bridge/script";
+import { installLinkIntake } from "../links/intake";
+import { hasOpenWith, type Shell } from "../shell";
+import { detectIPad, initDevicePlatform, isOffline } from "./flags";
+import { wireReloadButton } from "./reloadControl";
+import { updateSplashScreen } from "./screen";
+import { launchInAppBrowser, showIAB } from "./siteWindow";
+import { noop, Time } from "./time";
+
+/** Opens or shows the site window on the pending address, or else the home page. */
+export function launchHomepage(shell: Shell): void {
+  launchInAppBrowser(shell, shell.win.pendingUrl ?? shell.settings.url);
+}
+
+/** What the main script does when it runs, before device ready. */
+export function onScriptLoad(shell: Shell): void {
+  shell.pageEventHandlers.navigation = () => showIAB(shell);
+  wireReloadButton(shell);
+  updateSplashScreen(shell);
+  const page = shell.platform.startPage;
+  page.on("pause", () => onPause(shell));
+  page.on("resume", () => onResume(shell));
+  page.on("backbutton", () => onBackKey(shell));
+  page.on("deviceready", () => onDeviceReady(shell));
+}
+
+function later(shell: Shell, fn: () => void, ms: number): void {
+  shell.platform.timers.setTimeout(fn, ms);
+}
+
+export function onDeviceReady(shell: Shell): void {
+  if (shell.started) return;
+  shell.started = true;
+  const { platform, flags, hooks } = shell;
+  hooks.initCustomModals();
+  initDevicePlatform(flags, platform);
+  const splash = platform.splash;
+  if (splash?.isVisible()) later(shell, () => splash.hide(), Time.blink / 65);
+  initPlugins(shell);
+  detectIPad(flags, platform);
+  installLinkIntake(shell);
+  platform.startPage.on("offline", () => updateSplashScreen(shell));
+  platform.startPage.on("online", () => launchHomepage(shell));
+  if (!isOffline(platform)) launchHomepage(shell);
+  if (hasOpenWith(shell)) {
+    try {
+      hooks.startShareIntake();
+    } catch (e) {
+      platform.console.log("share intake did not start", e);
+    }
+  }
+  if (flags.isIOS) {
+    platform.scriptLoader.load("js/ios_music_player");
+    hooks.installQuickActions();
+  }
+  if (flags.isAndroid) {
+    platform.scriptLoader.load("js/android_music_player");
+    hooks.installShortcutIntents();
+  }
+}
+
+function initPlugins(shell: Shell): void {
+  const { platform } = shell;
+  const windows = platform.siteWindows;
+  platform.startPage.routeWindowOpen((...args) => windows.open(...args));
+  if (shell.flags.isAndroid) shell.permissions = platform.permissions;
+}
+
+function resetShareIntake(shell: Shell): void {
+  if (hasOpenWith(shell)) shell.hooks.resetShareIntake();
+}
+
+export function onPause(shell: Shell): void {
+  if (shell.flags.isIOS) later(shell, () => resetShareIntake(shell), 100);
+  else resetShareIntake(shell);
+}
+
+export function onResume(shell: Shell): void {
+  const shareSteps = (): void => {
+    if (hasOpenWith(shell)) shell.hooks.resumeShareIntake();
+  };
+  if (!shell.flags.isIOS) {
+    shareSteps();
+    return;
+  }
+  later(
+    shell,
+    () => {
+      shareSteps();
+      const iab = shell.win.iab;
+      // Keeps the window's rendering from staying frozen after the app returns.
+      if (iab) iab.ref.executeScript({ code: scripts.nudge() }, noop);
+    },
+    100,
+  );
+}
+
+export function onBackKey(shell: Shell): void {
+  const { flags, win, platform } = shell;
+  if (flags.isInLumoCall) {
+    // Shown over the call without recomputing the screen state, so the call overlay stays beneath.
+    if (win.iab) {
+      win.iab.ref.show();
+      win.isIABShowing = true;
+    }
+    return;
+  }
+  if (flags.isAndroid && hasOpenWith(shell)) {
+    shell.hooks.resetShareIntake();
+    platform.backNavigation?.goHome(noop, (e) => platform.console.log(e));
+  }
+}

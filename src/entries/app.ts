@@ -1,0 +1,22 @@
+// Main script of the start page: builds the one shell over the container's services and
+// runs the script-load steps; everything else happens from device ready on.
+import { type CordovaWindow, cordovaPlatform } from "../../platform/cordova";
+import { onScriptLoad } from "../core/startup";
+import { buildSettings } from "../settings";
+import { createShell } from "../shell";
+import { provideShell } from "./registry";
+
+const win = window as CordovaWindow;
+const shell = createShell(cordovaPlatform(win), buildSettings());
+
+// The video-call component raises this flag on the start page while a call shows.
+Object.defineProperty(win, "isInLumoCall", {
+  configurable: true,
+  get: () => shell.flags.isInLumoCall,
+  set: (value: unknown) => {
+    shell.flags.isInLumoCall = Boolean(value);
+  },
+});
+
+provideShell(shell);
+onScriptLoad(shell);

@@ -1,0 +1,6 @@
+// Loaded on its own; extends the running shell once it has one.
+import { withShell } from "./registry";
+
+withShell((shell) => {
+  shell.platform.console.log("ios_music_player loaded");
+});

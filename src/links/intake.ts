@@ -1,0 +1,62 @@
+// Every road by which an outside address reaches the site window ends in launchFromUrlLink:
+// navigate in place when the window shows, leave the address pending while it loads, or
+// open a window on it.
+import { linkNavigate } from "../bridge/bridge";
+import { launchInAppBrowser } from "../core/siteWindow";
+import type { Shell } from "../shell";
+import { parseApplinks } from "./applinks";
+
+export function launchFromUrlLink(shell: Shell, link: string): void {
+  const { win } = shell;
+  if (win.iab && win.isIABShowing) {
+    linkNavigate(shell, win.iab, link).catch((e) => shell.platform.console.log("link:", e));
+  } else if (win.iab) {
+    win.pendingUrl = link;
+  } else {
+    launchInAppBrowser(shell, link);
+  }
+}
+
+/** Addresses that only ask the share intake to look again; they never open a page. */
+function isShareRefresh(shell: Shell, address: string): boolean {
+  return address === "vantle://shared" || address === `${shell.settings.localServerOrigin}/undefined`;
+}
+
+export function handleOpenURL(shell: Shell, address: unknown): void {
+  if (typeof address !== "string" || address === "") return;
+  if (isShareRefresh(shell, address)) {
+    shell.platform.shareIntake?.refresh?.();
+    return;
+  }
+  const link = parseApplinks(address, shell.flags.isIOS === true);
+  if (link === undefined) return;
+  shell.win.pendingUrl = link;
+  launchFromUrlLink(shell, link);
+}
+
+/** "outlink": the page sends an address out of the app, unchanged. */
+export function openOutlink(shell: Shell, value: unknown): void {
+  if (!value) return;
+  if (typeof value !== "string") {
+    shell.platform.console.log("outlink: not an address", value);
+    return;
+  }
+  const { platform } = shell;
+  if (shell.flags.isIOS) platform.siteWindows.open(value, "_system");
+  else if (platform.external) platform.external.openExternal(value);
+  else platform.console.log("outlink: no way to open addresses outside the app", value);
+}
+
+/** Installed at start-up, before the first window opens. */
+export function installLinkIntake(shell: Shell): void {
+  const { platform } = shell;
+  platform.startPage.publish("handleOpenURL", (address) => handleOpenURL(shell, address));
+  if (shell.flags.isIOS) {
+    platform.universalLinks?.subscribe("didLaunchAppFromLink", (data) => {
+      const url = data?.url;
+      if (typeof url === "string") launchFromUrlLink(shell, url);
+      else platform.console.log("universal link without an address", data);
+    });
+  }
+  shell.pageEventHandlers.outlink = (value) => openOutlink(shell, value);
+}

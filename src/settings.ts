@@ -1,0 +1,37 @@
+// The handful of addresses the shell is configured with. Defaults live on reserved
+// example domains in settings.default.json; a build may override any of them with a JSON
+// file (scripts/settings.mjs), and the bundler bakes the result in as __VANTLE_SETTINGS__.
+import defaults from "./settings.default.json";
+
+export interface Settings {
+  /** The site's home address; ends with "/". Base of every relative address and the
+   *  prefix that decides what opens in the site window. */
+  readonly url: string;
+  /** The six own origins of the site, each an https origin with a closing "/". */
+  readonly vantleDomains: readonly string[];
+  /** Origin of the static-content host; its style sheets lie under "/css/". */
+  readonly staticOrigin: string;
+  /** Address prefixes of the embedded players and share dialogs the window may show in frames. */
+  readonly embeddedLinkOrigins: readonly string[];
+  /** Origin of the music audio server. */
+  readonly musicServerOrigin: string;
+  /** Origin of the web view's local content server (scheme, host and port). */
+  readonly localServerOrigin: string;
+  /** Hosts named in the start page's head (look-up hints and content-security policy). */
+  readonly head: {
+    readonly staticHost: string;
+    readonly siteHost: string;
+    readonly previewHost: string;
+    readonly chatHost: string;
+    readonly outsideStaticHost: string;
+  };
+}
+
+export const defaultSettings: Settings = defaults;
+
+declare const __VANTLE_SETTINGS__: Settings | undefined;
+
+/** The settings this build was made with. */
+export function buildSettings(): Settings {
+  return typeof __VANTLE_SETTINGS__ === "undefined" ? defaultSettings : __VANTLE_SETTINGS__;
+}

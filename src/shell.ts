@@ -1,0 +1,125 @@
+// The composition root: one shell over one platform and one set of settings. Every
+// feature's state hangs off this object; features are plain functions that take it.
+import type { Platform, SiteWindow, SiteWindowListener } from "../platform/services";
+import type { PageEventName } from "./bridge/names";
+import { createFlags, type Flags } from "./core/flags";
+import type { Settings } from "./settings";
+
+/** The current site window and what the shell tracks of it. */
+export interface Iab {
+  readonly ref: SiteWindow;
+  /** Address of the window's last load start or load stop: the page the bridge speaks to. */
+  page: string;
+  /** The last load stop that was not suppressed as a repeat. */
+  lastStart: { url: string | undefined; time: number };
+  /** This window's own load-stop, load-error and exit listeners, removed when it is closed. */
+  readonly own: { loadstop?: SiteWindowListener; loaderror?: SiteWindowListener; exit?: SiteWindowListener };
+}
+
+export interface WindowState {
+  iab: Iab | undefined;
+  isIABShowing: boolean;
+  /** Set at the first load stop of any window and never cleared. */
+  isIabFunctional: boolean;
+  pendingUrl: string | undefined;
+  /** The first fast-load answer has arrived; never cleared. */
+  fastloadLoaded: boolean;
+  /** Hands shared content to the page for upload; installed at the first load stop. */
+  uploadHandler: ((content: unknown) => void) | undefined;
+}
+
+/**
+ * Steps that belong to features built on top of the spine. The spine calls each at its
+ * place; a feature replaces the entry when it is installed.
+ */
+export interface Hooks {
+  /** Native dialogs take the place of the start page's alert, prompt, confirm and beep. */
+  initCustomModals(): void;
+  startShareIntake(): void;
+  resetShareIntake(): void;
+  /** After a resume: install the upload callback and send a due share preflight. */
+  resumeShareIntake(): void;
+  sendPreflightWhenAvailable(): void;
+  installQuickActions(): void;
+  installShortcutIntents(): void;
+  detectUserStateChanges(): void;
+  syncFeatures(): void;
+  checkEnabledBatteryBackground(): void;
+  checkEnabledDataBackground(): void;
+  cleanUpMusicControls(): void;
+}
+
+export type PageEventHandler = (value: unknown) => void;
+
+export interface Shell {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly flags: Flags;
+  readonly win: WindowState;
+  readonly hooks: Hooks;
+  readonly pageEventHandlers: Partial<Record<PageEventName, PageEventHandler>>;
+  /** The Android permission service, kept at start-up for the call permission checks. */
+  permissions: object | undefined;
+  started: boolean;
+}
+
+function emptyHooks(): Hooks {
+  const none = () => {};
+  return {
+    initCustomModals: none,
+    startShareIntake: none,
+    resetShareIntake: none,
+    resumeShareIntake: none,
+    sendPreflightWhenAvailable: none,
+    installQuickActions: none,
+    installShortcutIntents: none,
+    detectUserStateChanges: none,
+    syncFeatures: none,
+    checkEnabledBatteryBackground: none,
+    checkEnabledDataBackground: none,
+    cleanUpMusicControls: none,
+  };
+}
+
+function checkSettings(settings: Settings): void {
+  // The home address decides by text prefix what opens in the site window; without the
+  // closing "/" a host such as vantle.example.evil would pass.
+  if (!/^https?:\/\/[^/]+\/.*$/.test(settings.url) || !settings.url.endsWith("/")) {
+    throw new Error(`settings.url must be an http(s) address ending with "/": ${settings.url}`);
+  }
+}
+
+export function createShell(platform: Platform, settings: Settings): Shell {
+  checkSettings(settings);
+  return {
+    platform,
+    settings,
+    flags: createFlags(),
+    win: {
+      iab: undefined,
+      isIABShowing: false,
+      isIabFunctional: false,
+      pendingUrl: undefined,
+      fastloadLoaded: false,
+      uploadHandler: undefined,
+    },
+    hooks: emptyHooks(),
+    pageEventHandlers: {},
+    permissions: undefined,
+    started: false,
+  };
+}
+
+/** Log lines about the site window ("vantle [tag] ...") end with the time. */
+export function logTimed(shell: Shell, label: string, ...args: unknown[]): void {
+  shell.platform.console.log(label, ...args, shell.platform.timers.now());
+}
+
+/** The callback for services whose errors the shell only logs. */
+export function handleError(shell: Shell): (error: unknown) => void {
+  return (error) => shell.platform.console.log(error);
+}
+
+export function hasOpenWith(shell: Shell): boolean {
+  return Boolean(shell.platform.shareIntake);
+}
