@@ -1,0 +1,170 @@
+// A page of the site, as the scripted device's site window shows it: every script text the
+// shell evaluates runs for real in an isolated context holding the page's globals, the
+// window service's reply hook and the page side of the bridge (platform/page/bridge.js).
+// Tests read what the page received from here, never from the shell's internals.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import vm from "node:vm";
+
+const pageBridge = readFileSync(fileURLToPath(new URL("../page/bridge.js", import.meta.url)), "utf8");
+
+export type ReplyStyle = "android" | "ios";
+
+export interface PageBehaviour {
+  /** What the page's linkNavigate returns; a value that is not true means "navigated in place". */
+  linkNavigate: (address: string) => unknown;
+  /** What getUserID returns. */
+  userId: unknown;
+  syncPushResult: unknown;
+  injectSpeechResult: unknown;
+  features: Record<string, unknown>;
+  /** Events the page knows; undefined means every event. */
+  supports: readonly string[] | undefined;
+  /** Page functions the page does not define at all. */
+  missing: readonly string[];
+}
+
+export const defaultBehaviour: PageBehaviour = {
+  linkNavigate: () => false,
+  userId: null,
+  syncPushResult: true,
+  injectSpeechResult: true,
+  features: {},
+  supports: undefined,
+  missing: [],
+};
+
+export interface Received {
+  name: string;
+  value: unknown;
+}
+
+export interface PageHost {
+  /** The reply hook reached the window service with an answer for an evaluation id. */
+  answer(id: string, text: string): void;
+  /** The page assigned an address to its location. */
+  navigate(page: PageModel, address: string): void;
+}
+
+const clone = (value: unknown): unknown =>
+  value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+
+export class PageModel {
+  readonly controls: Received[] = [];
+  readonly reports: Received[] = [];
+  /** Addresses assigned to location.href, as given. */
+  readonly navigations: string[] = [];
+  readonly reloads: number[] = [];
+  readonly calls: Array<{ fn: string; args: unknown[] }> = [];
+  readonly consoleLines: string[] = [];
+  /** Dialogs the page opened itself (prompt calls that are not reply-hook answers). */
+  readonly dialogs: string[] = [];
+  private readonly context: vm.Context;
+
+  constructor(
+    public url: string,
+    readonly style: ReplyStyle,
+    private readonly host: PageHost,
+    readonly behaviour: PageBehaviour = defaultBehaviour,
+  ) {
+    this.context = vm.createContext(this.globals());
+    vm.runInContext("window = globalThis;", this.context);
+    vm.runInContext(pageBridge, this.context, { filename: "bridge.js" });
+    if (behaviour.supports) this.run(`vantlePage.supports(${JSON.stringify(behaviour.supports)})`);
+    for (const name of behaviour.missing) this.run(`delete window[${JSON.stringify(name)}]`);
+  }
+
+  private globals(): Record<string, unknown> {
+    const page = this;
+    const record =
+      (fn: string, result: () => unknown = () => undefined) =>
+      (...args: unknown[]) => {
+        page.calls.push({ fn, args: args.map(clone) });
+        return result();
+      };
+    const location = {
+      get href() {
+        return page.url;
+      },
+      set href(address: string) {
+        page.navigations.push(String(address));
+        page.host.navigate(page, String(address));
+      },
+      reload: () => page.reloads.push(Date.now()),
+      toString: () => page.url,
+    };
+    const g: Record<string, unknown> = {
+      location,
+      console: { log: (...a: unknown[]) => page.consoleLines.push(a.map(String).join(" ")) },
+      appControl: (name: string, value: unknown) => {
+        page.controls.push({ name, value: clone(value) });
+      },
+      appReport: (name: string, value: unknown) => {
+        page.reports.push({ name, value: clone(value) });
+      },
+      linkNavigate: (address: string) => {
+        page.calls.push({ fn: "linkNavigate", args: [address] });
+        return page.behaviour.linkNavigate(address);
+      },
+      syncPush: record("syncPush", () => page.behaviour.syncPushResult),
+      hasFeature: (name: string) => {
+        page.calls.push({ fn: "hasFeature", args: [name] });
+        return page.behaviour.features[name];
+      },
+      getUserID: record("getUserID", () => page.behaviour.userId),
+      injectSpeech: record("injectSpeech", () => page.behaviour.injectSpeechResult),
+      showToast: record("showToast"),
+      showError: record("showError"),
+    };
+    if (this.style === "android") {
+      g.prompt = (message: unknown, defaultText: unknown) => {
+        const text = String(defaultText);
+        if (text.startsWith("gap-iab://")) {
+          page.host.answer(text.slice("gap-iab://".length), String(message));
+          return "";
+        }
+        page.dialogs.push(String(message));
+        return null;
+      };
+    } else {
+      g.prompt = (message: unknown) => {
+        page.dialogs.push(String(message));
+        return null;
+      };
+      g.webkit = {
+        messageHandlers: {
+          cordova_iab: {
+            postMessage: (m: { id?: unknown; d?: unknown }) => page.host.answer(String(m?.id), String(m?.d)),
+          },
+        },
+      };
+    }
+    return g;
+  }
+
+  /** Runs a script text in the page and gives its value (for tests and the window service). */
+  run(code: string): unknown {
+    return vm.runInContext(code, this.context);
+  }
+
+  /** The page's common scripts are ready. */
+  ready(): void {
+    this.run("vantlePage.markCommonReady()");
+  }
+
+  /** The page raises an event; held until a poll is there to take it. */
+  raise(name: string, value?: unknown): void {
+    this.run(
+      `vantlePage.raise(${JSON.stringify(name)}, ${value === undefined ? "undefined" : JSON.stringify(value)})`,
+    );
+  }
+
+  /** Polls of this event the page is holding. */
+  held(name: string): number {
+    return this.run(`vantlePage.heldCount(${JSON.stringify(name)})`) as number;
+  }
+
+  controlNames(): string[] {
+    return this.controls.map((c) => c.name);
+  }
+}

@@ -1,0 +1,216 @@
+// The scripted device's site window service. Evaluations run for real in the window's
+// current page (a PageModel) through the platform's reply hook, exactly as the container
+// wraps them; answers arrive in later turns and only the first answer per id is delivered.
+// The test drives the window's life: load start (a new page), load stop, load error, exit.
+import type {
+  LoadErrorEvent,
+  SiteWindow,
+  SiteWindowEvent,
+  SiteWindowEventType,
+  SiteWindowListener,
+  SiteWindowService,
+} from "../services";
+import { defaultBehaviour, type PageBehaviour, PageModel, type ReplyStyle } from "./pageModel";
+
+export interface Evaluation {
+  id: string;
+  code: string;
+  /** The page the script ran in, once it has run. */
+  page?: PageModel;
+  error?: unknown;
+  answered: boolean;
+}
+
+let nextId = 1;
+
+// A later turn of the one thread: after the caller's code has run, before any timer is due,
+// so the shell's timing rules can be checked to the millisecond.
+const later = (fn: () => void): void => {
+  queueMicrotask(fn);
+};
+
+export class FakeSiteWindow implements SiteWindow {
+  readonly calls: string[] = [];
+  readonly evaluations: Evaluation[] = [];
+  readonly pages: PageModel[] = [];
+  showing = false;
+  closed = false;
+  private readonly listeners = new Map<SiteWindowEventType, SiteWindowListener[]>();
+  private readonly callbacks = new Map<string, (answer: unknown[]) => void>();
+
+  constructor(
+    readonly url: string,
+    readonly options: string | undefined,
+    readonly embeddedOrigins: readonly string[],
+    readonly ownOrigins: readonly string[],
+    private readonly style: ReplyStyle,
+    private readonly service: FakeSiteWindowService,
+  ) {
+    this.newPage(url);
+  }
+
+  get page(): PageModel {
+    return this.pages[this.pages.length - 1] as PageModel;
+  }
+
+  private newPage(url: string): PageModel {
+    const page = new PageModel(url, this.style, this.host, this.service.behaviour);
+    this.pages.push(page);
+    return page;
+  }
+
+  private readonly host = {
+    answer: (id: string, text: string) => {
+      const cb = this.callbacks.get(id);
+      if (!cb) return; // unknown, or already answered: only the first answer counts
+      this.callbacks.delete(id);
+      const evaluation = this.evaluations.find((e) => e.id === id);
+      if (evaluation) evaluation.answered = true;
+      let list: unknown[];
+      try {
+        const parsed = JSON.parse(text);
+        list = Array.isArray(parsed) ? parsed : [parsed];
+      } catch {
+        list = [];
+      }
+      later(() => cb(list));
+    },
+    navigate: (page: PageModel, address: string) => {
+      let target: URL;
+      try {
+        target = new URL(address, page.url);
+      } catch {
+        return;
+      }
+      // Top-level navigations away from the site are kept out of the window.
+      if (!this.isOwn(target.href)) this.service.systemOpens.push(target.href);
+    },
+  };
+
+  private isOwn(address: string): boolean {
+    const origin = new URL(address).origin;
+    return [this.url, ...this.ownOrigins].some((o) => {
+      try {
+        return new URL(o).origin === origin;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  show(): void {
+    this.calls.push("show");
+    this.showing = true;
+  }
+  hide(): void {
+    this.calls.push("hide");
+    this.showing = false;
+  }
+  close(): void {
+    this.calls.push("close");
+    this.showing = false;
+    this.closed = true;
+  }
+
+  executeScript(details: { code: string }, callback: (answer: unknown[]) => void): void {
+    const id = `InAppBrowser${nextId++}`;
+    const evaluation: Evaluation = { id, code: details.code, answered: false };
+    this.evaluations.push(evaluation);
+    this.callbacks.set(id, callback);
+    later(() => {
+      if (this.closed) return;
+      const page = this.page;
+      evaluation.page = page;
+      const code = JSON.stringify(details.code);
+      const wrapped =
+        this.style === "android"
+          ? `(function(){prompt(JSON.stringify([eval(${code})]), 'gap-iab://${id}')})()`
+          : "if (!window._cdvMessageHandler) { window._cdvMessageHandler = function (id, d) { webkit.messageHandlers.cordova_iab.postMessage({ d: d, id: id }); }; }" +
+            `_cdvMessageHandler('${id}', JSON.stringify([eval(${code})]))`;
+      try {
+        page.run(wrapped);
+      } catch (e) {
+        evaluation.error = e;
+      }
+    });
+  }
+
+  addEventListener(type: SiteWindowEventType, listener: SiteWindowListener): void {
+    const list = this.listeners.get(type) ?? [];
+    list.push(listener);
+    this.listeners.set(type, list);
+  }
+
+  removeEventListener(type: SiteWindowEventType, listener: SiteWindowListener): void {
+    const list = this.listeners.get(type) ?? [];
+    const at = list.indexOf(listener);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  listenerCount(type: SiteWindowEventType): number {
+    return this.listeners.get(type)?.length ?? 0;
+  }
+
+  private dispatch(event: SiteWindowEvent): void {
+    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
+  }
+
+  /** The window starts loading an address: it gets a new page. */
+  loadStart(url: string): PageModel {
+    const page = this.newPage(url);
+    this.dispatch({ type: "loadstart", url });
+    return page;
+  }
+
+  loadStop(url: string = this.page.url): void {
+    this.dispatch({ type: "loadstop", url });
+  }
+
+  loadError(url: string, code: number, message: string): void {
+    const event: LoadErrorEvent = { type: "loaderror", url, code, message };
+    this.dispatch(event);
+  }
+
+  exit(): void {
+    this.showing = false;
+    this.closed = true;
+    this.dispatch({ type: "exit", url: this.page.url });
+  }
+
+  /** Every script text evaluated in this window, in order. */
+  codes(): string[] {
+    return this.evaluations.map((e) => e.code);
+  }
+}
+
+export class FakeSiteWindowService implements SiteWindowService {
+  readonly windows: FakeSiteWindow[] = [];
+  /** Addresses opened in the system browser, by the shell or kept out of a window. */
+  readonly systemOpens: string[] = [];
+  readonly opens: Array<{ url: string; target: string; options?: string }> = [];
+  behaviour: PageBehaviour = { ...defaultBehaviour };
+
+  constructor(private readonly style: () => ReplyStyle) {}
+
+  get current(): FakeSiteWindow | undefined {
+    return this.windows[this.windows.length - 1];
+  }
+
+  open(
+    url: string,
+    target: "_blank" | "_system",
+    options?: string,
+    _callback?: () => void,
+    embeddedOrigins: readonly string[] = [],
+    ownOrigins: readonly string[] = [],
+  ): SiteWindow | undefined {
+    this.opens.push({ url, target, ...(options === undefined ? {} : { options }) });
+    if (target === "_system") {
+      this.systemOpens.push(url);
+      return undefined;
+    }
+    const win = new FakeSiteWindow(url, options, embeddedOrigins, ownOrigins, this.style(), this);
+    this.windows.push(win);
+    return win;
+  }
+}

@@ -1,0 +1,32 @@
+// One-line set-up for behaviour tests: a fresh shell over a fresh scripted device.
+import { vi } from "vitest";
+import { type DeviceOptions, ScriptedDevice } from "../platform/fake";
+import { onScriptLoad } from "../src/core/startup";
+import { defaultSettings, type Settings } from "../src/settings";
+import { createShell, type Shell } from "../src/shell";
+
+export const home = defaultSettings.url;
+
+export interface Booted {
+  device: ScriptedDevice;
+  shell: Shell;
+}
+
+/** Builds a shell and runs its script-load steps; fires device ready unless told not to. */
+export function boot(options: DeviceOptions & { ready?: boolean; settings?: Settings } = {}): Booted {
+  const device = new ScriptedDevice(options);
+  const shell = createShell(device.platform, options.settings ?? defaultSettings);
+  onScriptLoad(shell);
+  if (options.ready !== false) device.fire("deviceready");
+  return { device, shell };
+}
+
+/** Lets every answer and callback that is due now arrive. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Advances the clock, letting answers arrive on the way. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
