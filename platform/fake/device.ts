@@ -124,7 +124,7 @@ export class ScriptedDevice {
 
   constructor(options: DeviceOptions = {}) {
     if (options.platform) this.device.platform = options.platform;
-    if (options.version) this.device.version = options.version;
+    if (options.version !== undefined) this.device.version = options.version;
     if (options.platform === "iOS") {
       this.device.version = options.version ?? "17.4";
       this.startPage.userAgent =

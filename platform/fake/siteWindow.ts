@@ -19,6 +19,8 @@ export interface Evaluation {
   page?: PageModel;
   error?: unknown;
   answered: boolean;
+  /** The answer text the reply hook delivered, once it has. */
+  answer?: string;
 }
 
 let nextId = 1;
@@ -35,6 +37,8 @@ export class FakeSiteWindow implements SiteWindow {
   readonly pages: PageModel[] = [];
   showing = false;
   closed = false;
+  /** Called right before a script runs in the page, so a test can change the page under it. */
+  onRun: ((evaluation: Evaluation) => void) | undefined;
   private readonly listeners = new Map<SiteWindowEventType, SiteWindowListener[]>();
   private readonly callbacks = new Map<string, (answer: unknown[]) => void>();
 
@@ -65,7 +69,10 @@ export class FakeSiteWindow implements SiteWindow {
       if (!cb) return; // unknown, or already answered: only the first answer counts
       this.callbacks.delete(id);
       const evaluation = this.evaluations.find((e) => e.id === id);
-      if (evaluation) evaluation.answered = true;
+      if (evaluation) {
+        evaluation.answered = true;
+        evaluation.answer = text;
+      }
       let list: unknown[];
       try {
         const parsed = JSON.parse(text);
@@ -119,6 +126,7 @@ export class FakeSiteWindow implements SiteWindow {
     this.callbacks.set(id, callback);
     later(() => {
       if (this.closed) return;
+      this.onRun?.(evaluation);
       const page = this.page;
       evaluation.page = page;
       const code = JSON.stringify(details.code);
@@ -180,6 +188,11 @@ export class FakeSiteWindow implements SiteWindow {
   /** Every script text evaluated in this window, in order. */
   codes(): string[] {
     return this.evaluations.map((e) => e.code);
+  }
+
+  /** The answers the fast-load probe received. */
+  probeAnswers(): Array<string | undefined> {
+    return this.evaluations.filter((e) => e.code === '"fastload"').map((e) => e.answer);
   }
 }
 
