@@ -63,7 +63,7 @@ const hostile = [
   "line\u2028separator\u2029paragraph",
   "</script><script>alert(1)</script>",
   '"); alert(1); ("',
-  "${template} `tick`",
+  "$" + "{template} `tick`",
 ];
 
 describe("values from outside arrive unchanged and cannot change what a script does", () => {

@@ -84,7 +84,7 @@ describe("waitFor, polling form", () => {
     const a = { calls: 0 };
     const b = { calls: 0 };
     waitFor(timers, () => ++a.calls === 2, 100, 5);
-    waitFor(timers, () => (++b.calls, false), 100, 1);
+    waitFor(timers, () => ++b.calls < 0, 100, 1);
     vi.advanceTimersByTime(1000);
     expect([a.calls, b.calls]).toEqual([2, 2]);
   });
@@ -112,7 +112,7 @@ describe("waitFor, blocking form", () => {
     const ticking: Timers = { ...timers, now: () => (clock += 10) };
     const callbacks = vi.fn();
     let calls = 0;
-    waitFor(ticking, () => (++calls, false), 0, 10, callbacks, callbacks);
+    waitFor(ticking, () => ++calls < 0, 0, 10, callbacks, callbacks);
     expect(calls).toBeGreaterThan(200);
     expect(clock).toBeGreaterThanOrEqual(2500);
     expect(clock).toBeLessThan(2600);
