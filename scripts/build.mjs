@@ -7,6 +7,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { buildStartPage } from "./build-page.mjs";
 import { loadSettings } from "./settings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
@@ -41,5 +42,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const at = args.indexOf("--outdir");
   const outdir = at >= 0 ? resolve(args[at + 1]) : undefined;
-  await buildShell({ outdir, minify: args.includes("--minify") });
+  const settings = loadSettings();
+  await buildShell({ outdir, settings, minify: args.includes("--minify") });
+  const www = args.indexOf("--www");
+  buildStartPage({ settings, outdir: www >= 0 ? resolve(args[www + 1]) : undefined });
 }

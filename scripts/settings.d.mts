@@ -1,0 +1,3 @@
+import type { Settings } from "../src/settings";
+
+export function loadSettings(overridePath?: string): Settings;
