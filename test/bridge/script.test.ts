@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   appControl,
@@ -165,5 +166,29 @@ describe("page calls", () => {
     const { shell } = boot({ connection: "none" });
     await expect(appControl(shell, undefined, "music.play")).rejects.toThrow(/no site window/);
     await expect(linkNavigate(shell, undefined, home)).rejects.toThrow(/no site window/);
+  });
+});
+
+describe("any JSON value or text crosses the bridge unchanged", () => {
+  it("controls, reports and addresses", async () => {
+    const { shell, iab, win } = await site();
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), fc.string({ unit: "binary" }), async (value, text) => {
+        win.page.controls.length = 0;
+        win.page.calls.length = 0;
+        const sending = Promise.all([
+          appControl(shell, iab, "share", value),
+          appReport(shell, iab, "deviceInfo", { text }),
+          linkNavigate(shell, iab, text),
+        ]);
+        await settle();
+        await sending;
+        // JSON has no negative zero; everything else must come through as sent.
+        expect(win.page.controls).toEqual([{ name: "share", value: JSON.parse(JSON.stringify(value)) }]);
+        expect(win.page.reports.at(-1)).toEqual({ name: "deviceInfo", value: { text } });
+        expect(win.page.calls).toEqual([{ fn: "linkNavigate", args: [text] }]);
+      }),
+      { numRuns: 200 },
+    );
   });
 });
