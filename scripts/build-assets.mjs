@@ -87,9 +87,9 @@ const letters = {
 };
 
 function wordMark(ink, accent) {
-  const advance = 95;
+  const advance = 108;
   const word = "VANTLE";
-  const width = 640;
+  const width = 720;
   const left = (width - (advance * (word.length - 1) + 70)) / 2;
   const strokes = [...word]
     .map((letter, i) => {
@@ -222,7 +222,9 @@ const cues = {
 function buildSounds() {
   mkdirSync(www("audio"), { recursive: true });
   for (const [path, effects] of Object.entries(cues)) {
+    // -R: the same file on every run (no random dither).
     execFileSync("sox", [
+      "-R",
       "-n",
       "-r",
       "22050",

@@ -32,16 +32,22 @@ function fakeCall() {
     g.fill();
     return canvas.toDataURL("image/png");
   };
+  document.documentElement.className = "doLumoOverlay";
   const videos = document.getElementById("incomingVideos");
-  for (const hue of [200, 20, 140]) {
+  const hues = [200, 20, 140];
+  for (const _ of hues) {
     const wrapper = document.createElement("div");
     wrapper.className = "remote-wrapper";
-    const video = document.createElement("video");
-    video.poster = poster(hue, 640, 480);
-    wrapper.append(video);
+    wrapper.append(document.createElement("video"));
     videos.append(wrapper);
   }
-  document.getElementById("myVideo").poster = poster(280, 360, 540);
+  // Posters of each video's own shape, since a poster is not cropped to fill.
+  const sized = (el, hue) => {
+    const { width, height } = el.getBoundingClientRect();
+    el.poster = poster(hue, Math.round(2 * width), Math.round(2 * height));
+  };
+  videos.querySelectorAll("video").forEach((video, i) => sized(video, hues[i]));
+  sized(document.getElementById("myVideo"), 280);
   document.getElementById("toSpeaker").className = "icon-volume_down";
   document.getElementById("muteAudio").className = "icon-mic";
   const lock = document.createElement("span");
