@@ -102,6 +102,14 @@ describe("screen states", () => {
     expect(after[0] + after[1] + after[2]).toBeGreaterThan(before[0] + before[1] + before[2] + 20);
   });
 
+  it("text cannot be selected", async () => {
+    const { page } = phone;
+    await setRootClass(page, "doLoginMock doOfflineOverlay");
+    await page.locator(parts.heading).dblclick();
+    await page.locator(parts.reload).click({ clickCount: 3 });
+    expect(await page.evaluate(() => String(getSelection()))).toBe("");
+  });
+
   it('"doHide" is a black screen', async () => {
     await setRootClass(phone.page, "doHide");
     const shot = decodePng(await phone.page.screenshot());
