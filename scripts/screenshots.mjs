@@ -35,7 +35,7 @@ function fakeCall() {
   document.documentElement.className = "doLumoOverlay";
   const videos = document.getElementById("incomingVideos");
   const hues = [200, 20, 140];
-  for (const _ of hues) {
+  for (let i = 0; i < hues.length; i++) {
     const wrapper = document.createElement("div");
     wrapper.className = "remote-wrapper";
     wrapper.append(document.createElement("video"));
@@ -46,7 +46,7 @@ function fakeCall() {
     const { width, height } = el.getBoundingClientRect();
     el.poster = poster(hue, Math.round(2 * width), Math.round(2 * height));
   };
-  videos.querySelectorAll("video").forEach((video, i) => sized(video, hues[i]));
+  for (const [i, video] of [...videos.querySelectorAll("video")].entries()) sized(video, hues[i]);
   sized(document.getElementById("myVideo"), 280);
   document.getElementById("toSpeaker").className = "icon-volume_down";
   document.getElementById("muteAudio").className = "icon-mic";
