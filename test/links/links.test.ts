@@ -108,7 +108,7 @@ describe("handleOpenURL", () => {
     ["shown", "navigated in place"],
     ["hidden", "left pending"],
     ["none", "opened in the system browser"],
-  ] as const)("an https link of another host with the window %s is %s", async (state) => {
+  ] as const)("an https link of another host with the window %s is %s", async (state, _outcome) => {
     const link = "https://other.example/article";
     const { device, shell } = await withWindow(state);
     (device.startPage.globals.handleOpenURL as (u: string) => void)(link);
