@@ -1,0 +1,128 @@
+// The simulator's record of everything that crosses the device: each evaluation in the site
+// window with its answer and time, named as what it is for the bridge (control, report,
+// page-event poll, fast-load probe...), window events, lifecycle events and system opens.
+
+export type RecordKind =
+  | "exec"
+  | "answer"
+  | "window"
+  | "system"
+  | "kept-out"
+  | "lifecycle"
+  | "device"
+  | "control-panel"
+  | "problem";
+
+export interface SimRecord {
+  /** Milliseconds since the epoch. */
+  t: number;
+  kind: RecordKind;
+  /** One line for people. */
+  text: string;
+  [key: string]: unknown;
+}
+
+/** What a script text is, for the bridge. */
+export interface Classified {
+  label:
+    | "control"
+    | "report"
+    | "poll"
+    | "probe"
+    | "payload"
+    | "linkNavigate"
+    | "assign"
+    | "reload"
+    | "nudge"
+    | "getUserID"
+    | "page call"
+    | "evaluation";
+  name?: string;
+  /** The argument's JSON text as written in the script. */
+  arg?: string;
+}
+
+const jsonString = String.raw`"(?:[^"\\]|\\.)*"`;
+const call = (fn: string) => new RegExp(String.raw`^window\.${fn} && ${fn}\((${jsonString}),([\s\S]*)\)$`);
+const patterns: Array<[RegExp, Classified["label"]]> = [
+  [call("appControl"), "control"],
+  [call("appReport"), "report"],
+];
+const single: Array<[RegExp, Classified["label"], string]> = [
+  [new RegExp(String.raw`^onAppEvent\((${jsonString})\)$`), "poll", ""],
+  [/^typeof window\.linkNavigate === "function" && !window\.linkNavigate\(([\s\S]*)\)$/, "linkNavigate", ""],
+  [/^location\.href = ([\s\S]*);$/, "assign", ""],
+  [/^window\.syncPush && syncPush\(([\s\S]*)\)$/, "page call", "syncPush"],
+  [/^window\.hasFeature && window\.hasFeature\(([\s\S]*)\)$/, "page call", "hasFeature"],
+  [/^!!\(window\.injectSpeech && injectSpeech\(([\s\S]*)\)\)$/, "page call", "injectSpeech"],
+  [/^window\.showToast && showToast\(([\s\S]*)\)$/, "page call", "showToast"],
+  [/^window\.showError && showError\(([\s\S]*)\)$/, "page call", "showError"],
+];
+
+export function classify(code: string): Classified {
+  for (const [re, label] of patterns) {
+    const m = re.exec(code);
+    if (m) return { label, name: JSON.parse(m[1] as string) as string, arg: m[2] };
+  }
+  for (const [re, label, name] of single) {
+    const m = re.exec(code);
+    if (!m) continue;
+    if (label === "poll") return { label, name: JSON.parse(m[1] as string) as string };
+    return name ? { label, name, arg: m[1] } : { label, arg: m[1] };
+  }
+  if (code === '"fastload"') return { label: "probe" };
+  if (code.includes("_cdvMessageHandler =") || code.includes("window.prompt = function"))
+    return { label: "payload" };
+  if (code === "location.reload();") return { label: "reload" };
+  if (code === "1") return { label: "nudge" };
+  if (code === "window.getUserID();") return { label: "getUserID" };
+  return { label: "evaluation" };
+}
+
+/** A short, one-line form of a text for the log. */
+export function abridge(text: string, max = 160): string {
+  const flat = JSON.stringify(text).slice(1, -1);
+  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
+}
+
+export class BridgeLog {
+  readonly records: SimRecord[] = [];
+  private readonly listeners = new Set<(r: SimRecord) => void>();
+  readonly started = Date.now();
+
+  add(kind: RecordKind, text: string, data: Record<string, unknown> = {}): SimRecord {
+    const record: SimRecord = { ...data, t: Date.now(), kind, text };
+    this.records.push(record);
+    for (const listener of this.listeners) listener(record);
+    return record;
+  }
+
+  on(listener: (r: SimRecord) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The first record, past or future, that matches. */
+  waitFor(match: (r: SimRecord) => boolean, timeoutMs = 10_000, what = "a record"): Promise<SimRecord> {
+    const seen = this.records.find(match);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        off();
+        reject(new Error(`timed out after ${timeoutMs} ms waiting for ${what}`));
+      }, timeoutMs);
+      const off = this.on((r) => {
+        if (!match(r)) return;
+        clearTimeout(timer);
+        off();
+        resolve(r);
+      });
+    });
+  }
+
+  /** "+1234 ms text", times from the simulator's start. */
+  format(r: SimRecord): string {
+    const at = String(r.t - this.started).padStart(6, " ");
+    return `+${at} ms ${r.kind.padEnd(8, " ")} ${r.text}`;
+  }
+}

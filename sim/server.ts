@@ -1,0 +1,125 @@
+// The simulator's own web server on loopback, told apart by host: the device page
+// (device.localhost), the start page's web root (app.localhost, as the container serves
+// it) and the control panel (any other host, such as 127.0.0.1), with its live log stream.
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, normalize, resolve, sep } from "node:path";
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wav": "audio/wav",
+};
+
+// The container's bridge script is the simulator's init script, which runs before any
+// page script; the file the start page loads only has to be there.
+const cordovaJs =
+  "// The container's globals are provided by the simulator before this page's scripts run.\n";
+
+export interface SimServerHandlers {
+  devicePage(): Promise<string>;
+  panelPage(): Promise<string>;
+  control(body: Record<string, unknown>): Promise<unknown>;
+  screenshot(): Promise<Buffer>;
+  state(): unknown;
+}
+
+export interface SimServer {
+  readonly port: number;
+  origin(host: string): string;
+  setWebRoot(dir: string): void;
+  broadcast(event: unknown): void;
+  close(): Promise<void>;
+}
+
+export async function startSimServer(handlers: SimServerHandlers, port = 0): Promise<SimServer> {
+  let webRoot = "";
+  const streams = new Set<ServerResponse>();
+
+  const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
+    res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
+    res.end(body);
+  };
+
+  const serveFile = async (res: ServerResponse, path: string) => {
+    if (path === "/cordova.js") return send(res, 200, types[".js"] as string, cordovaJs);
+    const file = normalize(resolve(webRoot, `.${decodeURIComponent(path === "/" ? "/index.html" : path)}`));
+    if (!webRoot || !file.startsWith(webRoot + sep)) return send(res, 404, "text/plain", "not found");
+    try {
+      send(res, 200, types[extname(file)] ?? "application/octet-stream", await readFile(file));
+    } catch {
+      send(res, 404, "text/plain", "not found");
+    }
+  };
+
+  const readBody = (req: IncomingMessage) =>
+    new Promise<string>((done) => {
+      let text = "";
+      req.on("data", (c) => {
+        text += c;
+      });
+      req.on("end", () => done(text));
+    });
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
+    const url = new URL(req.url ?? "/", "http://sim.invalid");
+    try {
+      if (host === "app.localhost") return await serveFile(res, url.pathname);
+      if (host === "device.localhost")
+        return send(res, 200, types[".html"] as string, await handlers.devicePage());
+      if (url.pathname === "/") return send(res, 200, types[".html"] as string, await handlers.panelPage());
+      if (url.pathname === "/screen.png") return send(res, 200, "image/png", await handlers.screenshot());
+      if (url.pathname === "/state")
+        return send(res, 200, "application/json", JSON.stringify(handlers.state()));
+      if (url.pathname === "/events") {
+        res.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-store" });
+        res.write(": connected\n\n");
+        streams.add(res);
+        req.on("close", () => streams.delete(res));
+        return;
+      }
+      if (url.pathname === "/control" && req.method === "POST") {
+        const body = JSON.parse((await readBody(req)) || "{}") as Record<string, unknown>;
+        const result = await handlers.control(body);
+        return send(res, 200, "application/json", JSON.stringify({ ok: true, result: result ?? null }));
+      }
+      send(res, 404, "text/plain", "not found");
+    } catch (e) {
+      send(res, 500, "application/json", JSON.stringify({ ok: false, error: String(e) }));
+    }
+  };
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  const actual = (server.address() as AddressInfo).port;
+
+  return {
+    port: actual,
+    origin: (host) => `http://${host}:${actual}`,
+    setWebRoot: (dir) => {
+      webRoot = resolve(dir);
+    },
+    broadcast: (event) => {
+      const line = `data: ${JSON.stringify(event)}\n\n`;
+      for (const s of streams) s.write(line);
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const s of streams) s.end();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,430 @@
+// The simulator as a library: builds the shell with the simulator's settings, starts the
+// demo site and the simulator's server on loopback, and opens the device in Chromium: the
+// start page at a phone's size with the container's globals, the site window laid over it.
+// `npm start` drives it from a terminal; the end-to-end tests and the benchmark drive it
+// directly.
+import { existsSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import type { Settings } from "../src/settings";
+import { BridgeLog, type SimRecord } from "./bridgeLog";
+import { browserScript, buildSimWww, repoRoot } from "./build";
+import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
+import { type SimServer, startSimServer } from "./server";
+import { simSettings } from "./settings";
+import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
+import { SiteWindowHost } from "./siteWindow";
+
+export interface SimOptions {
+  platform?: PlatformName;
+  /** A visible browser window; default: when a display is there. */
+  headed?: boolean;
+  /** The connection type at start; "none" starts offline. Default "wifi". */
+  connectionType?: string | null;
+  /** Key-value store entries the start page starts with. */
+  store?: Record<string, string>;
+  device?: Partial<DeviceFacts>;
+  site?: Partial<DemoSiteConfig>;
+  /** The app is opened with this address once it has started. */
+  openUrl?: string;
+  /** Port of the control panel (0: any free port). */
+  port?: number;
+  sitePort?: number;
+  /** Receives each log line as it happens (the terminal). */
+  print?: (line: string) => void;
+  /** Headed only: also open the control panel in the browser. */
+  openPanel?: boolean;
+}
+
+export interface Simulator {
+  readonly platform: PlatformName;
+  readonly settings: Settings;
+  readonly log: BridgeLog;
+  readonly site: DemoSite;
+  readonly panelUrl: string;
+  readonly devicePage: Page;
+  startFrame(): Frame;
+  /** The current site window, if one is open. */
+  window(): SiteWindowHost | undefined;
+  /** Every system-browser open so far. */
+  readonly systemOpens: Array<{ url: string; via: string }>;
+  setOnline(online: boolean): Promise<void>;
+  lifecycle(name: "pause" | "resume"): Promise<void>;
+  backKey(): Promise<void>;
+  /** Hands an address to the app as the URL scheme (or, on iOS for https, universal link) service does. */
+  openWithApp(url: string): Promise<void>;
+  closeWindowByHand(): Promise<void>;
+  screenshot(path?: string): Promise<Buffer>;
+  stop(): Promise<void>;
+}
+
+export const launchArgs = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+  "--disable-sync",
+  // A reload from the browser's own error page to a loopback site would be refused as a
+  // public page reaching into the local network; on a phone the site is public.
+  "--disable-features=LocalNetworkAccessChecks",
+];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(":")) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const path = resolve(dir || ".", name);
+      if (existsSync(path)) return path;
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+export const screenSize = { width: 390, height: 844 };
+
+export async function startSimulator(options: SimOptions = {}): Promise<Simulator> {
+  const root = repoRoot();
+  const platform = options.platform ?? "android";
+  const profile: Profile = profiles[platform];
+  const log = new BridgeLog();
+  const print = options.print;
+  if (print) log.on((r) => print(log.format(r)));
+
+  const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  const stopAll = async () => {
+    for (const fn of cleanups.splice(0).reverse()) await Promise.resolve(fn()).catch(() => undefined);
+  };
+
+  let sim: Simulator | undefined;
+  try {
+    const site = await startDemoSite({ root, port: options.sitePort, config: options.site });
+    cleanups.push(() => site.close());
+
+    let deviceHtml = "";
+    const server: SimServer = await startSimServer(
+      {
+        devicePage: async () => deviceHtml,
+        panelPage: () => readFile(resolve(root, "sim/page/panel.html"), "utf8"),
+        control: (body) => control(body),
+        screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
+        state: () => state(),
+      },
+      options.port,
+    );
+    cleanups.push(() => server.close());
+    log.on((r) => server.broadcast({ line: log.format(r), kind: r.kind }));
+
+    const appOrigin = server.origin("app.localhost");
+    const settings = simSettings(site.port, appOrigin);
+    const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
+    await buildSimWww(root, outdir, settings);
+    cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
+    server.setWebRoot(outdir);
+
+    const [containerJs, deviceJs] = await Promise.all([
+      browserScript(root, "sim/page/container.ts"),
+      browserScript(root, "sim/page/device.ts"),
+    ]);
+    const template = await readFile(resolve(root, "sim/page/device.html"), "utf8");
+    deviceHtml = template
+      .replace("__START__", `${appOrigin}/index.html`)
+      .replace("__SCRIPT__", () => deviceJs.replace(/<\/(script)/gi, "<\\/$1"));
+
+    let connectionType: string | null =
+      options.connectionType === undefined ? "wifi" : (options.connectionType ?? null);
+    const pageConfig: PageConfig = {
+      platform,
+      appOrigin,
+      deviceOrigin: server.origin("device.localhost"),
+      device: { ...profile.device, ...options.device },
+      connectionType,
+      store: options.store ?? {},
+      readyDelayMs: 30,
+    };
+
+    const headed = options.headed ?? Boolean(process.env.DISPLAY);
+    const browser: Browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: !headed,
+      args: headed
+        ? [...launchArgs, `--window-size=${screenSize.width},${screenSize.height + 90}`]
+        : launchArgs,
+    });
+    cleanups.push(() => browser.close());
+    const context: BrowserContext = await browser.newContext({
+      viewport: screenSize,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: profile.userAgent,
+    });
+
+    const windows = new Map<number, SiteWindowHost>();
+    let current: SiteWindowHost | undefined;
+    const systemOpens: Array<{ url: string; via: string }> = [];
+    let page: Page | undefined;
+    let startFrame: Frame | undefined;
+
+    // Messages to the start page go in order, batched while one delivery is on its way.
+    let outbox: ContainerIn[] = [];
+    let delivering = false;
+    const flush = async () => {
+      if (delivering) return;
+      delivering = true;
+      while (outbox.length > 0) {
+        const frame = startFrame;
+        if (!frame) break;
+        const batch = outbox;
+        outbox = [];
+        await frame
+          .evaluate(
+            (m) => (window as unknown as { __simContainerIn(m: unknown): void }).__simContainerIn(m),
+            batch,
+          )
+          .catch((e) => log.add("problem", `start page did not take ${batch.length} message(s): ${e}`));
+      }
+      delivering = false;
+    };
+    const toStart = (message: ContainerIn) => {
+      outbox.push(message);
+      void flush();
+    };
+
+    const openSystem = (url: string, via: string) => {
+      systemOpens.push({ url, via });
+      log.add("system", `system browser opens ${url} (${via})`, { url, via });
+      void page
+        ?.evaluate((t) => window.__device.notice(t), `Opened outside the app: ${url}`)
+        .catch(() => undefined);
+    };
+
+    const env = {
+      get page() {
+        return page as Page;
+      },
+      log,
+      profile,
+      toStart,
+      openSystem,
+      onLoadError: (url: string) => {
+        if (site.isArmed(url)) site.disarmReset(url);
+      },
+      isOffline: () => connectionType === "none" || connectionType === null,
+    };
+
+    const hostOf = (frame: Frame | null | undefined) => {
+      for (const host of windows.values())
+        if (!host.closed && host.frame && host.frame === frame) return host;
+      return undefined;
+    };
+
+    const onContainer = async (op: ContainerOp) => {
+      switch (op.op) {
+        case "open": {
+          if (current && !current.closed) await current.close("close");
+          const hidden = /(^|,)hidden=yes(,|$)/.test(op.options);
+          log.add("window", `open ${op.url} ${op.target} ${hidden ? "hidden" : "shown"}`, {
+            win: op.win,
+            what: "open",
+            url: op.url,
+            options: op.options,
+            own: op.own,
+            embedded: op.embedded,
+          });
+          const host = new SiteWindowHost(env, op.win, op.url, hidden, op.own);
+          windows.set(op.win, host);
+          current = host;
+          return;
+        }
+        case "system":
+          return openSystem(op.url, op.via);
+        case "show":
+        case "hide":
+          return windows.get(op.win)?.setShown(op.op === "show");
+        case "close":
+          return windows.get(op.win)?.close("close");
+        case "exec":
+          return windows.get(op.win)?.exec(op.id, op.code, op.callback);
+        case "splash-hide":
+          log.add("device", "splash screen hidden");
+          return page?.evaluate(() => window.__device.hideSplash());
+        case "statusbar":
+          log.add("device", `status bar ${op.call}${op.arg ? ` ${op.arg}` : ""}`);
+          return;
+        case "go-home":
+          log.add("device", "the app goes to the background");
+          await page?.evaluate(() => window.__device.background(true));
+          return lifecycleEvent("pause");
+        case "deviceready":
+          log.add("lifecycle", "deviceready", { name: "deviceready" });
+          return;
+        case "console":
+          return;
+      }
+    };
+
+    const lifecycleEvent = async (name: string) => {
+      log.add("lifecycle", name, { name });
+      toStart({ in: "lifecycle", name });
+    };
+
+    await context.exposeBinding("__simContainer", (source, op: ContainerOp) => {
+      if (!source.frame.url().startsWith(appOrigin)) return;
+      if (startFrame !== source.frame) {
+        startFrame = source.frame;
+        void flush();
+      }
+      onContainer(op).catch((e) => log.add("problem", `container ${op.op}: ${e}`));
+    });
+    await context.exposeBinding("__simReply", (source, m: { id: string; message: string }) => {
+      const host = hostOf(source.frame);
+      if (host) host.answer(String(m.id), String(m.message));
+      else log.add("problem", `a reply hook answer from outside the site window was ignored (${m.id})`);
+    });
+    await context.exposeBinding("__simDevice", (source, m: { op: string; win?: number }) => {
+      if (source.frame !== page?.mainFrame()) return;
+      if (m.op === "frame-load" && m.win !== undefined) windows.get(m.win)?.onFrameLoad();
+    });
+    await context.addInitScript({
+      content: `globalThis.__SIM_CONFIG__ = ${JSON.stringify(pageConfig)};\n${containerJs}`,
+    });
+
+    page = await context.newPage();
+    const p = page;
+    p.on("dialog", (dialog) => {
+      const text = dialog.defaultValue();
+      if (dialog.type() === "prompt" && text.startsWith("gap-iab://")) {
+        // A page whose own reply hook is missing still answers through the real prompt.
+        const id = text.slice("gap-iab://".length);
+        const host = [...windows.values()].find((h) => h.hasPending(id));
+        host?.answer(id, dialog.message());
+        void dialog.accept("").catch(() => undefined);
+        return;
+      }
+      log.add("device", `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
+      void dialog.dismiss().catch(() => undefined);
+    });
+    p.on("request", (r) => {
+      for (const host of windows.values()) host.onRequest(r);
+    });
+    p.on("requestfailed", (r) => {
+      for (const host of windows.values()) host.onRequestFailed(r);
+    });
+    p.on("framenavigated", (f) => {
+      for (const host of windows.values()) host.onNavigated(f);
+    });
+    p.on("popup", (popup) => {
+      const url = popup.url();
+      void popup.close().catch(() => undefined);
+      openSystem(url, "a new window asked for by a page");
+    });
+    await p.route("**/*", async (route) => {
+      for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
+      await route.continue().catch(() => undefined);
+    });
+
+    const setOnline = async (online: boolean) => {
+      connectionType = online ? "wifi" : "none";
+      log.add("control-panel", online ? "online (wifi)" : "offline (none)");
+      toStart({ in: "connection", type: connectionType });
+      await lifecycleEvent(online ? "online" : "offline");
+    };
+
+    const openWithApp = async (url: string) => {
+      const universal = platform === "ios" && /^https?:/i.test(url);
+      log.add("control-panel", `open with the app: ${url}${universal ? " (universal link)" : ""}`, { url });
+      toStart(universal ? { in: "universal-link", url } : { in: "open-url", url });
+    };
+
+    const backKey = async () => {
+      log.add("control-panel", "back key");
+      const host = current && !current.closed ? current : undefined;
+      // While the window shows it takes the key, as the window does on Android.
+      if (platform === "android" && host?.shown) return host.back();
+      await lifecycleEvent("backbutton");
+    };
+
+    const control = async (body: Record<string, unknown>): Promise<unknown> => {
+      switch (body.action) {
+        case "online":
+          return setOnline(true);
+        case "offline":
+          return setOnline(false);
+        case "pause":
+        case "resume":
+          log.add("control-panel", String(body.action));
+          await page?.evaluate((away) => window.__device.background(away), body.action === "pause");
+          return lifecycleEvent(String(body.action));
+        case "back":
+          return backKey();
+        case "open-url":
+          return openWithApp(String(body.url ?? ""));
+        case "close-window":
+          return current?.close("user");
+        case "reset": {
+          const url = String(body.url ?? settings.url);
+          site.armReset(url);
+          return log.add("control-panel", `the next loads of ${url} have their connection reset`);
+        }
+        case "user":
+          site.config.user = site.config.user === null ? "u-1042" : null;
+          return log.add("control-panel", `signed-in user: ${site.config.user}`);
+        default:
+          throw new Error(`unknown control ${String(body.action)}`);
+      }
+    };
+
+    const state = () => ({
+      platform,
+      connectionType,
+      home: settings.url,
+      user: site.config.user,
+      window:
+        current && !current.closed ? { id: current.id, shown: current.shown, page: current.page } : null,
+      systemOpens,
+      log: log.records.slice(-300).map((r) => ({ line: log.format(r), kind: r.kind })),
+    });
+
+    const ready = log.waitFor(
+      (r) => r.kind === "lifecycle" && r.name === "deviceready",
+      20_000,
+      "device ready",
+    );
+    await p.goto(server.origin("device.localhost"));
+    await ready;
+
+    if (headed && options.openPanel) {
+      const panelContext = await browser.newContext({ viewport: null });
+      await (await panelContext.newPage()).goto(server.origin("127.0.0.1"));
+    }
+    if (options.openUrl) await openWithApp(options.openUrl);
+
+    sim = {
+      platform,
+      settings,
+      log,
+      site,
+      panelUrl: server.origin("127.0.0.1"),
+      devicePage: p,
+      startFrame: () => startFrame as Frame,
+      window: () => (current && !current.closed ? current : undefined),
+      systemOpens,
+      setOnline,
+      lifecycle: (name) => control({ action: name }).then(() => undefined),
+      backKey,
+      openWithApp,
+      closeWindowByHand: async () => current?.close("user"),
+      screenshot: async (path) => p.screenshot(path ? { path } : {}),
+      stop: stopAll,
+    };
+    return sim;
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+}
+
+export type { SimRecord };

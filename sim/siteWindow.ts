@@ -1,0 +1,324 @@
+// The site window for real: a frame laid over the start page on the device's screen. Its
+// load start, load stop and load error come from the browser's own navigation of that
+// frame; evaluations run in its page wrapped in the platform's reply hook, and the answer
+// the hook hands back is delivered once per id. Top-level navigations to origins other than
+// the window's own are kept out and go to the system browser.
+import type { Frame, JSHandle, Page, Request, Route } from "playwright-core";
+import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
+import type { ContainerIn } from "./page/config";
+import type { Profile } from "./profiles";
+
+interface Pending {
+  t: number;
+  code: string;
+  what: Classified;
+}
+
+/** What the window host needs from the rest of the simulator. */
+export interface WindowHostEnv {
+  readonly page: Page;
+  readonly log: BridgeLog;
+  readonly profile: Profile;
+  /** Messages to the start page, delivered in order. */
+  toStart(message: ContainerIn): void;
+  /** Opens an address outside the app, as the system browser would. */
+  openSystem(url: string, via: string): void;
+  /** A failed navigation reached the window (used to disarm a connection reset). */
+  onLoadError(url: string): void;
+  isOffline(): boolean;
+}
+
+function describe(what: Classified): string {
+  switch (what.label) {
+    case "control":
+    case "report":
+      return `${what.label} ${what.name} ${abridge(what.arg ?? "", 120)}`;
+    case "poll":
+      return `poll ${what.name}`;
+    case "page call":
+      return `${what.name}(${abridge(what.arg ?? "", 100)})`;
+    case "linkNavigate":
+    case "assign":
+      return `${what.label} ${abridge(what.arg ?? "", 120)}`;
+    default:
+      return what.label;
+  }
+}
+
+export class SiteWindowHost {
+  frame: Frame | undefined;
+  closed = false;
+  shown: boolean;
+  /** Address of the last load start: the page the window shows. */
+  page: string;
+  private readonly ready: Promise<void>;
+  private readonly pending = new Map<string, Pending>();
+  private readonly answered = new Set<string>();
+  private navigating: string | undefined;
+  private errorPage = false;
+  private readonly keptOut = new WeakSet<Request>();
+  private readonly origins: Set<string>;
+  /** Documents loaded in the window, for the back key. */
+  private history = 0;
+  private documents = 0;
+  private blank: JSHandle | undefined;
+
+  constructor(
+    private readonly env: WindowHostEnv,
+    readonly id: number,
+    readonly openedWith: string,
+    hidden: boolean,
+    own: readonly string[],
+  ) {
+    this.shown = !hidden;
+    this.page = openedWith;
+    this.origins = new Set([...own, openedWith].map(originOf).filter((o): o is string => Boolean(o)));
+    this.ready = this.create(hidden);
+  }
+
+  private async create(hidden: boolean): Promise<void> {
+    const { page } = this.env;
+    const attached = page.waitForEvent("frameattached", {
+      // The start page is the device's only other frame, and it is there from the start.
+      predicate: (f) => f.parentFrame() === page.mainFrame(),
+      timeout: 10_000,
+    });
+    await page.evaluate(([win, h]) => window.__device.openWindow(win, h), [this.id, hidden] as const);
+    const frame = await attached.catch(() => undefined);
+    this.frame = frame;
+    // Scripts the shell sends before the first page has arrived run in the window's empty
+    // first document, as on a phone, and never in the page that replaces it.
+    this.blank = await frame?.evaluateHandle("window").catch(() => undefined);
+    await page.evaluate(([win, url]) => window.__device.navigate(win, url), [
+      this.id,
+      this.openedWith,
+    ] as const);
+  }
+
+  /** Whether a frame belongs to this window (its page or a frame inside it). */
+  owns(frame: Frame | null | undefined): boolean {
+    for (let f = frame; f; f = f.parentFrame()) if (f === this.frame) return true;
+    return false;
+  }
+
+  isAllowed(url: string): boolean {
+    const origin = originOf(url);
+    return origin === undefined || this.origins.has(origin);
+  }
+
+  private emit(event: Record<string, unknown>): void {
+    const text = [event.type, event.url, event.code, event.message].filter((x) => x !== undefined).join(" ");
+    this.env.log.add("window", `${event.type === "exit" ? "exit" : text}`, { win: this.id, event });
+    this.env.toStart({ in: "event", win: this.id, event });
+  }
+
+  async setShown(shown: boolean): Promise<void> {
+    if (this.closed) return;
+    this.shown = shown;
+    this.env.log.add("window", shown ? "show" : "hide", { win: this.id, what: shown ? "show" : "hide" });
+    await this.ready;
+    await this.env.page.evaluate(([win, s]) => window.__device.setShown(win, s), [this.id, shown] as const);
+  }
+
+  /** Closed by the shell or by the user: the frame goes and the window reports its exit. */
+  async close(how: "close" | "user"): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.env.log.add("window", how === "user" ? "closed by the user" : "close", { win: this.id, what: how });
+    await this.ready.catch(() => undefined);
+    await this.env.page.evaluate((win) => window.__device.closeWindow(win), this.id).catch(() => undefined);
+    this.emit({ type: "exit", url: this.page });
+  }
+
+  async exec(id: string, code: string, callback: boolean): Promise<void> {
+    const what = classify(code);
+    this.env.log.add("exec", `${id} ${describe(what)}`, { win: this.id, id, code, what, page: this.page });
+    if (callback) this.pending.set(id, { t: Date.now(), code, what });
+    await this.ready;
+    const frame = this.frame;
+    if (this.closed || !frame) return;
+    const text = callback ? this.env.profile.wrap(code, id) : code;
+    try {
+      if (this.documents === 0 && this.blank) {
+        await this.blank.evaluate(
+          // Called through a plain reference, eval runs the text as the page's own script.
+          (w, t) => {
+            const globalEval = (w as unknown as { eval(t: string): unknown }).eval;
+            return globalEval(t);
+          },
+          text,
+        );
+      } else {
+        await frame.evaluate(text);
+      }
+    } catch (e) {
+      // As on a phone, an evaluation that throws or whose page went away gives no answer.
+      this.env.log.add(
+        "problem",
+        `${id} gave no answer: ${abridge(String((e as Error).message ?? e), 200)}`,
+        {
+          win: this.id,
+          id,
+        },
+      );
+    }
+  }
+
+  /** The reply hook handed back an answer; only the first one per id counts. */
+  answer(id: string, message: string): boolean {
+    const pending = this.pending.get(id);
+    if (!pending) {
+      const why = this.answered.has(id) ? "a second answer" : "an answer for an unknown id";
+      this.env.log.add("problem", `${id}: ${why} was dropped: ${abridge(message, 100)}`, {
+        win: this.id,
+        id,
+      });
+      return false;
+    }
+    let list: unknown;
+    try {
+      list = JSON.parse(message);
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list)) {
+      this.env.log.add("problem", `${id}: the answer is not a JSON list: ${abridge(message, 100)}`, {
+        win: this.id,
+        id,
+      });
+      return false;
+    }
+    this.pending.delete(id);
+    this.answered.add(id);
+    const ms = Date.now() - pending.t;
+    const what = pending.what;
+    let text = `${id} ${describe(what)} → ${abridge(message, 140)} (${ms} ms)`;
+    const first = list[0];
+    if (what.label === "poll") {
+      text =
+        typeof first === "string" && first.startsWith("event:")
+          ? `${id} poll ${what.name} → not supported by the page (${ms} ms)`
+          : `${id} page event ${what.name} ${abridge(String(first), 140)} (held ${ms} ms)`;
+    }
+    this.env.log.add("answer", text, { win: this.id, id, what, answer: message, list, ms });
+    this.env.toStart({ in: "answer", win: this.id, id, list });
+    return true;
+  }
+
+  hasPending(id: string): boolean {
+    return this.pending.has(id);
+  }
+
+  // ---- the browser's own navigation of the frame ----
+
+  onRequest(request: Request): void {
+    if (request.isNavigationRequest() && request.frame() === this.frame) this.navigating = request.url();
+  }
+
+  onRequestFailed(request: Request): void {
+    if (!request.isNavigationRequest() || request.frame() !== this.frame) return;
+    this.navigating = undefined;
+    if (this.keptOut.has(request)) return;
+    const text = request.failure()?.errorText ?? "net::ERR_FAILED";
+    if (text === "net::ERR_ABORTED") {
+      this.env.log.add("window", `navigation to ${request.url()} stopped`, { win: this.id, what: "stopped" });
+      return;
+    }
+    this.errorPage = true;
+    this.env.onLoadError(request.url());
+    const { code, message } = this.env.profile.loadError(text);
+    this.emit({ type: "loaderror", url: request.url(), code, message });
+  }
+
+  onNavigated(frame: Frame): void {
+    if (frame !== this.frame || this.closed) return;
+    const url = frame.url();
+    if (url.startsWith("chrome-error:")) {
+      this.errorPage = true;
+      return;
+    }
+    if (this.navigating === undefined) {
+      // History changes and fragment moves inside the same document start no load.
+      this.env.log.add("window", `same-document move to ${url}`, { win: this.id, what: "same-document" });
+      return;
+    }
+    this.navigating = undefined;
+    this.errorPage = false;
+    this.page = url;
+    this.history++;
+    this.documents++;
+    void this.blank?.dispose().catch(() => undefined);
+    this.blank = undefined;
+    this.emit({ type: "loadstart", url });
+  }
+
+  onFrameLoad(): void {
+    const frame = this.frame;
+    if (!frame || this.closed || this.errorPage) return;
+    const url = frame.url();
+    if (url === "about:blank" || url === "") return;
+    this.emit({ type: "loadstop", url });
+  }
+
+  /** Called for every request of the device; true when it was dealt with here. */
+  async route(route: Route): Promise<boolean> {
+    const request = route.request();
+    let frame: Frame | undefined;
+    try {
+      frame = request.frame();
+    } catch {
+      return false;
+    }
+    if (!this.owns(frame)) return false;
+    if (request.isNavigationRequest() && frame === this.frame && !this.isAllowed(request.url())) {
+      this.keptOut.add(request);
+      this.env.log.add("kept-out", `navigation to ${request.url()} kept out of the window`, {
+        win: this.id,
+        url: request.url(),
+      });
+      await route.abort("aborted");
+      this.env.openSystem(request.url(), "kept out of the site window");
+      return true;
+    }
+    if (this.env.isOffline()) {
+      await route.abort("internetdisconnected");
+      return true;
+    }
+    return false;
+  }
+
+  /** The back key while the window shows: back in its history, or leave it. */
+  async back(): Promise<void> {
+    if (this.history > 1 && this.frame) {
+      this.history -= 2;
+      this.env.log.add("window", "back in the window's history", { win: this.id, what: "back" });
+      await this.frame.evaluate("history.back()").catch(() => undefined);
+    } else {
+      await this.close("user");
+    }
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const o = new URL(url).origin;
+    return o === "null" ? undefined : o;
+  } catch {
+    return undefined;
+  }
+}
+
+declare global {
+  interface Window {
+    __device: {
+      openWindow(win: number, hidden: boolean): void;
+      navigate(win: number, url: string): void;
+      setShown(win: number, shown: boolean): void;
+      closeWindow(win: number): void;
+      hideSplash(): void;
+      notice(text: string): void;
+      background(away: boolean): void;
+      isShown(win: number): boolean;
+    };
+  }
+}
