@@ -22,6 +22,7 @@ const titles: Record<string, string> = {
   "/profile/": "Profile",
   "/plain/": "Plain",
 };
+const notFound = "Not found";
 
 export function titleOf(path: string): string | undefined {
   return titles[path];
@@ -72,7 +73,7 @@ export function pageHtml(o: PageOptions): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Vantle · ${titles[o.path] ?? "Page"}</title>
+<title>Vantle · ${titles[o.path] ?? notFound}</title>
 ${inlineScript(o.bridge)}
 ${inlineScript(`window.DEMO = ${JSON.stringify(demo)};`)}
 ${inlineScript(o.script)}
@@ -80,7 +81,7 @@ ${inlineScript(o.script)}
 </head>
 <body>
 <header>
-  <h1>Vantle · ${titles[o.path] ?? "Page"}</h1>
+  <h1>Vantle · ${titles[o.path] ?? notFound}</h1>
   <nav><a href="/">Home</a><a href="/slow/">Gallery</a><a href="/messages/">Messages</a><a href="/profile/">Profile</a><a id="foreign-link" href="${o.foreignOrigin}/elsewhere">Elsewhere</a></nav>
 </header>
 <main>

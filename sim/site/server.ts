@@ -83,7 +83,7 @@ export async function startDemoSite(options: {
       setTimeout(() => send(res, 200, "image/svg+xml", imageSvg(Number(image[1]))), delay);
       return;
     }
-    if (pagePaths.includes(url.pathname)) {
+    {
       const readyParam = url.searchParams.get("ready");
       const html = pageHtml({
         path: url.pathname,
@@ -96,9 +96,8 @@ export async function startDemoSite(options: {
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
       });
-      return send(res, 200, "text/html; charset=utf-8", html);
+      return send(res, pagePaths.includes(url.pathname) ? 200 : 404, "text/html; charset=utf-8", html);
     }
-    send(res, 404, "text/plain", "not found");
   };
 
   const server = createServer(handle);

@@ -3,14 +3,28 @@
 // page event. Runs after the page side of the app bridge (vantlePage).
 (() => {
   const demo = window.DEMO || {};
-  const inbox = [];
+  // What the app sent is kept for the tab's session, so a page that the app's link replaced
+  // still shows it.
+  const saved = "demo.inbox";
+  let inbox = [];
+  try {
+    inbox = JSON.parse(sessionStorage.getItem(saved) || "[]");
+  } catch (_e) {
+    inbox = [];
+  }
   const listeners = [];
   window.demoInbox = inbox;
   window.demoTimes = { start: Date.now(), ready: null };
 
   function record(kind, name, value) {
-    const entry = { kind: kind, name: name, value: value, t: Date.now() };
+    const entry = { kind: kind, name: name, value: value, t: Date.now(), page: location.pathname };
     inbox.push(entry);
+    if (inbox.length > 300) inbox.splice(0, inbox.length - 300);
+    try {
+      sessionStorage.setItem(saved, JSON.stringify(inbox));
+    } catch (_e) {
+      // A full or missing store only loses the history.
+    }
     for (const listener of listeners) listener(entry);
     return entry;
   }

@@ -1,0 +1,122 @@
+// The page bridge running for real: a page event's round trip, hostile values and
+// addresses arriving unchanged, and a foreign page kept out of the window.
+import { describe, expect, it } from "vitest";
+import type { SimRecord } from "../../sim/bridgeLog";
+import { foreignHost } from "../../sim/site/server";
+import {
+  after,
+  heldPolls,
+  inbox,
+  quiet,
+  raise,
+  received,
+  rootClasses,
+  simulator,
+  until,
+  waitWindow,
+  windowVisible,
+} from "./support";
+
+// Everything that could end a string, a line or a script early.
+const hostile = `q"uo'te \\back\\slash\\" \n new\r\nline \u2028sep\u2029 </script><script>window.owned=1</script> \${x}`;
+
+const isPoll = (name: string) => (r: SimRecord) =>
+  r.kind === "exec" &&
+  (r.what as { label: string; name?: string }).label === "poll" &&
+  (r.what as { name?: string }).name === name;
+
+describe("page events", () => {
+  it("a raised navigation event reaches the shell, which arms the next poll at once", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    await until(async () => (await heldPolls(sim, "navigation")) === 1, 5000, "the navigation poll");
+    const value = { from: "test", text: hostile };
+    await raise(sim, "navigation", value);
+    const answer = await sim.log.waitFor(
+      (r) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
+      5000,
+      "the navigation answer",
+    );
+    expect(answer.list).toEqual([JSON.stringify(value)]);
+    await after(sim, answer, isPoll("navigation"));
+    await until(async () => (await heldPolls(sim, "navigation")) === 1, 5000, "the next navigation poll");
+    expect(await windowVisible(sim)).toBe(true);
+    expect(await rootClasses(sim)).toBe("doHide");
+  });
+
+  it("outlink leaves the app through the system browser", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    await until(async () => (await heldPolls(sim, "outlink")) === 1, 5000, "the outlink poll");
+    const address = `http://${foreignHost}:${sim.site.port}/read?x="1"`;
+    await raise(sim, "outlink", address);
+    await until(() => sim.systemOpens.length > 0, 5000, "the system browser");
+    expect(sim.systemOpens).toEqual([{ url: address, via: "navigator.app" }]);
+  });
+});
+
+describe("hostile values", () => {
+  it("arrive unchanged in controls, reports and navigation addresses", async () => {
+    const sim = await simulator({
+      site: { readyDelayMs: 0, imageDelayMs: 0 },
+      store: { registrationId: hostile },
+      device: { model: hostile },
+    });
+    await waitWindow(sim, "loadstop");
+    const notId = await received(sim, (e) => e.kind === "control" && e.name === "notId");
+    expect(notId.value).toBe(hostile);
+    const report = await received(sim, (e) => e.kind === "report" && e.name === "deviceInfo");
+    expect((report.value as { model: string }).model).toBe(hostile);
+
+    // An address of the site's own page: the page's linkNavigate takes it as one text.
+    const own = `${sim.settings.url}messages/?q=${hostile}`;
+    await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(own)}`);
+    const taken = await received(sim, (e) => e.kind === "linkNavigate");
+    expect(taken.value).toBe(own);
+    // The scheme's link stays pending and is navigated to once more at the next load stop.
+    await quiet(sim);
+    expect(sim.window()?.frame?.url()).toBe(new URL(own).href);
+
+    // An address the page leaves to the app is assigned to the page's location as written.
+    const elsewhere = `${sim.settings.url}profile/?q=${hostile}`.replace("/profile/", "/nowhere/");
+    await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(elsewhere)}`);
+    await received(sim, (e) => e.kind === "linkNavigate" && e.value === elsewhere);
+    // The assignment's value, as the page evaluated it, is the address itself. (Chromium then
+    // refuses to load an address holding both a line break and a "<".)
+    const assigned = await sim.log.waitFor(
+      (r) => r.kind === "answer" && (r.what as { label: string }).label === "assign",
+      5000,
+      "the assignment",
+    );
+    expect(assigned.list).toEqual([elsewhere]);
+    expect(
+      await sim.window()?.frame?.evaluate(() => (window as unknown as { owned?: number }).owned),
+    ).toBeUndefined();
+  });
+});
+
+describe("a foreign origin", () => {
+  it("is kept out of the window, goes to the system browser and gets no bridge traffic", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const before = sim.window()?.frame?.url();
+    await sim.window()?.frame?.click("#foreign-link");
+    const kept = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the navigation kept out");
+    const foreign = `http://${foreignHost}:${sim.site.port}/elsewhere`;
+    expect(kept.url).toBe(foreign);
+    await until(() => sim.systemOpens.length > 0, 5000, "the system browser");
+    expect(sim.systemOpens).toEqual([{ url: foreign, via: "kept out of the site window" }]);
+    expect(sim.site.requests.filter((r) => r.host === foreignHost)).toEqual([]);
+    expect(sim.window()?.frame?.url()).toBe(before);
+    expect(sim.log.records.filter((r) => r.kind === "exec" && String(r.page).includes(foreignHost))).toEqual(
+      [],
+    );
+    // The site's page keeps its bridge: its polls still answer.
+    await raise(sim, "navigation", 1);
+    await sim.log.waitFor(
+      (r) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
+      5000,
+    );
+    expect((await inbox(sim)).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,66 @@
+// Cold starts in Chromium: the site window shows when the page's common scripts are ready,
+// ahead of its load stop, and the fast-load probe answers "[2]" or "[1]" for real on both
+// phones' reply hooks.
+import { describe, expect, it } from "vitest";
+import { probeAnswers, rootClasses, simulator, until, waitWindow, windowVisible } from "./support";
+
+describe("cold start online", () => {
+  it("shows the site over the start page once its common scripts are ready, before its load stop", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 400, imageDelayMs: 2000 } });
+    const shown = await waitWindow(sim, "show");
+    const readyAt = await sim
+      .window()
+      ?.frame?.evaluate(() => (window as unknown as { demoTimes: { ready: number | null } }).demoTimes.ready);
+    expect(readyAt).toBeTypeOf("number");
+    // Shown at readiness (the probe's held answer), not before it...
+    expect(shown.t).toBeGreaterThanOrEqual(readyAt as number);
+    expect(probeAnswers(sim)).toContain("[2]");
+    expect(await windowVisible(sim)).toBe(true);
+    expect(await rootClasses(sim)).toBe("doHide");
+    // ...and well before the pictures have arrived.
+    const stopped = await waitWindow(sim, "loadstop");
+    expect(stopped.t - shown.t).toBeGreaterThan(1000);
+    expect(sim.log.records.filter((r) => r.kind === "window" && r.what === "show")).toHaveLength(1);
+  });
+});
+
+describe.each(["android", "ios"] as const)("the fast-load probe on %s", (platform) => {
+  it.each([
+    ["[2] when readiness comes after the probe", 700, "[2]"],
+    ["[1] when the page is already ready", 0, "[1]"],
+  ])("answers %s", async (_, readyDelayMs, expected) => {
+    const sim = await simulator({ platform, site: { readyDelayMs, imageDelayMs: 1500 } });
+    const shown = await waitWindow(sim, "show");
+    const answers = probeAnswers(sim);
+    expect(answers.at(-1)).toBe(expected);
+    // The window showed on that answer, ahead of the load stop.
+    expect(
+      sim.log.records.some(
+        (r) =>
+          r.kind === "window" &&
+          r.event &&
+          (r.event as { type: string }).type === "loadstop" &&
+          r.t < shown.t,
+      ),
+    ).toBe(false);
+    await until(() => windowVisible(sim), 2000, "the window to be visible");
+  });
+});
+
+describe("offline start", () => {
+  it("shows the offline notice and opens the window when the connection returns", async () => {
+    const sim = await simulator({ connectionType: "none" });
+    await until(
+      async () => (await rootClasses(sim)) === "doLoginMock doOfflineOverlay",
+      5000,
+      "the offline notice",
+    );
+    expect(sim.log.records.some((r) => r.kind === "window")).toBe(false);
+    await sim.setOnline(true);
+    const opened = await waitWindow(sim, "open");
+    expect(opened.url).toBe(sim.settings.url);
+    await waitWindow(sim, "show");
+    await until(async () => (await rootClasses(sim)) === "doHide", 5000, "the window over the start page");
+    expect(await windowVisible(sim)).toBe(true);
+  });
+});
