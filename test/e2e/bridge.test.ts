@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import type { SimRecord } from "../../sim/bridgeLog";
 import { foreignHost } from "../../sim/site/server";
 import {
-  after,
   heldPolls,
   inbox,
+  laterRecord,
   quiet,
   raise,
   received,
@@ -38,7 +38,7 @@ describe("page events", () => {
       "the navigation answer",
     );
     expect(answer.list).toEqual([JSON.stringify(value)]);
-    await after(sim, answer, isPoll("navigation"));
+    await laterRecord(sim, answer, isPoll("navigation"));
     await until(async () => (await heldPolls(sim, "navigation")) === 1, 5000, "the next navigation poll");
     expect(await windowVisible(sim)).toBe(true);
     expect(await rootClasses(sim)).toBe("doHide");

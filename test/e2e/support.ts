@@ -75,7 +75,7 @@ export const waitWindow = (sim: Simulator, what: string, timeoutMs = 10_000) =>
   sim.log.waitFor(windowEvent(what), timeoutMs, `window ${what}`);
 
 /** Waits for a record that matches and comes after a given one. */
-export function after(
+export function laterRecord(
   sim: Simulator,
   from: SimRecord,
   match: (r: SimRecord) => boolean,
