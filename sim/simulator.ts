@@ -393,6 +393,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       20_000,
       "device ready",
     );
+    log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
     await ready;
 
