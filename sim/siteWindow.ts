@@ -62,6 +62,7 @@ export class SiteWindowHost {
   private history = 0;
   private documents = 0;
   private blank: JSHandle | undefined;
+  private failed: { event: Record<string, unknown>; timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(
     private readonly env: WindowHostEnv,
@@ -134,9 +135,19 @@ export class SiteWindowHost {
     const what = classify(code);
     this.env.log.add("exec", `${id} ${describe(what)}`, { win: this.id, id, code, what, page: this.page });
     if (callback) this.pending.set(id, { t: Date.now(), code, what });
+    const addressed = this.documents;
     await this.ready;
     const frame = this.frame;
     if (this.closed || !frame) return;
+    if (this.documents !== addressed) {
+      // Meant for a page that has been replaced meanwhile: it never reaches the new one.
+      this.env.log.add("exec", `${id} ${describe(what)}: its page was replaced before it ran; no answer`, {
+        win: this.id,
+        id,
+        lost: true,
+      });
+      return;
+    }
     const text = callback ? this.env.profile.wrap(code, id) : code;
     try {
       if (this.documents === 0 && this.blank) {
@@ -153,14 +164,19 @@ export class SiteWindowHost {
       }
     } catch (e) {
       // As on a phone, an evaluation that throws or whose page went away gives no answer.
-      this.env.log.add(
-        "problem",
-        `${id} gave no answer: ${abridge(String((e as Error).message ?? e), 200)}`,
-        {
+      const text = String((e as Error).message ?? e);
+      if (/Execution context was destroyed|Frame was detached/.test(text)) {
+        this.env.log.add("exec", `${id} ${describe(what)}: its page was replaced before it ran; no answer`, {
           win: this.id,
           id,
-        },
-      );
+          lost: true,
+        });
+      } else {
+        this.env.log.add("problem", `${id} ${describe(what)} gave no answer: ${abridge(text, 200)}`, {
+          win: this.id,
+          id,
+        });
+      }
     }
   }
 
@@ -227,7 +243,18 @@ export class SiteWindowHost {
     this.errorPage = true;
     this.env.onLoadError(request.url());
     const { code, message } = this.env.profile.loadError(text);
-    this.emit({ type: "loaderror", url: request.url(), code, message });
+    const event = { type: "loaderror", url: request.url(), code, message };
+    // The web view reports the error once its error page has replaced the old page, so what
+    // the shell evaluates in answer lands in the error page; without such a page, soon anyway.
+    this.failed = { event, timer: setTimeout(() => this.reportFailure(), 500) };
+  }
+
+  private reportFailure(): void {
+    const failed = this.failed;
+    if (!failed) return;
+    clearTimeout(failed.timer);
+    this.failed = undefined;
+    if (!this.closed) this.emit(failed.event);
   }
 
   onNavigated(frame: Frame): void {
@@ -235,6 +262,7 @@ export class SiteWindowHost {
     const url = frame.url();
     if (url.startsWith("chrome-error:")) {
       this.errorPage = true;
+      this.reportFailure();
       return;
     }
     if (this.navigating === undefined) {
