@@ -5,6 +5,7 @@
 //   --screenshot FILE        write the screen to FILE once the site window shows, then keep running
 //   --headless / --headed    override the choice made from DISPLAY
 //   --port N                 the control panel's port (default 8230)
+//   --site-port N            the demo site's port (default: the panel's port + 1)
 //   --quiet                  no log lines in the terminal
 import { startSimulator } from "./simulator";
 
@@ -25,7 +26,7 @@ function parse(argv: string[]) {
 }
 
 const usage = `usage: npm start -- [--platform android|ios] [--offline] [--open URL] [--screenshot FILE]
-                    [--headless|--headed] [--port N] [--quiet]`;
+                    [--headless|--headed] [--port N] [--site-port N] [--quiet]`;
 
 async function main() {
   const o = parse(process.argv.slice(2));
@@ -36,13 +37,15 @@ async function main() {
   const platform = (o.platform ?? "android") as string;
   if (platform !== "android" && platform !== "ios")
     throw new Error(`--platform must be android or ios\n${usage}`);
+  const port = o.port ? Number(o.port) : 8230;
   const headed = o.headed ? true : o.headless ? false : Boolean(process.env.DISPLAY);
   const sim = await startSimulator({
     platform,
     headed,
     connectionType: o.offline ? "none" : "wifi",
     openUrl: typeof o.open === "string" ? o.open : undefined,
-    port: o.port ? Number(o.port) : 8230,
+    port,
+    sitePort: o["site-port"] ? Number(o["site-port"]) : port + 1,
     print: o.quiet ? undefined : (line) => console.log(line),
     openPanel: headed,
   });
