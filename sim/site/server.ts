@@ -15,6 +15,8 @@ export interface DemoSiteConfig {
   imageDelayMs: number;
   /** The signed-in user's id, or null. */
   user: string | null;
+  /** Time before a page's first byte: the network between phone and site is never instant. */
+  latencyMs: number;
 }
 
 export interface SiteRequest {
@@ -45,7 +47,13 @@ export async function startDemoSite(options: {
   port?: number;
   config?: Partial<DemoSiteConfig>;
 }): Promise<DemoSite> {
-  const config: DemoSiteConfig = { readyDelayMs: 300, imageDelayMs: 1500, user: "u-1042", ...options.config };
+  const config: DemoSiteConfig = {
+    readyDelayMs: 300,
+    imageDelayMs: 1500,
+    user: "u-1042",
+    latencyMs: 80,
+    ...options.config,
+  };
   const bridgePath = resolve(options.root, "platform/page/bridge.js");
   const scriptPath = resolve(options.root, "sim/site/site.js");
   const requests: SiteRequest[] = [];
@@ -96,7 +104,9 @@ export async function startDemoSite(options: {
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
       });
-      return send(res, pagePaths.includes(url.pathname) ? 200 : 404, "text/html; charset=utf-8", html);
+      const status = pagePaths.includes(url.pathname) ? 200 : 404;
+      setTimeout(() => send(res, status, "text/html; charset=utf-8", html), config.latencyMs);
+      return;
     }
   };
 
