@@ -2,18 +2,23 @@
 // ahead of its load stop, and the fast-load probe answers "[2]" or "[1]" for real on both
 // phones' reply hooks.
 import { describe, expect, it } from "vitest";
+import type { Simulator } from "../../sim/simulator";
 import { probeAnswers, rootClasses, simulator, until, waitWindow, windowVisible } from "./support";
+
+/** When the demo page's common scripts reported ready (page clock, same machine). */
+const readyAt = (sim: Simulator) =>
+  sim
+    .window()
+    ?.frame?.evaluate(() => (window as unknown as { demoTimes: { ready: number | null } }).demoTimes.ready);
 
 describe("cold start online", () => {
   it("shows the site over the start page once its common scripts are ready, before its load stop", async () => {
     const sim = await simulator({ site: { readyDelayMs: 400, imageDelayMs: 2000 } });
     const shown = await waitWindow(sim, "show");
-    const readyAt = await sim
-      .window()
-      ?.frame?.evaluate(() => (window as unknown as { demoTimes: { ready: number | null } }).demoTimes.ready);
-    expect(readyAt).toBeTypeOf("number");
+    const ready = await readyAt(sim);
+    expect(ready).toBeTypeOf("number");
     // Shown at readiness (the probe's held answer), not before it...
-    expect(shown.t).toBeGreaterThanOrEqual(readyAt as number);
+    expect(shown.t).toBeGreaterThanOrEqual(ready as number);
     expect(probeAnswers(sim)).toContain("[2]");
     expect(await windowVisible(sim)).toBe(true);
     expect(await rootClasses(sim)).toBe("doHide");
@@ -33,6 +38,8 @@ describe.each(["android", "ios"] as const)("the fast-load probe on %s", (platfor
     const shown = await waitWindow(sim, "show");
     const answers = probeAnswers(sim);
     expect(answers.at(-1)).toBe(expected);
+    // Never before the page is ready, whichever answer showed it.
+    expect(shown.t).toBeGreaterThanOrEqual((await readyAt(sim)) as number);
     // The window showed on that answer, ahead of the load stop.
     expect(
       sim.log.records.some(
