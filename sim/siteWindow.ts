@@ -5,6 +5,7 @@
 // the window's own are kept out and go to the system browser.
 import type { Frame, JSHandle, Page, Request, Route } from "playwright-core";
 import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
+import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
 import type { ContainerIn } from "./page/config";
 import type { Profile } from "./profiles";
 
@@ -298,21 +299,55 @@ export class SiteWindowHost {
       return false;
     }
     if (!this.owns(frame)) return false;
-    if (request.isNavigationRequest() && frame === this.frame && !this.isAllowed(request.url())) {
-      this.keptOut.add(request);
-      this.env.log.add("kept-out", `navigation to ${request.url()} kept out of the window`, {
-        win: this.id,
-        url: request.url(),
-      });
-      await route.abort("aborted");
-      this.env.openSystem(request.url(), "kept out of the site window");
-      return true;
-    }
+    const topLevel = request.isNavigationRequest() && frame === this.frame;
+    if (topLevel && !this.isAllowed(request.url())) return this.keepOut(route, request, request.url());
     if (this.env.isOffline()) {
       await route.abort("internetdisconnected");
       return true;
     }
+    if (topLevel && isLoopback(request.url())) {
+      let fetched: Fetched;
+      try {
+        fetched = await loopbackFetch(
+          request.url(),
+          request.method(),
+          await request.allHeaders(),
+          request.postDataBuffer(),
+        );
+      } catch {
+        // The browser meets the same failure itself and reports it as its own.
+        await route.continue().catch(() => undefined);
+        return true;
+      }
+      // The browser follows the rest of a redirect chain unasked, so the chain is walked here
+      // first and the navigation kept out at its first hop off the window's origins.
+      let hop = fetched;
+      let at = request.url();
+      const headers = await request.allHeaders();
+      for (let n = 0; n < 10 && hop.status >= 300 && hop.status < 400 && hop.headers.location; n++) {
+        at = new URL(hop.headers.location, at).href;
+        if (!this.isAllowed(at)) return this.keepOut(route, request, at);
+        if (!isLoopback(at)) break;
+        hop = await loopbackFetch(at, "GET", headers, null).catch(() => ({
+          status: 0,
+          headers: {},
+          body: Buffer.alloc(0),
+        }));
+      }
+      await route
+        .fulfill({ status: fetched.status, headers: fetched.headers, body: fetched.body })
+        .catch(() => undefined);
+      return true;
+    }
     return false;
+  }
+
+  private async keepOut(route: Route, request: Request, url: string): Promise<boolean> {
+    this.keptOut.add(request);
+    this.env.log.add("kept-out", `navigation to ${url} kept out of the window`, { win: this.id, url });
+    await route.abort("aborted");
+    this.env.openSystem(url, "kept out of the site window");
+    return true;
   }
 
   /** The back key while the window shows: back in its history, or leave it. */

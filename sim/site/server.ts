@@ -85,6 +85,12 @@ export async function startDemoSite(options: {
       if (req.method === "POST") config.user = config.user === null ? "u-1042" : null;
       return send(res, 200, "application/json", JSON.stringify({ user: config.user }));
     }
+    if (url.pathname === "/go") {
+      // A link shortener of the site's: sends the browser on to any address.
+      res.writeHead(302, { location: url.searchParams.get("to") ?? "/", "cache-control": "no-store" });
+      res.end();
+      return;
+    }
     const image = /^\/img\/(\d+)\.svg$/.exec(url.pathname);
     if (image) {
       const delay = Number(url.searchParams.get("delay") ?? 0);

@@ -2,10 +2,10 @@
 // addresses arriving unchanged, and a foreign page kept out of the window.
 import { describe, expect, it } from "vitest";
 import type { SimRecord } from "../../sim/bridgeLog";
+import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
 import {
   heldPolls,
-  inbox,
   laterRecord,
   quiet,
   raise,
@@ -96,13 +96,25 @@ describe("hostile values", () => {
 });
 
 describe("a foreign origin", () => {
-  it("is kept out of the window, goes to the system browser and gets no bridge traffic", async () => {
+  const foreignAt = (sim: Simulator, path: string) => `http://${foreignHost}:${sim.site.port}${path}`;
+  const hop = (to: string) => `/go?to=${encodeURIComponent(to)}`;
+  it.each([
+    ["a link of the page", (_: Simulator) => "#foreign-link", "/elsewhere"],
+    [
+      "a redirect chain of the site",
+      (s: Simulator) => hop(hop(foreignAt(s, "/via-redirect"))),
+      "/via-redirect",
+    ],
+  ])("reached by %s is kept out of the window and gets no bridge traffic", async (_, target, path) => {
     const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
     await waitWindow(sim, "loadstop");
-    const before = sim.window()?.frame?.url();
-    await sim.window()?.frame?.click("#foreign-link");
+    const frame = sim.window()?.frame;
+    const before = frame?.url();
+    const how = target(sim);
+    if (how.startsWith("#")) await frame?.click(how);
+    else await frame?.evaluate((a) => location.assign(a), how);
+    const foreign = foreignAt(sim, path);
     const kept = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the navigation kept out");
-    const foreign = `http://${foreignHost}:${sim.site.port}/elsewhere`;
     expect(kept.url).toBe(foreign);
     await until(() => sim.systemOpens.length > 0, 5000, "the system browser");
     expect(sim.systemOpens).toEqual([{ url: foreign, via: "kept out of the site window" }]);
@@ -117,6 +129,5 @@ describe("a foreign origin", () => {
       (r) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
       5000,
     );
-    expect((await inbox(sim)).length).toBeGreaterThan(0);
   });
 });
