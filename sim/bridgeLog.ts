@@ -81,7 +81,13 @@ export function classify(code: string): Classified {
 
 /** A short, one-line form of a text for the log. */
 export function abridge(text: string, max = 160): string {
-  const flat = JSON.stringify(text).slice(1, -1);
+  // Line breaks and other control characters would split a log line.
+  let flat = "";
+  for (const c of text) {
+    const code = c.charCodeAt(0);
+    flat +=
+      code < 0x20 || code === 0x2028 || code === 0x2029 ? `\\u${code.toString(16).padStart(4, "0")}` : c;
+  }
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 }
 
