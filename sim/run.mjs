@@ -1,7 +1,7 @@
 // Runs one of the simulator's TypeScript entry points (the terminal simulator, a benchmark):
 // esbuild bundles it for Node into .tmp/, leaving the packages outside, and it is imported.
 //   node sim/run.mjs sim/cli.ts [args...]
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
@@ -40,4 +40,9 @@ await esbuild.build({
   ],
 });
 process.argv = [process.argv[0], outfile, ...args];
-await import(pathToFileURL(outfile).href);
+try {
+  await import(pathToFileURL(outfile).href);
+} finally {
+  // Node has read the bundle by now; it is rebuilt at every run.
+  rmSync(outfile, { force: true });
+}

@@ -3,12 +3,13 @@
 // start page at a phone's size with the container's globals, the site window laid over it.
 // `npm start` drives it from a terminal; the end-to-end tests and the benchmark drive it
 // directly.
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import type { Settings } from "../src/settings";
 import { BridgeLog, type SimRecord } from "./bridgeLog";
+import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
@@ -16,6 +17,7 @@ import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
 import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
 import { SiteWindowHost } from "./siteWindow";
+import { StartPageChannel } from "./startPageChannel";
 
 export interface SimOptions {
   platform?: PlatformName;
@@ -59,31 +61,6 @@ export interface Simulator {
   screenshot(path?: string): Promise<Buffer>;
   stop(): Promise<void>;
 }
-
-export const launchArgs = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  // A reload from the browser's own error page to a loopback site would be refused as a
-  // public page reaching into the local network; on a phone the site is public.
-  "--disable-features=LocalNetworkAccessChecks",
-];
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const path = resolve(dir || ".", name);
-      if (existsSync(path)) return path;
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
-}
-
-export const screenSize = { width: 390, height: 844 };
 
 export async function startSimulator(options: SimOptions = {}): Promise<Simulator> {
   const root = repoRoot();
@@ -168,30 +145,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     let page: Page | undefined;
     let startFrame: Frame | undefined;
 
-    // Messages to the start page go in order, batched while one delivery is on its way.
-    let outbox: ContainerIn[] = [];
-    let delivering = false;
-    const flush = async () => {
-      if (delivering) return;
-      delivering = true;
-      while (outbox.length > 0) {
-        const frame = startFrame;
-        if (!frame) break;
-        const batch = outbox;
-        outbox = [];
-        await frame
-          .evaluate(
-            (m) => (window as unknown as { __simContainerIn(m: unknown): void }).__simContainerIn(m),
-            batch,
-          )
-          .catch((e) => log.add("problem", `start page did not take ${batch.length} message(s): ${e}`));
-      }
-      delivering = false;
-    };
-    const toStart = (message: ContainerIn) => {
-      outbox.push(message);
-      void flush();
-    };
+    const toStartPage = new StartPageChannel((e) => log.add("problem", e));
+    const toStart = (message: ContainerIn) => toStartPage.send(message);
 
     const openSystem = (url: string, via: string) => {
       systemOpens.push({ url, via });
@@ -275,7 +230,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       if (!source.frame.url().startsWith(appOrigin)) return;
       if (startFrame !== source.frame) {
         startFrame = source.frame;
-        void flush();
+        toStartPage.attach(source.frame);
       }
       onContainer(op).catch((e) => log.add("problem", `container ${op.op}: ${e}`));
     });
@@ -429,3 +384,4 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 }
 
 export type { SimRecord };
+export { chromiumPath, launchArgs, screenSize };
