@@ -10,8 +10,9 @@ export class ScriptEncodingError extends Error {
   }
 }
 
-/** JSON text of a value, safe inside any script text. */
-export function literal(value: unknown, what = "value"): string {
+const separators = /[\u2028\u2029]/g;
+
+function jsonText(value: unknown, what: string): string {
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
@@ -19,8 +20,33 @@ export function literal(value: unknown, what = "value"): string {
     throw new ScriptEncodingError(what, e);
   }
   if (text === undefined) throw new ScriptEncodingError(what, new TypeError(`${typeof value} is not JSON`));
+  return text;
+}
+
+// Writes plain JSON data as a script literal. It is JSON text but for one key: in a script
+// object literal "__proto__" would set the object's prototype instead of making a property,
+// so that key is written in its computed form.
+function write(data: unknown): string {
+  if (Array.isArray(data)) return `[${data.map(write).join(",")}]`;
+  if (data !== null && typeof data === "object") {
+    const entries = Object.entries(data).map(([key, item]) => {
+      const name = JSON.stringify(key);
+      return `${key === "__proto__" ? `[${name}]` : name}:${write(item)}`;
+    });
+    return `{${entries.join(",")}}`;
+  }
+  return JSON.stringify(data);
+}
+
+/**
+ * A value as a script literal that evaluates to exactly what JSON.parse would give for it.
+ * For ordinary values this is its JSON text.
+ */
+export function literal(value: unknown, what = "value"): string {
+  const text = jsonText(value, what);
+  const source = text.includes('"__proto__"') ? write(JSON.parse(text)) : text;
   // Line and paragraph separators are legal in JSON strings but end a line in older script engines.
-  return text.replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  return source.replace(separators, (c) => (c === "\u2028" ? "\\u2028" : "\\u2029"));
 }
 
 export const scripts = {

@@ -48,6 +48,17 @@ describe("script texts", () => {
     expect(text).toBe(expected);
   });
 
+  it("writes a __proto__ key as a property of its own, not as the object's prototype", async () => {
+    const value = JSON.parse(
+      '{"__proto__":{"polluted":true},"list":[{"__proto__":1}],"text":"\\"__proto__\\""}',
+    );
+    expect(scripts.appControl("share", { a: 1 })).toBe('window.appControl && appControl("share",{"a":1})');
+    const { shell, iab, win } = await site();
+    await appControl(shell, iab, "share", value);
+    expect(win.page.controls).toEqual([{ name: "share", value }]);
+    expect(win.page.run("({}).polluted")).toBeUndefined();
+  });
+
   it("refuses values that are not JSON with a clear error", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
