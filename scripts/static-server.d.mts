@@ -1,3 +1,6 @@
+/** Content types of the files the web root and the simulator serve. */
+export const types: Readonly<Record<string, string>>;
+
 export interface StaticServer {
   /** "http://127.0.0.1:PORT" */
   readonly origin: string;

@@ -5,7 +5,8 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
-const types = {
+/** Content types of the files the web root and the simulator serve. */
+export const types = {
   ".html": "text/html; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -14,6 +15,8 @@ const types = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
   ".wav": "audio/wav",
 };
 
