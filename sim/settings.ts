@@ -1,6 +1,7 @@
 // Settings of the simulator's own build of the shell: the site and its own origins on
 // loopback hosts of the demo site, the local content server at the start page's origin.
-import { defaultSettings, type Settings } from "../src/settings";
+import { defaultSettings } from "../src/defaultSettings";
+import type { Settings } from "../src/settings";
 
 export const ownHosts = [
   "vantle.localhost",

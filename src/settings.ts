@@ -1,7 +1,7 @@
 // The handful of addresses the shell is configured with. Defaults live on reserved
-// example domains in settings.default.json; a build may override any of them with a JSON
-// file (scripts/settings.mjs), and the bundler bakes the result in as __VANTLE_SETTINGS__.
-import defaults from "./settings.default.json";
+// example domains in settings.default.json (src/defaultSettings.ts); a build may override any
+// of them with a JSON file (scripts/settings.mjs), and the bundler bakes the result in as
+// __VANTLE_SETTINGS__, so the bundle carries only the settings it was built with.
 
 export interface Settings {
   /** The site's home address; ends with "/". Base of every relative address and the
@@ -27,11 +27,12 @@ export interface Settings {
   };
 }
 
-export const defaultSettings: Settings = defaults;
-
 declare const __VANTLE_SETTINGS__: Settings | undefined;
 
 /** The settings this build was made with. */
 export function buildSettings(): Settings {
-  return typeof __VANTLE_SETTINGS__ === "undefined" ? defaultSettings : __VANTLE_SETTINGS__;
+  if (typeof __VANTLE_SETTINGS__ === "undefined") {
+    throw new Error("no settings were baked into this build: bundle it with scripts/build.mjs");
+  }
+  return __VANTLE_SETTINGS__;
 }

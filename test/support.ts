@@ -2,7 +2,8 @@
 import { vi } from "vitest";
 import { type DeviceOptions, ScriptedDevice } from "../platform/fake";
 import { onScriptLoad } from "../src/core/startup";
-import { defaultSettings, type Settings } from "../src/settings";
+import { defaultSettings } from "../src/defaultSettings";
+import type { Settings } from "../src/settings";
 import { createShell, type Shell } from "../src/shell";
 
 export const home = defaultSettings.url;

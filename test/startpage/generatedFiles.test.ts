@@ -4,7 +4,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy, startPageFiles } from "../../scripts/build-page.mjs";
-import { defaultSettings, type Settings } from "../../src/settings";
+import { defaultSettings } from "../../src/defaultSettings";
+import type { Settings } from "../../src/settings";
 
 const www = resolve(import.meta.dirname, "../../www");
 
