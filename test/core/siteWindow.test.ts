@@ -175,9 +175,12 @@ describe("load stop", () => {
 });
 
 describe("pending address", () => {
-  it("equal to the loaded address: shown at once, no navigation, cleared", async () => {
+  it.each([
+    ["equal to the loaded address", home],
+    ["empty (an outside link with an empty target)", ""],
+  ])("%s: shown at once, no navigation, cleared", async (_case, pending) => {
     const { shell, win } = await opened();
-    shell.win.pendingUrl = home;
+    shell.win.pendingUrl = pending;
     win.loadStop(home);
     expect(win.calls).toEqual(["show"]);
     expect(navigationsOf(win.page)).toEqual([]);
