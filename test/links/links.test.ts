@@ -45,6 +45,7 @@ describe("parseApplinks", () => {
     [`vantle://x?al_applink_data=${encodeURIComponent("[1,2]")}&target_url=fallback`, "fallback", undefined],
     ["vantle://x?al_applink_data=42&target_url=fallback", "fallback", undefined],
     [`vantle://x?al_applink_data=${encodeURIComponent("{}")}&target_url=fallback`, "fallback", undefined],
+    [`vantle://x?al_applink_data=${appLinksData(5)}&target_url=fallback`, "fallback", undefined],
     ["https://other.example/path?q=1", "https://other.example/path?q=1", "https://other.example/path?q=1"],
     ["http://vantle.example/", undefined, undefined],
     ["mailto:someone@vantle.example", undefined, undefined],
