@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultSettings } from "../../src/defaultSettings";
 import { advance, boot, home, settle } from "../support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -225,4 +226,13 @@ describe("pause, resume and the back key", () => {
     noWindow.device.fire("backbutton");
     expect(noWindow.shell.win.isIABShowing).toBe(false);
   });
+});
+
+describe("settings", () => {
+  it.each(["https://vantle.example", "vantle.example/", "ftp://vantle.example/"])(
+    "a home address %j that cannot serve as a prefix is refused",
+    (url) => {
+      expect(() => boot({ settings: { ...defaultSettings, url } })).toThrow(/settings\.url/);
+    },
+  );
 });
