@@ -12,7 +12,7 @@ import { evaluate, linkNavigate, sendControl } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
 import { setupAppReports } from "../device/reports";
-import { hasOpenWith, type Iab, logTimed, type Shell } from "../shell";
+import { handleError, hasOpenWith, type Iab, logTimed, type Shell } from "../shell";
 import { makeAbsoluteURL } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
 import { updateSplashScreen } from "./screen";
@@ -207,7 +207,7 @@ export function exitHandler(shell: Shell, iab: Iab): void {
   if (hasOpenWith(shell)) {
     hooks.resetShareIntake();
     if (shell.flags.isAndroid) {
-      platform.backNavigation?.goHome(noop, (e) => platform.console.log(e));
+      platform.backNavigation?.goHome(noop, handleError(shell));
     }
   }
   hooks.cleanUpMusicControls();

@@ -8,7 +8,7 @@
 // The window (9) is opened before the share intake starts and before the player script loads.
 import { scripts } from "../bridge/script";
 import { installLinkIntake } from "../links/intake";
-import { hasOpenWith, type Shell } from "../shell";
+import { handleError, hasOpenWith, type Shell } from "../shell";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
 import { updateSplashScreen } from "./screen";
@@ -115,6 +115,6 @@ export function onBackKey(shell: Shell): void {
   }
   if (flags.isAndroid && hasOpenWith(shell)) {
     shell.hooks.resetShareIntake();
-    platform.backNavigation?.goHome(noop, (e) => platform.console.log(e));
+    platform.backNavigation?.goHome(noop, handleError(shell));
   }
 }
