@@ -1,0 +1,65 @@
+// The simulated native side of the container: one module per plugin service, answering the
+// exec calls that the plugin's own JavaScript makes (`cordova.exec(success, error, service,
+// action, args)`), as that plugin's native half on a phone answers them. The modules run in
+// the simulator's Node process; the container bridge of each platform (Android's native-bridge
+// protocol, iOS's message handler) carries the calls in and the results back.
+
+import type { Settings } from "../../src/settings";
+
+export type SimPlatform = "android" | "ios";
+
+/** One exec call from a plugin script, and the ways a native half can answer it. */
+export interface ExecCall {
+  /** The service name the plugin passes to exec ("InAppBrowser", "PushNotification", ...). */
+  readonly service: string;
+  readonly action: string;
+  /** The arguments as they crossed the bridge (JSON values). */
+  readonly args: readonly unknown[];
+  /** A result for the success callback; with keep, the callback stays for further results. */
+  ok(result?: unknown, keep?: boolean): void;
+  /** A result for the error callback; with keep, the callbacks stay. */
+  fail(error?: unknown, keep?: boolean): void;
+  /** No result now; both callbacks stay for results sent later through ok or fail with keep. */
+  hold(): void;
+}
+
+/** What the simulator offers a native module. */
+export interface NativeHost {
+  readonly platform: SimPlatform;
+  /** The settings the simulated app was built with. */
+  readonly settings: Settings;
+  /** A line in the panel's log and the terminal, under the module's service name. */
+  log(text: string, data?: Record<string, unknown>): void;
+  /** Runs a function in the start page (the app's own web view), e.g. to play real audio. */
+  inStartPage<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** Fires a document event in the start page (such as "online" or "resume"). */
+  fireDocumentEvent(name: string): void;
+}
+
+/** A control of the panel that drives a module (a notification tap, a shared item, ...). */
+export interface PanelControl {
+  readonly id: string;
+  readonly label: string;
+  /** Editable text fields shown beside the button, with their start values. */
+  readonly fields?: ReadonlyArray<{ name: string; label: string; value: string }>;
+  /** Only shown on this platform. */
+  readonly platform?: SimPlatform;
+  run(values: Record<string, string>): void | Promise<void>;
+}
+
+export interface NativeModule {
+  /** The exec service names this module answers (one plugin may use more than one). */
+  readonly services: readonly string[];
+  /**
+   * Answers one exec call. An action the module does not know must be refused with
+   * `call.fail(...)` (the simulator also logs it), never left unanswered.
+   */
+  exec(call: ExecCall): void | Promise<void>;
+  /** The module's controls in the panel. */
+  readonly controls?: readonly PanelControl[];
+  /** What the panel shows of the module's state (JSON). */
+  state?(): unknown;
+}
+
+/** Each module is made per simulated phone, over that phone's host. */
+export type NativeModuleFactory = (host: NativeHost) => NativeModule;
