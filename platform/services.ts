@@ -199,7 +199,11 @@ export interface Platform {
 export interface PushNotificationData {
   readonly message?: string;
   readonly title?: string;
-  readonly additionalData?: { readonly link?: unknown; readonly foreground?: unknown; readonly [key: string]: unknown };
+  readonly additionalData?: {
+    readonly link?: unknown;
+    readonly foreground?: unknown;
+    readonly [key: string]: unknown;
+  };
 }
 
 export interface PushRegistrationData {

@@ -50,6 +50,8 @@ export class FakeStoreReview implements StoreReview {
 
 export class FakeAppleSignIn implements AppleSignIn {
   readonly requests: Array<readonly number[]> = [];
+  /** How long the user takes on the sign-in sheet. */
+  delayMs = 0;
   outcome: { credential: unknown } | { error: unknown } = {
     credential: { user: "apple-user-1", email: "a@example.org", identityToken: "id-token" },
   };
@@ -60,6 +62,9 @@ export class FakeAppleSignIn implements AppleSignIn {
   ): void {
     this.requests.push(options.requestedScopes);
     const outcome = this.outcome;
-    setTimeout(() => ("credential" in outcome ? success(outcome.credential) : error(outcome.error)), 0);
+    setTimeout(
+      () => ("credential" in outcome ? success(outcome.credential) : error(outcome.error)),
+      this.delayMs,
+    );
   }
 }

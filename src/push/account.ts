@@ -59,22 +59,30 @@ export function detectUserStateChanges(shell: Shell): void {
   }, Time.second);
 }
 
+export type AccountAction = "sync" | "signOut" | "nothing";
+
+/** What the account check does, from the sync flag, the Apple sign-in mark and the page's answer. */
+export function accountAction(
+  flag: boolean,
+  external: boolean,
+  answer: unknown,
+  changed: boolean,
+): AccountAction {
+  if (flag || external) return "sync";
+  if (answer !== null && answer !== undefined && changed) return "sync";
+  if (answer === null && changed) return "signOut";
+  return "nothing";
+}
+
 function decide(shell: Shell, iab: Iab, answer: unknown): void {
   const { store } = shell.platform;
   const flag = isSyncFlagSet(shell);
   const previous = readUserId(store.getItem(userIdKey));
   const token = storedToken(shell);
   store.setItem(userIdKey, writeUserId(answer));
-  const changed = hasChanged(previous, answer);
-  if (flag) {
-    tokenSync(shell, iab, token, true);
-  } else if (shell.push.wasExternalLogin) {
-    tokenSync(shell, iab, token, false);
-  } else if (answer !== null && answer !== undefined && changed) {
-    tokenSync(shell, iab, token, false);
-  } else if (answer === null && changed) {
-    signOut(shell);
-  }
+  const action = accountAction(flag, shell.push.wasExternalLogin, answer, hasChanged(previous, answer));
+  if (action === "sync") tokenSync(shell, iab, token, flag);
+  else if (action === "signOut") signOut(shell);
   shell.push.wasExternalLogin = false;
 }
 

@@ -2,8 +2,8 @@
 // every processed load stop (from the account check), and each new handle gets this
 // feature's handlers; a tapped notification's link goes to link intake.
 import type { PushEventHandler, PushHandle } from "../../platform/services";
-import { launchFromUrlLink } from "../links/intake";
 import { noop } from "../core/time";
+import { launchFromUrlLink } from "../links/intake";
 import type { Shell } from "../shell";
 
 export const channelID = "PushPluginChannel";
