@@ -102,10 +102,12 @@ describe("push native half", () => {
     push.exec(init);
     await vi.advanceTimersByTimeAsync(150);
     expect(init.results.map((r) => Object.keys(r.value as object)[0])).toEqual(["registrationId", "title"]);
-    expect((init.results[1]?.value as { additionalData: unknown }).additionalData).toMatchObject({
-      coldstart: true,
-      foreground: false,
-      link: note.link,
+    expect(init.results[1]?.value).toMatchObject({
+      additionalData: {
+        coldstart: true,
+        foreground: false,
+        link: note.link,
+      },
     });
   });
 
