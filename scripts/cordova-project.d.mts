@@ -19,3 +19,4 @@ export function prepareProject(options: {
   only?: Array<"android" | "ios">;
   log?: (line: string) => void;
 }): Promise<string>;
+export function inputsStamp(): string;

@@ -53,7 +53,6 @@ export const stockPlugins = [
   { name: "cordova-plugin-shortcuts-android" },
   { name: "cordova-plugin-3dtouch" },
   { name: "cordova-plugin-customurlscheme", variables: { URL_SCHEME: urlScheme } },
-  { name: "cordova-universal-links-plugin-fix" },
   { name: "cordova-plugin-device" },
   { name: "cordova-plugin-network-information" },
   { name: "cordova-plugin-statusbar" },
@@ -74,7 +73,7 @@ export const stockPlugins = [
 ];
 
 /** Plugins of this repository, for what no stock plugin gives (README: "What a phone build still needs"). */
-export const localPlugins = ["vantle-share-intake", "vantle-device-extras"];
+export const localPlugins = ["vantle-share-intake", "vantle-device-extras", "vantle-universal-links"];
 export const localPluginDir = resolve(root, "cordova-plugins");
 
 const rootPackage = () => JSON.parse(readFileSync(resolve(root, "package.json"), "utf8"));
@@ -167,7 +166,7 @@ function pluginAdds() {
 }
 
 /** What a project's platforms and plugins are made from; a project made from other inputs is made anew. */
-function inputsStamp() {
+export function inputsStamp() {
   const hash = createHash("sha256");
   hash.update(readFileSync(resolve(root, "package-lock.json")));
   hash.update(JSON.stringify(stockPlugins));
