@@ -183,3 +183,5 @@ export function notificationDialogs(host: NativeHost) {
   ];
   return module satisfies NativeModule;
 }
+
+export type NotificationDialogs = ReturnType<typeof notificationDialogs>;

@@ -83,3 +83,5 @@ export function launchReview(host: NativeHost) {
   ];
   return module satisfies NativeModule;
 }
+
+export type LaunchReviewNative = ReturnType<typeof launchReview>;

@@ -257,3 +257,5 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
   ];
   return module satisfies NativeModule;
 }
+
+export type PushNative = ReturnType<typeof pushNotification>;

@@ -92,3 +92,5 @@ export function signInWithApple(host: NativeHost) {
   ];
   return module satisfies NativeModule;
 }
+
+export type SignInWithAppleNative = ReturnType<typeof signInWithApple>;

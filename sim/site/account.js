@@ -3,7 +3,7 @@
 // credential the app passes on. Runs after the page script (site.js).
 (() => {
   const demo = window.DEMO || {};
-  const account = demo.account || { user: null, users: [], tokens: [] };
+  let account = demo.account || { user: null, users: [], tokens: [] };
 
   const post = (path, body) =>
     fetch(path, {
@@ -85,6 +85,15 @@
       apple.addEventListener("click", () => window.vantlePage && window.vantlePage.raise("appleLogin", null));
       form.appendChild(apple);
     }
+    form.addEventListener("submit", (e) => {
+      e.preventDefault();
+      const data = Object.fromEntries(new FormData(form));
+      post(form.getAttribute("action"), data)
+        .then((r) => {
+          if (r.ok) location.assign(location.pathname);
+        })
+        .catch(() => {});
+    });
     box.appendChild(form);
     const rows = document.createElement("ul");
     rows.id = "demo-token-records";
@@ -99,6 +108,24 @@
     if (main) main.insertBefore(box, main.firstChild);
   }
 
+  // Who is signed in is asked of the server with the page's own request as well: in the
+  // simulator the page itself may arrive without the cookie (the device fetches top-level
+  // pages on the window's behalf), while the page's requests always carry it.
+  function refresh() {
+    fetch("/api/account/state", { credentials: "same-origin", cache: "no-store" })
+      .then((r) => r.json())
+      .then((state) => {
+        account = state;
+        demo.account = state;
+        demo.user = state.answer;
+        const old = document.getElementById("demo-account");
+        if (old) old.remove();
+        bar();
+      })
+      .catch(() => {});
+  }
+
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", bar);
   else bar();
+  refresh();
 })();

@@ -31,6 +31,10 @@ export interface AccountEvent {
 }
 
 const cookieName = "vantle_session";
+// The simulator lays the site window over the device page as a frame of another host, so
+// the site's cookie is a third-party one there, which the browser keeps only partitioned;
+// on a phone the window is a top-level page and the same cookie is an ordinary one.
+const cookieFlags = "Path=/; HttpOnly; SameSite=None; Secure; Partitioned";
 
 function sessionOf(req: IncomingMessage): string | undefined {
   for (const part of String(req.headers.cookie ?? "").split(";")) {
@@ -70,6 +74,9 @@ function backTo(value: unknown): string {
 }
 
 export class Accounts {
+  /** override: a user the site takes as signed in whatever the cookie says (the panel's toggle). */
+  constructor(private readonly override: () => string | null = () => null) {}
+
   private readonly sessions = new Map<string, number>();
   /** The push token each user's device handed over, by user id. */
   readonly tokens = new Map<number, TokenRecord>();
@@ -88,7 +95,7 @@ export class Accounts {
   private signIn(res: ServerResponse, user: DemoUser): void {
     const session = randomBytes(18).toString("base64url");
     this.sessions.set(session, user.id);
-    res.setHeader("set-cookie", `${cookieName}=${session}; Path=/; HttpOnly; SameSite=Lax`);
+    res.setHeader("set-cookie", `${cookieName}=${session}; ${cookieFlags}`);
     this.events.push({ what: "signin", userId: user.id, t: Date.now() });
   }
 
@@ -105,6 +112,14 @@ export class Accounts {
       else json(405, { error: "POST only" });
       return true;
     }
+    // The site's pages send JSON and navigate themselves (a window that vets each navigation
+    // before it goes on cannot carry a form's body); a plain form gets a redirect back.
+    const isJson = String(req.headers["content-type"] ?? "").includes("application/json");
+    const done = (f: Record<string, unknown>, body: unknown) => {
+      if (isJson) return json(200, body);
+      res.writeHead(303, { location: backTo(f.back), "cache-control": "no-store" });
+      res.end();
+    };
     fields(req)
       .then((f) => {
         switch (action) {
@@ -112,17 +127,15 @@ export class Accounts {
             const user = demoUsers.find((u) => String(u.id) === String(f.user));
             if (!user) return json(400, { error: "no such user" });
             this.signIn(res, user);
-            res.writeHead(303, { location: backTo(f.back), "cache-control": "no-store" });
-            return res.end();
+            return done(f, { user: user.id });
           }
           case "signout": {
             const session = sessionOf(req);
             const id = session === undefined ? undefined : this.sessions.get(session);
             if (session !== undefined) this.sessions.delete(session);
-            res.setHeader("set-cookie", `${cookieName}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+            res.setHeader("set-cookie", `${cookieName}=; ${cookieFlags}; Max-Age=0`);
             this.events.push({ what: "signout", userId: id ?? null, t: Date.now() });
-            res.writeHead(303, { location: backTo(f.back), "cache-control": "no-store" });
-            return res.end();
+            return done(f, { user: null });
           }
           case "apple": {
             const user = demoUsers.find((u) => u.appleUser === f.user);
@@ -154,10 +167,16 @@ export class Accounts {
     return true;
   }
 
+  /** What the site's getUserID answers for this request. */
+  answerFor(req: IncomingMessage): string | number | null {
+    return this.override() ?? this.userOf(req)?.id ?? null;
+  }
+
   /** What a page shows: who is signed in, the users, and which token belongs to whom. */
   state(req: IncomingMessage) {
     const user = this.userOf(req);
     return {
+      answer: this.answerFor(req),
       user: user ? { id: user.id, name: user.name } : null,
       users: demoUsers.map((u) => ({ id: u.id, name: u.name, appleUser: u.appleUser })),
       tokens: [...this.tokens.values()],

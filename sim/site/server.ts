@@ -60,7 +60,7 @@ export async function startDemoSite(options: {
   const bridgePath = resolve(options.root, "platform/page/bridge.js");
   const scriptPath = resolve(options.root, "sim/site/site.js");
   const accountPath = resolve(options.root, "sim/site/account.js");
-  const accounts = new Accounts();
+  const accounts = new Accounts(() => config.user);
   const requests: SiteRequest[] = [];
   const armed = new Set<string>();
   let port = 0;
@@ -110,7 +110,7 @@ export async function startDemoSite(options: {
         title: url.pathname,
         readyDelayMs: readyParam === null ? config.readyDelayMs : Number(readyParam),
         imageDelayMs: Number(url.searchParams.get("images") ?? config.imageDelayMs),
-        user: config.user ?? accounts.userOf(req)?.id ?? null,
+        user: accounts.answerFor(req),
         bridge: readFileSync(bridgePath, "utf8"),
         script: readFileSync(scriptPath, "utf8"),
         account: { script: readFileSync(accountPath, "utf8"), state: accounts.state(req) },

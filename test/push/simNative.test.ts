@@ -21,6 +21,7 @@ function call(service: string, action: string, args: unknown[] = []): Recorded {
   const c: Recorded = {
     service,
     action,
+    callbackId: `${service}${Math.random()}`,
     args,
     results,
     held: false,
@@ -45,6 +46,8 @@ function host(platform: SimPlatform = "android") {
       return new Promise(() => {});
     },
     fireDocumentEvent: () => {},
+    openSystem: () => {},
+    goHome: async () => {},
   };
   return { host: h, lines, inPage };
 }
