@@ -88,7 +88,9 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
       switch (call.action) {
         case "init": {
           const android = (first as { android?: { topics?: unknown } } | undefined)?.android;
-          topics = Array.isArray(android?.topics) ? android.topics.map(String) : [];
+          // Topics are an Android setting; an iPhone's init carries none it would read.
+          topics =
+            host.platform === "android" && Array.isArray(android?.topics) ? android.topics.map(String) : [];
           listener = call;
           call.hold();
           later(() => {
