@@ -18,6 +18,22 @@ export interface StartPageGlobals {
   handleOpenURL: (url: string) => void;
   /** The current site window, for the separately loaded player scripts. */
   iab: SiteWindow;
+  /** The native dialogs, in the shell's argument order, in place of the start page's own. */
+  alert: (title: string, message: string, buttonLabel?: string, callback?: () => void) => void;
+  prompt: (
+    title: string,
+    message: string,
+    defaultText?: string,
+    buttonLabels?: readonly string[],
+    callback?: (result: { buttonIndex: number; input1: string }) => void,
+  ) => void;
+  confirm: (
+    title: string,
+    message: string,
+    buttonLabels?: readonly string[],
+    callback?: (buttonIndex: number) => void,
+  ) => void;
+  beep: (times: number) => void;
 }
 
 /** The web view of the shell's own start page. */
@@ -171,4 +187,100 @@ export interface Platform {
   readonly shareIntake?: ShareIntake;
   readonly backNavigation?: BackNavigation;
   readonly permissions?: PermissionService;
+  readonly push?: PushService;
+  readonly dialogs?: DialogService;
+  readonly storeReview?: StoreReview;
+  readonly appleSignIn?: AppleSignIn;
+}
+
+// ---- Push ----
+
+/** What a notification (or one of its action buttons) delivers. */
+export interface PushNotificationData {
+  readonly message?: string;
+  readonly title?: string;
+  readonly additionalData?: {
+    readonly link?: unknown;
+    readonly foreground?: unknown;
+    readonly [key: string]: unknown;
+  };
+}
+
+export interface PushRegistrationData {
+  readonly registrationId: string;
+  readonly registrationType: string;
+}
+
+export type PushEventHandler = (data: unknown) => void;
+
+export interface PushInitOptions {
+  readonly android?: {
+    readonly iconColor?: string;
+    readonly forceShow?: boolean;
+    readonly clearNotifications?: boolean;
+    readonly topics?: readonly string[];
+  };
+  readonly ios?: { readonly alert?: boolean; readonly badge?: boolean; readonly sound?: boolean };
+}
+
+/**
+ * One initialisation of the push service. Events: "registration", "notification", "error"
+ * and the name of each action button ("watch", "mute", "inline").
+ */
+export interface PushHandle {
+  on(event: string, handler: PushEventHandler): void;
+  off(event: string, handler: PushEventHandler): void;
+  unregister(success: () => void, error: (e: unknown) => void, topics?: readonly string[]): void;
+  setApplicationIconBadgeNumber(success: () => void, error: (e: unknown) => void, badge: unknown): void;
+  getApplicationIconBadgeNumber(success: (n: number) => void, error: (e: unknown) => void): void;
+}
+
+export interface PushChannel {
+  readonly id: string;
+  readonly description: string;
+  readonly importance: number;
+}
+
+export interface PushService {
+  init(options: PushInitOptions): PushHandle;
+  createChannel(success: () => void, error: (e: unknown) => void, channel: PushChannel): void;
+  deleteChannel(success: () => void, error: (e: unknown) => void, id: string): void;
+}
+
+// ---- Dialogs, store review, Apple sign-in ----
+
+/** Native dialogs, in the dialog service's own argument order. */
+export interface DialogService {
+  alert(message: string, callback: (() => void) | undefined, title?: string, buttonLabel?: string): void;
+  confirm(
+    message: string,
+    callback: ((buttonIndex: number) => void) | undefined,
+    title?: string,
+    buttonLabels?: readonly string[],
+  ): void;
+  prompt(
+    message: string,
+    callback: ((result: { buttonIndex: number; input1: string }) => void) | undefined,
+    title?: string,
+    buttonLabels?: readonly string[],
+    defaultText?: string,
+  ): void;
+  beep(times: number): void;
+}
+
+export interface StoreReview {
+  /** Answers at once. */
+  isRatingSupported(): boolean;
+  /** The success callback may be called more than once (requested, shown, dismissed). */
+  rating(success: (status?: unknown) => void, error: (e: unknown) => void): void;
+  /** Opens the store page of the app with this store identifier. */
+  launch(appId: string, success: () => void, error: (e: unknown) => void): void;
+}
+
+export interface AppleSignIn {
+  signin(
+    options: { requestedScopes: readonly number[] },
+    success: (credential: unknown) => void,
+    error: (e: unknown) => void,
+  ): void;
 }

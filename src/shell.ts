@@ -3,6 +3,7 @@
 import type { Platform, SiteWindow, SiteWindowListener } from "../platform/services";
 import type { PageEventName } from "./bridge/names";
 import { createFlags, type Flags } from "./core/flags";
+import { createPushState, type PushState } from "./push/state";
 import type { Settings } from "./settings";
 
 /** The current site window and what the shell tracks of it. */
@@ -47,6 +48,8 @@ export interface Hooks {
   checkEnabledBatteryBackground(): void;
   checkEnabledDataBackground(): void;
   cleanUpMusicControls(): void;
+  /** Stops the music player and removes the music panel; set by the platform's player script. */
+  destroyMusicPlayer?(): void;
 }
 
 export type PageEventHandler = (value: unknown) => void;
@@ -61,6 +64,8 @@ export interface Shell {
   /** The Android permission service, kept at start-up for the call permission checks. */
   permissions: object | undefined;
   started: boolean;
+  /** The push handle, the device's topics and the account check's memory. */
+  readonly push: PushState;
 }
 
 function emptyHooks(): Hooks {
@@ -107,6 +112,7 @@ export function createShell(platform: Platform, settings: Settings): Shell {
     pageEventHandlers: {},
     permissions: undefined,
     started: false,
+    push: createPushState(),
   };
 }
 

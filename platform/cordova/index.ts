@@ -3,8 +3,12 @@ export type { CordovaWindow } from "./globals";
 // The platform as the container provides it. Optional services are looked up each time
 // the shell asks, since the container's plugins arrive only just before device ready.
 import type { Platform } from "../services";
+import { appleSignIn } from "./appleLogin";
 import { device, network, splash, statusBar } from "./device";
+import { dialogs } from "./dialogs";
 import type { CordovaWindow } from "./globals";
+import { push } from "./push";
+import { storeReview } from "./review";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
@@ -48,6 +52,18 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get permissions() {
       return win.cordova?.plugins?.permissions;
+    },
+    get push() {
+      return push(win);
+    },
+    get dialogs() {
+      return dialogs(win);
+    },
+    get storeReview() {
+      return storeReview(win);
+    },
+    get appleSignIn() {
+      return appleSignIn(win);
     },
   };
 }

@@ -9,6 +9,8 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
+import { FakePushService } from "./push";
 import { FakeSiteWindowService } from "./siteWindow";
 
 export class FakeElement implements PageElement {
@@ -65,7 +67,16 @@ export interface DeviceOptions {
   isVirtual?: boolean;
   /** Services the device lacks. */
   without?: ReadonlyArray<
-    "network" | "splash" | "statusBar" | "universalLinks" | "external" | "backNavigation"
+    | "network"
+    | "splash"
+    | "statusBar"
+    | "universalLinks"
+    | "external"
+    | "backNavigation"
+    | "push"
+    | "dialogs"
+    | "storeReview"
+    | "appleSignIn"
   >;
   /** Give the device a share intake service. */
   shareIntake?: boolean;
@@ -120,6 +131,10 @@ export class ScriptedDevice {
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
+  readonly push = new FakePushService();
+  readonly dialogs = new FakeDialogs();
+  readonly storeReview = new FakeStoreReview();
+  readonly appleSignIn = new FakeAppleSignIn();
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -170,6 +185,10 @@ export class ScriptedDevice {
       ...(options.shareIntake
         ? { shareIntake: { refresh: () => this.shareIntakeCalls.push("refresh") } }
         : {}),
+      ...(without.has("push") ? {} : { push: this.push }),
+      ...(without.has("dialogs") ? {} : { dialogs: this.dialogs }),
+      ...(without.has("storeReview") ? {} : { storeReview: this.storeReview }),
+      ...(without.has("appleSignIn") ? {} : { appleSignIn: this.appleSignIn }),
     };
   }
 

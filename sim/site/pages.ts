@@ -6,9 +6,11 @@ export interface PageOptions {
   title: string;
   readyDelayMs: number;
   imageDelayMs: number;
-  user: string | null;
+  user: string | number | null;
   bridge: string;
   script: string;
+  /** The account bar's script and what it shows (sim/site/account.js). */
+  account?: { script: string; state: unknown };
   pageEvents: readonly string[];
   foreignOrigin: string;
 }
@@ -67,6 +69,7 @@ export function pageHtml(o: PageOptions): string {
     pageEvents: o.pageEvents,
     pages: pagePaths,
     path: o.path,
+    account: o.account?.state,
   };
   return `<!DOCTYPE html>
 <html lang="en">
@@ -77,6 +80,7 @@ export function pageHtml(o: PageOptions): string {
 ${inlineScript(o.bridge)}
 ${inlineScript(`window.DEMO = ${JSON.stringify(demo)};`)}
 ${inlineScript(o.script)}
+${o.account ? inlineScript(o.account.script) : ""}
 <style>${style}</style>
 </head>
 <body>

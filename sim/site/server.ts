@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { allPageEvents } from "../names";
+import { Accounts } from "./accounts";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
 
 export interface DemoSiteConfig {
@@ -13,7 +14,7 @@ export interface DemoSiteConfig {
   readyDelayMs: number;
   /** Delay of each picture on the slow pages. */
   imageDelayMs: number;
-  /** The signed-in user's id, or null. */
+  /** A user the site takes as signed in whatever the sign-in cookie says, or null (the cookie decides). */
   user: string | null;
   /** Time before a page's first byte: the network between phone and site is never instant. */
   latencyMs: number;
@@ -32,6 +33,8 @@ export interface DemoSite {
   origin(host: string): string;
   readonly config: DemoSiteConfig;
   readonly requests: SiteRequest[];
+  /** Users, sign-ins and the push token of each user's device. */
+  readonly accounts: Accounts;
   /** Resets every connection that asks for this address until disarmed. */
   armReset(url: string): void;
   disarmReset(url?: string): void;
@@ -50,12 +53,14 @@ export async function startDemoSite(options: {
   const config: DemoSiteConfig = {
     readyDelayMs: 300,
     imageDelayMs: 1500,
-    user: "u-1042",
+    user: null,
     latencyMs: 80,
     ...options.config,
   };
   const bridgePath = resolve(options.root, "platform/page/bridge.js");
   const scriptPath = resolve(options.root, "sim/site/site.js");
+  const accountPath = resolve(options.root, "sim/site/account.js");
+  const accounts = new Accounts(() => config.user);
   const requests: SiteRequest[] = [];
   const armed = new Set<string>();
   let port = 0;
@@ -81,6 +86,7 @@ export async function startDemoSite(options: {
       return send(res, 200, "text/javascript", readFileSync(bridgePath, "utf8"));
     if (url.pathname === "/js/site.js")
       return send(res, 200, "text/javascript", readFileSync(scriptPath, "utf8"));
+    if (host !== foreignHost && accounts.handle(req, res, url)) return;
     if (url.pathname === "/api/user") {
       if (req.method === "POST") config.user = config.user === null ? "u-1042" : null;
       return send(res, 200, "application/json", JSON.stringify({ user: config.user }));
@@ -104,9 +110,10 @@ export async function startDemoSite(options: {
         title: url.pathname,
         readyDelayMs: readyParam === null ? config.readyDelayMs : Number(readyParam),
         imageDelayMs: Number(url.searchParams.get("images") ?? config.imageDelayMs),
-        user: config.user,
+        user: accounts.answerFor(req),
         bridge: readFileSync(bridgePath, "utf8"),
         script: readFileSync(scriptPath, "utf8"),
+        account: { script: readFileSync(accountPath, "utf8"), state: accounts.state(req) },
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
       });
@@ -125,6 +132,7 @@ export async function startDemoSite(options: {
     origin,
     config,
     requests,
+    accounts,
     armReset: (url) => armed.add(url),
     disarmReset: (url) => (url ? armed.delete(url) : armed.clear()),
     isArmed: (url) => armed.has(url),

@@ -8,6 +8,7 @@
 // The window (9) is opened before the share intake starts and before the player script loads.
 import { scripts } from "../bridge/script";
 import { installLinkIntake } from "../links/intake";
+import { installPushAndAccount } from "../push/install";
 import { handleError, hasOpenWith, type Shell } from "../shell";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
@@ -23,6 +24,7 @@ export function launchHomepage(shell: Shell): void {
 /** What the main script does when it runs, before device ready. */
 export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
+  installPushAndAccount(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;

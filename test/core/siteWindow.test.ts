@@ -144,8 +144,9 @@ describe("load stop", () => {
     const { device, shell, win } = await opened();
     win.loadStop(home);
     await settle();
-    device.store.set("registrationId", "tok-1");
     await advance(3000);
+    // After the push service's own registration, which stores its token.
+    device.store.set("registrationId", "tok-1");
     win.loadStop(home);
     await settle();
     expect(win.page.controls.filter((c) => c.name === "notId").map((c) => c.value)).toEqual([null, "tok-1"]);

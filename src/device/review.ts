@@ -1,0 +1,39 @@
+// The store rating: the platform's in-app rating where it is supported, with a native
+// dialog that thanks the user (or reports an error), else the app's page in the store. The
+// page hears nothing back.
+import { noop } from "../core/time";
+import { handleError, type Shell } from "../shell";
+import { alert } from "./dialogs";
+import { i18n } from "./i18n";
+
+/** The app's identifiers in the stores, opened when in-app rating is not supported. */
+export const storeIds = { android: "com.vantlehall.android", ios: "9630258147" } as const;
+
+function ratingDialog(shell: Shell, message: "REVIEW_THANKS" | "REVIEW_ERROR"): void {
+  alert(shell, i18n.get("REVIEW_TITLE") ?? "", i18n.get(message) ?? "", i18n.get("MODAL_OK"));
+}
+
+/** Page event "review"; its payload is ignored. */
+export function onReview(shell: Shell): void {
+  const { platform, flags } = shell;
+  const service = platform.storeReview;
+  if (!service) {
+    platform.console.log("review: no store review service");
+    return;
+  }
+  if (service.isRatingSupported()) {
+    // The rating service reports each stage of its sheet as a success (requested, shown,
+    // dismissed); the user is thanked once per request.
+    let answered = false;
+    const once = (message: "REVIEW_THANKS" | "REVIEW_ERROR") => () => {
+      if (answered) return;
+      answered = true;
+      ratingDialog(shell, message);
+    };
+    service.rating(once("REVIEW_THANKS"), once("REVIEW_ERROR"));
+  } else if (flags.isAndroid) {
+    service.launch(storeIds.android, noop, handleError(shell));
+  } else if (flags.isIOS) {
+    service.launch(storeIds.ios, noop, handleError(shell));
+  }
+}

@@ -1,0 +1,129 @@
+// Account change detection. After every processed load stop the shell asks the page who is
+// signed in and compares the answer with the one it stored last time: a new user, a token
+// that still has to reach the site, or a fresh Apple sign-in hands the token to the page; a
+// sign-out stops the device's push and music for that user.
+//
+// How the page's answer is stored under "userId" and read back:
+//   a number  -> its decimal text -> that number
+//   null      -> "null"           -> none
+//   absent    -> "undefined"      -> not-a-number
+//   (nothing stored yet)          -> not-a-number
+// Not-a-number equals nothing, so an answer that is neither a number nor null always counts
+// as changed.
+import { getUserID, syncPush } from "../bridge/bridge";
+import { noop, Time } from "../core/time";
+import { handleError, type Iab, type Shell } from "../shell";
+import { attach, channelID, detach, initPushNotifications, lsKey } from "./register";
+
+export const userIdKey = "userId";
+
+export function writeUserId(answer: unknown): string {
+  return answer === null ? "null" : String(answer);
+}
+
+/** The stored text as the value the account check compares with: a number, none or not-a-number. */
+export function readUserId(stored: string | null): number | null {
+  if (stored === null) return Number.NaN;
+  if (stored === "null") return null;
+  return Number.parseInt(stored, 10);
+}
+
+export function hasChanged(previous: number | null, answer: unknown): boolean {
+  if (typeof answer === "number") return previous !== answer;
+  if (answer === null) return previous !== null;
+  return true;
+}
+
+function isSyncFlagSet(shell: Shell): boolean {
+  return Boolean(shell.platform.store.getItem(lsKey.registrationSync));
+}
+
+function storedToken(shell: Shell): string | null {
+  return shell.platform.store.getItem(lsKey.registrationId);
+}
+
+export function detectUserStateChanges(shell: Shell): void {
+  const { platform } = shell;
+  initPushNotifications(shell);
+  const handle = shell.push.push;
+  if (platform.push && handle) attach(shell, handle, "notification", shell.push.notificationCallback);
+  // The check belongs to the window whose load stop started it: a window opened in the
+  // meantime has loads of its own, each with its own check.
+  const iab = shell.win.iab;
+  platform.timers.setTimeout(() => {
+    if (!iab || shell.win.iab !== iab) return;
+    getUserID(shell, iab).then(
+      (answer) => decide(shell, iab, answer[0]),
+      (e) => platform.console.log("account check:", e),
+    );
+  }, Time.second);
+}
+
+export type AccountAction = "sync" | "signOut" | "nothing";
+
+/** What the account check does, from the sync flag, the Apple sign-in mark and the page's answer. */
+export function accountAction(
+  flag: boolean,
+  external: boolean,
+  answer: unknown,
+  changed: boolean,
+): AccountAction {
+  if (flag || external) return "sync";
+  if (answer !== null && answer !== undefined && changed) return "sync";
+  if (answer === null && changed) return "signOut";
+  return "nothing";
+}
+
+function decide(shell: Shell, iab: Iab, answer: unknown): void {
+  const { store } = shell.platform;
+  const flag = isSyncFlagSet(shell);
+  const previous = readUserId(store.getItem(userIdKey));
+  const token = storedToken(shell);
+  store.setItem(userIdKey, writeUserId(answer));
+  const action = accountAction(flag, shell.push.wasExternalLogin, answer, hasChanged(previous, answer));
+  if (action === "sync") tokenSync(shell, iab, token, flag);
+  else if (action === "signOut") signOut(shell);
+  shell.push.wasExternalLogin = false;
+}
+
+/** Hands the token to the page; only a sync the flag asked for clears the flag, on success. */
+function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boolean): void {
+  syncPush(shell, iab, token).then(
+    () => {
+      if (clearsFlag) shell.platform.store.removeItem(lsKey.registrationSync);
+    },
+    (e) => shell.platform.console.log("token sync:", e),
+  );
+}
+
+/** The user signed out: no more pushes or music for them until the next load stop registers again. */
+export function signOut(shell: Shell): void {
+  const { platform, hooks, flags } = shell;
+  const service = platform.push;
+  const handle = shell.push.push;
+  if (service && handle) {
+    handle.unregister(noop, handleError(shell), shell.push.deviceTopics);
+    detach(shell, handle, "notification", shell.push.notificationCallback);
+  }
+  if (hooks.destroyMusicPlayer) {
+    try {
+      hooks.destroyMusicPlayer();
+    } catch (e) {
+      platform.console.log("destroyMusicPlayer failed", e);
+    }
+  }
+  if (flags.isAndroid && service) service.deleteChannel(noop, handleError(shell), channelID);
+  if (shell.win.iab) {
+    syncPush(shell, shell.win.iab, storedToken(shell)).catch((e) =>
+      platform.console.log("token hand-over at sign-out:", e),
+    );
+  }
+}
+
+/** Page event "syncPush": a pending token sync is handed over; the flag stays. */
+export function onSyncPushEvent(shell: Shell): void {
+  if (!isSyncFlagSet(shell)) return;
+  syncPush(shell, shell.win.iab, storedToken(shell)).catch((e) =>
+    shell.platform.console.log("syncPush event:", e),
+  );
+}

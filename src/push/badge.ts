@@ -1,0 +1,55 @@
+// The number on the app icon's badge, set or read at the page's request.
+import { sendControl } from "../bridge/bridge";
+import { noop } from "../core/time";
+import type { Shell } from "../shell";
+
+const failed = "Failed to set the icon badge";
+
+function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** Page event "badge": {action: "set", number} or {action: "get"}. */
+export function onBadge(shell: Shell, value: unknown): void {
+  const handle = shell.push.push;
+  if (!handle) {
+    sendControl(shell, "badge.error", { message: "Push plugin registration error" });
+    return;
+  }
+  const action = field(value, "action");
+  if (action === "set") {
+    handle.setApplicationIconBadgeNumber(
+      () => sendControl(shell, "badge.success", {}),
+      () => sendControl(shell, "badge.error", { message: failed }),
+      field(value, "number"),
+    );
+  } else if (action === "get") {
+    handle.getApplicationIconBadgeNumber(
+      (number) => sendControl(shell, "badge.success", { number }),
+      // The read failure has always carried the set failure's text; pages may match on it.
+      () => sendControl(shell, "badge.error", { message: failed }),
+    );
+  }
+}
+
+/** The whole number a badge value begins with ("7", 7.9 and "7 new" all give 7), or none. */
+export function wholeNumber(value: unknown): number | undefined {
+  // A number is cut, not read as text: 1e-7 written out would begin with the digit 1.
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== "string") return undefined;
+  const n = Number.parseInt(value, 10);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** Page event "setBadgeNumber" (iOS): {badgeNumber}; nothing is reported back. */
+export function onSetBadgeNumber(shell: Shell, value: unknown): void {
+  const handle = shell.push.push;
+  if (!handle) return;
+  const raw = field(value, "badgeNumber");
+  const badge = wholeNumber(raw);
+  if (badge === undefined) {
+    shell.platform.console.log("setBadgeNumber: not a number, badge left as it was:", raw);
+    return;
+  }
+  handle.setApplicationIconBadgeNumber(noop, noop, badge);
+}

@@ -1,0 +1,115 @@
+// Push and account end to end on the real container: the site's sign-in and sign-out reach
+// the demo server's token records, notification taps reach their page, and the badge,
+// the rating dialog and Apple sign-in work through the plugins' own scripts.
+import { describe, expect, it } from "vitest";
+import type { NotificationDialogs } from "../../sim/native/dialogs";
+import type { PushNative } from "../../sim/native/push";
+import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
+import type { Simulator } from "../../sim/simulator";
+import { inbox, quiet, raise, received, simulator, until, waitWindow } from "./support";
+
+const platforms = ["android", "ios"] as const;
+
+const pushOf = (sim: Simulator) => sim.nativeModule("PushNotification") as unknown as PushNative;
+const dialogsOf = (sim: Simulator) => sim.nativeModule("Notification") as unknown as NotificationDialogs;
+
+const pagePath = (sim: Simulator) => new URL(sim.window()?.frame?.url() ?? "about:blank").pathname;
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The app has started, shown the site and run its first account check, and the shell will
+ * take a reload of the same page as a new load (it ignores a repeat within 3 s).
+ */
+async function started(sim: Simulator) {
+  await waitWindow(sim, "loadstop");
+  await received(sim, (e) => e.kind === "call" && e.name === "getUserID");
+  await quiet(sim);
+  await pause(2000);
+}
+
+async function click(sim: Simulator, selector: string) {
+  const frame = sim.window()?.frame;
+  if (!frame) throw new Error("no site window");
+  await frame.click(selector);
+}
+
+describe.each(platforms)("push and account on %s", (platform) => {
+  it("sign-in, badge, rating, taps and sign-out", async () => {
+    const sim = await simulator({ platform });
+    const push = pushOf(sim);
+    await started(sim);
+    await until(() => push.registered, 5000, "registration");
+
+    // Signing in on the site: the next load stop's check hands the token to the site.
+    await click(sim, "#demo-signin");
+    await until(() => sim.site.accounts.tokenOf(1042) === push.token, 10_000, "the token for user 1042");
+
+    // Badge set and read.
+    await quiet(sim);
+    await raise(sim, "badge", { action: "set", number: 3 });
+    await received(sim, (e) => e.name === "badge.success");
+    expect(push.badge).toBe(3);
+    await raise(sim, "badge", { action: "get" });
+    await received(sim, (e) => e.name === "badge.success" && (e.value as { number?: number }).number === 3);
+
+    // The store rating thanks the user in a native dialog.
+    await raise(sim, "review", null);
+    await until(() => dialogsOf(sim).open().length > 0, 5000, "the rating dialog");
+    expect(
+      dialogsOf(sim)
+        .open()
+        .map((d) => [d.title, d.message, d.buttons]),
+    ).toEqual([["Rate Vantle", "Thanks for rating Vantle!", ["OK"]]]);
+    dialogsOf(sim).answer(1);
+
+    // A foreground notification leads nowhere; a background tap shows its page.
+    const note = (path: string) => ({
+      title: "New",
+      message: "m",
+      link: `${sim.settings.url}${path}`,
+      actions: [],
+    });
+    push.send(note("profile/"), "foreground");
+    await pause(600);
+    expect(pagePath(sim)).toBe("/");
+    push.send(note("messages/"), "background");
+    push.tap();
+    await until(() => pagePath(sim) === "/messages/", 10_000, "the tapped notification's page");
+    await quiet(sim);
+
+    // Signing out: the device unregisters and hands its token over, which the site drops.
+    await pause(3000);
+    await click(sim, "#demo-signout");
+    await until(() => !push.registered, 10_000, "unregistering");
+    await until(() => sim.site.accounts.tokenOf(1042) === undefined, 10_000, "the token dropped");
+    // The next load stop registers again.
+    await quiet(sim);
+    await click(sim, 'nav a[href="/profile/"]');
+    await until(() => push.registered, 10_000, "registering again");
+  });
+
+  it("a tap that starts the app reaches its page", async () => {
+    const sim = await simulator({ platform });
+    pushOf(sim).holdColdStart({
+      title: "Cold",
+      message: "m",
+      link: `${sim.settings.url}messages/`,
+      actions: [],
+    });
+    await until(() => pagePath(sim) === "/messages/", 15_000, "the page of the tap that started the app");
+    expect((await inbox(sim)).some((e) => e.name === "linkNavigate")).toBe(true);
+  });
+});
+
+describe("Sign in with Apple on iOS", () => {
+  it("signs the user in on the site and the next check syncs the token", async () => {
+    const sim = await simulator({ platform: "ios" });
+    const push = pushOf(sim);
+    const apple = sim.nativeModule("SignInWithApple") as unknown as SignInWithAppleNative;
+    apple.setOutcome({ kind: "success", user: "apple.2077", email: "jon@vantle.example" });
+    await started(sim);
+    await click(sim, "#demo-apple");
+    await until(() => sim.site.accounts.tokenOf(2077) === push.token, 15_000, "the token for user 2077");
+  });
+});

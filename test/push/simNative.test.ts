@@ -1,0 +1,220 @@
+// The simulated native halves of the push, dialog, store review and Apple sign-in plugins,
+// driven with exec calls as the plugins' scripts make them.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { notificationDialogs } from "../../sim/native/dialogs";
+import { launchReview } from "../../sim/native/launchReview";
+import { pushNotification } from "../../sim/native/push";
+import { signInWithApple } from "../../sim/native/signInWithApple";
+import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
+import { defaultSettings } from "../../src/defaultSettings";
+
+beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+afterEach(() => vi.useRealTimers());
+
+interface Recorded extends ExecCall {
+  results: Array<{ ok: boolean; value: unknown; keep: boolean }>;
+  held: boolean;
+}
+
+function call(service: string, action: string, args: unknown[] = []): Recorded {
+  const results: Recorded["results"] = [];
+  const c: Recorded = {
+    service,
+    action,
+    callbackId: `${service}${Math.random()}`,
+    args,
+    results,
+    held: false,
+    ok: (value, keep = false) => results.push({ ok: true, value, keep }),
+    fail: (value, keep = false) => results.push({ ok: false, value, keep }),
+    hold: () => {
+      c.held = true;
+    },
+  } as Recorded;
+  return c;
+}
+
+function host(platform: SimPlatform = "android") {
+  const lines: string[] = [];
+  const inPage: unknown[] = [];
+  const h: NativeHost = {
+    platform,
+    settings: defaultSettings,
+    log: (text) => lines.push(text),
+    inStartPage: (_fn, arg) => {
+      inPage.push(arg);
+      return new Promise(() => {});
+    },
+    fireDocumentEvent: () => {},
+    openSystem: () => {},
+    goHome: async () => {},
+  };
+  return { host: h, lines, inPage };
+}
+
+const note = { title: "Hi", message: "m", link: "https://vantle.example/messages/", actions: ["watch"] };
+
+describe("push native half", () => {
+  it("registers some time after init and talks only to the last init", async () => {
+    const push = pushNotification(host().host);
+    const first = call("PushNotification", "init", [{ android: { topics: ["all", "android"] } }]);
+    push.exec(first);
+    expect(first.held).toBe(true);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(first.results).toEqual([
+      { ok: true, value: { registrationId: push.token, registrationType: "FCM" }, keep: true },
+    ]);
+    const second = call("PushNotification", "init", [{}]);
+    push.exec(second);
+    await vi.advanceTimersByTimeAsync(150);
+    push.send(note, "background");
+    expect(second.results).toHaveLength(1);
+    push.tap();
+    expect(first.results).toHaveLength(1);
+    expect(second.results[1]?.value).toEqual({
+      title: "Hi",
+      message: "m",
+      additionalData: {
+        foreground: false,
+        coldstart: false,
+        link: note.link,
+        actions: [{ callback: "watch", title: "watch" }],
+      },
+    });
+  });
+
+  it("delivers foreground notifications at once, action presses with their callback name", async () => {
+    const push = pushNotification(host().host);
+    const init = call("PushNotification", "init", [{}]);
+    push.exec(init);
+    await vi.advanceTimersByTimeAsync(150);
+    push.send(note, "foreground");
+    push.send(note, "background");
+    push.press("watch");
+    const data = init.results.slice(1).map((r) => (r.value as { additionalData: unknown }).additionalData);
+    expect(data).toEqual([
+      expect.objectContaining({ foreground: true }),
+      expect.objectContaining({ foreground: false, actionCallback: "watch" }),
+    ]);
+  });
+
+  it("holds the notification that started the app until the first init, after registration", async () => {
+    const push = pushNotification(host().host);
+    push.holdColdStart(note);
+    const init = call("PushNotification", "init", [{}]);
+    push.exec(init);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(init.results.map((r) => Object.keys(r.value as object)[0])).toEqual(["registrationId", "title"]);
+    expect(init.results[1]?.value).toMatchObject({
+      additionalData: {
+        coldstart: true,
+        foreground: false,
+        link: note.link,
+      },
+    });
+  });
+
+  it("keeps the badge, refuses a badge that is not a number, and unregisters", async () => {
+    const push = pushNotification(host("ios").host);
+    const set = (badge: unknown) => {
+      const c = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge }]);
+      push.exec(c);
+      return c.results[0]?.ok;
+    };
+    expect(set(4)).toBe(true);
+    expect(set("x")).toBe(false);
+    const get = call("PushNotification", "getApplicationIconBadgeNumber");
+    push.exec(get);
+    expect(get.results).toEqual([{ ok: true, value: 4, keep: false }]);
+    push.exec(call("PushNotification", "init", [{}]));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(push.registered).toBe(true);
+    push.exec(call("PushNotification", "unregister", [["all", "ios"]]));
+    expect(push.registered).toBe(false);
+    const unknown = call("PushNotification", "teleport");
+    push.exec(unknown);
+    expect(unknown.results[0]?.ok).toBe(false);
+  });
+});
+
+describe("dialogs native half", () => {
+  it("shows each dialog until answered, with the plugin's results", () => {
+    const { host: h, inPage, lines } = host();
+    const dialogs = notificationDialogs(h);
+    const alert = call("Notification", "alert", ["Thanks for rating Vantle!", "Rate Vantle", "OK"]);
+    const confirm = call("Notification", "confirm", ["Sure?", "Q", ["Yes", "No"]]);
+    const prompt = call("Notification", "prompt", ["Name?", "P", ["OK", "Cancel"], "Mira"]);
+    for (const c of [alert, confirm, prompt]) dialogs.exec(c);
+    dialogs.exec(call("Notification", "beep", [2]));
+    expect(dialogs.open().map((d) => [d.kind, d.title, d.message, d.buttons])).toEqual([
+      ["alert", "Rate Vantle", "Thanks for rating Vantle!", ["OK"]],
+      ["confirm", "Q", "Sure?", ["Yes", "No"]],
+      ["prompt", "P", "Name?", ["OK", "Cancel"]],
+    ]);
+    expect(inPage).toHaveLength(3);
+    expect(dialogs.answer()).toBe(true);
+    expect(dialogs.answer(2)).toBe(true);
+    expect(dialogs.answer(1)).toBe(true);
+    expect(dialogs.answer()).toBe(false);
+    expect(alert.results).toEqual([{ ok: true, value: undefined, keep: false }]);
+    expect(confirm.results[0]?.value).toBe(2);
+    expect(prompt.results[0]?.value).toEqual({ buttonIndex: 1, input1: "Mira" });
+    expect(dialogs.beeps).toEqual([2]);
+    expect(lines).toContain("beep ×2");
+  });
+});
+
+describe("store review native half", () => {
+  it.each([
+    ["android", "success", [{ ok: true, value: "requested", keep: false }]],
+    [
+      "ios",
+      "success",
+      [
+        { ok: true, value: "requested", keep: true },
+        { ok: true, value: "shown", keep: true },
+        { ok: true, value: "dismissed", keep: false },
+      ],
+    ],
+    ["ios", "failure", [{ ok: false, value: "the rating sheet could not be shown", keep: false }]],
+  ] as const)("%s, %s", (platform, outcome, results) => {
+    const review = launchReview(host(platform).host);
+    review.setOutcome(outcome);
+    const c = call("LaunchReview", "rating");
+    review.exec(c);
+    expect(c.results).toEqual(results);
+  });
+
+  it("opens the store page of the identifier", () => {
+    const { host: h, lines } = host("ios");
+    const review = launchReview(h);
+    review.exec(call("LaunchReview", "launch", ["9630258147"]));
+    expect(lines).toContain("store opened at 9630258147");
+  });
+});
+
+describe("Apple sign-in native half", () => {
+  it("succeeds with a credential of the chosen user, or fails, or waits", () => {
+    const apple = signInWithApple(host("ios").host);
+    const ok = call("SignInWithApple", "signin", [{ requestedScopes: [0, 1] }]);
+    apple.exec(ok);
+    expect(ok.results[0]).toMatchObject({ ok: true, value: { user: "apple.1042" } });
+    apple.setOutcome({ kind: "cancel" });
+    const cancelled = call("SignInWithApple", "signin", [{ requestedScopes: [0, 1] }]);
+    apple.exec(cancelled);
+    expect(cancelled.results[0]).toMatchObject({ ok: false, value: { code: "1001" } });
+    apple.setOutcome("wait");
+    const waiting = call("SignInWithApple", "signin", [{}]);
+    apple.exec(waiting);
+    expect(waiting.held).toBe(true);
+    expect(apple.finish({ kind: "failure" })).toBe(true);
+    expect(waiting.results[0]).toMatchObject({ ok: false, value: { code: "1000" } });
+  });
+
+  it("is refused on Android", () => {
+    const apple = signInWithApple(host("android").host);
+    const c = call("SignInWithApple", "signin", [{}]);
+    apple.exec(c);
+    expect(c.results[0]?.ok).toBe(false);
+  });
+});
