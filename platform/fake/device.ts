@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 import { FakeMusicPanel } from "./music";
 import { FakeSiteWindowService } from "./siteWindow";
 
@@ -122,6 +123,7 @@ export class ScriptedDevice {
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
   readonly musicPanel = new FakeMusicPanel();
+  readonly fileCache = new FakeFileCacheService();
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -160,6 +162,8 @@ export class ScriptedDevice {
       scriptLoader: { load: (path) => this.loadedScripts.push(path) },
       siteWindows: this.siteWindows,
       musicPanel: this.musicPanel,
+      fileCache: this.fileCache,
+      localFiles: fakeLocalFiles,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),
       ...(without.has("statusBar") ? {} : { statusBar: this.statusBar }),
