@@ -125,6 +125,18 @@ export function createMusicServer(): MusicServer {
         });
         res.end(body);
       };
+      if (url.pathname === "/_faults") {
+        // Fault injection by hand or from another process: POST ?tid=t3&fault=drop (or none).
+        if (req.method === "POST") {
+          const id = url.searchParams.get("tid") ?? "";
+          const wanted = url.searchParams.get("fault") ?? "none";
+          if (!byId.has(id)) return plain(404, "text/plain", "no such track");
+          if (wanted !== "none" && !musicFaults.includes(wanted as MusicFault))
+            return plain(400, "text/plain", `faults: ${musicFaults.join(", ")}, none`);
+          server.setFault(id, wanted === "none" ? null : (wanted as MusicFault));
+        }
+        return plain(200, "application/json", JSON.stringify(Object.fromEntries(faults)));
+      }
       if (url.pathname === "/tracks.json")
         return plain(200, "application/json", JSON.stringify(server.playlist(url.origin)));
       const cover = /^\/cover\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname)?.[1];

@@ -2,6 +2,7 @@
 // music panel. It shows what the shell hands it (title, artist, album, cover, duration,
 // elapsed time, playing state), and its buttons, the headset and the media button send the
 // plugin's messages to the one "watch" callback the plugin's script keeps re-arming.
+import { loopbackFetch } from "../loopbackFetch";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 export interface MusicPanelView {
@@ -123,6 +124,20 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
       id: "music-media-button",
       label: "headset media button",
       run: () => send("music-controls-media-button"),
+    },
+    {
+      id: "music-server-fault",
+      label: "music server: fault of a track",
+      fields: [
+        { name: "tid", label: "track id", value: "t2" },
+        { name: "fault", label: "drop, missing, garbage, slow or none", value: "drop" },
+      ],
+      run: async (values) => {
+        const query = new URLSearchParams({ tid: values.tid ?? "", fault: values.fault ?? "none" });
+        const address = `${host.settings.musicServerOrigin}/_faults?${query}`;
+        const answer = await loopbackFetch(address, "POST", {}, null);
+        host.log(`music server faults: ${answer.body.toString("utf8")}`, { status: answer.status });
+      },
     },
   ];
   const module: NativeModule = {

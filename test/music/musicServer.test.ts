@@ -67,7 +67,9 @@ describe("the music server", () => {
     const slow = await fetch(`${origin}/media?tid=${d.id}`);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
     expect(slow.status).toBe(200);
-    music.setFault(a.id, null);
+    const byHand = await fetch(`${origin}/_faults?tid=${a.id}&fault=none`, { method: "POST" });
+    expect(await byHand.json()).toEqual({ [b.id]: "garbage", [c.id]: "drop", [d.id]: "slow" });
+    expect((await fetch(`${origin}/_faults?tid=${a.id}&fault=fire`, { method: "POST" })).status).toBe(400);
     expect((await fetch(`${origin}/media?tid=${a.id}`)).status).toBe(200);
   });
 });
