@@ -3,8 +3,12 @@ export type { CordovaWindow } from "./globals";
 // The platform as the container provides it. Optional services are looked up each time
 // the shell asks, since the container's plugins arrive only just before device ready.
 import type { Platform } from "../services";
+import { clipboard } from "./clipboard";
 import { device, network, splash, statusBar } from "./device";
+import { downloads, gallery } from "./downloads";
+import { files, fileTransfer, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
+import { shareSheet } from "./shareSheet";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
@@ -48,6 +52,27 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get permissions() {
       return win.cordova?.plugins?.permissions;
+    },
+    get nativePaths() {
+      return nativePaths(win);
+    },
+    get files() {
+      return files(win);
+    },
+    get fileTransfer() {
+      return fileTransfer(win);
+    },
+    get shareSheet() {
+      return shareSheet(win);
+    },
+    get clipboard() {
+      return clipboard(win);
+    },
+    get downloads() {
+      return downloads(win);
+    },
+    get gallery() {
+      return gallery(win);
     },
   };
 }

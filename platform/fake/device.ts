@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { FakeSharing, type SharingService } from "./share";
 import { FakeSiteWindowService } from "./siteWindow";
 
 export class FakeElement implements PageElement {
@@ -69,6 +70,8 @@ export interface DeviceOptions {
   >;
   /** Give the device a share intake service. */
   shareIntake?: boolean;
+  /** Sharing services the device lacks. */
+  sharingWithout?: readonly SharingService[];
 }
 
 export class ScriptedDevice {
@@ -120,6 +123,7 @@ export class ScriptedDevice {
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
+  readonly sharing = new FakeSharing(this.shareIntakeCalls);
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -167,9 +171,7 @@ export class ScriptedDevice {
       ...(without.has("backNavigation")
         ? {}
         : { backNavigation: { goHome: () => this.goHomeCalls.push(Date.now()) } }),
-      ...(options.shareIntake
-        ? { shareIntake: { refresh: () => this.shareIntakeCalls.push("refresh") } }
-        : {}),
+      ...this.sharing.services(Boolean(options.shareIntake), options.sharingWithout),
     };
   }
 
