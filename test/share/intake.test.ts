@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, settle } from "../support";
+import type { FakeFile } from "../../platform/fake";
+import { advance } from "../support";
 import { image, shareBoot, text } from "./support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -76,10 +77,10 @@ describe("which items are read and when the hand-off waits", () => {
   });
 
   it("iOS screenshot video without an address: the read fails with a message and the share still goes", async () => {
-    const { share, received, files } = await shareBoot({ platform: "iOS", loaded: true });
+    const { share, sharedItems, files } = await shareBoot({ platform: "iOS", loaded: true });
     share({ items: [video(undefined, { isScreenshot: "1" }), video(undefined, { isScreenshot: 0 })] });
     await advance(200);
-    const items = (received("share")[0]?.value as { items: Array<Record<string, unknown>> }).items;
+    const items = sharedItems();
     expect(items[0]?.error).toBe("the item has no file address");
     expect(items[1]).not.toHaveProperty("error");
     expect(files.resolved).toEqual([]);
@@ -97,15 +98,19 @@ describe("which items are read and when the hand-off waits", () => {
 });
 
 describe("reading a file", () => {
-  async function readOne(file: Parameters<Map<string, unknown>["set"]>[1] | undefined, resolves = true) {
-    const booted = await shareBoot({ loaded: true });
-    if (resolves) booted.files.contentPaths.set(content, "/storage/x");
-    if (file) booted.files.files.set("/storage/x", file as never);
-    booted.share({ items: [image(content), image(content)] });
+  // The file under test beside a good one: a failed read never keeps the other item from the page.
+  async function readOne(file: FakeFile | undefined, resolves = true) {
+    const { files, share, sharedItems, received } = await shareBoot({ loaded: true });
+    if (resolves) files.contentPaths.set(content, "/storage/x");
+    if (file) files.files.set("/storage/x", file);
+    files.contentPaths.set("content://good", "/storage/good");
+    files.files.set("/storage/good", { type: "image/png", size: 1 });
+    share({ items: [image(content), image("content://good")] });
     await advance(200);
-    const sent = booted.received("share");
-    expect(sent).toHaveLength(1);
-    return (sent[0]?.value as { items: Array<Record<string, unknown>> }).items[0] as Record<string, unknown>;
+    expect(received("share")).toHaveLength(1);
+    const [item, good] = sharedItems();
+    expect(good?.data).toMatch(/^data:image\/png;base64,/);
+    return item as Record<string, unknown>;
   }
 
   it.each([

@@ -33,6 +33,15 @@ export async function shareBoot(options: ShareBootOptions = {}) {
         w.pages.flatMap((p) => p.controls.filter((c) => c.name === name)),
       ),
     share: (record: ShareRecord) => device.sharing.intake.deliver(record),
+    /** The items of the n-th share the page received. */
+    sharedItems: (n = 0): Array<Record<string, unknown>> => {
+      const sent = device.siteWindows.windows.flatMap((w) =>
+        w.pages.flatMap((p) => p.controls.filter((c) => c.name === "share")),
+      );
+      const value = sent[n]?.value as { items?: Array<Record<string, unknown>> } | undefined;
+      if (!value?.items) throw new Error(`no share ${n} with items reached the page`);
+      return value.items;
+    },
   };
 }
 
