@@ -11,6 +11,7 @@ import type {
 } from "../services";
 import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 import { FakeMusicPanel } from "./music";
+import { FakeSharing, type SharingService } from "./share";
 import { FakeSiteWindowService } from "./siteWindow";
 
 export class FakeElement implements PageElement {
@@ -71,6 +72,8 @@ export interface DeviceOptions {
   >;
   /** Give the device a share intake service. */
   shareIntake?: boolean;
+  /** Sharing services the device lacks. */
+  sharingWithout?: readonly SharingService[];
 }
 
 export class ScriptedDevice {
@@ -124,6 +127,7 @@ export class ScriptedDevice {
   readonly shareIntakeCalls: string[] = [];
   readonly musicPanel = new FakeMusicPanel();
   readonly fileCache = new FakeFileCacheService();
+  readonly sharing = new FakeSharing(this.shareIntakeCalls);
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -174,9 +178,7 @@ export class ScriptedDevice {
       ...(without.has("backNavigation")
         ? {}
         : { backNavigation: { goHome: () => this.goHomeCalls.push(Date.now()) } }),
-      ...(options.shareIntake
-        ? { shareIntake: { refresh: () => this.shareIntakeCalls.push("refresh") } }
-        : {}),
+      ...this.sharing.services(Boolean(options.shareIntake), options.sharingWithout),
     };
   }
 

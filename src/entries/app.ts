@@ -4,6 +4,7 @@ import { type CordovaWindow, cordovaPlatform } from "../../platform/cordova";
 import { onScriptLoad } from "../core/startup";
 import { buildSettings } from "../settings";
 import { createShell } from "../shell";
+import { installSharing } from "../share";
 import { provideShell } from "./registry";
 
 const win = window as CordovaWindow;
@@ -19,4 +20,5 @@ Object.defineProperty(win, "isInLumoCall", {
 });
 
 provideShell(shell);
+installSharing(shell);
 onScriptLoad(shell);
