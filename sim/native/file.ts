@@ -2,6 +2,7 @@
 // entries, their metadata and reads as data URLs, over the simulated phone's disk. Only
 // what the shell's roads use is answered; every other action is refused.
 import { closeSync, openSync, readSync, statSync } from "node:fs";
+import { persistentFiles } from "./persistentFiles";
 import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
@@ -122,6 +123,7 @@ export function file(host: NativeHost): NativeModule {
           return call.ok(`data:${mediaTypeOf(path)};base64,${bytes.toString("base64")}`);
         }
         default:
+          if (persistentFiles(host).exec(call)) return;
           return call.fail(`Invalid action: ${call.action}`);
       }
     },

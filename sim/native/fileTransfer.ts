@@ -2,6 +2,7 @@
 // to a file of the simulated disk. Certificate checks are the phone's default; whether the
 // app asked to trust all hosts is kept in the state, where a test can read it.
 import { writeFileSync } from "node:fs";
+import { persistentFiles } from "./persistentFiles";
 import { diskOf, nameOf } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
@@ -24,7 +25,7 @@ export function fileTransfer(host: NativeHost): NativeModule {
         target,
         http_status: status ?? null,
       });
-      const path = disk.pathOf(String(target));
+      const path = disk.pathOf(String(target)) ?? persistentFiles(host).pathOf(target);
       if (!path) return call.fail(error(fileNotFound));
       let got: { status: number; body: Buffer };
       try {

@@ -3,6 +3,7 @@
 // window, the app channel, device, network, links, splash, status bar) are made in
 // simulator.ts, since they drive its device.
 import { file } from "./file";
+import { fileTransfer } from "./fileTransfer";
 import { keyboard } from "./keyboard";
 import { musicControls } from "./musicControls";
 import { shareIntake } from "./shareIntake";
@@ -14,4 +15,5 @@ export const nativeModules: NativeModuleFactory[] = [
   file,
   keyboard,
   musicControls,
+  fileTransfer,
 ];
