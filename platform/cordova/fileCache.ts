@@ -13,6 +13,7 @@ export interface CdvEntry {
   readonly fullPath: string;
   toURL(): string;
   toInternalURL?(): string;
+  moveTo?(parent: CdvDirectoryEntry, newName: string, s: (entry: CdvEntry) => void, e: Fail): void;
 }
 export interface CdvDirectoryEntry extends CdvEntry {
   getDirectory(
@@ -42,6 +43,11 @@ export interface FileGlobals {
 }
 
 const folderName = "tracks";
+/**
+ * A copy is downloaded under this ending and moved into place only once it is complete, so a
+ * download cut off half-way never lies in the store as if it were the track.
+ */
+const partial = ".part";
 
 function promised<T>(run: (s: (value: T) => void, e: Fail) => void): Promise<T> {
   return new Promise((resolve, reject) => run(resolve, reject));
@@ -54,7 +60,7 @@ function dirPath(dir: CdvEntry): string {
 async function listFiles(dir: CdvDirectoryEntry, base: string, into: Set<string>): Promise<void> {
   const entries = await promised<CdvEntry[]>((s, e) => dir.createReader().readEntries(s, e));
   for (const entry of entries) {
-    if (entry.isFile) into.add(entry.fullPath.slice(base.length));
+    if (entry.isFile && !entry.fullPath.endsWith(partial)) into.add(entry.fullPath.slice(base.length));
     else if (entry.isDirectory) await listFiles(entry as CdvDirectoryEntry, base, into);
   }
 }
@@ -126,16 +132,28 @@ class CordovaFileCache implements FileCache {
       const transfer = new Transfer();
       const path = this.path(url);
       const segments = path.split("/");
+      const name = segments[segments.length - 1] ?? "";
       const done = ensureDir(folder, segments.slice(0, -1))
         .then(
-          () =>
+          (dir) =>
             new Promise<void>((resolve, reject) => {
               transfer.download(
                 url,
-                `${folder.toURL().replace(/\/?$/, "/")}${path}`,
-                () => {
-                  this.stored.add(path);
-                  resolve();
+                `${folder.toURL().replace(/\/?$/, "/")}${path}${partial}`,
+                (entry) => {
+                  if (!entry.moveTo) {
+                    reject(new Error("the downloaded file cannot be moved into place"));
+                    return;
+                  }
+                  entry.moveTo(
+                    dir,
+                    name,
+                    () => {
+                      this.stored.add(path);
+                      resolve();
+                    },
+                    reject,
+                  );
                 },
                 reject,
               );

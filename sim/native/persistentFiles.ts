@@ -3,7 +3,7 @@
 // (requestFileSystem, getDirectory, readEntries, removeRecursively), maps its addresses (the
 // Android web view's "/__cdvfile_persistent__/" and iOS's "cdvfile://localhost/persistent/")
 // to disk paths that never leave its root, and serves its files as the web view does.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, extname, relative, resolve, sep } from "node:path";
 import { diskOf } from "./simDisk";
 import type { ExecCall, NativeHost } from "./types";
@@ -54,8 +54,15 @@ export function persistentFiles(host: NativeHost): PersistentFiles {
     const internal =
       /\/__cdvfile_persistent__(\/[^?#]*)?/.exec(address) ??
       /^cdvfile:\/\/localhost\/persistent(\/[^?#]*)?/.exec(address);
+    // An entry the transfer plugin gave, named in the whole disk's file system.
+    const whole =
+      /\/__cdvfile_root__(\/[^?#]*)/.exec(address) ?? /^cdvfile:\/\/localhost\/root(\/[^?#]*)/.exec(address);
     try {
       if (internal) return fromFullPath(decodeURIComponent(internal[1] ?? "/"));
+      if (whole?.[1]) {
+        const path = disk.pathOf(decodeURIComponent(whole[1]));
+        return path ? inside(path) : undefined;
+      }
       if (address.startsWith(rootAddress)) {
         const path = disk.pathOf(address);
         return path ? inside(path) : undefined;
@@ -121,6 +128,19 @@ export function persistentFiles(host: NativeHost): PersistentFiles {
             return true;
           }
           call.ok(readdirSync(dir).map((name) => entryOf(resolve(dir, name))));
+          return true;
+        }
+        case "moveTo": {
+          const source = pathOf(first);
+          const parent = pathOf(second);
+          if (!source || !parent) return false;
+          const target = inside(resolve(parent, String(third ?? "")));
+          if (!existsSync(source) || !target || target === root) {
+            call.fail(notFound);
+            return true;
+          }
+          renameSync(source, target);
+          call.ok(entryOf(target));
           return true;
         }
         case "removeRecursively": {

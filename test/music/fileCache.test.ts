@@ -74,8 +74,16 @@ function fixture(existing: string[] = [], platformId = "ios") {
         target,
         aborted: false,
         ok: () => {
-          files.add(target.slice(base.length));
-          s(entry(target.slice(base.length), true));
+          const path = target.slice(base.length);
+          files.add(path);
+          s({
+            ...entry(path, true),
+            moveTo: (parent: CdvEntry, name: string, done: (e: CdvEntry) => void) => {
+              files.delete(path);
+              files.add(`${parent.fullPath}${name}`);
+              done(entry(`${parent.fullPath}${name}`, true));
+            },
+          } as CdvEntry);
         },
         fail: e,
       };
@@ -105,11 +113,14 @@ function fixture(existing: string[] = [], platformId = "ios") {
 
 describe("the phone's file cache", () => {
   it("lists what is stored when it opens, and answers the stored copy's address", async () => {
-    const { cache } = fixture(["/tracks/albums/a.mp3"]);
+    const { cache } = fixture(["/tracks/albums/a.mp3", "/tracks/albums/c.mp3.part"]);
     await cache.ready;
     expect(cache.get(`${root}/albums/a.mp3`)).toBe("file:///data/files/tracks/albums/a.mp3");
     expect(cache.get(`${root}/albums/b.mp3`)).toBe(`${root}/albums/b.mp3`);
     expect(cache.add([`${root}/albums/a.mp3`])).toBe(false);
+    // A download cut off before it was moved into place is not a copy.
+    expect(cache.get(`${root}/albums/c.mp3`)).toBe(`${root}/albums/c.mp3`);
+    expect(cache.add([`${root}/albums/c.mp3`])).toBe(true);
   });
 
   it("on Android answers the address the web view serves the copy under", async () => {
@@ -119,7 +130,7 @@ describe("the phone's file cache", () => {
   });
 
   it("downloads the queue into the mirrored layout and joins a download already under way", async () => {
-    const { cache, transfers, tick } = fixture();
+    const { cache, transfers, tick, files } = fixture();
     await cache.ready;
     expect(cache.add([`${root}/a.mp3`])).toBe(true);
     const first = cache.download(() => {}, false);
@@ -127,8 +138,8 @@ describe("the phone's file cache", () => {
     const second = cache.download(() => {}, false);
     await tick();
     expect(transfers.map((t) => [t.source, t.target])).toEqual([
-      [`${root}/a.mp3`, "file:///data/files/tracks/a.mp3"],
-      [`${root}/b.mp3`, "file:///data/files/tracks/b.mp3"],
+      [`${root}/a.mp3`, "file:///data/files/tracks/a.mp3.part"],
+      [`${root}/b.mp3`, "file:///data/files/tracks/b.mp3.part"],
     ]);
     transfers[0]?.ok();
     await first;
@@ -136,6 +147,7 @@ describe("the phone's file cache", () => {
     transfers[1]?.ok();
     await second;
     expect(cache.getDownloadQueue()).toEqual([]);
+    expect([...files]).toEqual(["/tracks/a.mp3", "/tracks/b.mp3"]);
     expect(cache.get(`${root}/b.mp3`)).toBe("file:///data/files/tracks/b.mp3");
   });
 

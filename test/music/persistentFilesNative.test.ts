@@ -1,4 +1,5 @@
 // The simulated persistent file system: its addresses never reach outside its root.
+import { existsSync, writeFileSync } from "node:fs";
 import { afterAll, describe, expect, it } from "vitest";
 import { persistentFiles } from "../../sim/native/persistentFiles";
 import { diskOf } from "../../sim/native/simDisk";
@@ -43,6 +44,21 @@ describe("the simulated persistent file system", () => {
       { how: "fail", value: 1 },
     ]);
     expect(exec("readEntries", root).out[0]?.value).toEqual([expect.objectContaining({ name: "tracks" })]);
+    // A finished download moves into place under its own name.
+    const part = `${store.root}/tracks/a.wav.part`;
+    writeFileSync(part, "RIFF");
+    const phonePath = "/data/user/0/com.vantlehall.android/files/files/tracks/a.wav.part";
+    const moved = exec(
+      "moveTo",
+      `http://app.localhost:1/__cdvfile_root__${phonePath}`,
+      `${root}tracks/`,
+      "a.wav",
+    );
+    expect(moved.out[0]).toMatchObject({ how: "ok", value: { fullPath: "/tracks/a.wav", isFile: true } });
+    expect(existsSync(part)).toBe(false);
+    expect(exec("moveTo", `${root}tracks/a.wav`, `${root}tracks/`, "../../../out").out).toEqual([
+      { how: "fail", value: 1 },
+    ]);
     expect(exec("removeRecursively", root).out).toEqual([{ how: "fail", value: 6 }]);
     expect(exec("removeRecursively", `${root}tracks/`).out).toEqual([{ how: "ok", value: undefined }]);
     expect(exec("readEntries", root).out[0]?.value).toEqual([]);
