@@ -61,14 +61,17 @@ it("fetches the next track first, then the second and third batches; the stored 
   expect(sim.site.music.requests.length).toBe(requests);
 });
 
-it("a download that fails ends its prefetch", async () => {
-  const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
-  const { tracks, fetched } = await cacheReady(sim);
-  sim.site.music.setFault("t2", "missing");
-  await cacheCall(sim, "cacheTracks", tracks, 0);
-  await until(() => fetched().length >= 1, 10_000, "the first download");
-  await new Promise((r) => setTimeout(r, 800));
-  expect(fetched()).toEqual(["t2"]);
-  const served = await cacheCall(sim, "generateFromUrlCache", tracks[1]?.url);
-  expect(served).toBe(tracks[1]?.url);
-});
+it.each(["missing", "drop"] as const)(
+  "a download that fails (%s) ends its prefetch and stores nothing",
+  async (fault) => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    const { tracks, fetched } = await cacheReady(sim);
+    sim.site.music.setFault("t2", fault);
+    await cacheCall(sim, "cacheTracks", tracks, 0);
+    await until(() => fetched().length >= 1, 10_000, "the first download");
+    await new Promise((r) => setTimeout(r, 800));
+    expect(fetched()).toEqual(["t2"]);
+    const served = await cacheCall(sim, "generateFromUrlCache", tracks[1]?.url);
+    expect(served).toBe(tracks[1]?.url);
+  },
+);
