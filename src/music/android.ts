@@ -122,7 +122,9 @@ export function destroyMusicPlayer(shell: Shell): void {
 /** Run by the Android player script once it has the shell. */
 export function installAndroidPlayer(shell: Shell): void {
   if (!shell.flags.isAndroid || shell.music.player) {
-    shell.platform.console.log("android_music_player: not installed (not Android, or a player is there already)");
+    shell.platform.console.log(
+      "android_music_player: not installed (not Android, or a player is there already)",
+    );
     return;
   }
   shell.music.player = {
