@@ -13,6 +13,8 @@ export interface SimServerHandlers {
   control(body: Record<string, unknown>): Promise<unknown>;
   screenshot(): Promise<Buffer>;
   state(): unknown;
+  /** A file of the app's own that its web view serves ("/__cdvfile_persistent__/..."), if there is one. */
+  localFile?(path: string): { type: string; body: Buffer } | undefined;
 }
 
 export interface SimServer {
@@ -62,6 +64,10 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
     const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(req.url ?? "/", "http://sim.invalid");
     try {
+      if (host === "app.localhost" && url.pathname.startsWith("/__cdvfile_")) {
+        const file = handlers.localFile?.(url.pathname);
+        return file ? send(res, 200, file.type, file.body) : send(res, 404, "text/plain", "not found");
+      }
       if (host === "app.localhost") return await serveFile(res, url.pathname);
       if (host === "device.localhost")
         return send(res, 200, types[".html"] as string, await handlers.devicePage());

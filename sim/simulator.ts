@@ -17,6 +17,7 @@ import { backbutton, coreAndroid, device, links, network, splash, statusBar } fr
 import { NativeDispatcher } from "./native/dispatcher";
 import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
+import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule } from "./native/types";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
@@ -90,6 +91,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     cleanups.push(() => site.close());
 
     let deviceHtml = "";
+    let localFiles: PersistentFiles | undefined;
     const server: SimServer = await startSimServer(
       {
         devicePage: async () => deviceHtml,
@@ -97,6 +99,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         control: (body) => control(body),
         screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
         state: () => state(),
+        // The web view serves the app's own files (the track cache's copies) from the phone's disk.
+        localFile: (path) => (localFiles ? localFiles.serve(path) : undefined),
       },
       options.port,
     );
@@ -181,6 +185,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       openSystem,
       goHome,
     };
+    localFiles = persistentFiles(nativeHost);
 
     const net = network(nativeHost, initialType);
     const env = {

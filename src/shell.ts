@@ -3,6 +3,8 @@
 import type { Platform, SiteWindow, SiteWindowListener } from "../platform/services";
 import type { PageEventName } from "./bridge/names";
 import { createFlags, type Flags } from "./core/flags";
+import { installMusicPanel } from "./music/panel";
+import { createMusicState, type MusicState } from "./music/state";
 import { createPushState, type PushState } from "./push/state";
 import type { Settings } from "./settings";
 
@@ -27,6 +29,8 @@ export interface WindowState {
   fastloadLoaded: boolean;
   /** Hands shared content to the page for upload; installed at the first load stop. */
   uploadHandler: ((content: unknown) => void) | undefined;
+  /** The window last published for the player scripts; kept after a close until the next open. */
+  published: Iab | undefined;
 }
 
 /**
@@ -48,8 +52,6 @@ export interface Hooks {
   checkEnabledBatteryBackground(): void;
   checkEnabledDataBackground(): void;
   cleanUpMusicControls(): void;
-  /** Stops the music player and removes the music panel; set by the platform's player script. */
-  destroyMusicPlayer?(): void;
 }
 
 export type PageEventHandler = (value: unknown) => void;
@@ -66,6 +68,8 @@ export interface Shell {
   started: boolean;
   /** The push handle, the device's topics and the account check's memory. */
   readonly push: PushState;
+  /** The music panel's options and flags, and the player script once it has loaded. */
+  readonly music: MusicState;
 }
 
 function emptyHooks(): Hooks {
@@ -96,7 +100,7 @@ function checkSettings(settings: Settings): void {
 
 export function createShell(platform: Platform, settings: Settings): Shell {
   checkSettings(settings);
-  return {
+  const shell: Shell = {
     platform,
     settings,
     flags: createFlags(),
@@ -107,13 +111,17 @@ export function createShell(platform: Platform, settings: Settings): Shell {
       pendingUrl: undefined,
       fastloadLoaded: false,
       uploadHandler: undefined,
+      published: undefined,
     },
     hooks: emptyHooks(),
     pageEventHandlers: {},
     permissions: undefined,
     started: false,
     push: createPushState(),
+    music: createMusicState(),
   };
+  installMusicPanel(shell);
+  return shell;
 }
 
 /** Log lines about the site window ("vantle [tag] ...") end with the time. */

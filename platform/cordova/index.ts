@@ -4,11 +4,17 @@ export type { CordovaWindow } from "./globals";
 // the shell asks, since the container's plugins arrive only just before device ready.
 import type { Platform } from "../services";
 import { appleSignIn } from "./appleLogin";
+import { clipboard } from "./clipboard";
 import { device, network, splash, statusBar } from "./device";
 import { dialogs } from "./dialogs";
+import { downloads, gallery } from "./downloads";
+import { fileCacheService, localFiles } from "./fileCache";
+import { files, fileTransfer, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
+import { musicPanel } from "./music";
 import { push } from "./push";
 import { storeReview } from "./review";
+import { shareSheet } from "./shareSheet";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
@@ -64,6 +70,32 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get appleSignIn() {
       return appleSignIn(win);
+    },
+    musicPanel: musicPanel(win),
+    get fileCache() {
+      return fileCacheService(win);
+    },
+    localFiles: localFiles(win),
+    get nativePaths() {
+      return nativePaths(win);
+    },
+    get files() {
+      return files(win);
+    },
+    get fileTransfer() {
+      return fileTransfer(win);
+    },
+    get shareSheet() {
+      return shareSheet(win);
+    },
+    get clipboard() {
+      return clipboard(win);
+    },
+    get downloads() {
+      return downloads(win);
+    },
+    get gallery() {
+      return gallery(win);
     },
   };
 }

@@ -10,7 +10,10 @@ import type {
   StartPageGlobals,
 } from "../services";
 import { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
+import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
+import { FakeMusicPanel } from "./music";
 import { FakePushService } from "./push";
+import { FakeSharing, type SharingService } from "./share";
 import { FakeSiteWindowService } from "./siteWindow";
 
 export class FakeElement implements PageElement {
@@ -80,6 +83,8 @@ export interface DeviceOptions {
   >;
   /** Give the device a share intake service. */
   shareIntake?: boolean;
+  /** Sharing services the device lacks. */
+  sharingWithout?: readonly SharingService[];
 }
 
 export class ScriptedDevice {
@@ -135,6 +140,9 @@ export class ScriptedDevice {
   readonly dialogs = new FakeDialogs();
   readonly storeReview = new FakeStoreReview();
   readonly appleSignIn = new FakeAppleSignIn();
+  readonly musicPanel = new FakeMusicPanel();
+  readonly fileCache = new FakeFileCacheService();
+  readonly sharing = new FakeSharing(this.shareIntakeCalls);
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -172,6 +180,9 @@ export class ScriptedDevice {
       device: this.device,
       scriptLoader: { load: (path) => this.loadedScripts.push(path) },
       siteWindows: this.siteWindows,
+      musicPanel: this.musicPanel,
+      fileCache: this.fileCache,
+      localFiles: fakeLocalFiles,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),
       ...(without.has("statusBar") ? {} : { statusBar: this.statusBar }),
@@ -182,9 +193,7 @@ export class ScriptedDevice {
       ...(without.has("backNavigation")
         ? {}
         : { backNavigation: { goHome: () => this.goHomeCalls.push(Date.now()) } }),
-      ...(options.shareIntake
-        ? { shareIntake: { refresh: () => this.shareIntakeCalls.push("refresh") } }
-        : {}),
+      ...this.sharing.services(Boolean(options.shareIntake), options.sharingWithout),
       ...(without.has("push") ? {} : { push: this.push }),
       ...(without.has("dialogs") ? {} : { dialogs: this.dialogs }),
       ...(without.has("storeReview") ? {} : { storeReview: this.storeReview }),

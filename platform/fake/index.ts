@@ -1,5 +1,8 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
 export { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
+export { type FakeDownload, FakeFileCache, FakeFileCacheService, fakeLocalFiles } from "./fileCache";
+export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { FakePushHandle, FakePushService, type HandleMode } from "./push";
+export * from "./share";
 export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";

@@ -4,8 +4,10 @@
 // simulator.ts, since they drive its device.
 import { notificationDialogs } from "./dialogs";
 import { file } from "./file";
+import { fileTransfer } from "./fileTransfer";
 import { keyboard } from "./keyboard";
 import { launchReview } from "./launchReview";
+import { musicControls } from "./musicControls";
 import { pushNotification } from "./push";
 import { shareIntake } from "./shareIntake";
 import { signInWithApple } from "./signInWithApple";
@@ -20,4 +22,6 @@ export const nativeModules: NativeModuleFactory[] = [
   notificationDialogs,
   launchReview,
   signInWithApple,
+  musicControls,
+  fileTransfer,
 ];

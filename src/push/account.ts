@@ -98,16 +98,17 @@ function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boo
 
 /** The user signed out: no more pushes or music for them until the next load stop registers again. */
 export function signOut(shell: Shell): void {
-  const { platform, hooks, flags } = shell;
+  const { platform, flags } = shell;
   const service = platform.push;
   const handle = shell.push.push;
   if (service && handle) {
     handle.unregister(noop, handleError(shell), shell.push.deviceTopics);
     detach(shell, handle, "notification", shell.push.notificationCallback);
   }
-  if (hooks.destroyMusicPlayer) {
+  const player = shell.music.player;
+  if (player) {
     try {
-      hooks.destroyMusicPlayer();
+      player.destroyMusicPlayer();
     } catch (e) {
       platform.console.log("destroyMusicPlayer failed", e);
     }

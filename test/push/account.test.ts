@@ -177,7 +177,10 @@ describe("sign-out", () => {
     async (platform) => {
       const { device, win, shell } = await steady({ platform });
       const destroyed: number[] = [];
-      shell.hooks.destroyMusicPlayer = () => destroyed.push(Date.now());
+      shell.music.player = {
+        initMusicControls: () => {},
+        destroyMusicPlayer: () => destroyed.push(Date.now()),
+      };
       await loadAndCheck(win);
       device.siteWindows.behaviour.userId = null;
       device.push.calls.length = 0;
@@ -210,7 +213,7 @@ describe("sign-out", () => {
     await loadAndCheck(win);
     expect(device.push.calls.filter((c) => c.startsWith("unregister"))).toHaveLength(1);
     expect(syncs(win)).toEqual([["null"]]);
-    expect(shell.hooks.destroyMusicPlayer).toBeUndefined();
+    expect(shell.music.player).toBeUndefined();
     await loadAndCheck(win);
     expect(device.push.calls.filter((c) => c.startsWith("unregister"))).toHaveLength(1);
   });
@@ -224,8 +227,11 @@ describe("sign-out", () => {
 
   it("a failing music player script does not stop the rest of the step", async () => {
     const { device, win, shell } = await steady({}, { userId: null });
-    shell.hooks.destroyMusicPlayer = () => {
-      throw new Error("player gone");
+    shell.music.player = {
+      initMusicControls: () => {},
+      destroyMusicPlayer: () => {
+        throw new Error("player gone");
+      },
     };
     await loadAndCheck(win);
     expect(device.push.calls).toContain("deleteChannel PushPluginChannel");
