@@ -1,6 +1,7 @@
 // The simulator's record of everything that crosses the device: each evaluation in the site
 // window with its answer and time, named as what it is for the bridge (control, report,
 // page-event poll, fast-load probe...), window events, lifecycle events and system opens.
+import { scripts } from "../src/bridge/script";
 
 export type RecordKind =
   | "exec"
@@ -70,7 +71,7 @@ export function classify(code: string): Classified {
     if (label === "poll") return { label, name: JSON.parse(m[1] as string) as string };
     return name ? { label, name, arg: m[1] } : { label, arg: m[1] };
   }
-  if (code === '"fastload"') return { label: "probe" };
+  if (code === scripts.fastloadProbe()) return { label: "probe" };
   if (code.includes("_cdvMessageHandler =") || code.includes("window.prompt = function"))
     return { label: "payload" };
   if (code === "location.reload();") return { label: "reload" };

@@ -217,6 +217,12 @@ export class SiteWindowHost {
           ? `${id} poll ${what.name} → not supported by the page (${ms} ms)`
           : `${id} page event ${what.name} ${abridge(String(first), 140)} (held ${ms} ms)`;
     }
+    if (what.label === "linkNavigate") {
+      // The shell evaluates the negation of the page's answer: true means the page returned
+      // a false value, that is, it navigated in place.
+      const outcome = first === true ? "navigated in place" : "not navigated in place (the app assigns it)";
+      text = `${id} ${describe(what)} → ${outcome} (${ms} ms)`;
+    }
     this.env.log.add("answer", text, { win: this.id, id, what, answer: message, list, ms });
     this.env.toStart({ in: "answer", win: this.id, id, list });
     return true;

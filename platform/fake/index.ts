@@ -1,3 +1,3 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
-export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";
+export { type Evaluation, FakeSiteWindow, FakeSiteWindowService, isProbe } from "./siteWindow";

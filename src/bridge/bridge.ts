@@ -7,7 +7,14 @@ import type { ControlName, FeatureName, ReportName } from "./names";
 import { scripts } from "./script";
 
 export class BridgeRefusal extends Error {
-  constructor(message: string) {
+  /**
+   * @param sent whether the script had reached the page before the refusal; callers that
+   *   consume something on sending (a pending address) take it back when it had not.
+   */
+  constructor(
+    message: string,
+    readonly sent = false,
+  ) {
     super(message);
     this.name = "BridgeRefusal";
   }
@@ -43,7 +50,7 @@ export function ask(shell: Shell, iab: Iab | undefined, build: () => string): Pr
   }
   return evaluate(iab, code).then((answer) => {
     if (!isSitePage(shell, iab.page))
-      throw new BridgeRefusal(`answer ignored: the window left the site for ${iab.page}`);
+      throw new BridgeRefusal(`answer ignored: the window left the site for ${iab.page}`, true);
     return answer;
   });
 }
@@ -67,7 +74,7 @@ export function appReport(
 }
 
 function resolveWhenTrue(answer: unknown[]): void {
-  if (!isTrue(answer[0])) throw new BridgeRefusal("the page did not take it");
+  if (!isTrue(answer[0])) throw new BridgeRefusal("the page did not take it", true);
 }
 
 export function syncPush(
