@@ -271,6 +271,29 @@ describe("load errors", () => {
     expect(win.page.reloads).toHaveLength(reloads ? 1 : 0);
   });
 
+  it("Android: a reset on a new window's first load reloads its current page, and the site shows", async () => {
+    const { device, shell, win } = await opened();
+    win.exit();
+    (device.startPage.globals.handleOpenURL as (u: string) => void)(
+      `vantle://applinks?target_url=${encodeURIComponent(home)}`,
+    );
+    const next = device.window;
+    expect(next).not.toBe(win);
+    await settle();
+    next.loadError(home, -6, "net::ERR_CONNECTION_RESET");
+    await settle();
+    expect(next.page.reloads).toHaveLength(1);
+    expect(next.calls).toEqual(["show"]);
+    const reloaded = next.loadStart(home);
+    reloaded.ready();
+    next.loadStop(home);
+    await settle();
+    expect(next.calls).toEqual(["show"]);
+    expect(shell.win.pendingUrl).toBeUndefined();
+    expect(device.startPage.rootClassHistory.filter((c) => c.includes("doOfflineOverlay"))).toEqual([]);
+    expect(device.startPage.rootClasses).toBe("doHide");
+  });
+
   it("Android: no connection leaves the window alone and makes the address pending", async () => {
     const { shell, win } = await opened();
     win.loadError(`${home}feed`, -2, "NO_INTERNET_CONNECTION");
