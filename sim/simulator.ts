@@ -16,7 +16,7 @@ import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./p
 import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
 import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
-import { SiteWindowHost } from "./siteWindow";
+import { keepOutScript, SiteWindowHost } from "./siteWindow";
 import { StartPageChannel } from "./startPageChannel";
 
 export interface SimOptions {
@@ -246,6 +246,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await context.addInitScript({
       content: `globalThis.__SIM_CONFIG__ = ${JSON.stringify(pageConfig)};\n${containerJs}`,
     });
+    await context.exposeBinding("__simKeptOut", (source, url: unknown) => {
+      hostOf(source.frame)?.keptOutDocument(String(url));
+    });
+    await context.addInitScript({ content: keepOutScript(appOrigin) });
 
     page = await context.newPage();
     const p = page;
