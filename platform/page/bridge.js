@@ -53,7 +53,7 @@
   // prompt it found, so a plain wrapper stays in the chain in either order.
   if (typeof global.prompt === "function" && !global.webkit) {
     var below = global.prompt;
-    global.prompt = function (message, id) {
+    global.prompt = function (_message, id) {
       var name = typeof id === "string" && id.indexOf("gap-iab://") === 0 ? heldName() : null;
       if (name !== null) {
         hold(name, (answer) => {

@@ -1,10 +1,11 @@
-// Documents that are not the site's page never pass for it: addresses without an origin of
-// their own are kept out of the window, every new document is reported as a load start,
-// and a redirect chain is walked whole before the window follows it.
+// Documents that are not the site's page never pass for it: a navigation to an address
+// without an origin of its own is put to the app like any other (the in-app browser's
+// beforeload), which drops it; every new document is reported as a load start; and each hop
+// of a redirect chain is put to the app before the window follows it.
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
-import { laterRecord, received, simulator, until, waitWindow, windowEvent } from "./support";
+import { laterRecord, quiet, received, simulator, until, waitWindow, windowEvent } from "./support";
 
 /** A site page whose load is held by a slow picture, its bridge already working. */
 async function heldSitePage(): Promise<Simulator> {
@@ -31,17 +32,22 @@ describe("documents without an origin of their own", () => {
         };
         location.href = (targets[k] as () => string)();
       }, kind);
-      const kept = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the navigation kept out");
-      expect(String(kept.url).startsWith(`${kind}:`)).toBe(true);
+      const stopped = await sim.log.waitFor(
+        windowEvent("stopped-in-page"),
+        5000,
+        "the navigation stopped for the app",
+      );
+      expect(String(stopped.url).startsWith(`${kind}:`)).toBe(true);
+      // The app has had its say: it dropped it, so the site's page stayed and nothing loaded.
+      await quiet(sim, 600);
+      expect(sim.window()?.frame?.url()).toBe(before);
+      expect(sim.log.records.slice(from).filter(windowEvent("loadstart"))).toEqual([]);
+      expect(sim.systemOpens).toEqual([]);
       const link = `${sim.settings.url}messages/`;
       await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(link)}`);
       const taken = await received(sim, (e) => e.kind === "linkNavigate");
       expect(taken.value).toBe(link);
       expect(before).toBe(sim.settings.url);
-      const since = sim.log.records.slice(from);
-      expect(
-        since.filter((r) => windowEvent("loadstart")(r) && !String(r.text).includes("/messages/")),
-      ).toEqual([]);
     },
   );
 
@@ -72,12 +78,15 @@ describe("redirect chains", () => {
     expect(sim.site.requests.filter((r) => r.host === foreignHost)).toEqual([]);
   });
 
-  it("that are longer than the browser follows are refused", async () => {
+  it("longer than the browser would follow, to a site page, arrive there hop by hop", async () => {
     const sim = await heldSitePage();
     const own = `${sim.settings.url}messages/`;
     await sim.window()?.frame?.evaluate((a) => location.assign(a), chain(sim, 25, own));
-    const refused = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the chain refused");
-    expect(String(refused.text)).toContain("cannot be walked");
-    expect(sim.window()?.frame?.url()).not.toBe(own);
+    await sim.log.waitFor(
+      (r) => windowEvent("loadstart")(r) && (r.event as { url: string }).url === own,
+      10_000,
+      "the chain's end",
+    );
+    expect(sim.log.records.filter((r) => r.kind === "kept-out")).toEqual([]);
   });
 });
