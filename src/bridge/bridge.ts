@@ -7,14 +7,7 @@ import type { ControlName, FeatureName, ReportName } from "./names";
 import { scripts } from "./script";
 
 export class BridgeRefusal extends Error {
-  /**
-   * @param sent whether the script had reached the page before the refusal; callers that
-   *   consume something on sending (a pending address) take it back when it had not.
-   */
-  constructor(
-    message: string,
-    readonly sent = false,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = "BridgeRefusal";
   }
@@ -50,7 +43,7 @@ export function ask(shell: Shell, iab: Iab | undefined, build: () => string): Pr
   }
   return evaluate(iab, code).then((answer) => {
     if (!isSitePage(shell, iab.page))
-      throw new BridgeRefusal(`answer ignored: the window left the site for ${iab.page}`, true);
+      throw new BridgeRefusal(`answer ignored: the window left the site for ${iab.page}`);
     return answer;
   });
 }
@@ -74,7 +67,7 @@ export function appReport(
 }
 
 function resolveWhenTrue(answer: unknown[]): void {
-  if (!isTrue(answer[0])) throw new BridgeRefusal("the page did not take it", true);
+  if (!isTrue(answer[0])) throw new BridgeRefusal("the page did not take it");
 }
 
 export function syncPush(

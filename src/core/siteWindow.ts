@@ -8,7 +8,7 @@
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
-import { ask, BridgeRefusal, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
+import { ask, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
 import { setupAppReports } from "../device/reports";
@@ -121,11 +121,7 @@ export function checkOrLoadPendingUrl(shell: Shell, iab: Iab, loaded: string): v
       return;
     }
     win.pendingUrl = undefined;
-    linkNavigate(shell, iab, pending).catch((e) => {
-      // Refused before it reached the page (the page left the site meanwhile): still pending.
-      if (e instanceof BridgeRefusal && !e.sent && win.pendingUrl === undefined) win.pendingUrl = pending;
-      shell.platform.console.log("pending address:", e);
-    });
+    linkNavigate(shell, iab, pending).catch((e) => shell.platform.console.log("pending address:", e));
     shell.platform.timers.setTimeout(() => showIABFor(shell, iab), Time.blink);
   } else {
     win.pendingUrl = undefined;
