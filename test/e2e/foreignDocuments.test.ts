@@ -17,7 +17,7 @@ async function heldSitePage(): Promise<Simulator> {
 
 describe("documents without an origin of their own", () => {
   it.each(["data", "blob", "about"])(
-    "a %s: document the site page navigates to is kept out, and the site keeps the bridge",
+    "%s: a document of this kind the site page navigates to is kept out, and the site keeps the bridge",
     async (kind) => {
       const sim = await heldSitePage();
       const frame = sim.window()?.frame;
