@@ -61,6 +61,9 @@ const states = [
   ["start-page-call", "doLumoOverlay", fakeCall],
 ];
 
+/** The pictures this script writes; each one is committed, so a rerun leaves the tree clean. */
+export const pictureNames = states.map(([name]) => `${name}.png`);
+
 export async function takeScreenshots({ outdir = resolve(root, "docs"), width = 390, height = 844 } = {}) {
   mkdirSync(outdir, { recursive: true });
   const jsDir = mkdtempSync(join(tmpdir(), "vantle-js-"));

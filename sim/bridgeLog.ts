@@ -2,6 +2,7 @@
 // window with its answer and time, named as what it is for the bridge (control, report,
 // page-event poll, fast-load probe...), window events, lifecycle events, system opens, and
 // every exec call of the plugin scripts with its answers ("native").
+import { scripts } from "../src/bridge/script";
 
 export type RecordKind =
   | "exec"
@@ -72,7 +73,7 @@ export function classify(code: string): Classified {
     if (label === "poll") return { label, name: JSON.parse(m[1] as string) as string };
     return name ? { label, name, arg: m[1] } : { label, arg: m[1] };
   }
-  if (code === '"fastload"') return { label: "probe" };
+  if (code === scripts.fastloadProbe()) return { label: "probe" };
   if (code.includes("_cdvMessageHandler =") || code.includes("window.prompt = function"))
     return { label: "payload" };
   if (code === "location.reload();") return { label: "reload" };

@@ -24,7 +24,7 @@ import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./p
 import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
 import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
-import type { SiteWindowHost } from "./siteWindow";
+import { keepOutScript, type SiteWindowHost } from "./siteWindow";
 import { StartPageChannel } from "./startPageChannel";
 
 export interface SimOptions {
@@ -274,6 +274,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await context.addInitScript({
       content: `globalThis.__SIM_CONFIG__ = ${JSON.stringify(pageConfig)};\n${containerJs}`,
     });
+    await context.exposeBinding("__simBeforeNavigate", (source, url: unknown) => {
+      hostOf(source.frame)?.beforeNavigate(String(url));
+    });
+    await context.addInitScript({ content: keepOutScript(appOrigin) });
 
     page = await context.newPage();
     const p = page;

@@ -68,6 +68,8 @@ export class SiteWindowHost {
   private history = 0;
   private documents = 0;
   private blank: JSHandle | undefined;
+  /** The current document, to tell a new document from a move inside the same one. */
+  private doc: JSHandle | undefined;
   private failed: { event: Record<string, unknown>; timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(
@@ -109,6 +111,20 @@ export class SiteWindowHost {
 
   isAllowed(url: string): boolean {
     return this.gate.admit(url);
+  }
+
+  /**
+   * The page stopped its own navigation to an address without an origin of its own (data:,
+   * blob:, about:): it is put to the gate like any other, and made only if the app lets it.
+   */
+  beforeNavigate(url: string): void {
+    if (this.closed) return;
+    this.env.log.add("window", `navigation to ${abridge(url, 120)} stopped in the page for the gate`, {
+      win: this.id,
+      what: "stopped-in-page",
+      url,
+    });
+    if (this.gate.admit(url)) void this.navigate(url);
   }
 
   /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
@@ -227,6 +243,12 @@ export class SiteWindowHost {
           ? `${id} poll ${what.name} → not supported by the page (${ms} ms)`
           : `${id} page event ${what.name} ${abridge(String(first), 140)} (held ${ms} ms)`;
     }
+    if (what.label === "linkNavigate") {
+      // The shell evaluates the negation of the page's answer: true means the page returned
+      // a false value, that is, it navigated in place.
+      const outcome = first === true ? "navigated in place" : "not navigated in place (the app assigns it)";
+      text = `${id} ${describe(what)} → ${outcome} (${ms} ms)`;
+    }
     this.env.log.add("answer", text, { win: this.id, id, what, answer: message, list, ms });
     this.env.toStart({ in: "answer", win: this.id, id, list });
     return true;
@@ -272,23 +294,58 @@ export class SiteWindowHost {
     if (frame !== this.frame || this.closed) return;
     const url = frame.url();
     if (url.startsWith("chrome-error:")) {
+      // The error page has replaced the window's document (the empty first one included):
+      // what the shell evaluates from now on, its reload after the load error too, runs there.
       this.errorPage = true;
+      this.replaced(frame);
       this.reportFailure();
       return;
     }
     if (this.navigating === undefined) {
-      // History changes and fragment moves inside the same document start no load.
-      this.env.log.add("window", `same-document move to ${url}`, { win: this.id, what: "same-document" });
+      // No request: a move inside the same document (history change, fragment), or a new
+      // document that needs none (data:, blob:, about:, a javascript: address's result).
+      // A new one is reported as a load start like any other, so the shell knows the page.
+      if (originOf(url) === undefined) {
+        // The window's empty first document is no load of its own.
+        if (this.documents === 0 && (url === "about:blank" || url === "")) return;
+        this.newDocument(frame, url);
+        return;
+      }
+      const doc = this.doc;
+      void (async () => {
+        const same = doc ? await doc.evaluate(() => true).catch(() => false) : true;
+        if (this.closed || this.frame !== frame) return;
+        if (same && doc === this.doc) {
+          this.env.log.add("window", `same-document move to ${url}`, { win: this.id, what: "same-document" });
+        } else if (doc === this.doc) {
+          this.newDocument(frame, url);
+        }
+      })();
       return;
     }
     this.navigating = undefined;
+    this.newDocument(frame, url);
+  }
+
+  private newDocument(frame: Frame, url: string): void {
     this.errorPage = false;
     this.page = url;
     this.history++;
+    this.replaced(frame);
+    this.emit({ type: "loadstart", url });
+  }
+
+  /** The frame holds a new document: scripts addressed to the one before never reach it. */
+  private replaced(frame: Frame): void {
     this.documents++;
     void this.blank?.dispose().catch(() => undefined);
     this.blank = undefined;
-    this.emit({ type: "loadstart", url });
+    const handle = frame.evaluateHandle("document").catch(() => undefined);
+    this.doc = undefined;
+    void handle.then((h) => {
+      if (this.frame === frame && this.doc === undefined) this.doc = h;
+      else void h?.dispose().catch(() => undefined);
+    });
   }
 
   onFrameLoad(): void {
@@ -296,7 +353,21 @@ export class SiteWindowHost {
     if (!frame || this.closed || this.errorPage) return;
     const url = frame.url();
     if (url === "about:blank" || url === "") return;
-    this.emit({ type: "loadstop", url });
+    const doc = this.doc;
+    if (!doc) {
+      this.emit({ type: "loadstop", url });
+      return;
+    }
+    // A document that replaced the last one without a navigation of its own (the result of
+    // a javascript: address) is reported as a load start before its load stop.
+    void doc
+      .evaluate(() => true)
+      .catch(() => false)
+      .then((same) => {
+        if (this.closed || this.frame !== frame || this.errorPage) return;
+        if (!same && doc === this.doc) this.newDocument(frame, url);
+        this.emit({ type: "loadstop", url });
+      });
   }
 
   /** Called for every request of the device; true when it was dealt with here. */
@@ -331,13 +402,16 @@ export class SiteWindowHost {
       }
       // The browser follows the rest of a redirect chain unasked, so the chain is walked here
       // first and the navigation kept out at its first hop off the window's origins.
+      // Every hop the browser would follow is walked (it gives up after 20); a chain that
+      // goes on, or leads where it cannot be walked from here, is refused as a whole.
       let hop = fetched;
       let at = request.url();
       const headers = await request.allHeaders();
-      for (let n = 0; n < 10 && hop.status >= 300 && hop.status < 400 && hop.headers.location; n++) {
-        at = new URL(hop.headers.location, at).href;
+      const isRedirect = (h: Fetched) => h.status >= 300 && h.status < 400 && Boolean(h.headers.location);
+      for (let n = 0; isRedirect(hop); n++) {
+        at = new URL(String(hop.headers.location), at).href;
         if (!this.isAllowed(at)) return this.keepOut(route, request, at);
-        if (!isLoopback(at)) break;
+        if (n >= maxRedirects || !isLoopback(at)) return this.refuseChain(route, at);
         hop = await loopbackFetch(at, "GET", headers, null).catch(() => ({
           status: 0,
           headers: {},
@@ -350,6 +424,15 @@ export class SiteWindowHost {
       return true;
     }
     return false;
+  }
+
+  private async refuseChain(route: Route, url: string): Promise<boolean> {
+    this.env.log.add("kept-out", `a redirect chain that cannot be walked, at ${url}, was refused`, {
+      win: this.id,
+      url,
+    });
+    await route.abort("failed");
+    return true;
   }
 
   private async keepOut(route: Route, request: Request, url: string): Promise<boolean> {
@@ -372,6 +455,41 @@ export class SiteWindowHost {
     } else {
       await this.close("user");
     }
+  }
+}
+
+/**
+ * Run in every frame of the device before its own scripts. In a site window's document (a
+ * child of the device page that is not the start page) it stops, before they happen, the
+ * page's own navigations to addresses without an origin of their own, as the container's
+ * navigation interception does on a phone. What it cannot stop (a javascript: address's
+ * result) still commits, and is reported as a load start.
+ */
+export function keepOutScript(appOrigin: string): string {
+  return `(function (appOrigin) {
+  if (window === window.top || window.parent !== window.top || location.origin === appOrigin) return;
+  var nav = window.navigation;
+  if (!nav || typeof nav.addEventListener !== "function") return;
+  nav.addEventListener("navigate", function (e) {
+    var protocol = "";
+    try { protocol = new URL(e.destination.url).protocol; } catch (_) { return; }
+    if (protocol === "http:" || protocol === "https:" || !e.cancelable) return;
+    e.preventDefault();
+    if (typeof window.__simBeforeNavigate === "function") window.__simBeforeNavigate(e.destination.url);
+  });
+})(${JSON.stringify(appOrigin)});`;
+}
+
+/** The browser follows at most this many redirects of one navigation. */
+const maxRedirects = 20;
+
+/** The origin of a web address; other addresses (blob: included) have none of their own. */
+function originOf(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : undefined;
+  } catch {
+    return undefined;
   }
 }
 

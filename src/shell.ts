@@ -1,6 +1,6 @@
 // The composition root: one shell over one platform and one set of settings. Every
 // feature's state hangs off this object; features are plain functions that take it.
-import type { Platform, SiteWindow, SiteWindowListener } from "../platform/services";
+import type { Platform, SiteWindow, SiteWindowEventType, SiteWindowListener } from "../platform/services";
 import type { PageEventName } from "./bridge/names";
 import { createFlags, type Flags } from "./core/flags";
 import { installMusicPanel } from "./music/panel";
@@ -15,8 +15,14 @@ export interface Iab {
   page: string;
   /** The last load stop that was not suppressed as a repeat. */
   lastStart: { url: string | undefined; time: number };
-  /** This window's own load-stop, load-error and exit listeners, removed when it is closed. */
-  readonly own: { loadstop?: SiteWindowListener; loaderror?: SiteWindowListener; exit?: SiteWindowListener };
+  /** Every listener the shell added to this window, all removed when the shell drops it. */
+  readonly own: Array<[SiteWindowEventType, SiteWindowListener]>;
+}
+
+/** Adds a listener to the window and keeps it, so that dropping the window removes it. */
+export function listen(iab: Iab, type: SiteWindowEventType, listener: SiteWindowListener): void {
+  iab.own.push([type, listener]);
+  iab.ref.addEventListener(type, listener);
 }
 
 export interface WindowState {

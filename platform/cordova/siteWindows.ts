@@ -1,11 +1,14 @@
 import type { SiteWindowService } from "../services";
 import type { CordovaWindow } from "./globals";
 
-/** The origin of an address; none for addresses without one (about:blank, data:). */
+/**
+ * The origin of a web address; none for others (about:, data:, javascript:, and blob:, which
+ * names the origin that made it but holds no page of it).
+ */
 function originOf(url: string): string | undefined {
   try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? undefined : origin;
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin : undefined;
   } catch {
     return undefined;
   }
@@ -31,7 +34,10 @@ export function siteWindows(win: CordovaWindow): SiteWindowService {
       ref.addEventListener("beforeload", (event, load) => {
         const to = String(event?.url ?? "");
         const origin = originOf(to);
-        if (origin === undefined || inApp.has(origin)) load(to);
+        // A document without an origin of its own is no page of the site, nor one the system
+        // browser could show: it is dropped.
+        if (origin === undefined) return;
+        if (inApp.has(origin)) load(to);
         else service.open(to, "_system");
       });
       return ref;

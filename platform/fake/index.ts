@@ -5,4 +5,4 @@ export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { FakePushHandle, FakePushService, type HandleMode } from "./push";
 export * from "./share";
-export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";
+export { type Evaluation, FakeSiteWindow, FakeSiteWindowService, isProbe } from "./siteWindow";

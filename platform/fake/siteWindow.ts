@@ -25,6 +25,9 @@ export interface Evaluation {
 
 let nextId = 1;
 
+/** The shell's fast-load probe: the one script that asks for the payload's probe. */
+export const isProbe = (code: string): boolean => code.includes("vantleFastloadProbe()");
+
 // A later turn of the one thread: after the caller's code has run, before any timer is due,
 // so the shell's timing rules can be checked to the millisecond.
 const later = (fn: () => void): void => {
@@ -192,7 +195,7 @@ export class FakeSiteWindow implements SiteWindow {
 
   /** The answers the fast-load probe received. */
   probeAnswers(): Array<string | undefined> {
-    return this.evaluations.filter((e) => e.code === '"fastload"').map((e) => e.answer);
+    return this.evaluations.filter((e) => isProbe(e.code)).map((e) => e.answer);
   }
 }
 

@@ -4,9 +4,11 @@
 // The shell asks for page events by evaluating onAppEvent("<name>") and expects the answer
 // to be held until the event happens. The window service returns every evaluation's answer
 // through a reply hook in the page (Android: prompt(answer, "gap-iab://<id>"); iOS:
-// _cdvMessageHandler(id, answer)). This script takes that hook over: an answer that is one
-// of its hold markers is kept, with its id, and answered when the page raises the event
-// (one held poll per raise, oldest first). Every other answer passes through unchanged.
+// _cdvMessageHandler(id, answer)). This script takes that hook over: the answer of an
+// evaluation that called onAppEvent is kept, with its id, and answered when the page raises
+// the event (one held poll per raise, oldest first). Every other answer passes through
+// unchanged. A poll is known by that call, never by the answer's text: any evaluation may
+// answer with any text (an address assigned to location, say), and none of them is held.
 //
 // The page then uses:
 //   vantlePage.raise(name, value)   raise a page event; held until a poll is there to take it
@@ -17,21 +19,20 @@
   var held = {}; // name -> [function (answerText)]
   var queued = {}; // name -> [values raised while no poll was held]
   var known = null;
+  // The event whose poll is being evaluated right now. onAppEvent sets it and the reply hook
+  // call that ends the same evaluation takes it; it lapses at the end of the current script
+  // run, so a call of onAppEvent by the page itself never makes a later answer a poll.
+  var polling = null;
 
   function nativeIOS(id, d) {
     global.webkit.messageHandlers.cordova_iab.postMessage({ d: d, id: id });
   }
 
-  // The event name a hook answer holds, or null when it is an ordinary answer.
-  function heldName(answer) {
-    if (typeof answer !== "string" || answer.indexOf(MARK) < 0) return null;
-    try {
-      var list = JSON.parse(answer);
-      var first = list && list[0];
-      return typeof first === "string" && first.indexOf(MARK) === 0 ? first.slice(MARK.length) : null;
-    } catch (e) {
-      return null;
-    }
+  // The event whose poll this hook call answers, or null when it is an ordinary answer.
+  function heldName() {
+    var name = polling;
+    polling = null;
+    return name;
   }
 
   function encode(value) {
@@ -52,9 +53,9 @@
   // prompt it found, so a plain wrapper stays in the chain in either order.
   if (typeof global.prompt === "function" && !global.webkit) {
     var below = global.prompt;
-    global.prompt = function (message, id) {
-      var name = heldName(message);
-      if (name !== null && typeof id === "string" && id.indexOf("gap-iab://") === 0) {
+    global.prompt = function (_message, id) {
+      var name = typeof id === "string" && id.indexOf("gap-iab://") === 0 ? heldName() : null;
+      if (name !== null) {
         hold(name, (answer) => {
           below.call(global, answer, id);
         });
@@ -73,7 +74,7 @@
       else nativeIOS(id, d);
     };
     var wrapper = (id, d) => {
-      var name = heldName(d);
+      var name = heldName();
       if (name !== null) {
         hold(name, (answer) => {
           deliver(id, answer);
@@ -93,6 +94,10 @@
 
   global.onAppEvent = (name) => {
     if (known && known.indexOf(name) < 0) return "event:" + name + " is not supported";
+    polling = String(name);
+    Promise.resolve().then(() => {
+      polling = null;
+    });
     return MARK + name;
   };
 

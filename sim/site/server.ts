@@ -99,8 +99,12 @@ export async function startDemoSite(options: {
       return send(res, 200, "application/json", JSON.stringify({ user: config.user }));
     }
     if (url.pathname === "/go") {
-      // A link shortener of the site's: sends the browser on to any address.
-      res.writeHead(302, { location: url.searchParams.get("to") ?? "/", "cache-control": "no-store" });
+      // A link shortener of the site's: sends the browser on to any address, after as many
+      // further hops through itself as "hops" asks for.
+      const hops = Number(url.searchParams.get("hops") ?? 0);
+      const to = url.searchParams.get("to") ?? "/";
+      const next = hops > 0 ? `/go?hops=${hops - 1}&to=${encodeURIComponent(to)}` : to;
+      res.writeHead(302, { location: next, "cache-control": "no-store" });
       res.end();
       return;
     }

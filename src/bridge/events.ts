@@ -2,7 +2,7 @@
 // onAppEvent("<name>") waiting in the page; the page answers it when the event happens and
 // the shell at once arms the next one, before the handler runs, so a failing handler never
 // ends a subscription.
-import type { Iab, Shell } from "../shell";
+import { type Iab, listen, type Shell } from "../shell";
 import { evaluate, isSitePage } from "./bridge";
 import { type PageEventName, pageEventsFor } from "./names";
 import { scripts } from "./script";
@@ -41,13 +41,8 @@ export function onAppEvent(
       }
     });
   };
-  const onStop = (): void => arm();
-  const onExit = (): void => {
-    iab.ref.removeEventListener("loadstop", onStop);
-    iab.ref.removeEventListener("exit", onExit);
-  };
-  iab.ref.addEventListener("loadstop", onStop);
-  iab.ref.addEventListener("exit", onExit);
+  // Removed, with the window's other listeners, when the shell drops the window.
+  listen(iab, "loadstop", () => arm());
 }
 
 /** Subscribes a new window to every page event of this platform, in registration order. */

@@ -96,7 +96,8 @@ export const scripts = {
   nudge(): string {
     return "1";
   },
+  /** Tells the fast-load payload, when one is in place, that this evaluation is the probe. */
   fastloadProbe(): string {
-    return '"fastload"';
+    return 'typeof window.vantleFastloadProbe === "function" ? window.vantleFastloadProbe() : "fastload"';
   },
 } as const;

@@ -18,11 +18,14 @@ export function makeAbsoluteURL(relative: string, base: string): string {
   return stack.join("/");
 }
 
-/** The origin of an address, or undefined when it is not a parseable absolute address. */
+/**
+ * The origin of a web address, or undefined for anything else. A blob: address names the
+ * origin that made it, but what it holds is not a page of that origin, so it has none here.
+ */
 export function originOf(address: string): string | undefined {
   try {
-    const origin = new URL(address).origin;
-    return origin === "null" ? undefined : origin;
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
   } catch {
     return undefined;
   }

@@ -8,11 +8,11 @@
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
-import { evaluate, linkNavigate, sendControl } from "../bridge/bridge";
+import { ask, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
 import { setupAppReports } from "../device/reports";
-import { handleError, hasOpenWith, type Iab, logTimed, type Shell } from "../shell";
+import { handleError, hasOpenWith, type Iab, listen, logTimed, type Shell } from "../shell";
 import { makeAbsoluteURL } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
 import { updateSplashScreen } from "./screen";
@@ -40,25 +40,25 @@ export function launchInAppBrowser(shell: Shell, landingURL: string): void {
   logTimed(shell, "vantle [launchInAppBrowser] link", link);
   const iab = openLink(shell, link);
   if (!iab) return;
-  const { ref } = iab;
-  ref.addEventListener("loadstart", () => {
-    if (!shell.win.fastloadLoaded) fastLoad(shell);
+  listen(iab, "loadstart", () => {
+    if (!shell.win.fastloadLoaded) fastLoad(shell, iab);
   });
-  iab.own.loaderror = (e) => loadErrorHandler(shell, e as LoadErrorEvent);
-  iab.own.exit = () => exitHandler(shell, iab);
-  ref.addEventListener("loaderror", iab.own.loaderror);
-  ref.addEventListener("exit", iab.own.exit);
+  listen(iab, "loaderror", (e) => loadErrorHandler(shell, e as LoadErrorEvent));
+  listen(iab, "exit", () => exitHandler(shell, iab));
   setAppEvents(shell, iab);
   setupAppReports(shell, iab);
   iab.lastStart = { url: undefined, time: 0 };
-  iab.own.loadstop = (e) => loadStopHandler(shell, iab, e);
-  ref.addEventListener("loadstop", iab.own.loadstop);
+  listen(iab, "loadstop", (e) => loadStopHandler(shell, iab, e));
 }
 
 /** Opens the site window on a site address, or the system browser on any other. */
 export function openLink(shell: Shell, link: string): Iab | undefined {
   const { platform, settings, win } = shell;
   if (!link.startsWith(settings.url)) {
+    // Handed over once: a pending address outside the site is then no longer pending, or
+    // every later launch (each online event) would hand it over again and never open the site.
+    const pending = win.pendingUrl;
+    if (pending !== undefined && makeAbsoluteURL(pending, settings.url) === link) win.pendingUrl = undefined;
     platform.siteWindows.open(link, "_system");
     return undefined;
   }
@@ -75,47 +75,64 @@ export function openLink(shell: Shell, link: string): Iab | undefined {
     platform.console.log("vantle [launchInAppBrowser] the window service gave no window for", link);
     return undefined;
   }
-  const iab: Iab = { ref, page: link, lastStart: { url: undefined, time: 0 }, own: {} };
+  const iab: Iab = { ref, page: link, lastStart: { url: undefined, time: 0 }, own: [] };
   // The bridge only speaks to the page the window currently shows.
   const track = (e: SiteWindowEvent): void => {
     iab.page = e.url;
   };
-  ref.addEventListener("loadstart", track);
-  ref.addEventListener("loadstop", track);
+  listen(iab, "loadstart", track);
+  listen(iab, "loadstop", track);
   win.iab = iab;
-  fastLoad(shell);
+  fastLoad(shell, iab);
   platform.startPage.publish("iab", ref);
   win.published = iab;
   win.isIABShowing = false;
   return iab;
 }
 
-export function fastLoad(shell: Shell): void {
-  const first = shell.win.iab;
-  if (!first) return;
+/**
+ * Injects the fast-load payload and probe into the window's page. Like every other script of
+ * the shell they go only to a site page, and only a site page's answer counts: a foreign page
+ * (a redirect the window followed) neither receives them nor shows the window by answering.
+ */
+export function fastLoad(shell: Shell, iab: Iab): void {
+  const current = (): boolean => shell.win.iab === iab;
+  if (!current()) return;
   const payload = shell.flags.isIOS ? fastloadPayload : androidFastloadPayload;
-  evaluate(first, payload).then(() => {
-    const iab = shell.win.iab;
-    if (!iab) return;
+  const log = (e: unknown): void => shell.platform.console.log("fast load:", e);
+  ask(shell, iab, () => payload).then(() => {
+    if (!current()) return;
     // Answered "[1]", "[2]" or, with no payload in place, ["fastload"]: all mean the same.
-    evaluate(iab, scripts.fastloadProbe()).then(() => {
+    ask(shell, iab, () => scripts.fastloadProbe()).then(() => {
+      if (!current()) return;
       shell.win.fastloadLoaded = true;
-      checkOrLoadPendingUrl(shell, shell.settings.url);
+      checkOrLoadPendingUrl(shell, iab, shell.settings.url);
       shell.hooks.sendPreflightWhenAvailable();
-    });
-  });
+    }, log);
+  }, log);
 }
 
-export function checkOrLoadPendingUrl(shell: Shell, loaded: string): void {
+export function checkOrLoadPendingUrl(shell: Shell, iab: Iab, loaded: string): void {
   const { win } = shell;
   const pending = win.pendingUrl;
-  win.pendingUrl = undefined;
   if (pending && pending !== loaded) {
-    linkNavigate(shell, win.iab, pending).catch((e) => shell.platform.console.log("pending address:", e));
-    shell.platform.timers.setTimeout(() => showIAB(shell), Time.blink);
+    // A foreign page is never asked to navigate: the address waits for the next site page.
+    if (!isSitePage(shell, iab.page)) {
+      showIABFor(shell, iab);
+      return;
+    }
+    win.pendingUrl = undefined;
+    linkNavigate(shell, iab, pending).catch((e) => shell.platform.console.log("pending address:", e));
+    shell.platform.timers.setTimeout(() => showIABFor(shell, iab), Time.blink);
   } else {
+    win.pendingUrl = undefined;
     showIAB(shell);
   }
+}
+
+/** Shows the window only if it is still the shell's window: for answers and timers set for one. */
+function showIABFor(shell: Shell, iab: Iab): void {
+  if (shell.win.iab === iab) showIAB(shell);
 }
 
 export function showIAB(shell: Shell): void {
@@ -136,10 +153,7 @@ export function hideIAB(shell: Shell): void {
 
 /** Drops the shell's hold on the window; the published global keeps it until the next open. */
 function discard(shell: Shell, iab: Iab): void {
-  const { ref, own } = iab;
-  if (own.loadstop) ref.removeEventListener("loadstop", own.loadstop);
-  if (own.loaderror) ref.removeEventListener("loaderror", own.loaderror);
-  if (own.exit) ref.removeEventListener("exit", own.exit);
+  for (const [type, listener] of iab.own.splice(0)) iab.ref.removeEventListener(type, listener);
   shell.win.iab = undefined;
   shell.win.isIABShowing = false;
 }
@@ -159,7 +173,7 @@ export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent):
   const now = platform.timers.now();
   if (event.url === iab.lastStart.url && now - iab.lastStart.time < duplicateWindow) return;
   iab.lastStart = { url: event.url, time: now };
-  checkOrLoadPendingUrl(shell, event.url);
+  checkOrLoadPendingUrl(shell, iab, event.url);
   hooks.detectUserStateChanges();
   hooks.syncFeatures();
   sendControl(shell, "notId", platform.store.getItem("registrationId"));
@@ -192,7 +206,12 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
     ) {
       const iab = shell.win.iab;
       hideIAB(shell);
-      if (iab) evaluate(iab, scripts.reload()).then(() => showIAB(shell));
+      if (iab) {
+        ask(shell, iab, () => scripts.reload()).then(
+          () => showIABFor(shell, iab),
+          (e) => shell.platform.console.log("reload:", e),
+        );
+      }
     }
   } else if (shell.flags.isIOS) {
     closeInAppBrowser(shell);

@@ -6,6 +6,7 @@
 //    3 splash screen             7 universal links (iOS)       11 iOS player script, quick actions
 //    4 plugins                   8 offline/online handlers     12 Android player script, shortcuts
 // The window (9) is opened before the share intake starts and before the player script loads.
+import { isSitePage } from "../bridge/bridge";
 import { scripts } from "../bridge/script";
 import { installLinkIntake } from "../links/intake";
 import { installPushAndAccount } from "../push/install";
@@ -98,8 +99,9 @@ export function onResume(shell: Shell): void {
     () => {
       shareSteps();
       const iab = shell.win.iab;
-      // Keeps the window's rendering from staying frozen after the app returns.
-      if (iab) iab.ref.executeScript({ code: scripts.nudge() }, noop);
+      // Keeps the window's rendering from staying frozen after the app returns; like every
+      // script of the shell, only in a site page.
+      if (iab && isSitePage(shell, iab.page)) iab.ref.executeScript({ code: scripts.nudge() }, noop);
     },
     100,
   );

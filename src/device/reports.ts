@@ -1,7 +1,7 @@
 // Device identity for the page, at every load stop of the window: "virtual" first when the
 // device is an emulator, then "deviceInfo".
 import { sendReport } from "../bridge/bridge";
-import type { Iab, Shell } from "../shell";
+import { type Iab, listen, type Shell } from "../shell";
 
 export function deviceInfo(shell: Shell): Record<string, string> {
   const { device } = shell.platform;
@@ -14,7 +14,7 @@ export function deviceInfo(shell: Shell): Record<string, string> {
 }
 
 export function setupAppReports(shell: Shell, iab: Iab): void {
-  iab.ref.addEventListener("loadstop", () => {
+  listen(iab, "loadstop", () => {
     if (shell.platform.device.isVirtual) sendReport(shell, iab, "virtual");
     sendReport(shell, iab, "deviceInfo", deviceInfo(shell));
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DeviceOptions, PageBehaviour } from "../../platform/fake";
+import { type DeviceOptions, isProbe, type PageBehaviour } from "../../platform/fake";
+import { sendControl } from "../../src/bridge/bridge";
 import { advance, boot, home, settle } from "../support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -153,14 +154,15 @@ describe("poll protocol", () => {
     expect(account).not.toHaveBeenCalled();
   });
 
-  it("the exit ends every subscription after the window's own exit handler", async () => {
+  it("the exit ends every subscription and removes every listener, after the window's own exit handler", async () => {
     const { win, shell, device } = await loaded();
     const cleanUp = vi.fn(() => expect(win.listenerCount("loadstop")).toBeGreaterThan(2));
     shell.hooks.cleanUpMusicControls = cleanUp;
     win.exit();
     expect(cleanUp).toHaveBeenCalledTimes(1);
-    expect(win.listenerCount("loadstop")).toBe(2); // the page tracking and the device report
-    expect(win.listenerCount("exit")).toBe(0);
+    for (const type of ["loadstart", "loadstop", "loaderror", "exit"] as const) {
+      expect(win.listenerCount(type), type).toBe(0);
+    }
     expect(device.siteWindows.windows).toHaveLength(1);
   });
 });
@@ -174,12 +176,9 @@ describe("the bridge's peer is the site", () => {
     win.loadStart(foreign);
     win.loadStop(foreign);
     await settle();
-    expect(
-      win
-        .codes()
-        .slice(before)
-        .filter((c) => !c.includes("fastload") && !c.startsWith("(function")),
-    ).toEqual([]);
+    // Nothing at all, the fast-load payload and probe included.
+    expect(win.codes().slice(before)).toEqual([]);
+    expect(win.evaluations.filter((e) => e.page?.url === foreign)).toEqual([]);
     expect(win.page.controls).toEqual([]);
     expect(win.page.reports).toEqual([]);
   });
@@ -200,5 +199,51 @@ describe("the bridge's peer is the site", () => {
     win.page.run(`location.href = ${JSON.stringify(foreign)}`);
     win.page.run(`location.href = "${home}feed"`);
     expect(device.siteWindows.systemOpens).toEqual([foreign]);
+  });
+});
+
+describe("a poll is known by how it was asked, not by its answer", () => {
+  it.each([
+    ["Android", "@vantle-hold:copy"],
+    ["iOS", "@vantle-hold:copy"],
+    ["Android", "fastload"],
+    ["iOS", "fastload"],
+  ])(
+    "%s: an address %j assigned to the page's location is answered, and copy reaches its poll",
+    async (platform, address) => {
+      const { win, device, shell } = await loaded({ platform }, { linkNavigate: () => true });
+      win.page.ready();
+      await settle();
+      expect(shell.win.isIABShowing).toBe(true);
+      const copied: unknown[] = [];
+      shell.pageEventHandlers.copy = (v) => copied.push(v);
+      (device.startPage.globals.handleOpenURL as (u: string) => void)(
+        `vantle://applinks?target_url=${encodeURIComponent(address)}`,
+      );
+      await settle();
+      const assign = win.evaluations.find((e) => e.code === `location.href = ${JSON.stringify(address)};`);
+      expect(assign?.answer).toBe(JSON.stringify([address]));
+      expect(win.page.navigations).toEqual([address]);
+      win.page.raise("copy", "copied text");
+      await settle();
+      expect(copied).toEqual(["copied text"]);
+      expect(win.page.held("copy")).toBe(1);
+    },
+  );
+
+  it("the page calling onAppEvent itself makes no later answer a poll", async () => {
+    const { win, shell } = await loaded();
+    win.page.run('onAppEvent("copy")');
+    await settle();
+    sendControl(shell, "notId", "token");
+    await settle();
+    const seen: unknown[] = [];
+    shell.pageEventHandlers.copy = (v) => seen.push(v);
+    win.page.raise("copy", 1);
+    await settle();
+    expect(seen).toEqual([1]);
+    const waiting = win.evaluations.filter((e) => !e.answered && !e.code.startsWith("onAppEvent("));
+    expect(waiting.filter((e) => !isProbe(e.code))).toEqual([]);
+    expect(win.page.controls.at(-1)).toEqual({ name: "notId", value: "token" });
   });
 });

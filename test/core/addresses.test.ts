@@ -51,6 +51,9 @@ describe("isOnOrigins compares exact origins, not text prefixes", () => {
     ["http://vantle.example/", false],
     ["https://vantle.example:8443/", false],
     ["javascript:alert(1)", false],
+    ["blob:https://vantle.example/0b7c6f1e-5f5a-4c4e-9d57-3b2c1c0e8a11", false],
+    ["data:text/html,<p>x</p>", false],
+    ["about:blank", false],
     ["not an address", false],
   ])("%j: %j", (address, expected) => {
     expect(isOnOrigins(address, own)).toBe(expected);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DeviceOptions } from "../../platform/fake";
+import { type DeviceOptions, isProbe } from "../../platform/fake";
 import { closeInAppBrowser, launchInAppBrowser } from "../../src/core/siteWindow";
 import { advance, boot, home, settle } from "../support";
 
@@ -57,7 +57,7 @@ describe("fast load", () => {
     const { device, shell } = boot();
     const win = device.window;
     win.onRun = (e) => {
-      if (e.code === '"fastload"' && win.pages.length === 1) win.loadStart(home);
+      if (isProbe(e.code) && win.pages.length === 1) win.loadStart(home);
     };
     await settle();
     expect(win.probeAnswers()[0]).toBe('["fastload"]');
@@ -272,6 +272,29 @@ describe("load errors", () => {
     expect(win.page.reloads).toHaveLength(reloads ? 1 : 0);
   });
 
+  it("Android: a reset on a new window's first load reloads its current page, and the site shows", async () => {
+    const { device, shell, win } = await opened();
+    win.exit();
+    (device.startPage.globals.handleOpenURL as (u: string) => void)(
+      `vantle://applinks?target_url=${encodeURIComponent(home)}`,
+    );
+    const next = device.window;
+    expect(next).not.toBe(win);
+    await settle();
+    next.loadError(home, -6, "net::ERR_CONNECTION_RESET");
+    await settle();
+    expect(next.page.reloads).toHaveLength(1);
+    expect(next.calls).toEqual(["show"]);
+    const reloaded = next.loadStart(home);
+    reloaded.ready();
+    next.loadStop(home);
+    await settle();
+    expect(next.calls).toEqual(["show"]);
+    expect(shell.win.pendingUrl).toBeUndefined();
+    expect(device.startPage.rootClassHistory.filter((c) => c.includes("doOfflineOverlay"))).toEqual([]);
+    expect(device.startPage.rootClasses).toBe("doHide");
+  });
+
   it("Android: no connection leaves the window alone and makes the address pending", async () => {
     const { shell, win } = await opened();
     win.loadError(`${home}feed`, -2, "NO_INTERNET_CONNECTION");
@@ -292,7 +315,7 @@ describe("load errors", () => {
     expect(cleanUp).toHaveBeenCalledTimes(1);
     expect(device.startPage.rootClasses).toBe("doLoginMock");
     expect(device.startPage.globals.iab).toBe(win);
-    expect(win.listenerCount("loadstart")).toBeGreaterThan(0);
+    expect(win.listenerCount("loadstart")).toBe(0);
     win.loadStop(home);
     expect(count(win.page.controls, "notId")).toBe(0);
     device.fire("online");
@@ -342,4 +365,123 @@ describe("screen state", () => {
     device.fire("offline");
     expect(device.startPage.rootClasses).toBe("doLumoOverlay");
   });
+});
+
+describe("a foreign page on the fast-load path", () => {
+  const foreign = "https://elsewhere.example/landing";
+  const article = `${home}article`;
+
+  it.each([
+    ["Android", "reports readiness after a redirect"],
+    ["iOS", "reports readiness after a redirect"],
+    ["Android", "meets the probe before any payload"],
+    ["iOS", "meets the probe before any payload"],
+  ])(
+    "%s: a page that %s gets no script, shows nothing and leaves the link pending",
+    async (platform, how) => {
+      const { device, shell } = boot({ platform });
+      const win = device.window;
+      (device.startPage.globals.handleOpenURL as (u: string) => void)(
+        `vantle://applinks?target_url=${encodeURIComponent(article)}`,
+      );
+      if (how === "meets the probe before any payload") {
+        win.onRun = (e) => {
+          if (isProbe(e.code) && win.page.url === home) win.loadStart(foreign);
+        };
+      }
+      await settle();
+      if (how === "reports readiness after a redirect") win.loadStart(foreign);
+      await settle();
+      const foreignPage = win.page;
+      expect(foreignPage.url).toBe(foreign);
+      foreignPage.ready();
+      win.loadStop(foreign);
+      await settle();
+      const ranThere = win.evaluations.filter((e) => e.page === foreignPage && !isProbe(e.code));
+      expect(ranThere).toEqual([]);
+      expect(shell.win.fastloadLoaded).toBe(false);
+      expect(shell.win.pendingUrl).toBe(article);
+
+      // Back on the site: the link is navigated to once, by whichever check comes first.
+      win.onRun = undefined;
+      const site = win.loadStart(home);
+      await settle();
+      site.ready();
+      await settle();
+      win.loadStop(home);
+      await settle();
+      expect(navigationsOf(site)).toEqual([article]);
+      expect(shell.win.pendingUrl).toBeUndefined();
+    },
+  );
+});
+
+describe("what belongs to one window stays with it", () => {
+  it("the 300 ms show after an in-page navigation never shows the next window", async () => {
+    const { device, shell, win } = await opened();
+    shell.win.pendingUrl = `${home}article`;
+    win.page.ready();
+    await settle();
+    expect(navigationsOf(win.page)).toEqual([`${home}article`]);
+    await advance(100);
+    win.exit();
+    await advance(50);
+    device.fire("online");
+    const next = device.window;
+    expect(next).not.toBe(win);
+    await advance(150);
+    expect(next.calls).toEqual([]);
+    expect(shell.win.isIABShowing).toBe(false);
+    next.page.ready();
+    await settle();
+    expect(next.calls).toEqual(["show"]);
+  });
+
+  it.each(["exit", "close"] as const)(
+    "after an %s, the old window's events reach nothing of the new window",
+    async (how) => {
+      const { device, shell, win } = await opened();
+      if (how === "exit") win.exit();
+      else closeInAppBrowser(shell);
+      for (const type of ["loadstart", "loadstop", "loaderror", "exit"] as const) {
+        expect(win.listenerCount(type), type).toBe(0);
+      }
+      device.fire("online");
+      const next = device.window;
+      await settle();
+      const before = next.codes().length;
+      win.loadStart(home);
+      win.loadStop(home);
+      win.loadError(home, -6, "net::ERR_CONNECTION_RESET");
+      await settle();
+      expect(next.codes().slice(before)).toEqual([]);
+      expect(shell.win.iab?.ref).toBe(next);
+    },
+  );
+
+  it.each(["Android", "iOS"])(
+    "%s: over many page loads the shell holds no more than each page's waiting polls",
+    async (platform) => {
+      const { win } = await opened({ platform });
+      win.page.ready();
+      win.loadStop(home);
+      await advance(5000);
+      const listeners = () =>
+        (["loadstart", "loadstop", "loaderror", "exit"] as const).map((t) => win.listenerCount(t));
+      const atFirst = listeners();
+      const pollsPerPage = win.evaluations.filter((e) => !e.answered).length;
+      expect(pollsPerPage).toBeGreaterThanOrEqual(13);
+      for (let i = 0; i < 20; i++) {
+        const page = win.loadStart(`${home}p${i}`);
+        page.ready();
+        win.loadStop(`${home}p${i}`);
+        await advance(5000);
+      }
+      expect(listeners()).toEqual(atFirst);
+      const waiting = win.evaluations.filter((e) => !e.answered);
+      expect(waiting.every((e) => e.code.startsWith("onAppEvent("))).toBe(true);
+      expect(waiting).toHaveLength(21 * pollsPerPage);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });

@@ -156,6 +156,17 @@ describe("pause, resume and the back key", () => {
     expect(device.window.codes().slice(before)).toEqual(["1"]);
   });
 
+  it("iOS resume while the window shows a foreign page sends it no nudge", async () => {
+    const { device } = boot({ platform: "iOS" });
+    await settle();
+    device.window.loadStart("https://elsewhere.example/");
+    await settle();
+    const before = device.window.codes().length;
+    device.fire("resume");
+    await advance(100);
+    expect(device.window.codes().slice(before)).toEqual([]);
+  });
+
   it("iOS resume with no window runs only the share intake steps; Android resumes at once without a nudge", async () => {
     const ios = boot({ platform: "iOS", connection: "none", shareIntake: true });
     const iosResume = vi.fn();

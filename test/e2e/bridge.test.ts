@@ -131,3 +131,22 @@ describe("a foreign origin", () => {
     );
   });
 });
+
+describe("a poll is known by how it was asked", () => {
+  it("an address assigned to the page's location answers, whatever its text", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    await until(() => windowVisible(sim), 5000, "the window to show");
+    await sim.openWithApp("vantle://applinks?target_url=%40vantle-hold%3Acopy");
+    const assigned = await sim.log.waitFor(
+      (r) => r.kind === "answer" && (r.what as { label: string }).label === "assign",
+      5000,
+      "the assignment's answer",
+    );
+    expect(assigned.list).toEqual(["@vantle-hold:copy"]);
+    const taken = sim.log.records.find(
+      (r) => r.kind === "answer" && (r.what as { label: string }).label === "linkNavigate",
+    );
+    expect(taken?.text).toContain("→ not navigated in place");
+  });
+});

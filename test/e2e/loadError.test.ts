@@ -47,6 +47,45 @@ describe("Android: a reset connection", () => {
     expect(await rootClasses(sim)).toBe("doHide");
   });
 
+  it("on a new window's first load reloads in the window's current document, and the site shows", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    await quiet(sim, 300);
+    await sim.closeWindowByHand();
+    await waitWindow(sim, "exit");
+    const seen = new Set<string>();
+    const watch = setInterval(() => {
+      rootClasses(sim).then(
+        (c) => seen.add(c),
+        () => undefined,
+      );
+    }, 25);
+    try {
+      const url = sim.settings.url;
+      sim.site.armReset(url);
+      const from = sim.log.records.length;
+      await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(url)}`);
+      const error = await sim.log.waitFor(
+        (r) => sim.log.records.indexOf(r) >= from && windowEvent("loaderror")(r),
+        5000,
+        "the load error",
+      );
+      expect(error.event).toMatchObject({ url, code: -6, message: "net::ERR_CONNECTION_RESET" });
+      const reload = await laterRecord(sim, error, (r) => r.kind === "exec" && label(r) === "reload");
+      await laterRecord(sim, reload, (r) => r.kind === "answer" && label(r) === "reload");
+      const reloaded = await laterRecord(sim, reload, windowEvent("loadstop"), 5000);
+      expect((reloaded.event as { url: string }).url).toBe(url);
+      await until(() => windowVisible(sim), 3000, "the window to show");
+      expect(await rootClasses(sim)).toBe("doHide");
+      // What the shell sends after the load error reaches the error page, not the page before.
+      const afterError = sim.log.records.slice(sim.log.records.indexOf(error));
+      expect(afterError.filter((r) => r.lost)).toEqual([]);
+    } finally {
+      clearInterval(watch);
+    }
+    expect([...seen].filter((c) => c.includes("doOfflineOverlay"))).toEqual([]);
+  });
+
   it("to an address under an own origin is only reported to the page", async () => {
     const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
     const url = `${sim.settings.url}messages/`;

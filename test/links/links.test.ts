@@ -205,6 +205,31 @@ describe("the typical road of an outside link", () => {
   });
 });
 
+describe("a pending address outside the site", () => {
+  const outside = "https://elsewhere.example/article";
+
+  it.each([
+    ["opened with it while offline", "none"],
+    ["a scheme link to it after the window exited", "exited"],
+  ] as const)("%s: handed to the system browser once, then the site opens", async (_case, start) => {
+    const { device, shell } = await withWindow(start === "none" ? "none" : "shown");
+    if (start === "exited") device.window.exit();
+    const open = device.startPage.globals.handleOpenURL as (u: string) => void;
+    open(start === "none" ? outside : `vantle://applinks?target_url=${encodeURIComponent(outside)}`);
+    expect(device.siteWindows.systemOpens).toEqual([outside]);
+    expect(shell.win.pendingUrl).toBeUndefined();
+    for (let i = 0; i < 1000; i++) {
+      device.fire("online");
+      device.fire("offline");
+    }
+    await settle();
+    expect(device.siteWindows.systemOpens).toEqual([outside]);
+    const windows = device.siteWindows.windows;
+    expect(windows.at(-1)?.url).toBe(home);
+    expect(windows).toHaveLength(start === "none" ? 1 : 2);
+  });
+});
+
 describe("outlink", () => {
   it.each([
     ["Android", "https://other.example/x"],

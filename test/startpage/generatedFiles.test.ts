@@ -1,13 +1,16 @@
 // The start page and the link configuration are generated from the settings; the copies in
 // www/ are what a phone gets, so they must be what the generator makes from the defaults.
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy, startPageFiles } from "../../scripts/build-page.mjs";
+import { pictureNames } from "../../scripts/screenshots.mjs";
 import { defaultSettings } from "../../src/defaultSettings";
 import type { Settings } from "../../src/settings";
 
-const www = resolve(import.meta.dirname, "../../www");
+const repo = resolve(import.meta.dirname, "../..");
+const www = resolve(repo, "www");
 
 const other: Settings = {
   ...defaultSettings,
@@ -93,5 +96,18 @@ describe("generated start page files", () => {
       environment: "production",
       domains: ["applinks:community.test"],
     });
+  });
+});
+
+describe("pictures of the start page", () => {
+  it("every picture npm run screenshots writes is committed, and the README shows one of them", () => {
+    const tracked = execFileSync("git", ["ls-files", "docs"], { cwd: repo, encoding: "utf8" })
+      .split("\n")
+      .filter(Boolean);
+    for (const name of pictureNames) expect(tracked, name).toContain(`docs/${name}`);
+    const readme = readFileSync(resolve(repo, "README.md"), "utf8");
+    const shown = [...readme.matchAll(/\]\((docs\/[^)]+\.png)\)/g)].map((m) => m[1]);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const path of shown) expect(tracked).toContain(path);
   });
 });

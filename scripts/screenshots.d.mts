@@ -1,0 +1,6 @@
+export declare const pictureNames: string[];
+export declare function takeScreenshots(options?: {
+  outdir?: string;
+  width?: number;
+  height?: number;
+}): Promise<string[]>;

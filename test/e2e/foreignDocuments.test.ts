@@ -1,0 +1,92 @@
+// Documents that are not the site's page never pass for it: a navigation to an address
+// without an origin of its own is put to the app like any other (the in-app browser's
+// beforeload), which drops it; every new document is reported as a load start; and each hop
+// of a redirect chain is put to the app before the window follows it.
+import { describe, expect, it } from "vitest";
+import type { Simulator } from "../../sim/simulator";
+import { foreignHost } from "../../sim/site/server";
+import { laterRecord, quiet, received, simulator, until, waitWindow, windowEvent } from "./support";
+
+/** A site page whose load is held by a slow picture, its bridge already working. */
+async function heldSitePage(): Promise<Simulator> {
+  const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 4000 } });
+  await waitWindow(sim, "loadstart");
+  await waitWindow(sim, "show");
+  return sim;
+}
+
+describe("documents without an origin of their own", () => {
+  it.each(["data", "blob", "about"])(
+    "%s: a document of this kind the site page navigates to is kept out, and the site keeps the bridge",
+    async (kind) => {
+      const sim = await heldSitePage();
+      const frame = sim.window()?.frame;
+      const before = frame?.url();
+      const from = sim.log.records.length;
+      await frame?.evaluate((k) => {
+        const doc = "<p>not the site</p><script>window.appControl = function () {}</script>";
+        const targets: Record<string, () => string> = {
+          data: () => `data:text/html,${encodeURIComponent(doc)}`,
+          blob: () => URL.createObjectURL(new Blob([doc], { type: "text/html" })),
+          about: () => "about:blank",
+        };
+        location.href = (targets[k] as () => string)();
+      }, kind);
+      const stopped = await sim.log.waitFor(
+        windowEvent("stopped-in-page"),
+        5000,
+        "the navigation stopped for the app",
+      );
+      expect(String(stopped.url).startsWith(`${kind}:`)).toBe(true);
+      // The app has had its say: it dropped it, so the site's page stayed and nothing loaded.
+      await quiet(sim, 600);
+      expect(sim.window()?.frame?.url()).toBe(before);
+      expect(sim.log.records.slice(from).filter(windowEvent("loadstart"))).toEqual([]);
+      expect(sim.systemOpens).toEqual([]);
+      const link = `${sim.settings.url}messages/`;
+      await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(link)}`);
+      const taken = await received(sim, (e) => e.kind === "linkNavigate");
+      expect(taken.value).toBe(link);
+      expect(before).toBe(sim.settings.url);
+    },
+  );
+
+  it("a document that replaces the page without a navigation is reported as a load start", async () => {
+    const sim = await heldSitePage();
+    const from = sim.log.records.at(-1);
+    await sim.window()?.frame?.evaluate(() => {
+      location.href = "javascript:'<p>written over</p>'";
+    });
+    const start = await laterRecord(sim, from as never, windowEvent("loadstart"), 5000);
+    const stop = await laterRecord(sim, start, windowEvent("loadstop"), 5000);
+    expect((stop.event as { url: string }).url).toBe((start.event as { url: string }).url);
+  });
+});
+
+describe("redirect chains", () => {
+  const chain = (sim: Simulator, hops: number, to: string) =>
+    `${sim.settings.url}go?hops=${hops - 1}&to=${encodeURIComponent(to)}`;
+
+  it("are walked whole: an 11-hop chain to a foreign page is kept out at its end", async () => {
+    const sim = await heldSitePage();
+    const foreign = `http://${foreignHost}:${sim.site.port}/after-eleven`;
+    await sim.window()?.frame?.evaluate((a) => location.assign(a), chain(sim, 11, foreign));
+    const kept = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the chain kept out");
+    expect(kept.url).toBe(foreign);
+    await until(() => sim.systemOpens.length > 0, 5000, "the system browser");
+    expect(sim.systemOpens).toEqual([{ url: foreign, via: "kept out of the site window" }]);
+    expect(sim.site.requests.filter((r) => r.host === foreignHost)).toEqual([]);
+  });
+
+  it("longer than the browser would follow, to a site page, arrive there hop by hop", async () => {
+    const sim = await heldSitePage();
+    const own = `${sim.settings.url}messages/`;
+    await sim.window()?.frame?.evaluate((a) => location.assign(a), chain(sim, 25, own));
+    await sim.log.waitFor(
+      (r) => windowEvent("loadstart")(r) && (r.event as { url: string }).url === own,
+      10_000,
+      "the chain's end",
+    );
+    expect(sim.log.records.filter((r) => r.kind === "kept-out")).toEqual([]);
+  });
+});
