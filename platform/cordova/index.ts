@@ -5,6 +5,10 @@ export type { CordovaWindow } from "./globals";
 import type { Platform } from "../services";
 import { device, network, splash, statusBar } from "./device";
 import type { CordovaWindow } from "./globals";
+import { keyboard } from "./keyboard";
+import { callPermissions, permissions } from "./permissions";
+import { powerOptimization } from "./power";
+import { quickActions, shortcuts } from "./shortcuts";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
@@ -47,7 +51,22 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return backNavigation(win);
     },
     get permissions() {
-      return win.cordova?.plugins?.permissions;
+      return permissions(win);
+    },
+    get shortcuts() {
+      return shortcuts(win);
+    },
+    get quickActions() {
+      return quickActions(win);
+    },
+    get keyboard() {
+      return keyboard(win);
+    },
+    get powerOptimization() {
+      return powerOptimization(win);
+    },
+    get callPermissions() {
+      return callPermissions(win);
     },
   };
 }

@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { type DeviceServiceOptions, FakeDeviceServices } from "./deviceServices";
 import { FakeSiteWindowService } from "./siteWindow";
 
 export class FakeElement implements PageElement {
@@ -57,7 +58,7 @@ class FakeStartPage implements StartPage {
   }
 }
 
-export interface DeviceOptions {
+export interface DeviceOptions extends DeviceServiceOptions {
   platform?: "Android" | "iOS" | string;
   version?: string;
   connection?: string | null;
@@ -80,6 +81,8 @@ export class ScriptedDevice {
     model: "Pixel 8",
     manufacturer: "Google",
     isVirtual: false as boolean,
+    color: undefined as unknown,
+    closureColor: undefined as unknown,
   };
   readonly network = { type: "wifi" as string | null };
   readonly splash = {
@@ -121,6 +124,7 @@ export class ScriptedDevice {
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
   readonly platform: Platform;
+  readonly services: FakeDeviceServices;
 
   constructor(options: DeviceOptions = {}) {
     if (options.platform) this.device.platform = options.platform;
@@ -135,7 +139,9 @@ export class ScriptedDevice {
     if (options.isVirtual) this.device.isVirtual = true;
     const without = new Set(options.without ?? []);
     const store = this.store;
+    this.services = new FakeDeviceServices(options);
     this.platform = {
+      ...this.services.platformServices(this.device.platform === "iOS"),
       startPage: this.startPage,
       timers: {
         setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -7,6 +7,7 @@
 //    4 plugins                   8 offline/online handlers     12 Android player script, shortcuts
 // The window (9) is opened before the share intake starts and before the player script loads.
 import { scripts } from "../bridge/script";
+import { installDeviceServices } from "../device/install";
 import { installLinkIntake } from "../links/intake";
 import { handleError, hasOpenWith, type Shell } from "../shell";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
@@ -23,6 +24,7 @@ export function launchHomepage(shell: Shell): void {
 /** What the main script does when it runs, before device ready. */
 export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
+  installDeviceServices(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;
