@@ -103,8 +103,7 @@ function isHeld(shell: Shell, kind: CallPermissionKind): Promise<boolean> {
   }
 }
 
-function askUser(shell: Shell, kind: CallPermissionKind): Promise<boolean> {
-  const rule = ruleFor(shell);
+function askUser(rule: Rule, kind: CallPermissionKind): Promise<boolean> {
   switch (rule.kind) {
     case "android":
       return callService<{ hasPermission?: unknown }>((answer, fail) =>
@@ -130,8 +129,10 @@ function askUser(shell: Shell, kind: CallPermissionKind): Promise<boolean> {
 }
 
 function request(shell: Shell, kind: CallPermissionKind, iab: Iab | undefined): Promise<void> {
-  notify(shell, iab, "lumo.requestingPermissions");
-  return askUser(shell, kind).then((granted) => {
+  const rule = ruleFor(shell);
+  // With nothing to ask, the page is not told that a request has started.
+  if (rule.kind !== "none") notify(shell, iab, "lumo.requestingPermissions");
+  return askUser(rule, kind).then((granted) => {
     if (!granted) throw permissionDenied;
     notify(shell, iab, "lumo.permissionGranted", { type: kind });
   });
