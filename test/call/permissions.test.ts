@@ -7,6 +7,8 @@ import {
   requestCameraPermission,
   requestMicrophonePermission,
 } from "../../src/call/permissions";
+import * as videoCall from "../../src/call/videoCall";
+import { provideShell } from "../../src/entries/registry";
 import type { Iab, Shell } from "../../src/shell";
 import { boot, home, settle } from "../support";
 
@@ -275,5 +277,26 @@ describe("where no platform rule applies, every call still settles", () => {
       throw new TypeError("bad argument");
     };
     await expect(hasMicrophoneAccess(shell, false)).rejects.toThrow("bad argument");
+  });
+});
+
+describe("as the video-call component calls them", () => {
+  it("controls go to the window it passes only while that is the shell's current window", async () => {
+    const { device, shell, win } = await loaded(android);
+    provideShell(shell);
+    device.services.permissions.held.add(MIC);
+    await videoCall.hasMicrophoneAccess(false, device.window);
+    await settle();
+    expect(win.page.controls.filter((c) => c.name.startsWith("lumo."))).toEqual([
+      { name: "lumo.permissionGranted", value: { type: "microphone" } },
+    ]);
+    win.exit();
+    await videoCall.hasMicrophoneAccess(false, device.window);
+    await expect(videoCall.requestCameraPermission()).resolves.toBeUndefined();
+    await settle();
+    expect(win.page.controls.filter((c) => c.name.startsWith("lumo."))).toHaveLength(1);
+    expect(device.logLines()).toContain(
+      "permission check: the given window is not the current site window; no controls",
+    );
   });
 });
