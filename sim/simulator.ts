@@ -19,6 +19,7 @@ import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
 import type { NativeHost, NativeModule } from "./native/types";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { phoneScreens } from "./phoneScreens";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
 import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
@@ -45,6 +46,8 @@ export interface SimOptions {
   print?: (line: string) => void;
   /** Headed only: also open the control panel in the browser. */
   openPanel?: boolean;
+  /** The form of the iOS call permission service the phone offers (the newer per-kind one by default). */
+  callPermissionForm?: "perKind" | "twoFlag";
 }
 
 export interface Simulator {
@@ -169,6 +172,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       await lifecycleEvent("pause");
     };
 
+    const devices = phoneScreens({
+      page: () => page,
+      context: () => context,
+      appOrigin,
+      startFrame: () => startFrame,
+      log,
+    });
     const nativeHost: NativeHost = {
       platform,
       settings,
@@ -180,6 +190,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       fireDocumentEvent: (name) => toStart({ in: "document-event", name }),
       openSystem,
       goHome,
+      launcher: {
+        coldStart: () => relaunch(),
+        resume: () => control({ action: "resume" }).then(() => undefined),
+        openUrl: (url) => openWithApp(url),
+      },
+      systemScreen: devices.systemScreen,
+      media: devices.media,
     };
 
     const net = network(nativeHost, initialType);
@@ -216,6 +233,12 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       ...nativeModules.map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
+
+    if (options.callPermissionForm)
+      await dispatcher
+        .module("VantleCallPermissions")
+        ?.controls?.find((c) => c.id === "call-permission-form")
+        ?.run({ form: options.callPermissionForm });
 
     const hostOf = (frame: Frame | null | undefined) => {
       for (const host of windows.values())
@@ -364,6 +387,22 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         default:
           throw new Error(`unknown control ${String(body.action)}`);
       }
+    };
+
+    /** The app starts afresh: its process and windows end, and the start page loads again. */
+    const relaunch = async () => {
+      for (const host of windows.values()) host.closed = true;
+      windows.clear();
+      startFrame = undefined;
+      const from = Date.now();
+      const started = log.waitFor(
+        (r) => r.t >= from && r.kind === "lifecycle" && r.name === "deviceready",
+        20_000,
+        "device ready after a fresh start",
+      );
+      log.add("device", "the app starts afresh: the start page loads", { what: "start" });
+      await page?.goto(server.origin("device.localhost"));
+      await started;
     };
 
     const state = () => ({

@@ -2,7 +2,8 @@
 // requested at a time, answered as {hasPermission}. The camera and the microphone are the
 // phone's media permissions, asked for with the system's prompt; a permission the user
 // refused is asked for again on the next request, as Android does until "don't ask again".
-import type { MediaKind, MediaPermissions } from "./mediaPermissions";
+import { deviceUi } from "./deviceUi";
+import type { MediaKind } from "./mediaPermissions";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 const media: Record<string, MediaKind> = {
@@ -15,7 +16,8 @@ const prompts: Record<MediaKind, string> = {
   microphone: "Allow the app to record audio?",
 };
 
-export function androidPermissions(host: NativeHost, permissions: MediaPermissions) {
+export function androidPermissions(host: NativeHost) {
+  const { permissions } = deviceUi(host);
   const others = new Set<string>();
   const fail = (call: ExecCall, message: string) => call.fail({ error: call.action, message });
   const module = {

@@ -3,7 +3,8 @@
 // requests, with two flags (audio, video). The panel switches the form the phone offers; a
 // phone with the older form refuses the per-kind actions, and the plugin's script, which
 // asks for the forms at start, then leaves them out. iOS asks the user once per kind.
-import type { MediaKind, MediaPermissions } from "./mediaPermissions";
+import { deviceUi } from "./deviceUi";
+import type { MediaKind } from "./mediaPermissions";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export type CallPermissionForm = "perKind" | "twoFlag";
@@ -13,11 +14,8 @@ const titles: Record<MediaKind, string> = {
   microphone: "“Vantle” Would Like to Access the Microphone",
 };
 
-export function callPermissions(
-  host: NativeHost,
-  permissions: MediaPermissions,
-  initial: CallPermissionForm = "perKind",
-) {
+export function callPermissions(host: NativeHost, initial: CallPermissionForm = "perKind") {
+  const { permissions } = deviceUi(host);
   let form = initial;
   const ask = (kind: MediaKind) =>
     permissions.request(kind, { title: titles[kind], allow: "OK", deny: "Don't Allow" });

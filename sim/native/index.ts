@@ -2,14 +2,27 @@
 // each (an import and an entry). The modules built into the simulator itself (the site
 // window, the app channel, device, network, links, splash, status bar) are made in
 // simulator.ts, since they drive its device.
+
+import { androidPermissions } from "./androidPermissions";
+import { callPermissions } from "./callPermissions";
 import { file } from "./file";
-import { keyboard } from "./keyboard";
+import { ionicKeyboard } from "./ionicKeyboard";
+import { powerOptimization } from "./powerOptimization";
 import { shareIntake } from "./shareIntake";
+import { shortcutsAndroid } from "./shortcutsAndroid";
+import { systemUi } from "./systemUi";
+import { threeDeeTouch } from "./threeDeeTouch";
 import type { NativeModuleFactory } from "./types";
 
 // biome-ignore format: one module a line, so modules are added without touching the others
 export const nativeModules: NativeModuleFactory[] = [
   shareIntake,
   file,
-  keyboard,
+  ionicKeyboard,
+  shortcutsAndroid,
+  threeDeeTouch,
+  powerOptimization,
+  androidPermissions,
+  (host) => callPermissions(host),
+  systemUi,
 ];

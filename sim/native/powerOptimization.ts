@@ -2,10 +2,11 @@
 // battery optimisation and from background data saving (the texts "true" and "false"), and
 // the two system screens that change them. The plugin answers an opening request at once;
 // the choice made on the screen shows in the next check.
-import type { SystemScreens } from "./systemScreens";
+import { deviceUi } from "./deviceUi";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
-export function powerOptimization(host: NativeHost, screens: SystemScreens) {
+export function powerOptimization(host: NativeHost) {
+  const { screens } = deviceUi(host);
   const state = { batteryExempt: false, dataSaverExempt: true, available: true };
   const askBattery = async () => {
     const choice = await screens.show({

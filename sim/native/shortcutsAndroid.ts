@@ -2,7 +2,7 @@
 // intent that launched the app and the intents that arrive while it runs. Like the plugin in
 // use, it hands extras back under the names they were set with, and it refuses a whole set
 // when one entry lacks an id or a label, as the platform's builder does.
-import type { AppLauncher, LaunchMode, MenuEntry } from "./homeScreen";
+import type { LaunchMode, MenuEntry } from "./homeScreen";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 interface Intent {
@@ -39,7 +39,8 @@ function problemOf(entry: Shortcut): string | undefined {
   return undefined;
 }
 
-export function shortcutsAndroid(host: NativeHost, launcher?: AppLauncher) {
+export function shortcutsAndroid(host: NativeHost) {
+  const launcher = host.launcher;
   let supported = true;
   let entries: Shortcut[] = [];
   let launchIntent: Intent = launcherIntent();

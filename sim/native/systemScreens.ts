@@ -9,8 +9,8 @@ export interface SystemScreen {
   readonly choices: readonly string[];
 }
 
-/** Draws a screen over the device's screen and gives the user's choice. */
-export type ScreenPainter = (screen: SystemScreen) => Promise<string>;
+/** Draws a screen over the device's screen: the user's choice, and removing it when made elsewhere. */
+export type ScreenPainter = (screen: SystemScreen) => { choice: Promise<string>; close(): void };
 
 export interface SystemScreens {
   /** Shows the screen; resolves with the label of the choice made. */
@@ -27,18 +27,20 @@ export function systemScreens(host: NativeHost, paint?: ScreenPainter): SystemSc
       host.log(`system screen: ${screen.title}`, { choices: screen.choices });
       return new Promise<string>((resolve) => {
         let settled = false;
+        const drawn = paint?.(screen);
         const entry = {
           screen,
           done: (label: string) => {
             if (settled) return;
             settled = true;
             open.splice(open.indexOf(entry), 1);
+            drawn?.close();
             host.log(`system screen "${screen.title}": ${label}`);
             resolve(label);
           },
         };
         open.push(entry);
-        paint?.(screen).then(entry.done, () => undefined);
+        drawn?.choice.then(entry.done, () => undefined);
       });
     },
     choose(label) {

@@ -1,14 +1,11 @@
 // The panel's hand on the phone's own screens: the choice on a system screen or permission
 // prompt that shows, and the camera and microphone permissions as the settings app sets them.
-import type { Decision, MediaKind, MediaPermissions } from "./mediaPermissions";
-import type { SystemScreens } from "./systemScreens";
+import { deviceUi } from "./deviceUi";
+import type { Decision, MediaKind } from "./mediaPermissions";
 import type { NativeHost, NativeModule } from "./types";
 
-export function systemUi(
-  host: NativeHost,
-  screens: SystemScreens,
-  permissions: MediaPermissions,
-): NativeModule {
+export function systemUi(host: NativeHost): NativeModule {
+  const { screens, permissions } = deviceUi(host);
   return {
     services: [],
     exec: (call) => call.fail(`Invalid action: ${call.action}`),

@@ -1,7 +1,7 @@
 // The native half of cordova-plugin-3dtouch: the icon's quick actions, and a press handed to
 // the page-global ThreeDeeTouch.onHomeIconPressed once the plugin has said the app is ready
 // (on a cold start the press waits for that).
-import type { AppLauncher, LaunchMode, MenuEntry } from "./homeScreen";
+import type { LaunchMode, MenuEntry } from "./homeScreen";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 interface QuickAction {
@@ -18,7 +18,8 @@ interface Press {
   subtitle: string;
 }
 
-export function threeDeeTouch(host: NativeHost, launcher?: AppLauncher) {
+export function threeDeeTouch(host: NativeHost) {
+  const launcher = host.launcher;
   let available = true;
   let actions: QuickAction[] = [];
   let ready = false;

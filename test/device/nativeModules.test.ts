@@ -3,11 +3,10 @@
 import { describe, expect, it } from "vitest";
 import { androidPermissions } from "../../sim/native/androidPermissions";
 import { callPermissions } from "../../sim/native/callPermissions";
+import { deviceUi } from "../../sim/native/deviceUi";
 import type { AppLauncher } from "../../sim/native/homeScreen";
-import { mediaPermissions } from "../../sim/native/mediaPermissions";
 import { powerOptimization } from "../../sim/native/powerOptimization";
 import { shortcutsAndroid } from "../../sim/native/shortcutsAndroid";
-import { systemScreens } from "../../sim/native/systemScreens";
 import { threeDeeTouch } from "../../sim/native/threeDeeTouch";
 import type { ExecCall, NativeHost, NativeModule } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
@@ -18,20 +17,24 @@ interface Result {
   keep?: boolean;
 }
 
-function fakeHost(platform: "android" | "ios") {
-  const inStartPage: unknown[] = [];
-  const host: NativeHost & { lines: string[]; inStartPageArgs: unknown[] } = {
+function fakeHost(platform: "android" | "ios", launcher?: AppLauncher) {
+  const host = {
     platform,
     settings: defaultSettings,
-    lines: [],
-    inStartPageArgs: inStartPage,
-    log: (text) => host.lines.push(text),
-    inStartPage: async (_fn, arg) => {
-      inStartPage.push(arg);
-      return undefined as never;
+    lines: [] as string[],
+    inStartPageArgs: [] as unknown[],
+    log: (text: string) => {
+      host.lines.push(text);
+    },
+    inStartPage: async <A, R>(_fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+      host.inStartPageArgs.push(arg);
+      return undefined as R;
     },
     fireDocumentEvent: () => {},
-  } as NativeHost & { lines: string[]; inStartPageArgs: unknown[] };
+    openSystem: () => {},
+    goHome: async () => {},
+    ...(launcher ? { launcher } : {}),
+  } satisfies NativeHost & { lines: string[]; inStartPageArgs: unknown[] };
   return host;
 }
 
@@ -41,11 +44,12 @@ async function exec(module: NativeModule, service: string, action: string, args:
   const call: ExecCall = {
     service,
     action,
+    callbackId: `${service}${results.length}`,
     args,
     ok: (value, keep) => results.push({ kind: "ok", value, ...(keep ? { keep } : {}) }),
     fail: (value, keep) => results.push({ kind: "fail", value, ...(keep ? { keep } : {}) }),
     hold: () => results.push({ kind: "hold" }),
-  } as ExecCall;
+  };
   await module.exec(call);
   return results;
 }
@@ -89,7 +93,7 @@ const messenger = {
 describe("Android shortcuts", () => {
   it("lists the set entries in order; a warm launch hands the intent on, its extras as set, and its link to the URL scheme", async () => {
     const app = launcher();
-    const module = shortcutsAndroid(fakeHost("android"), app);
+    const module = shortcutsAndroid(fakeHost("android", app));
     expect(await exec(module, "ShortcutsPlugin", "setDynamic", [messenger, music])).toEqual([{ kind: "ok" }]);
     expect(module.menu()).toEqual([
       { id: "new_message", label: "Messenger", icon: "ic_messenger_red" },
@@ -116,7 +120,7 @@ describe("Android shortcuts", () => {
 
   it("a cold launch makes the entry's intent the launch intent of the fresh start", async () => {
     const app = launcher();
-    const module = shortcutsAndroid(fakeHost("android"), app);
+    const module = shortcutsAndroid(fakeHost("android", app));
     const [plain] = await exec(module, "ShortcutsPlugin", "getIntent");
     expect(plain?.value).toEqual(expect.objectContaining({ action: "android.intent.action.MAIN" }));
     await exec(module, "ShortcutsPlugin", "setDynamic", [music]);
@@ -139,8 +143,8 @@ describe("Android shortcuts", () => {
 
 describe("iOS quick actions", () => {
   it("a cold-start press waits until the plugin says the app is ready; a warm one goes at once", async () => {
-    const host = fakeHost("ios");
-    const module = threeDeeTouch(host, launcher());
+    const host = fakeHost("ios", launcher());
+    const module = threeDeeTouch(host);
     await exec(module, "ThreeDeeTouch", "configureQuickActions", [
       [{ type: "music", title: "Music Player", iconType: "play" }],
     ]);
@@ -157,8 +161,8 @@ describe("iOS quick actions", () => {
 describe("battery optimisation", () => {
   it("the system screen's choice shows in the next check; the request itself answers at once", async () => {
     const host = fakeHost("android");
-    const screens = systemScreens(host);
-    const module = powerOptimization(host, screens);
+    const { screens } = deviceUi(host);
+    const module = powerOptimization(host);
     expect(await exec(module, "PowerOptimization", "IsIgnoringBatteryOptimizations", [null])).toEqual([
       { kind: "ok", value: "false" },
     ]);
@@ -179,7 +183,11 @@ describe("battery optimisation", () => {
 });
 
 describe("camera and microphone", () => {
-  async function prompted<T>(screens: ReturnType<typeof systemScreens>, run: Promise<T>, choice: string) {
+  async function prompted<T>(
+    screens: ReturnType<typeof deviceUi>["screens"],
+    run: Promise<T>,
+    choice: string,
+  ) {
     for (let i = 0; i < 10 && screens.showing().length === 0; i++) await Promise.resolve();
     expect(screens.showing()).toHaveLength(1);
     screens.choose(choice);
@@ -188,8 +196,8 @@ describe("camera and microphone", () => {
 
   it("Android: a refused permission is asked for again on the next request", async () => {
     const host = fakeHost("android");
-    const screens = systemScreens(host);
-    const module = androidPermissions(host, mediaPermissions(screens));
+    const { screens } = deviceUi(host);
+    const module = androidPermissions(host);
     const first = exec(module, "Permissions", "requestPermission", ["android.permission.CAMERA"]);
     expect(await prompted(screens, first, "Don't allow")).toEqual([
       { kind: "ok", value: { hasPermission: false } },
@@ -208,8 +216,8 @@ describe("camera and microphone", () => {
 
   it("iOS: the older form refuses the per-kind actions and asks for audio alone; iOS asks once", async () => {
     const host = fakeHost("ios");
-    const screens = systemScreens(host);
-    const module = callPermissions(host, mediaPermissions(screens), "twoFlag");
+    const { screens } = deviceUi(host);
+    const module = callPermissions(host, "twoFlag");
     expect(await exec(module, "VantleCallPermissions", "forms")).toEqual([
       { kind: "ok", value: ["twoFlag"] },
     ]);
@@ -224,8 +232,8 @@ describe("camera and microphone", () => {
 
   it("iOS: the newer form checks and requests by kind", async () => {
     const host = fakeHost("ios");
-    const screens = systemScreens(host);
-    const module = callPermissions(host, mediaPermissions(screens));
+    const { screens } = deviceUi(host);
+    const module = callPermissions(host);
     expect(await exec(module, "VantleCallPermissions", "check", ["microphone"])).toEqual([
       { kind: "ok", value: "undetermined" },
     ]);
