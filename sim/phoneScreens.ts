@@ -10,7 +10,8 @@ import type { ScreenPainter } from "./native/systemScreens";
 export interface PhoneScreensEnv {
   page(): Page | undefined;
   context(): BrowserContext;
-  appOrigin: string;
+  /** The app's origin and the device page's, which frames it. */
+  origins: readonly string[];
   startFrame(): Frame | undefined;
   log: BridgeLog;
 }
@@ -39,7 +40,9 @@ export function phoneScreens(env: PhoneScreensEnv): { systemScreen: ScreenPainte
   const sync = async () => {
     const context = env.context();
     await context.clearPermissions();
-    if (granted.size > 0) await context.grantPermissions([...granted], { origin: env.appOrigin });
+    // The start page is a frame of the device's page, which delegates to it what it holds.
+    for (const origin of env.origins)
+      if (granted.size > 0) await context.grantPermissions([...granted], { origin });
   };
 
   const media: BrowserMedia = {

@@ -175,7 +175,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const devices = phoneScreens({
       page: () => page,
       context: () => context,
-      appOrigin,
+      origins: [appOrigin, server.origin("device.localhost")],
       startFrame: () => startFrame,
       log,
     });

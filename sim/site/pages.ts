@@ -13,7 +13,7 @@ export interface PageOptions {
   foreignOrigin: string;
 }
 
-export const pagePaths = ["/", "/slow/", "/messages/", "/profile/", "/plain/"];
+export const pagePaths = ["/", "/slow/", "/messages/", "/profile/", "/plain/", "/ardo/", "/readlater"];
 
 const titles: Record<string, string> = {
   "/": "Home",
@@ -21,6 +21,8 @@ const titles: Record<string, string> = {
   "/messages/": "Messages",
   "/profile/": "Profile",
   "/plain/": "Plain",
+  "/ardo/": "ARDO",
+  "/readlater": "Read later",
 };
 const notFound = "Not found";
 
