@@ -92,22 +92,23 @@ describe("background limits (Android)", () => {
 
 describe("camera permission for a video call", () => {
   it.each([
-    ["ios", "OK"],
-    ["android", "While using the app"],
+    ["ios", "per-kind form", "OK", "perKind"],
+    ["ios", "two-flag form", "OK", "twoFlag"],
+    ["android", "permission service", "While using the app", undefined],
   ] as const)(
-    "%s: a check that may ask shows the prompt and, allowed, reports lumo.permissionGranted",
-    async (platform, allow) => {
-      const sim = await simulator({ ...fast, platform });
+    "%s %s: a check that may ask shows the prompt and, allowed, reports lumo.permissionGranted",
+    async (platform, _service, allow, form) => {
+      const sim = await simulator({ ...fast, platform, ...(form ? { callPermissionForm: form } : {}) });
       await waitWindow(sim, "loadstop");
       const t = Date.now();
       // The video-call component's road: the shared script's checks, with the window it holds.
       const outcome = sim.startFrame().evaluate(`(async () => {
-      const shared = await import(new URL("js/utils.js", location.href).href);
-      return shared.call.hasCameraAccess(true, window.iab).then(
-        () => "resolved",
-        (e) => "rejected " + String(e),
-      );
-    })()`);
+        const shared = await import(new URL("js/utils.js", location.href).href);
+        return shared.call.hasCameraAccess(true, window.iab).then(
+          () => "resolved",
+          (e) => "rejected " + String(e),
+        );
+      })()`);
       const prompt = sim.devicePage.locator(".system-screen");
       await prompt.waitFor({ timeout: 5000 });
       expect(await prompt.textContent()).toMatch(/Camera|pictures/);
@@ -118,6 +119,30 @@ describe("camera permission for a video call", () => {
       const opened = await sim.log.waitFor((r) => r.t >= t && r.text.startsWith("camera granted"), 5000);
       expect(opened.text).not.toContain("not opened");
       expect(opened.text).not.toContain("no device");
+      const asked = sim.log.records
+        .filter((r) => r.t >= t && /^VantleCallPermissions\.\w+\(/.test(r.text))
+        .map((r) => r.text);
+      if (form === "twoFlag") expect(asked).toEqual(["VantleCallPermissions.requestPermission(false,true)"]);
+      if (form === "perKind")
+        expect(asked).toEqual([
+          'VantleCallPermissions.check("camera")',
+          'VantleCallPermissions.request("camera")',
+        ]);
     },
   );
+});
+
+describe("keyboard and device (iOS)", () => {
+  it("the keyboard follows the site's theme with the accessory bar hidden; the page gets the device's colour", async () => {
+    const sim = await simulator({ ...fast, platform: "ios", device: { color: "Midnight" } });
+    await waitWindow(sim, "loadstop");
+    const keyboard = () =>
+      sim.nativeModule("CDVIonicKeyboard")?.state?.() as { accessoryBarHidden: boolean; style: string };
+    await until(() => keyboard().accessoryBarHidden, 5000, "the accessory bar hidden");
+    expect(keyboard().style).toBe("light");
+    await until(async () => (await heldPolls(sim, "device")) === 1, 5000, "the device poll");
+    const t = Date.now();
+    await raise(sim, "device", "color");
+    await received(sim, since(t, "device.color", "Midnight"), 5000);
+  });
 });
