@@ -3,7 +3,7 @@
 // use, it hands extras back under the names they were set with, and it refuses a whole set
 // when one entry lacks an id or a label, as the platform's builder does.
 import type { LaunchMode, MenuEntry } from "./homeScreen";
-import type { ExecCall, NativeHost, NativeModule } from "./types";
+import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 interface Intent {
   action?: string;
@@ -91,29 +91,40 @@ export function shortcutsAndroid(host: NativeHost) {
           return call.fail(`Invalid action: ${call.action}`);
       }
     },
-    controls: [
-      {
-        id: "shortcuts-support",
-        label: "Launcher supports dynamic shortcuts (yes/no)",
-        platform: "android" as const,
-        fields: [{ name: "supported", label: "supported", value: "yes" }],
-        run: (values: Record<string, string>) => {
-          supported = values.supported !== "no";
-          host.log(`dynamic shortcuts ${supported ? "supported" : "not supported"}`);
+    // The icon's long-press menu: one entry a control, in the order the app set them.
+    get controls(): PanelControl[] {
+      return [
+        ...module.menu().map((entry) => ({
+          id: `icon-menu-${entry.id}`,
+          label: `Icon menu: ${entry.label} [${entry.icon}]`,
+          platform: "android" as const,
+          fields: [{ name: "mode", label: "cold/warm", value: "warm" }],
+          run: (values: Record<string, string>) =>
+            module.launch(entry.id, values.mode === "cold" ? "cold" : "warm"),
+        })),
+        {
+          id: "shortcuts-support",
+          label: "Launcher supports dynamic shortcuts (yes/no)",
+          platform: "android" as const,
+          fields: [{ name: "supported", label: "supported", value: "yes" }],
+          run: (values: Record<string, string>) => {
+            supported = values.supported !== "no";
+            host.log(`dynamic shortcuts ${supported ? "supported" : "not supported"}`);
+          },
         },
-      },
-      {
-        id: "shortcuts-launch",
-        label: "Open the app through a shortcut of the icon",
-        platform: "android" as const,
-        fields: [
-          { name: "id", label: "shortcut id", value: "start_music" },
-          { name: "mode", label: "cold/warm", value: "warm" },
-        ],
-        run: (values: Record<string, string>) =>
-          module.launch(values.id ?? "", values.mode === "cold" ? "cold" : "warm"),
-      },
-    ],
+        {
+          id: "shortcuts-launch",
+          label: "Open the app through a shortcut of the icon",
+          platform: "android" as const,
+          fields: [
+            { name: "id", label: "shortcut id", value: "start_music" },
+            { name: "mode", label: "cold/warm", value: "warm" },
+          ],
+          run: (values: Record<string, string>) =>
+            module.launch(values.id ?? "", values.mode === "cold" ? "cold" : "warm"),
+        },
+      ];
+    },
     state: () => ({ supported, menu: module.menu(), launchIntent, listening: Boolean(listener) }),
     /** The icon's long-press menu, in the order the app set it. */
     menu(): MenuEntry[] {

@@ -2,7 +2,7 @@
 // the page-global ThreeDeeTouch.onHomeIconPressed once the plugin has said the app is ready
 // (on a cold start the press waits for that).
 import type { LaunchMode, MenuEntry } from "./homeScreen";
-import type { ExecCall, NativeHost, NativeModule } from "./types";
+import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 interface QuickAction {
   type?: unknown;
@@ -63,28 +63,39 @@ export function threeDeeTouch(host: NativeHost) {
           return call.fail(`Invalid action: ${call.action}`);
       }
     },
-    controls: [
-      {
-        id: "quick-actions-available",
-        label: "Quick actions available (yes/no)",
-        platform: "ios" as const,
-        fields: [{ name: "available", label: "available", value: "yes" }],
-        run: (values: Record<string, string>) => {
-          available = values.available !== "no";
+    // The icon's long-press menu: one entry a control, in the order the app set them.
+    get controls(): PanelControl[] {
+      return [
+        ...module.menu().map((entry) => ({
+          id: `icon-menu-${entry.id}`,
+          label: `Icon menu: ${entry.label} [${entry.icon}]`,
+          platform: "ios" as const,
+          fields: [{ name: "mode", label: "cold/warm", value: "warm" }],
+          run: (values: Record<string, string>) =>
+            module.launch(entry.id, values.mode === "cold" ? "cold" : "warm"),
+        })),
+        {
+          id: "quick-actions-available",
+          label: "Quick actions available (yes/no)",
+          platform: "ios" as const,
+          fields: [{ name: "available", label: "available", value: "yes" }],
+          run: (values: Record<string, string>) => {
+            available = values.available !== "no";
+          },
         },
-      },
-      {
-        id: "quick-action-press",
-        label: "Open the app through a quick action of the icon",
-        platform: "ios" as const,
-        fields: [
-          { name: "type", label: "type", value: "music" },
-          { name: "mode", label: "cold/warm", value: "warm" },
-        ],
-        run: (values: Record<string, string>) =>
-          module.launch(values.type ?? "", values.mode === "cold" ? "cold" : "warm"),
-      },
-    ],
+        {
+          id: "quick-action-press",
+          label: "Open the app through a quick action of the icon",
+          platform: "ios" as const,
+          fields: [
+            { name: "type", label: "type", value: "music" },
+            { name: "mode", label: "cold/warm", value: "warm" },
+          ],
+          run: (values: Record<string, string>) =>
+            module.launch(values.type ?? "", values.mode === "cold" ? "cold" : "warm"),
+        },
+      ];
+    },
     state: () => ({ available, menu: module.menu(), ready, waiting: waiting.length }),
     menu(): MenuEntry[] {
       return actions.map((a) => ({

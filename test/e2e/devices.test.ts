@@ -43,7 +43,14 @@ describe("home-screen shortcuts (Android)", () => {
       { id: "start_music", label: "Play Music", icon: "ic_playlist_play_red" },
       { id: "new_message", label: "Messenger", icon: "ic_messenger_red" },
     ]);
-    await control(sim, "ShortcutsPlugin", "shortcuts-launch", { id: "new_message", mode: "warm" });
+    // Chosen in the panel's menu of the icon, one control an entry.
+    expect(
+      sim
+        .nativeModule("ShortcutsPlugin")
+        ?.controls?.slice(0, 2)
+        .map((c) => c.label),
+    ).toEqual(["Icon menu: Play Music [ic_playlist_play_red]", "Icon menu: Messenger [ic_messenger_red]"]);
+    await control(sim, "ShortcutsPlugin", "icon-menu-new_message", { mode: "warm" });
     await until(() => sim.window()?.page === `${sim.settings.url}messages/`, 10_000, "the messages page");
   });
 
