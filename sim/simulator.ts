@@ -363,6 +363,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           return lifecycleEvent(body.action === "pause" ? "pause" : "resume");
         case "back":
           return backKey();
+        case "restart":
+          log.add("control-panel", "start the app afresh");
+          return relaunch();
         case "open-url":
           return openWithApp(String(body.url ?? ""));
         case "close-window":
