@@ -80,6 +80,10 @@ describe("quick actions (iOS)", () => {
     const t = Date.now();
     await control(sim, "ThreeDeeTouch", "quick-action-press", { type: "music", mode: "warm" });
     await received(sim, since(t, "music.launch"), 5000);
+    // Cold: the press waits for the fresh start, then for a usable window.
+    const cold = Date.now();
+    await control(sim, "ThreeDeeTouch", "icon-menu-music", { mode: "cold" });
+    await received(sim, since(cold, "music.launch"), 15_000);
   });
 });
 
