@@ -7,7 +7,8 @@ import type { NativeHost, NativeModule } from "./types";
 export function systemUi(host: NativeHost): NativeModule {
   const { screens, permissions } = deviceUi(host);
   return {
-    services: [],
+    // No plugin calls it; the name is how the panel reaches its controls.
+    services: ["SystemScreens"],
     exec: (call) => call.fail(`Invalid action: ${call.action}`),
     controls: [
       {
@@ -16,6 +17,28 @@ export function systemUi(host: NativeHost): NativeModule {
         fields: [{ name: "choice", label: "button", value: "Allow" }],
         run: (values) => {
           if (!screens.choose(values.choice ?? "")) host.log("no system screen shows");
+        },
+      },
+      {
+        // The video-call component's road: the shared script's check, with the window it holds.
+        id: "video-call-check",
+        label: "Video call: check a permission as the call component does",
+        fields: [
+          { name: "kind", label: "camera/microphone", value: "camera" },
+          { name: "ask", label: "ask (yes/no)", value: "yes" },
+        ],
+        run: async (values) => {
+          const check = values.kind === "microphone" ? "hasMicrophoneAccess" : "hasCameraAccess";
+          // Built as text, so the import is the browser's own and not the test runner's.
+          const outcome = await host.inStartPage(
+            (a) =>
+              new Function(
+                "a",
+                'return import(new URL("js/utils.js", location.href).href).then((m) => m.call[a.check](a.ask, window.iab)).then(() => "resolved", (e) => "rejected: " + String(e))',
+              )(a) as Promise<string>,
+            { check, ask: values.ask !== "no" },
+          );
+          host.log(`video call ${check}: ${outcome}`);
         },
       },
       {

@@ -113,17 +113,30 @@ describe("camera permission for a video call", () => {
       await waitWindow(sim, "loadstop");
       const t = Date.now();
       // The video-call component's road: the shared script's checks, with the window it holds.
-      const outcome = sim.startFrame().evaluate(`(async () => {
-        const shared = await import(new URL("js/utils.js", location.href).href);
-        return shared.call.hasCameraAccess(true, window.iab).then(
-          () => "resolved",
-          (e) => "rejected " + String(e),
-        );
-      })()`);
+      // With the older form the check is asked for from the panel's stand-in of the component.
+      const outcome =
+        form === "twoFlag"
+          ? control(sim, "SystemScreens", "video-call-check", { kind: "camera", ask: "yes" }).then(
+              async () => {
+                const line = await sim.log.waitFor((r) => r.t >= t && r.text.startsWith("video call "), 5000);
+                return line.text.replace("video call hasCameraAccess: ", "");
+              },
+            )
+          : sim.startFrame().evaluate(`(async () => {
+              const shared = await import(new URL("js/utils.js", location.href).href);
+              return shared.call.hasCameraAccess(true, window.iab).then(
+                () => "resolved",
+                (e) => "rejected " + String(e),
+              );
+            })()`);
       const prompt = sim.devicePage.locator(".system-screen");
       await prompt.waitFor({ timeout: 5000 });
       expect(await prompt.textContent()).toMatch(/Camera|pictures/);
-      await prompt.locator("button", { hasText: allow }).click();
+      // On Android the choice is made with the panel's control, which takes the drawn prompt away.
+      if (platform === "android") {
+        await control(sim, "SystemScreens", "system-screen-choice", { choice: allow });
+        await prompt.waitFor({ state: "detached", timeout: 5000 });
+      } else await prompt.locator("button", { hasText: allow }).click();
       expect(await outcome).toBe("resolved");
       await received(sim, since(t, "lumo.requestingPermissions"), 5000);
       await received(sim, since(t, "lumo.permissionGranted", { type: "camera" }), 5000);
