@@ -23,6 +23,6 @@ export const nativeModules: NativeModuleFactory[] = [
   threeDeeTouch,
   powerOptimization,
   androidPermissions,
-  (host) => callPermissions(host),
+  callPermissions,
   systemUi,
 ];
