@@ -77,6 +77,9 @@ export interface DeviceInfo {
   readonly model?: string;
   readonly manufacturer?: string;
   readonly isVirtual?: boolean;
+  /** The device's colours (iOS), in the device service's own form. */
+  readonly color?: unknown;
+  readonly closureColor?: unknown;
 }
 
 export interface NetworkInfo {
@@ -178,7 +181,20 @@ export interface BackNavigation {
 }
 
 /** The Android permission service, kept at start-up for the call permission checks. */
-export type PermissionService = object;
+export interface PermissionService {
+  /** Answers a record whose `hasPermission` tells whether the runtime permission is held. */
+  checkPermission(
+    permission: string,
+    answer: (status: { hasPermission?: unknown }) => void,
+    fail: (error: unknown) => void,
+  ): void;
+  /** Asks the user for the runtime permission; answers as the check does. */
+  requestPermission(
+    permission: string,
+    answer: (status: { hasPermission?: unknown }) => void,
+    fail: (error: unknown) => void,
+  ): void;
+}
 
 /** Everything the shell is given. */
 export interface Platform {
@@ -211,6 +227,11 @@ export interface Platform {
   readonly clipboard?: Clipboard;
   readonly downloads?: DownloadManager;
   readonly gallery?: GallerySaver;
+  readonly shortcuts?: ShortcutService;
+  readonly quickActions?: QuickActionService;
+  readonly keyboard?: KeyboardService;
+  readonly powerOptimization?: PowerOptimizationService;
+  readonly callPermissions?: CallPermissionService;
 }
 
 // ---- Push ----
@@ -489,3 +510,93 @@ export interface LocalFileServer {
   /** The address under which the web view serves a local ("file://", "cdvfile://") file. */
   convertFilePath(url: string): string;
 }
+
+// ---- Device services: home-screen entries, keyboard, background limits, call permissions ----
+
+/** An intent as the Android shortcut service takes and hands back. */
+export interface ShortcutIntent {
+  readonly action?: string;
+  readonly categories?: readonly string[];
+  readonly flags?: number;
+  readonly data?: string;
+  readonly extras?: Readonly<Record<string, unknown>>;
+}
+
+/** One dynamic shortcut of the home-screen icon (Android). */
+export interface AndroidShortcut {
+  readonly id: string;
+  readonly shortLabel: string;
+  readonly longLabel: string;
+  /** Name of a drawable resource of the app. */
+  readonly iconFromResource: string;
+  readonly intent: ShortcutIntent;
+}
+
+/** The Android shortcut service. */
+export interface ShortcutService {
+  supportsDynamic(answer: (supported: unknown) => void, fail: (error: unknown) => void): void;
+  /** Replaces every dynamic shortcut with these. */
+  setDynamic(entries: readonly AndroidShortcut[]): void;
+  /** The intent that launched the app. */
+  getIntent(answer: (intent: unknown) => void, fail: (error: unknown) => void): void;
+  /** Every later intent while the app runs. */
+  onNewIntent(listener: (intent: unknown) => void, fail: (error: unknown) => void): void;
+}
+
+/** One quick action of the home-screen icon (iOS). */
+export interface QuickAction {
+  readonly type: string;
+  readonly title: string;
+  /** A built-in icon of the quick action service, any case. */
+  readonly iconType: string;
+  readonly userInfo: { readonly link: string };
+}
+
+/** The iOS quick action service. */
+export interface QuickActionService {
+  isAvailable(answer: (available: unknown) => void): void;
+  /** Replaces every quick action with these. */
+  configureQuickActions(entries: readonly QuickAction[]): void;
+  /** The one handler called with the pressed entry's record. */
+  setPressHandler(handler: (pressed: unknown) => void): void;
+}
+
+/** The on-screen keyboard (iOS). */
+export interface KeyboardService {
+  hideFormAccessoryBar(hide: boolean): void;
+  /** The dark keyboard appearance on, or the light one. */
+  setDarkKeyboard(dark: boolean): void;
+}
+
+/** Battery optimisation and background data saving (Android). */
+export interface PowerOptimizationService {
+  /** Answers the text "true" when the app is exempt from battery optimisation, "false" when not. */
+  isIgnoringBatteryOptimizations(answer: (exempt: unknown) => void, fail: (error: unknown) => void): void;
+  /** Answers the text "true" when the app is exempt from background data saving, "false" when not. */
+  isIgnoringDataSaver(answer: (exempt: unknown) => void, fail: (error: unknown) => void): void;
+  /** Opens the system's request to exempt the app from battery optimisation. */
+  requestOptimizations(done: () => void, fail: (error: unknown) => void): void;
+  /** Opens the system's data-saver settings for the app. */
+  requestDataSaverMenu(done: () => void, fail: (error: unknown) => void): void;
+}
+
+export type CallPermissionKind = "microphone" | "camera";
+
+/**
+ * The iOS call permission service, in one of its two forms: the newer one checks and
+ * requests one kind at a time; the older one only requests, with two flags (audio, video).
+ */
+export type CallPermissionService =
+  | {
+      readonly form: "perKind";
+      check(kind: CallPermissionKind, answer: (held: unknown) => void, fail: (error: unknown) => void): void;
+      request(
+        kind: CallPermissionKind,
+        answer: (granted: unknown) => void,
+        fail: (error: unknown) => void,
+      ): void;
+    }
+  | {
+      readonly form: "twoFlag";
+      request(audio: boolean, video: boolean, answer: (granted: unknown) => void): void;
+    };

@@ -171,7 +171,16 @@ export function inputsStamp() {
   hash.update(readFileSync(resolve(root, "package-lock.json")));
   hash.update(JSON.stringify(stockPlugins));
   for (const name of localPlugins) {
-    for (const file of ["plugin.xml", "www/index.js"]) {
+    // Every script of the plugin counts, whatever its name, so an edit to one is prepared.
+    const www = resolve(localPluginDir, name, "www");
+    const scripts = existsSync(www)
+      ? readdirSync(www, { recursive: true })
+          .map(String)
+          .filter((f) => f.endsWith(".js"))
+          .sort()
+          .map((f) => `www/${f}`)
+      : [];
+    for (const file of ["plugin.xml", ...scripts]) {
       const path = resolve(localPluginDir, name, file);
       if (existsSync(path)) hash.update(readFileSync(path));
     }

@@ -11,6 +11,8 @@ export const launchArgs = [
   // A reload from the browser's own error page to a loopback site would be refused as a
   // public page reaching into the local network; on a phone the site is public.
   "--disable-features=LocalNetworkAccessChecks",
+  // A camera and a microphone for the app once it holds their permissions.
+  "--use-fake-device-for-media-stream",
 ];
 
 export function chromiumPath(): string {

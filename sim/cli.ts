@@ -7,6 +7,9 @@
 //   --port N                 the control panel's port (default 8230)
 //   --site-port N            the demo site's port (default: the panel's port + 1)
 //   --quiet                  no log lines in the terminal
+//   --virtual                the device is a virtual one (an emulator)
+//   --color C, --closure-color C   the device's colours (iOS)
+//   --call-permissions perKind|twoFlag   the iOS call permission service's form
 import { startSimulator } from "./simulator";
 
 function parse(argv: string[]) {
@@ -15,7 +18,7 @@ function parse(argv: string[]) {
     const arg = argv[i] as string;
     if (!arg.startsWith("--")) throw new Error(`unexpected argument ${arg}`);
     const key = arg.slice(2);
-    if (["offline", "headless", "headed", "quiet", "help"].includes(key)) options[key] = true;
+    if (["offline", "headless", "headed", "quiet", "help", "virtual"].includes(key)) options[key] = true;
     else {
       const value = argv[++i];
       if (value === undefined) throw new Error(`${arg} needs a value`);
@@ -26,7 +29,8 @@ function parse(argv: string[]) {
 }
 
 const usage = `usage: npm start -- [--platform android|ios] [--offline] [--open URL] [--screenshot FILE]
-                    [--headless|--headed] [--port N] [--site-port N] [--quiet]`;
+                    [--headless|--headed] [--port N] [--site-port N] [--quiet]
+                    [--virtual] [--color C] [--closure-color C] [--call-permissions perKind|twoFlag]`;
 
 async function main() {
   const o = parse(process.argv.slice(2));
@@ -48,6 +52,12 @@ async function main() {
     sitePort: o["site-port"] ? Number(o["site-port"]) : port + 1,
     print: o.quiet ? undefined : (line) => console.log(line),
     openPanel: headed,
+    device: {
+      ...(o.virtual ? { isVirtual: true } : {}),
+      ...(typeof o.color === "string" ? { color: o.color } : {}),
+      ...(typeof o["closure-color"] === "string" ? { closureColor: o["closure-color"] } : {}),
+    },
+    ...(o["call-permissions"] === "twoFlag" ? { callPermissionForm: "twoFlag" as const } : {}),
   });
   console.log(`\nVantle simulator (${platform}, ${headed ? "headed" : "headless"})`);
   console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);

@@ -11,6 +11,9 @@ export interface DeviceFacts {
   model: string;
   manufacturer: string;
   isVirtual: boolean;
+  /** The device's colours, as the local device plugin gives them (null: the maker tells none). */
+  color?: string | null;
+  closureColor?: string | null;
 }
 
 export interface Profile {

@@ -20,6 +20,7 @@ import { nativeModules } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule } from "./native/types";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { phoneScreens } from "./phoneScreens";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
 import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
@@ -46,6 +47,8 @@ export interface SimOptions {
   print?: (line: string) => void;
   /** Headed only: also open the control panel in the browser. */
   openPanel?: boolean;
+  /** The form of the iOS call permission service the phone offers (the newer per-kind one by default). */
+  callPermissionForm?: "perKind" | "twoFlag";
 }
 
 export interface Simulator {
@@ -173,6 +176,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       await lifecycleEvent("pause");
     };
 
+    const devices = phoneScreens({
+      page: () => page,
+      context: () => context,
+      origins: [appOrigin, server.origin("device.localhost")],
+      startFrame: () => startFrame,
+      log,
+    });
     const nativeHost: NativeHost = {
       platform,
       settings,
@@ -184,6 +194,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       fireDocumentEvent: (name) => toStart({ in: "document-event", name }),
       openSystem,
       goHome,
+      launcher: {
+        coldStart: () => relaunch(),
+        resume: () => control({ action: "resume" }).then(() => undefined),
+        openUrl: (url) => openWithApp(url),
+      },
+      systemScreen: devices.systemScreen,
+      media: devices.media,
     };
     localFiles = persistentFiles(nativeHost);
 
@@ -221,6 +238,12 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       ...nativeModules.map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
+
+    if (options.callPermissionForm)
+      await dispatcher
+        .module("VantleCallPermissions")
+        ?.controls?.find((c) => c.id === "call-permission-form")
+        ?.run({ form: options.callPermissionForm });
 
     const hostOf = (frame: Frame | null | undefined) => {
       for (const host of windows.values())
@@ -349,6 +372,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           return lifecycleEvent(body.action === "pause" ? "pause" : "resume");
         case "back":
           return backKey();
+        case "restart":
+          log.add("control-panel", "start the app afresh");
+          return relaunch();
         case "open-url":
           return openWithApp(String(body.url ?? ""));
         case "close-window":
@@ -373,6 +399,22 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         default:
           throw new Error(`unknown control ${String(body.action)}`);
       }
+    };
+
+    /** The app starts afresh: its process and windows end, and the start page loads again. */
+    const relaunch = async () => {
+      for (const host of windows.values()) host.closed = true;
+      windows.clear();
+      startFrame = undefined;
+      const from = Date.now();
+      const started = log.waitFor(
+        (r) => r.t >= from && r.kind === "lifecycle" && r.name === "deviceready",
+        20_000,
+        "device ready after a fresh start",
+      );
+      log.add("device", "the app starts afresh: the start page loads", { what: "start" });
+      await page?.goto(server.origin("device.localhost"));
+      await started;
     };
 
     const state = () => ({

@@ -504,6 +504,8 @@ declare global {
       notice(text: string): void;
       background(away: boolean): void;
       isShown(win: number): boolean;
+      systemScreen(id: number, title: string, text: string, choices: string[]): Promise<string>;
+      closeSystemScreen(id: number): void;
     };
   }
 }

@@ -1,6 +1,12 @@
 // The composition root: one shell over one platform and one set of settings. Every
 // feature's state hangs off this object; features are plain functions that take it.
-import type { Platform, SiteWindow, SiteWindowEventType, SiteWindowListener } from "../platform/services";
+import type {
+  PermissionService,
+  Platform,
+  SiteWindow,
+  SiteWindowEventType,
+  SiteWindowListener,
+} from "../platform/services";
 import type { PageEventName } from "./bridge/names";
 import { createFlags, type Flags } from "./core/flags";
 import { installMusicPanel } from "./music/panel";
@@ -70,7 +76,7 @@ export interface Shell {
   readonly hooks: Hooks;
   readonly pageEventHandlers: Partial<Record<PageEventName, PageEventHandler>>;
   /** The Android permission service, kept at start-up for the call permission checks. */
-  permissions: object | undefined;
+  permissions: PermissionService | undefined;
   started: boolean;
   /** The push handle, the device's topics and the account check's memory. */
   readonly push: PushState;

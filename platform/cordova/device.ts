@@ -23,6 +23,12 @@ export function device(win: CordovaWindow): DeviceInfo {
     get isVirtual() {
       return read()?.isVirtual;
     },
+    get color() {
+      return read()?.color;
+    },
+    get closureColor() {
+      return read()?.closureColor;
+    },
   };
 }
 

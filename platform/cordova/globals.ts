@@ -25,6 +25,8 @@ export interface CordovaGlobals {
     model?: string;
     manufacturer?: string;
     isVirtual?: boolean;
+    color?: unknown;
+    closureColor?: unknown;
   };
   StatusBar?: {
     isVisible: boolean;

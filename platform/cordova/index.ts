@@ -11,10 +11,14 @@ import { downloads, gallery } from "./downloads";
 import { fileCacheService, localFiles } from "./fileCache";
 import { files, fileTransfer, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
+import { keyboard } from "./keyboard";
 import { musicPanel } from "./music";
+import { callPermissions, permissions } from "./permissions";
+import { powerOptimization } from "./power";
 import { push } from "./push";
 import { storeReview } from "./review";
 import { shareSheet } from "./shareSheet";
+import { quickActions, shortcuts } from "./shortcuts";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
@@ -57,7 +61,22 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return backNavigation(win);
     },
     get permissions() {
-      return win.cordova?.plugins?.permissions;
+      return permissions(win);
+    },
+    get shortcuts() {
+      return shortcuts(win);
+    },
+    get quickActions() {
+      return quickActions(win);
+    },
+    get keyboard() {
+      return keyboard(win);
+    },
+    get powerOptimization() {
+      return powerOptimization(win);
+    },
+    get callPermissions() {
+      return callPermissions(win);
     },
     get push() {
       return push(win);

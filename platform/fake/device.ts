@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { type DeviceServiceOptions, FakeDeviceServices } from "./deviceServices";
 import { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
 import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 import { FakeMusicPanel } from "./music";
@@ -62,7 +63,7 @@ class FakeStartPage implements StartPage {
   }
 }
 
-export interface DeviceOptions {
+export interface DeviceOptions extends DeviceServiceOptions {
   platform?: "Android" | "iOS" | string;
   version?: string;
   connection?: string | null;
@@ -96,6 +97,8 @@ export class ScriptedDevice {
     model: "Pixel 8",
     manufacturer: "Google",
     isVirtual: false as boolean,
+    color: undefined as unknown,
+    closureColor: undefined as unknown,
   };
   readonly network = { type: "wifi" as string | null };
   readonly splash = {
@@ -144,6 +147,7 @@ export class ScriptedDevice {
   readonly fileCache = new FakeFileCacheService();
   readonly sharing = new FakeSharing(this.shareIntakeCalls);
   readonly platform: Platform;
+  readonly services: FakeDeviceServices;
 
   constructor(options: DeviceOptions = {}) {
     if (options.platform) this.device.platform = options.platform;
@@ -158,7 +162,9 @@ export class ScriptedDevice {
     if (options.isVirtual) this.device.isVirtual = true;
     const without = new Set(options.without ?? []);
     const store = this.store;
+    this.services = new FakeDeviceServices(options);
     this.platform = {
+      ...this.services.platformServices(this.device.platform === "iOS"),
       startPage: this.startPage,
       timers: {
         setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -1,4 +1,5 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
+export * from "./deviceServices";
 export { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
 export { type FakeDownload, FakeFileCache, FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 export { FakeMusicPanel, type PanelCall } from "./music";

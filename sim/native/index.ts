@@ -2,26 +2,39 @@
 // each (an import and an entry). The modules built into the simulator itself (the site
 // window, the app channel, device, network, links, splash, status bar) are made in
 // simulator.ts, since they drive its device.
+
+import { androidPermissions } from "./androidPermissions";
+import { callPermissions } from "./callPermissions";
 import { notificationDialogs } from "./dialogs";
 import { file } from "./file";
 import { fileTransfer } from "./fileTransfer";
-import { keyboard } from "./keyboard";
+import { ionicKeyboard } from "./ionicKeyboard";
 import { launchReview } from "./launchReview";
 import { musicControls } from "./musicControls";
+import { powerOptimization } from "./powerOptimization";
 import { pushNotification } from "./push";
 import { shareIntake } from "./shareIntake";
+import { shortcutsAndroid } from "./shortcutsAndroid";
 import { signInWithApple } from "./signInWithApple";
+import { systemUi } from "./systemUi";
+import { threeDeeTouch } from "./threeDeeTouch";
 import type { NativeModuleFactory } from "./types";
 
 // biome-ignore format: one module a line, so modules are added without touching the others
 export const nativeModules: NativeModuleFactory[] = [
   shareIntake,
   file,
-  keyboard,
   (host) => pushNotification(host),
   notificationDialogs,
   launchReview,
   signInWithApple,
   musicControls,
   fileTransfer,
+  ionicKeyboard,
+  shortcutsAndroid,
+  threeDeeTouch,
+  powerOptimization,
+  androidPermissions,
+  callPermissions,
+  systemUi,
 ];

@@ -5,6 +5,9 @@
 // protocol, iOS's message handler) carries the calls in and the results back.
 
 import type { Settings } from "../../src/settings";
+import type { AppLauncher } from "./homeScreen";
+import type { BrowserMedia } from "./mediaPermissions";
+import type { ScreenPainter } from "./systemScreens";
 
 export type SimPlatform = "android" | "ios";
 
@@ -40,6 +43,12 @@ export interface NativeHost {
   openSystem(url: string, via: string): void;
   /** The app goes to the background, as the home key sends it there. */
   goHome(): Promise<void>;
+  /** Opening the app from its home-screen icon, cold or warm. */
+  readonly launcher?: AppLauncher;
+  /** Draws the phone's own screens (system settings, permission prompts) over the app. */
+  readonly systemScreen?: ScreenPainter;
+  /** The browser's camera and microphone permissions for the app's web view. */
+  readonly media?: BrowserMedia;
 }
 
 /** A control of the panel that drives a module (a notification tap, a shared item, ...). */

@@ -57,6 +57,36 @@ const device = {
   background(away_: boolean): void {
     away.classList.toggle("shown", away_);
   },
+  /** A screen of the phone's own over the app; resolves with the label of the button chosen. */
+  systemScreen(id: number, title: string, text: string, choices: string[]): Promise<string> {
+    const screen = el("div", "system-screen");
+    screen.id = `system-screen-${id}`;
+    const box = el("div", "system-box");
+    const heading = el("h2", "");
+    heading.textContent = title;
+    const body = el("p", "");
+    body.textContent = text;
+    const buttons = el("div", "system-buttons");
+    box.append(heading, body, buttons);
+    screen.append(box);
+    screenEl.append(screen);
+    return new Promise((resolve) => {
+      for (const label of choices) {
+        const button = el("button", "");
+        button.type = "button";
+        button.textContent = label;
+        button.addEventListener("click", () => {
+          screen.remove();
+          resolve(label);
+        });
+        buttons.append(button);
+      }
+    });
+  },
+  /** Removes a screen whose choice was made elsewhere (the panel). */
+  closeSystemScreen(id: number): void {
+    document.getElementById(`system-screen-${id}`)?.remove();
+  },
   isShown(win: number): boolean {
     const frame = windows.get(win);
     return Boolean(frame?.classList.contains("shown"));

@@ -15,7 +15,16 @@ export interface PageOptions {
   foreignOrigin: string;
 }
 
-export const pagePaths = ["/", "/slow/", "/messages/", "/profile/", "/plain/", "/music/"];
+export const pagePaths = [
+  "/",
+  "/slow/",
+  "/messages/",
+  "/profile/",
+  "/plain/",
+  "/music/",
+  "/ardo/",
+  "/readlater",
+];
 
 const titles: Record<string, string> = {
   "/": "Home",
@@ -24,6 +33,8 @@ const titles: Record<string, string> = {
   "/profile/": "Profile",
   "/plain/": "Plain",
   "/music/": "Music",
+  "/ardo/": "ARDO",
+  "/readlater": "Read later",
 };
 const notFound = "Not found";
 

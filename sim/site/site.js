@@ -62,6 +62,7 @@
     record("call", "syncPush", token);
     return true;
   };
+  demo.dark = sessionStorage.getItem("demo.dark") === "1";
   window.hasFeature = (feature) => {
     record("call", "hasFeature", feature);
     return feature === "theme.dark" ? Boolean(demo.dark) : false;
@@ -91,7 +92,7 @@
     outlink: `"http://elsewhere.localhost:${location.port}/from-outlink"`,
     navigation: "null",
     copy: '"copied text"',
-    shortcuts: '["MESSAGES","READ_LATER"]',
+    shortcuts: '["MUSIC","MESSENGER","SPEECH","READ_LATER"]',
     badge: '{"number":3}',
     setBadgeNumber: "3",
     music: '{"state":"playing"}',
@@ -100,7 +101,7 @@
     speech: '{"action":"start"}',
     speechSpeak: `"${location.origin}/audio/reply.mp3"`,
     device: '"color"',
-    openSettings: '"battery"',
+    openSettings: '"batteryOptimization"',
   };
 
   function toast(text, error) {
@@ -129,6 +130,7 @@
       '<button type="button" id="demo-toggle">App bridge ▴</button>' +
       '<div id="demo-body" hidden>' +
       '<div class="demo-row">Signed in as <b id="demo-user"></b> <button type="button" id="demo-sign">toggle</button></div>' +
+      '<div class="demo-row">Dark theme <input type="checkbox" id="demo-dark"> (the app asks at the next page)</div>' +
       '<div class="demo-row"><select id="demo-event"></select> <button type="button" id="demo-raise">raise</button></div>' +
       '<textarea id="demo-payload" rows="2" spellcheck="false"></textarea>' +
       '<ol id="demo-inbox"></ol></div>';
@@ -150,6 +152,12 @@
           demo.user = state.user;
           showUser();
         });
+    });
+    const dark = panel.querySelector("#demo-dark");
+    dark.checked = demo.dark;
+    dark.addEventListener("change", () => {
+      demo.dark = dark.checked;
+      sessionStorage.setItem("demo.dark", demo.dark ? "1" : "0");
     });
     const select = panel.querySelector("#demo-event");
     const payload = panel.querySelector("#demo-payload");

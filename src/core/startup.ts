@@ -8,6 +8,7 @@
 // The window (9) is opened before the share intake starts and before the player script loads.
 import { isSitePage } from "../bridge/bridge";
 import { scripts } from "../bridge/script";
+import { installDeviceServices } from "../device/install";
 import { installLinkIntake } from "../links/intake";
 import { installPushAndAccount } from "../push/install";
 import { handleError, hasOpenWith, type Shell } from "../shell";
@@ -26,6 +27,7 @@ export function launchHomepage(shell: Shell): void {
 export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
   installPushAndAccount(shell);
+  installDeviceServices(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;

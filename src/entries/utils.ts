@@ -3,6 +3,7 @@
 export * as bridge from "../bridge/bridge";
 export * as names from "../bridge/names";
 export * as script from "../bridge/script";
+export * as call from "../call/videoCall";
 export * as addresses from "../core/addresses";
 export * as flags from "../core/flags";
 export { Time } from "../core/time";

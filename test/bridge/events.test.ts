@@ -35,20 +35,32 @@ describe("registration order", () => {
     "outShare",
   ];
   it.each([
-    ["Android", [...common, "openSettings", "music", "download"]],
+    [
+      "Android",
+      [...common, "openSettings", "music", "download"],
+      [],
+      [
+        'window.appControl && appControl("limitation.batteryOptimization",{"enabled":false})',
+        'window.appControl && appControl("limitation.backgroundDataSaving",{"enabled":false})',
+      ],
+    ],
     [
       "iOS",
       [...common, "music", "download", "setBadgeNumber", "device", "restorecc", "speechSpeak", "appleLogin"],
+      ['window.hasFeature && window.hasFeature("theme.dark")'],
+      [],
     ],
   ])(
     "%s: polls armed in order, then the device reports, then the load-stop steps",
-    async (platform, events) => {
+    async (platform, events, beforeNotId, afterNotId) => {
       const { atLoadStop } = await loaded({ platform, isVirtual: true });
       expect(polls(atLoadStop)).toEqual(events);
       expect(atLoadStop.slice(events.length)).toEqual([
         'window.appReport && appReport("virtual",null)',
         expect.stringMatching(/^window\.appReport && appReport\("deviceInfo",\{"uuid":"uuid-1","platform":"/),
+        ...beforeNotId,
         'window.appControl && appControl("notId",null)',
+        ...afterNotId,
       ]);
     },
   );

@@ -88,11 +88,15 @@ describe("screen states", () => {
     await page.evaluate(() => {
       const loading = document.getElementById("loadingIcon") as HTMLElement;
       loading.style.display = "inline-block";
+      // Measured upright: the spinning icon's box grows with its angle of the moment.
+      loading.style.animation = "none";
     });
     const loading = await boxOf(page, parts.loadingIcon);
     expect([loading.y, loading.height]).toEqual([icon.y, icon.height]);
     await page.evaluate(() => {
-      (document.getElementById("loadingIcon") as HTMLElement).style.display = "";
+      const loading = document.getElementById("loadingIcon") as HTMLElement;
+      loading.style.display = "";
+      loading.style.animation = "";
     });
     // The overlay's veil lies over the login mock: the page under it is lighter than without it.
     await setRootClass(page, "doLoginMock");

@@ -158,8 +158,10 @@ describe("the account check", () => {
     const { device, win } = await onSite({}, { userId: 42 });
     win.loadStop(home);
     await settle();
-    expect(win.page.controls.map((c) => c.name)).toEqual(["notId"]);
-    expect(win.page.controls[0]?.value).toBeNull();
+    // The Android background-limit reports follow at the same load stop; they are not ours.
+    const ours = win.page.controls.filter((c) => !c.name.startsWith("limitation."));
+    expect(ours.map((c) => c.name)).toEqual(["notId"]);
+    expect(ours[0]?.value).toBeNull();
     await advance(3000);
     win.loadStop(home);
     await settle();

@@ -80,7 +80,10 @@ describe("store rating", () => {
       expect(device.dialogs.alerts()).toEqual(alerts);
       expect(device.storeReview.launches).toEqual(launches);
       expect(device.storeReview.ratings).toHaveLength(supported ? 1 : 0);
-      expect(win.page.controls.filter((c) => c.name !== "notId")).toEqual([]);
+      // Nothing goes to the page for a rating; "notId" and the Android limitation reports
+      // come from the load stop.
+      const others = win.page.controls.filter((c) => c.name !== "notId" && !c.name.startsWith("limitation."));
+      expect(others).toEqual([]);
     },
   );
 

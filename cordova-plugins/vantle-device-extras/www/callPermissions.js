@@ -3,6 +3,7 @@
 // status is undetermined and gives whether it is granted. requestPermission(audio, video, cb)
 // is the older two-flag form: cb(true) when every kind asked for is granted.
 var exec = require("cordova/exec");
+var channel = require("cordova/channel");
 
 var SERVICE = "VantleCallPermissions";
 var KINDS = { microphone: true, camera: true };
@@ -16,7 +17,7 @@ function kindOf(kind, error) {
   return false;
 }
 
-module.exports = {
+var permissions = {
   check: (kind, success, error) => {
     if (kindOf(kind, error)) exec(success, error, SERVICE, "check", [kind]);
   },
@@ -38,3 +39,29 @@ module.exports = {
     );
   },
 };
+
+// A phone whose native half offers only the older form says so at start: the per-kind
+// operations are then left out, so their absence tells the app which form it has. Device
+// ready waits for the answer.
+channel.createSticky("onVantleCallPermissions");
+channel.waitForInitialization("onVantleCallPermissions");
+channel.onCordovaReady.subscribe(() => {
+  var done = () => {
+    channel.onVantleCallPermissions.fire();
+  };
+  exec(
+    (forms) => {
+      if (Array.isArray(forms) && forms.indexOf("perKind") < 0) {
+        delete permissions.check;
+        delete permissions.request;
+      }
+      done();
+    },
+    done,
+    SERVICE,
+    "forms",
+    [],
+  );
+});
+
+module.exports = permissions;

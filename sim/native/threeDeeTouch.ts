@@ -1,0 +1,131 @@
+// The native half of cordova-plugin-3dtouch: the icon's quick actions, and a press handed to
+// the page-global ThreeDeeTouch.onHomeIconPressed once the plugin has said the app is ready
+// (on a cold start the press waits for that).
+import type { LaunchMode, MenuEntry } from "./homeScreen";
+import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
+
+interface QuickAction {
+  type?: unknown;
+  title?: unknown;
+  subtitle?: unknown;
+  iconType?: unknown;
+  iconTemplate?: unknown;
+}
+
+interface Press {
+  type: string;
+  title: string;
+  subtitle: string;
+}
+
+export function threeDeeTouch(host: NativeHost) {
+  const launcher = host.launcher;
+  let available = true;
+  let actions: QuickAction[] = [];
+  let ready = false;
+  let waiting: Press[] = [];
+
+  const deliver = async (press: Press): Promise<void> => {
+    await host.inStartPage((p) => {
+      const plugin = (window as unknown as { ThreeDeeTouch?: { onHomeIconPressed?(p: unknown): void } })
+        .ThreeDeeTouch;
+      plugin?.onHomeIconPressed?.(p);
+    }, press);
+  };
+
+  const module = {
+    services: ["ThreeDeeTouch"],
+    async exec(call: ExecCall) {
+      switch (call.action) {
+        case "isAvailable":
+          return call.ok(available);
+        case "configureQuickActions": {
+          const list = call.args[0];
+          if (!Array.isArray(list)) return call.fail("quick actions must be a list");
+          actions = list.map((a) => JSON.parse(JSON.stringify(a ?? {})));
+          host.log(`${actions.length} quick actions set`, { types: actions.map((a) => a.type) });
+          return call.ok();
+        }
+        case "deviceIsReady": {
+          ready = true;
+          const due = waiting;
+          waiting = [];
+          call.ok();
+          for (const press of due) await deliver(press);
+          return;
+        }
+        case "watchForceTouches":
+          return call.hold();
+        case "enableLinkPreview":
+        case "disableLinkPreview":
+          return call.ok();
+        default:
+          return call.fail(`Invalid action: ${call.action}`);
+      }
+    },
+    // The icon's long-press menu: one entry a control, in the order the app set them.
+    get controls(): PanelControl[] {
+      return [
+        ...module.menu().map((entry) => ({
+          id: `icon-menu-${entry.id}`,
+          label: `Icon menu: ${entry.label} [${entry.icon}]`,
+          platform: "ios" as const,
+          fields: [{ name: "mode", label: "cold/warm", value: "warm" }],
+          run: (values: Record<string, string>) =>
+            module.launch(entry.id, values.mode === "cold" ? "cold" : "warm"),
+        })),
+        {
+          id: "quick-actions-available",
+          label: "Quick actions available (yes/no)",
+          platform: "ios" as const,
+          fields: [{ name: "available", label: "available", value: "yes" }],
+          run: (values: Record<string, string>) => {
+            available = values.available !== "no";
+          },
+        },
+        {
+          id: "quick-action-press",
+          label: "Open the app through a quick action of the icon",
+          platform: "ios" as const,
+          fields: [
+            { name: "type", label: "type", value: "music" },
+            { name: "mode", label: "cold/warm", value: "warm" },
+          ],
+          run: (values: Record<string, string>) =>
+            module.launch(values.type ?? "", values.mode === "cold" ? "cold" : "warm"),
+        },
+      ];
+    },
+    state: () => ({ available, menu: module.menu(), ready, waiting: waiting.length }),
+    menu(): MenuEntry[] {
+      return actions.map((a) => ({
+        id: String(a.type ?? ""),
+        label: String(a.title ?? ""),
+        icon: String(a.iconType ?? a.iconTemplate ?? "").toLowerCase(),
+      }));
+    },
+    async launch(type: string, mode: LaunchMode): Promise<void> {
+      const action = actions.find((a) => a.type === type);
+      if (!action) {
+        host.log(`no quick action ${JSON.stringify(type)} on the icon`);
+        return;
+      }
+      const press: Press = {
+        type: String(action.type),
+        title: String(action.title ?? ""),
+        subtitle: String(action.subtitle ?? ""),
+      };
+      host.log(`quick action ${type} opens the app (${mode})`);
+      if (mode === "cold") {
+        ready = false;
+        waiting.push(press);
+        await launcher?.coldStart();
+        return;
+      }
+      await launcher?.resume();
+      if (ready) await deliver(press);
+      else waiting.push(press);
+    },
+  };
+  return module satisfies NativeModule;
+}

@@ -1,0 +1,205 @@
+// Home-screen entries: dynamic shortcuts on Android, quick actions on iOS. The page picks
+// which entries the icon offers (page event "shortcuts"); the shell maps the names onto its
+// two fixed tables. Opening the app through the music entry tells the page to start its
+// player once the window is usable. The Android messenger and assistant entries carry a
+// link of the shell's own scheme, which the URL scheme service hands to link intake.
+import type { AndroidShortcut, QuickAction, ShortcutIntent } from "../../platform/services";
+import { sendControl } from "../bridge/bridge";
+import { Time } from "../core/time";
+import { waitFor } from "../core/waitFor";
+import type { Settings } from "../settings";
+import { handleError, type Shell } from "../shell";
+
+export type ShortcutName = "MUSIC" | "SPEECH" | "MESSENGER" | "READ_LATER";
+
+/** Android's FLAG_ACTIVITY_CLEAR_TOP. */
+const clearTop = 67108864;
+
+/** The extra `type` of a shortcut's intent, under the app's package identifier. */
+export const intentTypeExtra = "com.vantlehall.android.type";
+
+/** The home address without the leading "www" label of its host. */
+export function bareHomeAddress(home: string): string {
+  const url = new URL(home);
+  url.hostname = url.hostname.replace(/^www\./i, "");
+  return url.href;
+}
+
+export interface ShortcutTables {
+  readonly androidShortcuts: Readonly<Record<"MUSIC" | "SPEECH" | "MESSENGER", AndroidShortcut>>;
+  readonly iOSShortcuts: Readonly<Record<ShortcutName, QuickAction>>;
+}
+
+export function shortcutTables(settings: Settings): ShortcutTables {
+  const home = settings.url;
+  const bare = bareHomeAddress(home);
+  const intent = (action: string, type: string, data: string, flags?: number): ShortcutIntent => ({
+    action,
+    categories: ["android.intent.category.DEFAULT"],
+    ...(flags === undefined ? {} : { flags }),
+    data,
+    extras: { type },
+  });
+  const quickLink = (address: string) => ({ link: `vantle://shortCuts?link=${address}` });
+  return {
+    androidShortcuts: {
+      MUSIC: {
+        id: "start_music",
+        shortLabel: "Play Music",
+        longLabel: "Play Music",
+        iconFromResource: "ic_playlist_play_red",
+        intent: intent("android.intent.action.SYNC", "MUSIC", ""),
+      },
+      SPEECH: {
+        id: "start_speech",
+        shortLabel: "Hey, ARDO",
+        longLabel: "Hey, ARDO",
+        iconFromResource: "ic_mic_red",
+        intent: intent(
+          "android.intent.action.SYNC",
+          "SPEECH",
+          `vantle://applinks?target_url=${home}ardo/`,
+          clearTop,
+        ),
+      },
+      MESSENGER: {
+        id: "new_message",
+        shortLabel: "Messenger",
+        longLabel: "Messenger",
+        iconFromResource: "ic_messenger_red",
+        intent: intent(
+          "android.intent.action.RUN",
+          "MESSENGER",
+          `vantle://applinks?target_url=${home}messages/`,
+          clearTop,
+        ),
+      },
+    },
+    iOSShortcuts: {
+      MESSENGER: {
+        type: "messenger",
+        title: "Messenger",
+        iconType: "message",
+        userInfo: quickLink(`${home}messages`),
+      },
+      MUSIC: { type: "music", title: "Music Player", iconType: "play", userInfo: quickLink(bare) },
+      SPEECH: { type: "speech", title: "Speech", iconType: "audio", userInfo: quickLink(`${home}messages`) },
+      READ_LATER: {
+        type: "read_later",
+        title: "Read Later",
+        iconType: "bookmark",
+        userInfo: quickLink(`${bare}readlater`),
+      },
+    },
+  };
+}
+
+function isListOfTexts(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((name) => typeof name === "string");
+}
+
+/** The platform table's entries for the names, in order; unknown names are skipped. */
+export function pickEntries<T>(
+  names: readonly string[],
+  table: Readonly<Partial<Record<ShortcutName, T>>>,
+  onSkip: (name: string) => void = () => {},
+): T[] {
+  const entries: T[] = [];
+  for (const raw of names) {
+    const name = raw.toUpperCase();
+    const entry =
+      name === "MUSIC" || name === "SPEECH" || name === "MESSENGER" || name === "READ_LATER"
+        ? table[name]
+        : undefined;
+    if (entry) entries.push(entry);
+    else onSkip(name);
+  }
+  return entries;
+}
+
+/** Page event "shortcuts": the complete set of entries the icon offers, also when empty. */
+export function setShortcuts(shell: Shell, tables: ShortcutTables, payload: unknown): void {
+  const { platform, flags } = shell;
+  const log = platform.console;
+  if (!isListOfTexts(payload)) {
+    log.log("shortcuts: not a list of names, nothing set", payload);
+    return;
+  }
+  if (flags.isAndroid) {
+    const service = platform.shortcuts;
+    if (!service) {
+      log.log("shortcuts: no shortcut service on this device");
+      return;
+    }
+    service.supportsDynamic((supported) => {
+      if (supported !== true) return;
+      // The Android service takes only entries of its own form; one it cannot build would
+      // fail the whole set, so the read-later entry, which only iOS has, is left out.
+      const entries = pickEntries(payload, tables.androidShortcuts, (name) => {
+        if (name === "READ_LATER") log.log("shortcuts: READ_LATER has no Android entry, skipped");
+      });
+      service.setDynamic(entries);
+    }, handleError(shell));
+    return;
+  }
+  const service = platform.quickActions;
+  if (!service) {
+    log.log("shortcuts: no quick action service on this device");
+    return;
+  }
+  service.isAvailable((available) => {
+    if (available !== true) return;
+    service.configureQuickActions(pickEntries(payload, tables.iOSShortcuts));
+  });
+}
+
+/** Sends "music.launch" once the window is usable: checked every third of a second, 10 times. */
+export function launchMusicWhenUsable(shell: Shell, shouldLaunch: () => boolean = () => true): void {
+  const { win, platform } = shell;
+  waitFor(
+    platform.timers,
+    () => Boolean(win.iab) && win.isIabFunctional,
+    Time.second / 3,
+    10,
+    () => {
+      if (shouldLaunch()) sendControl(shell, "music.launch");
+    },
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A quick-action press (iOS): the type is looked at once the window is usable. */
+export function onQuickAction(shell: Shell, pressed: unknown): void {
+  launchMusicWhenUsable(shell, () => isRecord(pressed) && pressed.type === "music");
+}
+
+/** The shortcut type an intent carries, if any. */
+export function intentType(intent: unknown): unknown {
+  if (!isRecord(intent) || !isRecord(intent.extras)) return undefined;
+  const { extras } = intent;
+  if (Object.hasOwn(extras, intentTypeExtra)) return extras[intentTypeExtra];
+  // The shortcut service in use hands extras back under the names they were set with.
+  return Object.hasOwn(extras, "type") ? extras.type : undefined;
+}
+
+/** A launch intent (Android): the music shortcut starts the page's player. */
+export function onLaunchIntent(shell: Shell, intent: unknown): void {
+  if (intentType(intent) === "MUSIC") launchMusicWhenUsable(shell);
+}
+
+/** Start-up's last step on iOS. Without the service no press handler is installed. */
+export function installQuickActions(shell: Shell): void {
+  shell.platform.quickActions?.setPressHandler((pressed) => onQuickAction(shell, pressed));
+}
+
+/** Start-up's last step on Android: the launching intent, then every later one. */
+export function installShortcutIntents(shell: Shell): void {
+  const service = shell.platform.shortcuts;
+  if (!service) return;
+  const handle = (intent: unknown): void => onLaunchIntent(shell, intent);
+  service.getIntent(handle, handleError(shell));
+  service.onNewIntent(handle, handleError(shell));
+}

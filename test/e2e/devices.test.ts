@@ -1,0 +1,172 @@
+// The device services on the real container: the page sets the icon's entries and the app is
+// opened through them, the battery screen changes what the next check reports, and a camera
+// check asks with the system's prompt and really opens the browser's fake camera.
+import { describe, expect, it } from "vitest";
+import type { MenuEntry } from "../../sim/native/homeScreen";
+import type { Simulator } from "../../sim/simulator";
+import { heldPolls, raise, received, simulator, until, waitWindow } from "./support";
+
+const fast = { site: { readyDelayMs: 0, imageDelayMs: 0 } };
+
+function menu(sim: Simulator, service: string): MenuEntry[] {
+  const state = sim.nativeModule(service)?.state?.() as { menu?: MenuEntry[] } | undefined;
+  return state?.menu ?? [];
+}
+
+/** Runs a control of a native module, as the panel's button does. */
+async function control(sim: Simulator, service: string, id: string, values: Record<string, string>) {
+  const found = sim.nativeModule(service)?.controls?.find((c) => c.id === id);
+  if (!found) throw new Error(`no control ${id} of ${service}`);
+  await found.run(values);
+}
+
+async function setEntries(sim: Simulator, names: string[], service: string, count: number) {
+  await until(async () => (await heldPolls(sim, "shortcuts")) === 1, 5000, "the shortcuts poll");
+  await raise(sim, "shortcuts", names);
+  await until(() => menu(sim, service).length === count, 5000, "the icon's menu");
+}
+
+const since =
+  (t: number, name: string, value?: unknown) =>
+  (e: { kind: string; name: string; value: unknown; t: number }) =>
+    e.kind === "control" &&
+    e.name === name &&
+    e.t >= t &&
+    (value === undefined || JSON.stringify(e.value) === JSON.stringify(value));
+
+describe("home-screen shortcuts (Android)", () => {
+  it("the page's entries show in the icon's menu; the messenger entry opens the messages page", async () => {
+    const sim = await simulator(fast);
+    await waitWindow(sim, "loadstop");
+    await setEntries(sim, ["music", "MESSENGER", "READ_LATER"], "ShortcutsPlugin", 2);
+    expect(menu(sim, "ShortcutsPlugin")).toEqual([
+      { id: "start_music", label: "Play Music", icon: "ic_playlist_play_red" },
+      { id: "new_message", label: "Messenger", icon: "ic_messenger_red" },
+    ]);
+    // Chosen in the panel's menu of the icon, one control an entry.
+    expect(
+      sim
+        .nativeModule("ShortcutsPlugin")
+        ?.controls?.slice(0, 2)
+        .map((c) => c.label),
+    ).toEqual(["Icon menu: Play Music [ic_playlist_play_red]", "Icon menu: Messenger [ic_messenger_red]"]);
+    await control(sim, "ShortcutsPlugin", "icon-menu-new_message", { mode: "warm" });
+    await until(() => sim.window()?.page === `${sim.settings.url}messages/`, 10_000, "the messages page");
+  });
+
+  it("a cold start through the music entry sends music.launch once the window is usable", async () => {
+    const sim = await simulator(fast);
+    await waitWindow(sim, "loadstop");
+    await setEntries(sim, ["MUSIC"], "ShortcutsPlugin", 1);
+    const t = Date.now();
+    await control(sim, "ShortcutsPlugin", "shortcuts-launch", { id: "start_music", mode: "cold" });
+    const launch = await received(sim, since(t, "music.launch"), 15_000);
+    const firstStop = sim.log.records.find(
+      (r) => r.t >= t && r.kind === "window" && r.text.startsWith("loadstop"),
+    );
+    expect(firstStop && firstStop.t <= launch.t).toBe(true);
+  });
+});
+
+describe("quick actions (iOS)", () => {
+  it("the page's quick actions show in the icon's menu; a press of music starts the page's player", async () => {
+    const sim = await simulator({ ...fast, platform: "ios" });
+    await waitWindow(sim, "loadstop");
+    await setEntries(sim, ["READ_LATER", "MUSIC"], "ThreeDeeTouch", 2);
+    expect(menu(sim, "ThreeDeeTouch")).toEqual([
+      { id: "read_later", label: "Read Later", icon: "bookmark" },
+      { id: "music", label: "Music Player", icon: "play" },
+    ]);
+    const t = Date.now();
+    await control(sim, "ThreeDeeTouch", "quick-action-press", { type: "music", mode: "warm" });
+    await received(sim, since(t, "music.launch"), 5000);
+    // Cold: the press waits for the fresh start, then for a usable window.
+    const cold = Date.now();
+    await control(sim, "ThreeDeeTouch", "icon-menu-music", { mode: "cold" });
+    await received(sim, since(cold, "music.launch"), 15_000);
+  });
+});
+
+describe("background limits (Android)", () => {
+  it("the battery screen's choice changes what the next accepted load stop reports", async () => {
+    const sim = await simulator(fast);
+    await received(sim, since(0, "limitation.batteryOptimization", { enabled: true }));
+    await until(async () => (await heldPolls(sim, "openSettings")) === 1, 5000, "the openSettings poll");
+    await raise(sim, "openSettings", "batteryOptimization");
+    const allow = sim.devicePage.locator(".system-screen button", { hasText: "Allow" });
+    await allow.click({ timeout: 5000 });
+    const t = Date.now();
+    await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}profile/`);
+    await received(sim, since(t, "limitation.batteryOptimization", { enabled: false }), 10_000);
+  });
+});
+
+describe("camera permission for a video call", () => {
+  it.each([
+    ["ios", "per-kind form", "OK", "perKind"],
+    ["ios", "two-flag form", "OK", "twoFlag"],
+    ["android", "permission service", "While using the app", undefined],
+  ] as const)(
+    "%s %s: a check that may ask shows the prompt and, allowed, reports lumo.permissionGranted",
+    async (platform, _service, allow, form) => {
+      const sim = await simulator({ ...fast, platform, ...(form ? { callPermissionForm: form } : {}) });
+      await waitWindow(sim, "loadstop");
+      const t = Date.now();
+      // The video-call component's road: the shared script's checks, with the window it holds.
+      // With the older form the check is asked for from the panel's stand-in of the component.
+      const outcome =
+        form === "twoFlag"
+          ? control(sim, "SystemScreens", "video-call-check", { kind: "camera", ask: "yes" }).then(
+              async () => {
+                const line = await sim.log.waitFor((r) => r.t >= t && r.text.startsWith("video call "), 5000);
+                return line.text.replace("video call hasCameraAccess: ", "");
+              },
+            )
+          : sim.startFrame().evaluate(`(async () => {
+              const shared = await import(new URL("js/utils.js", location.href).href);
+              return shared.call.hasCameraAccess(true, window.iab).then(
+                () => "resolved",
+                (e) => "rejected " + String(e),
+              );
+            })()`);
+      const prompt = sim.devicePage.locator(".system-screen");
+      await prompt.waitFor({ timeout: 5000 });
+      expect(await prompt.textContent()).toMatch(/Camera|pictures/);
+      // On Android the choice is made with the panel's control, which takes the drawn prompt away.
+      if (platform === "android") {
+        await control(sim, "SystemScreens", "system-screen-choice", { choice: allow });
+        await prompt.waitFor({ state: "detached", timeout: 5000 });
+      } else await prompt.locator("button", { hasText: allow }).click();
+      expect(await outcome).toBe("resolved");
+      await received(sim, since(t, "lumo.requestingPermissions"), 5000);
+      await received(sim, since(t, "lumo.permissionGranted", { type: "camera" }), 5000);
+      const opened = await sim.log.waitFor((r) => r.t >= t && r.text.startsWith("camera granted"), 5000);
+      expect(opened.text).not.toContain("not opened");
+      expect(opened.text).not.toContain("no device");
+      const asked = sim.log.records
+        .filter((r) => r.t >= t && /^VantleCallPermissions\.\w+\(/.test(r.text))
+        .map((r) => r.text);
+      if (form === "twoFlag") expect(asked).toEqual(["VantleCallPermissions.requestPermission(false,true)"]);
+      if (form === "perKind")
+        expect(asked).toEqual([
+          'VantleCallPermissions.check("camera")',
+          'VantleCallPermissions.request("camera")',
+        ]);
+    },
+  );
+});
+
+describe("keyboard and device (iOS)", () => {
+  it("the keyboard follows the site's theme with the accessory bar hidden; the page gets the device's colour", async () => {
+    const sim = await simulator({ ...fast, platform: "ios", device: { color: "Midnight" } });
+    await waitWindow(sim, "loadstop");
+    const keyboard = () =>
+      sim.nativeModule("CDVIonicKeyboard")?.state?.() as { accessoryBarHidden: boolean; style: string };
+    await until(() => keyboard().accessoryBarHidden, 5000, "the accessory bar hidden");
+    expect(keyboard().style).toBe("light");
+    await until(async () => (await heldPolls(sim, "device")) === 1, 5000, "the device poll");
+    const t = Date.now();
+    await raise(sim, "device", "color");
+    await received(sim, since(t, "device.color", "Midnight"), 5000);
+  });
+});
