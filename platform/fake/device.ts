@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { FakeAudioPlayerService } from "./media";
 import { FakeSiteWindowService } from "./siteWindow";
 
 export class FakeElement implements PageElement {
@@ -120,6 +121,7 @@ export class ScriptedDevice {
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
+  readonly media = new FakeAudioPlayerService();
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -157,6 +159,7 @@ export class ScriptedDevice {
       device: this.device,
       scriptLoader: { load: (path) => this.loadedScripts.push(path) },
       siteWindows: this.siteWindows,
+      media: this.media,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),
       ...(without.has("statusBar") ? {} : { statusBar: this.statusBar }),

@@ -1,3 +1,4 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
+export { FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";
