@@ -5,6 +5,7 @@ export type { CordovaWindow } from "./globals";
 import type { Platform } from "../services";
 import { device, network, splash, statusBar } from "./device";
 import type { CordovaWindow } from "./globals";
+import { musicPanel } from "./music";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
@@ -49,5 +50,6 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     get permissions() {
       return win.cordova?.plugins?.permissions;
     },
+    musicPanel: musicPanel(win),
   };
 }
