@@ -5,6 +5,7 @@ export type { CordovaWindow } from "./globals";
 import type { Platform } from "../services";
 import { device, network, splash, statusBar } from "./device";
 import type { CordovaWindow } from "./globals";
+import { media } from "./media";
 import { musicPanel } from "./music";
 import { siteWindows } from "./siteWindows";
 import { startPage } from "./startPage";
@@ -51,5 +52,8 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return win.cordova?.plugins?.permissions;
     },
     musicPanel: musicPanel(win),
+    get media() {
+      return media(win);
+    },
   };
 }
