@@ -144,15 +144,17 @@
     const ms = () => Math.round(Number(view.querySelector("#music-seconds").value) * 1000);
     view.querySelector("#music-prev").addEventListener("click", previous);
     view.querySelector("#music-next").addEventListener("click", next);
-    view.querySelector("#music-toggle").addEventListener("click", () =>
-      state.reported === "playing" ? pause() : play(),
-    );
+    view
+      .querySelector("#music-toggle")
+      .addEventListener("click", () => (state.reported === "playing" ? pause() : play()));
     view.querySelector("#music-loop").addEventListener("change", (e) => loop(e.target.checked));
     view.querySelector("#music-release").addEventListener("click", release);
     view.querySelector("#music-seek").addEventListener("click", () => seek("seekTo", ms()));
     view.querySelector("#music-seek-play").addEventListener("click", () => seek("seekToAndPlay", ms()));
     view.querySelector("#music-seek-by").addEventListener("click", () => seek("seekFor", ms()));
-    view.querySelector("#music-start-at").addEventListener("click", () => start(Math.max(0, state.index), ms()));
+    view
+      .querySelector("#music-start-at")
+      .addEventListener("click", () => start(Math.max(0, state.index), ms()));
     setInterval(render, 250);
     render();
   }
