@@ -61,6 +61,10 @@ function installPageAudio(): boolean {
   if (window.__vantleMedia) return false;
   interface Player {
     el: HTMLAudioElement;
+    /** When the player was made, first asked to play and first played (ms since the epoch). */
+    createdAt: number;
+    playRequestedAt?: number;
+    playingAt?: number;
     state: number;
     loopsLeft: number;
     stopping: boolean;
@@ -83,12 +87,22 @@ function installPageAudio(): boolean {
     create(id, src) {
       const el = new Audio();
       el.preload = "auto";
-      const p: Player = { el, state: 0, loopsLeft: 0, stopping: false, released: false };
+      const p: Player = {
+        el,
+        createdAt: Date.now(),
+        state: 0,
+        loopsLeft: 0,
+        stopping: false,
+        released: false,
+      };
       players[id] = p;
       el.addEventListener("play", () => {
         if (p.state !== 2) setState(id, p, 1);
       });
-      el.addEventListener("playing", () => setState(id, p, 2));
+      el.addEventListener("playing", () => {
+        p.playingAt ??= Date.now();
+        setState(id, p, 2);
+      });
       el.addEventListener("pause", () => {
         if (!el.ended && !p.stopping && !p.released) setState(id, p, 3);
       });
@@ -117,6 +131,7 @@ function installPageAudio(): boolean {
       p.el.loop = loops === -1;
       p.loopsLeft = loops !== undefined && loops > 0 ? loops : 0;
       p.stopping = false;
+      p.playRequestedAt ??= Date.now();
       void p.el.play().catch(() => undefined);
     },
     pause(id) {
