@@ -1,7 +1,7 @@
 // Seeks. A player that cannot seek yet gives way to the next track; with no player at all
 // the seek waits a little for one that can.
 import { waitFor } from "../../core/waitFor";
-import { playNextTrack, playOptions, updatePositionAndPlayingState, waitInterval } from "./playback";
+import { log, playNextTrack, playOptions, updatePositionAndPlayingState, waitInterval } from "./playback";
 import { type IosPlayer, player } from "./types";
 
 const seekWaitRepeats = 10;
@@ -38,7 +38,13 @@ export function seekToAndPlay(p: IosPlayer, position: number): void {
 
 /** Seeks by a signed distance from the last known position; no bounds at 0 or the end. */
 export function seekFor(p: IosPlayer, distance: number): void {
-  seekTo(p, (p.state.currentPosition ?? 0) + distance);
+  const from = p.state.currentPosition;
+  if (from === undefined) {
+    // No position is known yet: the sum would be no position at all.
+    log(p, "seekFor before any known position, ignored:", distance);
+    return;
+  }
+  seekTo(p, from + distance);
 }
 
 export function waitForTrackStatusChange(p: IosPlayer, position: number): void {

@@ -153,6 +153,17 @@ describe("seeks", () => {
     expect(rig.media.players).toHaveLength(1);
   });
 
+  it("seekFor before any position is known is ignored, not handed on as no position", async () => {
+    const rig = await iosPlayer();
+    await rig.setTracks(tracks(3), { startPosition: 45_000 });
+    const player = rig.media.current;
+    player.status(MediaStatus.running);
+    const before = player.calls.length;
+    await rig.music({ change: "seekFor", deltaTime: 10_000 });
+    expect(player.calls.length).toBe(before);
+    expect(rig.device.logLines().some((l) => l.includes("seekFor before any known position"))).toBe(true);
+  });
+
   it("seekTo on a seekable player seeks and reports the position; seekToAndPlay also plays", async () => {
     const rig = await running();
     const player = rig.media.current;
