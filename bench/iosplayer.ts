@@ -81,16 +81,17 @@ export async function benchIosPlayer(seconds = 60, starts = 5): Promise<void> {
         return t;
       }, i + 1);
       const times = await sim.startFrame().waitForFunction(
-        () => {
+        (since) => {
           type P = { createdAt: number; playingAt?: number };
           const players = Object.values(
             (window as unknown as { __vantleMedia?: { players: Record<string, P> } }).__vantleMedia
               ?.players ?? {},
           );
-          const p = players.at(-1);
+          // The player made for this start, not the one it replaces.
+          const p = players.find((q) => q.createdAt >= since);
           return p?.playingAt ? { createdAt: p.createdAt, playingAt: p.playingAt } : false;
         },
-        undefined,
+        asked,
         { timeout: 10_000, polling: 5 },
       );
       const { createdAt, playingAt } = (await times.jsonValue()) as { createdAt: number; playingAt: number };
