@@ -211,9 +211,12 @@ describe("starting a track", () => {
     expect(rig.p.state.currentTrack).toMatchObject({ ableToSeek: true });
   });
 
-  it("statuses, errors and start waits of a replaced player change nothing", async () => {
+  it.each([
+    ["started at a position", 45_000],
+    ["started from the beginning", 0],
+  ])("statuses, errors and start waits of a replaced player %s change nothing", async (_, at) => {
     const rig = await iosPlayer();
-    await rig.setTracks(tracks(3), { startPosition: 45_000 });
+    await rig.setTracks(tracks(3), { startPosition: at });
     const old = rig.media.current;
     old.status(MediaStatus.starting);
     await rig.music({ change: "tracksIndex", newIndex: 2, startPosition: 0 });
@@ -225,7 +228,7 @@ describe("starting a track", () => {
     old.error(3);
     await vi.advanceTimersByTimeAsync(7_000); // the old start wait's whole time
     expect(rig.media.players).toHaveLength(2);
-    expect(old.ops()).toEqual(["setVolume", "play", "release"]);
+    expect(old.ops().filter((op) => op !== "setVolume")).toEqual(["play", "release"]);
     expect(rig.controls().filter((c) => (c as unknown[])[0] !== "music.progress")).toEqual([]);
     expect(rig.p.state.currentTrack).toMatchObject({ media: now, ableToSeek: true });
   });
