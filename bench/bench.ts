@@ -14,6 +14,7 @@ import type { SimRecord } from "../sim/bridgeLog";
 import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
+import { benchIosPlayer } from "./iosplayer";
 import { musicBench } from "./music";
 
 const args = process.argv.slice(2);
@@ -180,6 +181,7 @@ async function main() {
   }
   for (const line of await musicBench(trips)) console.log(line);
   console.log("");
+  await benchIosPlayer(option("music-seconds", 60));
   const size = await sizes();
   console.log(
     `utils.js + app.js with the ${size.files - 2} chunk(s) they import, minified: ${size.raw} bytes, gzipped: ${size.gz} bytes`,

@@ -13,6 +13,8 @@ export const launchArgs = [
   "--disable-features=LocalNetworkAccessChecks",
   // A camera and a microphone for the app once it holds their permissions.
   "--use-fake-device-for-media-stream",
+  // The phone's audio player plays without a touch first; the simulated one is an audio element.
+  "--autoplay-policy=no-user-gesture-required",
 ];
 
 export function chromiumPath(): string {

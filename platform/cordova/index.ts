@@ -12,6 +12,7 @@ import { fileCacheService, localFiles } from "./fileCache";
 import { files, fileTransfer, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
 import { keyboard } from "./keyboard";
+import { media } from "./media";
 import { musicPanel } from "./music";
 import { callPermissions, permissions } from "./permissions";
 import { powerOptimization } from "./power";
@@ -115,6 +116,9 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get gallery() {
       return gallery(win);
+    },
+    get media() {
+      return media(win);
     },
   };
 }

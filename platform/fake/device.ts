@@ -12,6 +12,7 @@ import type {
 import { type DeviceServiceOptions, FakeDeviceServices } from "./deviceServices";
 import { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
 import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
+import { FakeAudioPlayerService } from "./media";
 import { FakeMusicPanel } from "./music";
 import { FakePushService } from "./push";
 import { FakeSharing, type SharingService } from "./share";
@@ -146,6 +147,7 @@ export class ScriptedDevice {
   readonly musicPanel = new FakeMusicPanel();
   readonly fileCache = new FakeFileCacheService();
   readonly sharing = new FakeSharing(this.shareIntakeCalls);
+  readonly media = new FakeAudioPlayerService();
   readonly platform: Platform;
   readonly services: FakeDeviceServices;
 
@@ -189,6 +191,7 @@ export class ScriptedDevice {
       musicPanel: this.musicPanel,
       fileCache: this.fileCache,
       localFiles: fakeLocalFiles,
+      media: this.media,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),
       ...(without.has("statusBar") ? {} : { statusBar: this.statusBar }),

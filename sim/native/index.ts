@@ -10,6 +10,7 @@ import { file } from "./file";
 import { fileTransfer } from "./fileTransfer";
 import { ionicKeyboard } from "./ionicKeyboard";
 import { launchReview } from "./launchReview";
+import { media } from "./media";
 import { musicControls } from "./musicControls";
 import { powerOptimization } from "./powerOptimization";
 import { pushNotification } from "./push";
@@ -37,4 +38,5 @@ export const nativeModules: NativeModuleFactory[] = [
   androidPermissions,
   callPermissions,
   systemUi,
+  media,
 ];

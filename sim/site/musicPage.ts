@@ -10,5 +10,12 @@ export const musicPath = "/music/";
 export function musicScript(root: string, server: MusicServer, musicOrigin: string): string {
   const data = { origin: musicOrigin, tracks: server.playlist(musicOrigin) };
   const player = readFileSync(resolve(root, "sim/site/music.js"), "utf8");
-  return `window.DEMO_MUSIC = ${JSON.stringify(data)};\n${player}`;
+  // On iOS the app plays the music itself; the page only hands it the list and drives it.
+  const iosPlayer = readFileSync(resolve(root, "sim/site/musicIos.js"), "utf8");
+  return `window.DEMO_MUSIC = ${JSON.stringify(data)};
+if (/iPhone|iPad/.test(navigator.userAgent)) {
+${iosPlayer}
+} else {
+${player}
+}`;
 }

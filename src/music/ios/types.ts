@@ -1,0 +1,72 @@
+// The iOS playlist player's state: one set per shell, changed in place by the player's
+// functions. The panel options, the two shared flags and the panel service are the shell's
+// (shell.music, platform.musicPanel); the player keeps no copy of them.
+import type { AudioPlayer, AudioPlayerService, PlayOptions } from "../../../platform/services";
+import type { Shell } from "../../shell";
+import type { Track } from "../options";
+
+/** One player of the audio player service, with what the shell knows of it. */
+export interface Current {
+  readonly media: AudioPlayer;
+  ableToSeek: boolean;
+}
+
+export type CurrentTrack = Current | "released" | undefined;
+
+export interface PlayerState {
+  currentTrack: CurrentTrack;
+  /** The address loaded in `currentTrack`; "" when none. */
+  currentTrackUrl: string;
+  currentIndex: number | undefined;
+  tracksMetadata: Track[];
+  /** The address of each track by index; a track without one leaves an empty slot. */
+  trackUrls: Array<string | undefined>;
+  currentlyPlaying: boolean;
+  isPlaylist: boolean;
+  musicPlayerInitialized: boolean;
+  musicLooping: boolean;
+  playOnBackground: { playAudioWhenScreenIsLocked: true; numberOfLoops?: number };
+  lastPausePosition: number | undefined;
+  retryAttempts: number;
+  currentPosition: number | undefined;
+  currentPositionSetTime: number | undefined;
+  playerPositionInterval: unknown;
+  musicDidNotStart: boolean;
+  getPositionCounter: number;
+}
+
+export interface IosPlayer {
+  readonly shell: Shell;
+  readonly media: AudioPlayerService;
+  readonly state: PlayerState;
+}
+
+export type { PlayOptions, Track };
+
+export function createPlayerState(): PlayerState {
+  return {
+    currentTrack: undefined,
+    currentTrackUrl: "",
+    currentIndex: undefined,
+    tracksMetadata: [],
+    trackUrls: [],
+    currentlyPlaying: false,
+    isPlaylist: false,
+    musicPlayerInitialized: false,
+    musicLooping: false,
+    playOnBackground: { playAudioWhenScreenIsLocked: true },
+    lastPausePosition: undefined,
+    retryAttempts: 0,
+    currentPosition: undefined,
+    currentPositionSetTime: undefined,
+    playerPositionInterval: undefined,
+    musicDidNotStart: false,
+    getPositionCounter: 0,
+  };
+}
+
+/** The current player, when there is one (not empty, not released). */
+export function player(p: IosPlayer): Current | undefined {
+  const current = p.state.currentTrack;
+  return typeof current === "object" ? current : undefined;
+}
