@@ -171,4 +171,34 @@ export interface Platform {
   readonly shareIntake?: ShareIntake;
   readonly backNavigation?: BackNavigation;
   readonly permissions?: PermissionService;
+  readonly speechRecognition?: SpeechRecognitionService;
+}
+
+// ---- Speech recognition ----
+
+/** A result event of the recogniser: `results` is its result list, possibly a host object. */
+export interface SpeechResultEvent {
+  readonly results?: unknown;
+}
+
+/** One recogniser, following the Web Speech API's recognition interface. */
+export interface SpeechRecognizer {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  maxAlternatives: number;
+  onstart: ((event: unknown) => void) | null;
+  onspeechstart: ((event: unknown) => void) | null;
+  onresult: ((event: SpeechResultEvent) => void) | null;
+  onspeechend: ((event: unknown) => void) | null;
+  onaudioend: ((event: unknown) => void) | null;
+  onend: ((event: unknown) => void) | null;
+  /** The error event (`error` code, `message`), possibly a host object. */
+  onerror: ((error: unknown) => void) | null;
+  start(): void;
+  stop(): void;
+}
+
+export interface SpeechRecognitionService {
+  create(): SpeechRecognizer;
 }

@@ -10,6 +10,7 @@ import type {
   StartPageGlobals,
 } from "../services";
 import { FakeSiteWindowService } from "./siteWindow";
+import { FakeSpeechRecognitionService } from "./speech";
 
 export class FakeElement implements PageElement {
   readonly style = { display: "" };
@@ -69,6 +70,8 @@ export interface DeviceOptions {
   >;
   /** Give the device a share intake service. */
   shareIntake?: boolean;
+  /** Leave out the speech recognition service. */
+  noSpeechRecognition?: boolean;
 }
 
 export class ScriptedDevice {
@@ -117,6 +120,7 @@ export class ScriptedDevice {
       for (const l of this.universalLinks.listeners) l(data);
     },
   };
+  readonly speech = new FakeSpeechRecognitionService();
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
@@ -170,6 +174,7 @@ export class ScriptedDevice {
       ...(options.shareIntake
         ? { shareIntake: { refresh: () => this.shareIntakeCalls.push("refresh") } }
         : {}),
+      ...(options.noSpeechRecognition ? {} : { speechRecognition: this.speech }),
     };
   }
 

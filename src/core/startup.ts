@@ -9,6 +9,7 @@
 import { scripts } from "../bridge/script";
 import { installLinkIntake } from "../links/intake";
 import { handleError, hasOpenWith, type Shell } from "../shell";
+import { installVoice } from "../voice/install";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
 import { updateSplashScreen } from "./screen";
@@ -23,6 +24,7 @@ export function launchHomepage(shell: Shell): void {
 /** What the main script does when it runs, before device ready. */
 export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
+  installVoice(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;
