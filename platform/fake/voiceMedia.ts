@@ -26,7 +26,12 @@ export class FakeVoicePlayer implements VoicePlayer {
 
 export class FakeVoicePlayerService implements VoicePlayerService {
   readonly players: FakeVoicePlayer[] = [];
-  create(src: string, _s: () => void, _e: (e: unknown) => void, status: (s: number) => void): FakeVoicePlayer {
+  create(
+    src: string,
+    _s: () => void,
+    _e: (e: unknown) => void,
+    status: (s: number) => void,
+  ): FakeVoicePlayer {
     const player = new FakeVoicePlayer(src, status);
     this.players.push(player);
     return player;
