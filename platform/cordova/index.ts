@@ -6,6 +6,7 @@ import type { Platform } from "../services";
 import { device, network, splash, statusBar } from "./device";
 import type { CordovaWindow } from "./globals";
 import { siteWindows } from "./siteWindows";
+import { speechRecognition } from "./speech";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
 
@@ -48,6 +49,9 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get permissions() {
       return win.cordova?.plugins?.permissions;
+    },
+    get speechRecognition() {
+      return speechRecognition(win);
     },
   };
 }
