@@ -171,7 +171,56 @@ export interface Platform {
   readonly shareIntake?: ShareIntake;
   readonly backNavigation?: BackNavigation;
   readonly permissions?: PermissionService;
+  /** The audio player service (the iOS playlist player, cue sounds, spoken replies). */
+  readonly media?: AudioPlayerService;
   readonly speechRecognition?: SpeechRecognitionService;
+}
+
+// ---- Audio player ----
+
+/** Statuses an audio player reports, numbered as the container's media plugin numbers them. */
+export const MediaStatus = { none: 0, starting: 1, running: 2, paused: 3, stopped: 4 } as const;
+export type MediaStatusCode = (typeof MediaStatus)[keyof typeof MediaStatus];
+
+/** Error codes, numbered as in the HTML media error interface. */
+export const MediaErrorCode = { aborted: 1, network: 2, decode: 3, notSupported: 4 } as const;
+
+export interface MediaErrorValue {
+  readonly code: number;
+  readonly message?: string;
+}
+
+export interface PlayOptions {
+  /** Plays on while the screen is locked (iOS). */
+  readonly playAudioWhenScreenIsLocked?: boolean;
+  /** −1 plays without end, 0 once; absent leaves the service's default. */
+  readonly numberOfLoops?: number;
+}
+
+/** One player over one address; not used again once released. */
+export interface AudioPlayer {
+  play(options?: PlayOptions): void;
+  pause(): void;
+  stop(): void;
+  release(): void;
+  /** Milliseconds. */
+  seekTo(ms: number): void;
+  /** 0 (muted) to 1 (full). */
+  setVolume(volume: number): void;
+  /** Answers later: the position in seconds (−1 while none is known), or an error value. */
+  getCurrentPosition(answer: (seconds: number) => void, error: (e: unknown) => void): void;
+  /** At once: the length in seconds; 0 or below while it is not known. */
+  getDuration(): number;
+}
+
+export interface AudioPlayerService {
+  /** Statuses and errors arrive later through the callbacks, on the shell's thread. */
+  create(
+    src: string,
+    success: () => void,
+    error: (e: MediaErrorValue) => void,
+    status: (status: number) => void,
+  ): AudioPlayer;
 }
 
 // ---- Speech recognition ----

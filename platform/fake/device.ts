@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { FakeAudioPlayerService } from "./media";
 import { FakeSiteWindowService } from "./siteWindow";
 import { FakeSpeechRecognitionService } from "./speech";
 
@@ -124,6 +125,7 @@ export class ScriptedDevice {
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
+  readonly media = new FakeAudioPlayerService();
   readonly platform: Platform;
 
   constructor(options: DeviceOptions = {}) {
@@ -161,6 +163,7 @@ export class ScriptedDevice {
       device: this.device,
       scriptLoader: { load: (path) => this.loadedScripts.push(path) },
       siteWindows: this.siteWindows,
+      media: this.media,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),
       ...(without.has("statusBar") ? {} : { statusBar: this.statusBar }),

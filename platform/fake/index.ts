@@ -1,4 +1,5 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
+export { FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";
 export { FakeRecognizer, FakeSpeechRecognitionService, resultList } from "./speech";

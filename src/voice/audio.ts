@@ -1,12 +1,14 @@
 // Cue sounds and spoken replies (iOS). Each sound gets a player of its own, played once and
 // released once, when it reports the stopped status; replies do not wait for each other.
+
+import type { AudioPlayer } from "../../platform/services";
 import type { Shell } from "../shell";
-import { mediaStopped, playOnce, type VoicePlayer, voicePlayers } from "./player";
+import { mediaStopped, playOnce } from "./player";
 import type { Voice } from "./state";
 
 /** Creates a player for the address, plays it once and calls back after its one release. */
-function playReleased(shell: Shell, src: string, onReleased: () => void): VoicePlayer | undefined {
-  const service = voicePlayers(shell);
+function playReleased(shell: Shell, src: string, onReleased: () => void): AudioPlayer | undefined {
+  const service = shell.platform.media;
   if (!service) {
     shell.platform.console.log("voice: no audio player service, not played:", src);
     return undefined;

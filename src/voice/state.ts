@@ -1,10 +1,9 @@
 // The speech state: one set for the whole shell, in memory only. It outlives every site
 // window and every recogniser: the late events of a dropped recogniser act on it too.
-import type { SpeechRecognizer } from "../../platform/services";
+import type { AudioPlayer, SpeechRecognizer } from "../../platform/services";
 import { sendControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
 import type { Shell } from "../shell";
-import type { VoicePlayer } from "./player";
 
 export interface SpeechState {
   /** The current recogniser; dropped after a final result and on the page's stop requests. */
@@ -18,7 +17,7 @@ export interface SpeechState {
   /** No stop cue on the control road until the next "speech" page event. */
   shouldStopSilently: boolean;
   /** The player of the most recent spoken reply. */
-  ardoMediaTrack: VoicePlayer | undefined;
+  ardoMediaTrack: AudioPlayer | undefined;
 }
 
 export interface Voice {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resultList } from "../../platform/fake";
+import { MediaStatus } from "../../platform/services";
 import { advance, settle } from "../support";
 import { injected, sent, sounds, stopSound, valuesOf, voiceShell } from "./support";
 
@@ -149,11 +150,14 @@ describe("start and stop requests", () => {
     await say("start");
     expect(sounds(media)).toEqual([startCue]);
     const cue = media.players[0];
-    expect(cue?.playOptions).toEqual({ numberOfLoops: 0, playAudioWhenScreenIsLocked: true });
-    cue?.status(2);
+    expect(cue?.calls[0]).toEqual({
+      op: "play",
+      options: { numberOfLoops: 0, playAudioWhenScreenIsLocked: true },
+    });
+    cue?.status(MediaStatus.running);
     expect(speech.current.calls).toEqual([]);
-    cue?.status(4);
-    cue?.status(4);
+    cue?.status(MediaStatus.stopped);
+    cue?.status(MediaStatus.stopped);
     expect(speech.current.calls).toEqual(["start"]);
     expect(cue?.ops()).toEqual(["play", "release"]);
   });
@@ -308,10 +312,10 @@ describe("spoken replies (iOS)", () => {
     win.page.raise("speechSpeak", { reqid: { n: 2 }, url: reply(2) });
     await settle();
     const [first, second] = media.players;
-    second?.status(4);
-    first?.status(2);
-    first?.status(4);
-    second?.status(4);
+    second?.status(MediaStatus.stopped);
+    first?.status(MediaStatus.running);
+    first?.status(MediaStatus.stopped);
+    second?.status(MediaStatus.stopped);
     await settle();
     expect(valuesOf(win, "recognition.speakEvent")).toEqual([
       { reqid: { n: 2 }, event: "stopped" },
@@ -319,7 +323,10 @@ describe("spoken replies (iOS)", () => {
     ]);
     expect(first?.ops()).toEqual(["play", "release"]);
     expect(second?.ops()).toEqual(["play", "release"]);
-    expect(first?.playOptions).toEqual({ numberOfLoops: 0, playAudioWhenScreenIsLocked: true });
+    expect(first?.calls[0]).toEqual({
+      op: "play",
+      options: { numberOfLoops: 0, playAudioWhenScreenIsLocked: true },
+    });
   });
 
   it.each([null, "https://x.example/a.mp3", { reqid: 1 }, { reqid: 1, url: 5 }, { url: "" }])(

@@ -1,14 +1,18 @@
 // A shell whose site window has loaded the site, with an audio player service for the cues,
 // and readers for what the page received of the voice, in the order it was sent.
-import type { DeviceOptions, FakeSiteWindow, PageBehaviour } from "../../platform/fake";
-import { FakeVoicePlayerService } from "../../platform/fake/voiceMedia";
+import type {
+  DeviceOptions,
+  FakeAudioPlayerService,
+  FakeSiteWindow,
+  PageBehaviour,
+} from "../../platform/fake";
+import { MediaStatus } from "../../platform/services";
 import { boot, home, settle } from "../support";
 
 export async function voiceShell(options: DeviceOptions = {}, behaviour: Partial<PageBehaviour> = {}) {
   const booted = boot({ ...options, ready: false });
   Object.assign(booted.device.siteWindows.behaviour, behaviour);
-  const media = new FakeVoicePlayerService();
-  Object.assign(booted.device.platform, { media });
+  const media = booted.device.media;
   booted.device.fire("deviceready");
   if (!booted.shell.win.iab)
     return {
@@ -55,14 +59,14 @@ export function injected(win: FakeSiteWindow): unknown[] {
 }
 
 /** The sounds played, by file, in the order their players were made. */
-export function sounds(media: FakeVoicePlayerService): string[] {
+export function sounds(media: FakeAudioPlayerService): string[] {
   return media.players.map((p) => p.src);
 }
 
-export const mediaStopped = 4;
+export const mediaStopped = MediaStatus.stopped;
 
 /** Reports the stopped status of the player made last for this address. */
-export function stopSound(media: FakeVoicePlayerService, src: string): void {
+export function stopSound(media: FakeAudioPlayerService, src: string): void {
   const player = [...media.players].reverse().find((p) => p.src === src);
   if (!player) throw new Error(`no player for ${src}`);
   player.status(mediaStopped);

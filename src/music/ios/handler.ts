@@ -1,0 +1,203 @@
+// The "music" page event on iOS: the page hands over its playlist and drives the player.
+import { isTrue } from "../../bridge/bridge";
+import { initMusicControls } from "./panel";
+import {
+  addressAt,
+  getMetaAndPlay,
+  isStartPosition,
+  log,
+  playNextTrack,
+  playOptions,
+  playPreviousTrack,
+  playTrack,
+  positionForPage,
+  send,
+  trackAt,
+  updatePositionAndPlayingState,
+  updateTrackAndPlayingState,
+} from "./playback";
+import { seekFor, seekTo, seekToAndPlay } from "./seeks";
+import { type IosPlayer, player, type Track } from "./types";
+
+type Event = Record<string, unknown>;
+
+const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== "";
+
+export function iOSMusicHandler(p: IosPlayer, event: unknown): void {
+  if (event === null || typeof event !== "object") {
+    log(p, "music event without a change, ignored:", event);
+    return;
+  }
+  const e = event as Event;
+  switch (e.change) {
+    case "loop":
+      loopHandler(p, isTrue(e.value));
+      return;
+    case "setTracks":
+      setTracksHandler(p, e);
+      return;
+    case "tracksIndex":
+      changeTracksIndex(p, e);
+      return;
+    case "state":
+      if (p.state.musicPlayerInitialized) stateHandler(p, e.state);
+      return;
+    case "seekTo":
+    case "seekToAndPlay":
+    case "seekFor":
+      seekHandler(p, e.change, e.deltaTime);
+      return;
+    case "release":
+      releaseHandler(p);
+      return;
+    default:
+      return;
+  }
+}
+
+function loopHandler(p: IosPlayer, on: boolean): void {
+  const s = p.state;
+  s.musicLooping = on;
+  s.playOnBackground.numberOfLoops = on ? -1 : 0;
+  const current = player(p);
+  if (current && s.currentlyPlaying) current.media.play(playOptions(p));
+}
+
+/** Gives each track with an id its address; without a token no track gets one. */
+export function updateTrackList(p: IosPlayer, tracks: Track[], token: unknown): void {
+  const urls: Array<string | undefined> = [];
+  const origin = p.shell.settings.musicServerOrigin;
+  tracks.forEach((track, index) => {
+    if (track === null || typeof track !== "object") return;
+    if (!nonEmpty(track.id) || !nonEmpty(token)) return;
+    // The id is the page's text: encoded, it can only ever be the value of tid.
+    const url = nonEmpty(track.src)
+      ? String(track.src)
+      : `${origin}/media?tid=${encodeURIComponent(String(track.id))}`;
+    urls[index] = url;
+    track.url = url;
+  });
+  p.state.trackUrls = urls;
+}
+
+function setTracksHandler(p: IosPlayer, e: Event): void {
+  const { tracks, index } = e;
+  if (!Array.isArray(tracks) || !isIndex(index)) {
+    log(p, "setTracks needs a list of tracks and a whole index, ignored:", { index });
+    return;
+  }
+  const s = p.state;
+  const { flags, options } = p.music;
+  s.musicPlayerInitialized = true;
+  if (!flags.musicStarted) {
+    initMusicControls(p);
+    flags.musicStarted = true;
+  }
+  s.currentIndex = index;
+  s.tracksMetadata = tracks as Track[];
+  updateTrackList(p, s.tracksMetadata, e.token);
+  if (tracks.length > 1) {
+    options.hasNext = true;
+    options.hasPrev = true;
+    s.isPlaylist = true;
+  } else if (tracks.length === 1) {
+    options.hasNext = false;
+    options.hasPrev = false;
+    if (s.isPlaylist) {
+      p.music.panel()?.destroy();
+      initMusicControls(p);
+    }
+    s.isPlaylist = false;
+  }
+  const track = trackAt(p, index) ?? {};
+  const address = addressAt(p, index);
+  const startPosition = e.startPosition;
+  const current = player(p);
+  if (isTrue(e.play)) {
+    if (address === s.currentTrackUrl && current) {
+      if (isStartPosition(startPosition)) seekTo(p, startPosition);
+      current.media.play(playOptions(p));
+      return;
+    }
+    send(p, "music.trackChange", [track.id ?? null, positionForPage(startPosition)]);
+    s.currentTrackUrl = address;
+    const started = playTrack(p, address, false, startPosition);
+    updateTrackAndPlayingState(p, track, started);
+    return;
+  }
+  if (address === s.currentTrackUrl) return;
+  send(p, "music.trackChange", track.id ?? null);
+  // A playing track is paused first; either way the track prepared is the one the page was
+  // just told about, so what plays next is what it shows.
+  if (s.currentlyPlaying && current) current.media.pause();
+  s.currentTrackUrl = address;
+  playTrack(p, address, true, 0);
+  updateTrackAndPlayingState(p, track, false);
+}
+
+function changeTracksIndex(p: IosPlayer, e: Event): void {
+  const { newIndex, startPosition } = e;
+  if (!isIndex(newIndex)) {
+    log(p, "tracksIndex needs a whole index, ignored:", newIndex);
+    return;
+  }
+  const s = p.state;
+  if (newIndex !== s.currentIndex) {
+    s.currentIndex = newIndex;
+    getMetaAndPlay(p, startPosition);
+    return;
+  }
+  const current = player(p);
+  if (!current) return;
+  if (isStartPosition(startPosition)) seekTo(p, startPosition);
+  current.media.play(playOptions(p));
+}
+
+function stateHandler(p: IosPlayer, state: unknown): void {
+  const s = p.state;
+  switch (state) {
+    case "playing": {
+      if (s.currentTrack === "released") {
+        // The mean of the last known position and the last pause; unset either, it is not
+        // a number and the track starts from its beginning.
+        getMetaAndPlay(p, ((s.currentPosition as number) + (s.lastPausePosition as number)) / 2);
+        return;
+      }
+      player(p)?.media.play(playOptions(p));
+      updatePositionAndPlayingState(p, s.currentPosition, true);
+      return;
+    }
+    case "paused":
+      player(p)?.media.pause();
+      s.lastPausePosition = s.currentPosition;
+      updatePositionAndPlayingState(p, s.currentPosition, false);
+      return;
+    case "next":
+      playNextTrack(p);
+      return;
+    case "previous":
+      playPreviousTrack(p);
+      return;
+    default:
+      return;
+  }
+}
+
+function seekHandler(p: IosPlayer, change: "seekTo" | "seekToAndPlay" | "seekFor", target: unknown): void {
+  if (target === 0 || target === undefined || target === null) return;
+  if (typeof target !== "number" || !Number.isFinite(target)) {
+    log(p, `${change} needs a position in milliseconds, ignored:`, target);
+    return;
+  }
+  if (change === "seekTo") seekTo(p, target);
+  else if (change === "seekToAndPlay") seekToAndPlay(p, target);
+  else seekFor(p, target);
+}
+
+function releaseHandler(p: IosPlayer): void {
+  const current = player(p);
+  if (!current) return;
+  current.media.release();
+  p.state.currentTrack = "released";
+}

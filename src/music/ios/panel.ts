@@ -1,0 +1,112 @@
+// The music panel's side of the iOS player: its buttons and headset events, setting the
+// panel up, and taking the whole player down (the panel's close button, signing out).
+import {
+  log,
+  pauseCatchUp,
+  playNextTrack,
+  playOptions,
+  playPreviousTrack,
+  send,
+  stopSendingPositionUpdates,
+  updatePositionAndPlayingState,
+} from "./playback";
+import { seekTo } from "./seeks";
+import { type IosPlayer, player } from "./types";
+
+export function iOSMusicControlEvents(p: IosPlayer, text: string): void {
+  let message: unknown;
+  let position: unknown;
+  try {
+    const parsed = JSON.parse(text);
+    message = parsed?.message;
+    position = parsed?.position;
+  } catch (e) {
+    log(p, "panel message is not JSON, ignored:", text, e);
+    return;
+  }
+  const s = p.state;
+  const initialised = s.musicPlayerInitialized;
+  switch (message) {
+    case "music-controls-next":
+      if (initialised) playNextTrack(p);
+      return;
+    case "music-controls-previous":
+      if (initialised) playPreviousTrack(p);
+      return;
+    case "music-controls-pause": {
+      send(p, "music.pause");
+      const current = player(p);
+      if (!initialised || !current) return;
+      current.media.pause();
+      const since = p.shell.platform.timers.now() - (s.currentPositionSetTime as number);
+      updatePositionAndPlayingState(p, (s.currentPosition as number) + Math.min(since, pauseCatchUp), false);
+      return;
+    }
+    case "music-controls-play": {
+      send(p, "music.play");
+      const current = player(p);
+      if (!initialised || !current) return;
+      current.media.play(playOptions(p));
+      updatePositionAndPlayingState(p, s.currentPosition, true);
+      return;
+    }
+    case "music-controls-toggle-play-pause":
+      send(p, p.music.options.isPlaying ? "music.pause" : "music.play");
+      return;
+    case "music-controls-seek-to": {
+      if (!initialised || !player(p)) return;
+      const seconds = Number(position);
+      if (!Number.isFinite(seconds)) {
+        log(p, "panel seek without a position, ignored:", position);
+        return;
+      }
+      seekTo(p, seconds * 1000);
+      return;
+    }
+    case "music-controls-destroy":
+      send(p, "music.stop");
+      destroyMusicPlayer(p);
+      return;
+    case "music-controls-media-button":
+    case "music-controls-headset-unplugged":
+      send(p, "music.pause");
+      return;
+    case "music-controls-headset-plugged":
+      send(p, "music.play");
+      return;
+    default:
+      return;
+  }
+}
+
+export function initMusicControls(p: IosPlayer): void {
+  const panel = p.music.panel();
+  if (panel) {
+    panel.subscribe((text) => iOSMusicControlEvents(p, text));
+    panel.listen();
+  }
+  p.music.flags.musicNotificationDestroyed = false;
+}
+
+/** Stops and releases the audio, ends the reports and removes the panel (once). */
+export function destroyMusicPlayer(p: IosPlayer): void {
+  const s = p.state;
+  const { flags } = p.music;
+  const current = player(p);
+  if (s.musicPlayerInitialized && current) {
+    if (s.currentlyPlaying) {
+      current.media.pause();
+      s.currentlyPlaying = false;
+    }
+    current.media.stop();
+    current.media.release();
+    s.currentTrack = "released";
+    s.currentTrackUrl = "";
+  }
+  stopSendingPositionUpdates(p);
+  if (!flags.musicNotificationDestroyed) {
+    p.music.panel()?.destroy();
+    s.musicPlayerInitialized = false;
+    flags.musicNotificationDestroyed = true;
+  }
+}

@@ -1,0 +1,62 @@
+// Seeks. A player that cannot seek yet gives way to the next track; with no player at all
+// the seek waits a little for one that can.
+import { waitFor } from "../../core/waitFor";
+import { playNextTrack, playOptions, updatePositionAndPlayingState, waitInterval } from "./playback";
+import { type IosPlayer, player } from "./types";
+
+const seekWaitRepeats = 10;
+
+export function seekTo(p: IosPlayer, position: number): void {
+  const current = player(p);
+  if (!current) {
+    waitForTrackStatusChange(p, position);
+    return;
+  }
+  if (!current.ableToSeek) {
+    playNextTrack(p);
+    return;
+  }
+  current.media.seekTo(position);
+  updatePositionAndPlayingState(p, position, p.state.currentlyPlaying);
+}
+
+export function seekToAndPlay(p: IosPlayer, position: number): void {
+  const current = player(p);
+  if (!current) {
+    // Seeks once a player can, but does not start it.
+    waitForTrackStatusChange(p, position);
+    return;
+  }
+  if (!current.ableToSeek) {
+    playNextTrack(p);
+    return;
+  }
+  current.media.seekTo(position);
+  current.media.play(playOptions(p));
+  updatePositionAndPlayingState(p, position, true);
+}
+
+/** Seeks by a signed distance from the last known position; no bounds at 0 or the end. */
+export function seekFor(p: IosPlayer, distance: number): void {
+  seekTo(p, (p.state.currentPosition ?? 0) + distance);
+}
+
+export function waitForTrackStatusChange(p: IosPlayer, position: number): void {
+  const canSeek = () => player(p)?.ableToSeek === true;
+  waitFor(
+    p.shell.platform.timers,
+    canSeek,
+    waitInterval,
+    seekWaitRepeats,
+    () => {
+      const current = player(p);
+      if (current?.ableToSeek) {
+        current.media.seekTo(position);
+        updatePositionAndPlayingState(p, position, p.state.currentlyPlaying);
+      } else {
+        playNextTrack(p);
+      }
+    },
+    () => playNextTrack(p),
+  );
+}

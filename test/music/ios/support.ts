@@ -1,0 +1,119 @@
+// A started iOS shell with the playlist player installed, its window open on the home page,
+// and helpers to drive the page's "music" event and read what the page and the panel got.
+import { vi } from "vitest";
+import type { FakeAudioPlayer } from "../../../platform/fake";
+import { installIosMusicPlayer } from "../../../src/music/ios/install";
+import type { IosPlayer, MusicPieces, PanelService, Track } from "../../../src/music/ios/types";
+import { boot, settle } from "../../support";
+
+export interface PanelCall {
+  op: string;
+  arg?: unknown;
+}
+
+function fakeMusic() {
+  const calls: PanelCall[] = [];
+  let listener: ((text: string) => void) | undefined;
+  const options: Record<string, unknown> & MusicPieces["options"] = {
+    isPlaying: true,
+    hasNext: true,
+    hasPrev: true,
+  };
+  const panel: PanelService = {
+    create: (o) => calls.push({ op: "create", arg: structuredClone(o) }),
+    updateIsPlaying: (flag) => calls.push({ op: "updateIsPlaying", arg: flag }),
+    updateElapsed: (state) => calls.push({ op: "updateElapsed", arg: { ...state } }),
+    destroy: () => calls.push({ op: "destroy" }),
+    subscribe: (l) => {
+      calls.push({ op: "subscribe" });
+      listener = l;
+    },
+    listen: () => calls.push({ op: "listen" }),
+  };
+  const pieces: MusicPieces = {
+    options,
+    flags: { musicStarted: false, musicNotificationDestroyed: false },
+    panel: () => panel,
+    updateOptionsWithTrack: (t: Track) => {
+      options.track = t.title;
+      options.artist = t.artist;
+    },
+  };
+  return {
+    pieces,
+    calls,
+    press: (message: string, extra: Record<string, unknown> = {}) =>
+      listener?.(JSON.stringify({ message, ...extra })),
+  };
+}
+
+export const track = (n: number, extra: Partial<Track> = {}): Track => ({
+  id: `t${n}`,
+  title: `Title ${n}`,
+  artist: `Artist ${n}`,
+  album: "Album",
+  artwork_url: `https://static.vantle.example/cover${n}.jpg`,
+  duration: 215_000,
+  ...extra,
+});
+
+export const tracks = (count: number): Track[] => Array.from({ length: count }, (_, i) => track(i));
+
+export async function iosPlayer() {
+  const { device, shell } = boot({ platform: "iOS" });
+  await settle();
+  const music = fakeMusic();
+  const p = installIosMusicPlayer(shell, music.pieces) as IosPlayer;
+  const page = () => device.window.page;
+  const media = device.media;
+  return {
+    device,
+    shell,
+    p,
+    media,
+    panel: music.calls,
+    options: music.pieces.options,
+    flags: music.pieces.flags,
+    /** A panel press, as the panel service delivers it. */
+    press: async (message: string, extra?: Record<string, unknown>) => {
+      music.press(message, extra);
+      await settle();
+    },
+    /** A "music" page event. */
+    music: async (event: Record<string, unknown>) => {
+      shell.pageEventHandlers.music?.(event);
+      await settle();
+    },
+    setTracks: async (list: Track[], more: Record<string, unknown> = {}) => {
+      shell.pageEventHandlers.music?.({
+        change: "setTracks",
+        tracks: list,
+        index: 0,
+        token: "tok",
+        play: true,
+        startPosition: 0,
+        ...more,
+      });
+      await settle();
+    },
+    /** Controls the page received, as [name, value]. */
+    controls: (name?: string) =>
+      page()
+        .controls.filter((c) => c.name.startsWith("music.") && (name === undefined || c.name === name))
+        .map((c) => (name === undefined ? [c.name, c.value] : c.value)),
+    /** Forgets what the page has received so far (after letting due controls arrive). */
+    clearControls: async () => {
+      await settle();
+      page().controls.length = 0;
+    },
+  };
+}
+
+export type Rig = Awaited<ReturnType<typeof iosPlayer>>;
+
+/** The play and seek requests a player received, without volume changes. */
+export const playsOf = (player: FakeAudioPlayer) => player.calls.filter((c) => c.op !== "setVolume");
+
+export async function tick(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
