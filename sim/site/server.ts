@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { allPageEvents } from "../names";
+import { assistantAudio, assistantScript } from "./assistant";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
 
 export interface DemoSiteConfig {
@@ -61,7 +62,7 @@ export async function startDemoSite(options: {
   let port = 0;
   const origin = (host: string) => `http://${host}:${port}`;
 
-  const send = (res: ServerResponse, status: number, type: string, body: string) => {
+  const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
     res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
     res.end(body);
   };
@@ -91,6 +92,8 @@ export async function startDemoSite(options: {
       res.end();
       return;
     }
+    const reply = assistantAudio(options.root, url.pathname);
+    if (reply) return send(res, 200, "audio/wav", reply);
     const image = /^\/img\/(\d+)\.svg$/.exec(url.pathname);
     if (image) {
       const delay = Number(url.searchParams.get("delay") ?? 0);
@@ -106,7 +109,9 @@ export async function startDemoSite(options: {
         imageDelayMs: Number(url.searchParams.get("images") ?? config.imageDelayMs),
         user: config.user,
         bridge: readFileSync(bridgePath, "utf8"),
-        script: readFileSync(scriptPath, "utf8"),
+        script:
+          readFileSync(scriptPath, "utf8") +
+          (url.pathname === "/assistant/" ? assistantScript(options.root) : ""),
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
       });
