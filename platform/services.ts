@@ -171,9 +171,57 @@ export interface Platform {
   readonly shareIntake?: ShareIntake;
   readonly backNavigation?: BackNavigation;
   readonly permissions?: PermissionService;
+  readonly musicPanel: MusicPanel;
   /** The audio player service (the iOS playlist player, cue sounds, spoken replies). */
   readonly media?: AudioPlayerService;
   readonly speechRecognition?: SpeechRecognitionService;
+}
+
+// ---- Music panel ----
+
+/** What the music panel shows: the record the shell keeps and hands whole to every create. */
+export interface MusicPanelOptions {
+  isPlaying: boolean;
+  dismissable: boolean;
+  hasScrubbing: boolean;
+  hasNext: boolean;
+  hasPrev: boolean;
+  notificationIcon: string;
+  notificationName: string;
+  notificationDetails: string;
+  notificationChannelID: string;
+  prevIcon: string;
+  nextIcon: string;
+  playIcon: string;
+  pauseIcon: string;
+  /** Track title. */
+  track?: unknown;
+  /** Cover picture address. */
+  cover?: unknown;
+  /** Track length in seconds. */
+  duration?: number;
+  artist?: unknown;
+  album?: unknown;
+  genre?: unknown;
+  /** Position in seconds. */
+  elapsed?: number;
+}
+
+/**
+ * The system's lock-screen and notification media controls. Results and failures of its
+ * operations are never looked at; messages reach the one subscribed listener as JSON text
+ * of `{message, position?}` (position in seconds, for "music-controls-seek-to").
+ */
+export interface MusicPanel {
+  /** Shows the panel with the record's values, replacing one already shown. */
+  create(options: MusicPanelOptions, success: () => void, error: (e: unknown) => void): void;
+  updateIsPlaying(isPlaying: boolean): void;
+  updateElapsed(args: { elapsed: number; isPlaying: boolean }): void;
+  destroy(success?: () => void, error?: (e: unknown) => void): void;
+  /** A later subscription takes the place of the earlier one. */
+  subscribe(listener: (message: string) => void): void;
+  /** Delivery of panel messages to the subscribed listener begins. */
+  listen(): void;
 }
 
 // ---- Audio player ----

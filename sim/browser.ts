@@ -11,6 +11,8 @@ export const launchArgs = [
   // A reload from the browser's own error page to a loopback site would be refused as a
   // public page reaching into the local network; on a phone the site is public.
   "--disable-features=LocalNetworkAccessChecks",
+  // The phone's audio player plays without a touch first; the simulated one is an audio element.
+  "--autoplay-policy=no-user-gesture-required",
 ];
 
 export function chromiumPath(): string {

@@ -3,6 +3,8 @@
 import type { Platform, SiteWindow, SiteWindowListener } from "../platform/services";
 import type { PageEventName } from "./bridge/names";
 import { createFlags, type Flags } from "./core/flags";
+import { installMusicPanel } from "./music/panel";
+import { createMusicState, type MusicState } from "./music/state";
 import type { Settings } from "./settings";
 
 /** The current site window and what the shell tracks of it. */
@@ -26,6 +28,8 @@ export interface WindowState {
   fastloadLoaded: boolean;
   /** Hands shared content to the page for upload; installed at the first load stop. */
   uploadHandler: ((content: unknown) => void) | undefined;
+  /** The window last published for the player scripts; kept after a close until the next open. */
+  published: Iab | undefined;
 }
 
 /**
@@ -61,6 +65,8 @@ export interface Shell {
   /** The Android permission service, kept at start-up for the call permission checks. */
   permissions: object | undefined;
   started: boolean;
+  /** The music panel's options and flags, and the player script once it has loaded. */
+  readonly music: MusicState;
 }
 
 function emptyHooks(): Hooks {
@@ -91,7 +97,7 @@ function checkSettings(settings: Settings): void {
 
 export function createShell(platform: Platform, settings: Settings): Shell {
   checkSettings(settings);
-  return {
+  const shell: Shell = {
     platform,
     settings,
     flags: createFlags(),
@@ -102,12 +108,16 @@ export function createShell(platform: Platform, settings: Settings): Shell {
       pendingUrl: undefined,
       fastloadLoaded: false,
       uploadHandler: undefined,
+      published: undefined,
     },
     hooks: emptyHooks(),
     pageEventHandlers: {},
     permissions: undefined,
     started: false,
+    music: createMusicState(),
   };
+  installMusicPanel(shell);
+  return shell;
 }
 
 /** Log lines about the site window ("vantle [tag] ...") end with the time. */

@@ -5,6 +5,8 @@ export type { CordovaWindow } from "./globals";
 import type { Platform } from "../services";
 import { device, network, splash, statusBar } from "./device";
 import type { CordovaWindow } from "./globals";
+import { media } from "./media";
+import { musicPanel } from "./music";
 import { siteWindows } from "./siteWindows";
 import { speechRecognition } from "./speech";
 import { startPage } from "./startPage";
@@ -49,6 +51,10 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get permissions() {
       return win.cordova?.plugins?.permissions;
+    },
+    musicPanel: musicPanel(win),
+    get media() {
+      return media(win);
     },
     get speechRecognition() {
       return speechRecognition(win);

@@ -10,6 +10,7 @@ import type {
   StartPageGlobals,
 } from "../services";
 import { FakeAudioPlayerService } from "./media";
+import { FakeMusicPanel } from "./music";
 import { FakeSiteWindowService } from "./siteWindow";
 import { FakeSpeechRecognitionService } from "./speech";
 
@@ -125,6 +126,7 @@ export class ScriptedDevice {
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
+  readonly musicPanel = new FakeMusicPanel();
   readonly media = new FakeAudioPlayerService();
   readonly platform: Platform;
 
@@ -163,6 +165,7 @@ export class ScriptedDevice {
       device: this.device,
       scriptLoader: { load: (path) => this.loadedScripts.push(path) },
       siteWindows: this.siteWindows,
+      musicPanel: this.musicPanel,
       media: this.media,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),

@@ -1,5 +1,6 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
 export { FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
+export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";
 export { FakeRecognizer, FakeSpeechRecognitionService, resultList } from "./speech";

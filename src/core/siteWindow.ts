@@ -85,6 +85,7 @@ export function openLink(shell: Shell, link: string): Iab | undefined {
   win.iab = iab;
   fastLoad(shell);
   platform.startPage.publish("iab", ref);
+  win.published = iab;
   win.isIABShowing = false;
   return iab;
 }

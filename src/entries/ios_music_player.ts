@@ -1,6 +1,7 @@
-// Loaded on its own; extends the running shell once it has one.
+// Loaded on its own on iOS; extends the running shell once it has one.
+import { installIosMusicPlayer } from "../music/ios/install";
 import { withShell } from "./registry";
 
 withShell((shell) => {
-  shell.platform.console.log("ios_music_player loaded");
+  installIosMusicPlayer(shell);
 });

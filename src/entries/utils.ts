@@ -7,4 +7,5 @@ export * as addresses from "../core/addresses";
 export * as flags from "../core/flags";
 export { Time } from "../core/time";
 export * as polling from "../core/waitFor";
+export * as music from "../music/options";
 export { buildSettings } from "../settings";

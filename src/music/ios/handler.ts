@@ -1,5 +1,7 @@
 // The "music" page event on iOS: the page hands over its playlist and drives the player.
 import { isTrue } from "../../bridge/bridge";
+import { isTrack, type Track } from "../options";
+import { removeMusicPanel } from "../panel";
 import { initMusicControls } from "./panel";
 import {
   addressAt,
@@ -17,7 +19,7 @@ import {
   updateTrackAndPlayingState,
 } from "./playback";
 import { seekFor, seekTo, seekToAndPlay } from "./seeks";
-import { type IosPlayer, player, type Track } from "./types";
+import { type IosPlayer, player } from "./types";
 
 type Event = Record<string, unknown>;
 
@@ -69,7 +71,7 @@ export function updateTrackList(p: IosPlayer, tracks: Track[], token: unknown): 
   const urls: Array<string | undefined> = [];
   const origin = p.shell.settings.musicServerOrigin;
   tracks.forEach((track, index) => {
-    if (track === null || typeof track !== "object") return;
+    if (!isTrack(track)) return;
     if (!nonEmpty(track.id) || !nonEmpty(token)) return;
     // The id is the page's text: encoded, it can only ever be the value of tid.
     const url = nonEmpty(track.src)
@@ -88,7 +90,8 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
     return;
   }
   const s = p.state;
-  const { flags, options } = p.music;
+  const flags = p.shell.music;
+  const options = flags.musicOptions;
   s.musicPlayerInitialized = true;
   if (!flags.musicStarted) {
     initMusicControls(p);
@@ -105,7 +108,7 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
     options.hasNext = false;
     options.hasPrev = false;
     if (s.isPlaylist) {
-      p.music.panel()?.destroy();
+      removeMusicPanel(p.shell);
       initMusicControls(p);
     }
     s.isPlaylist = false;

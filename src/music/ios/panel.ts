@@ -1,5 +1,7 @@
 // The music panel's side of the iOS player: its buttons and headset events, setting the
 // panel up, and taking the whole player down (the panel's close button, signing out).
+
+import { removeMusicPanel } from "../panel";
 import {
   log,
   pauseCatchUp,
@@ -51,7 +53,7 @@ export function iOSMusicControlEvents(p: IosPlayer, text: string): void {
       return;
     }
     case "music-controls-toggle-play-pause":
-      send(p, p.music.options.isPlaying ? "music.pause" : "music.play");
+      send(p, p.shell.music.musicOptions.isPlaying ? "music.pause" : "music.play");
       return;
     case "music-controls-seek-to": {
       if (!initialised || !player(p)) return;
@@ -80,18 +82,16 @@ export function iOSMusicControlEvents(p: IosPlayer, text: string): void {
 }
 
 export function initMusicControls(p: IosPlayer): void {
-  const panel = p.music.panel();
-  if (panel) {
-    panel.subscribe((text) => iOSMusicControlEvents(p, text));
-    panel.listen();
-  }
-  p.music.flags.musicNotificationDestroyed = false;
+  const panel = p.shell.platform.musicPanel;
+  panel.subscribe((text) => iOSMusicControlEvents(p, text));
+  panel.listen();
+  p.shell.music.musicNotificationDestroyed = false;
 }
 
 /** Stops and releases the audio, ends the reports and removes the panel (once). */
 export function destroyMusicPlayer(p: IosPlayer): void {
   const s = p.state;
-  const { flags } = p.music;
+  const flags = p.shell.music;
   const current = player(p);
   if (s.musicPlayerInitialized && current) {
     if (s.currentlyPlaying) {
@@ -105,7 +105,7 @@ export function destroyMusicPlayer(p: IosPlayer): void {
   }
   stopSendingPositionUpdates(p);
   if (!flags.musicNotificationDestroyed) {
-    p.music.panel()?.destroy();
+    removeMusicPanel(p.shell);
     s.musicPlayerInitialized = false;
     flags.musicNotificationDestroyed = true;
   }

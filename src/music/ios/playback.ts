@@ -8,10 +8,11 @@ import {
   MediaStatus,
   type PlayOptions,
 } from "../../../platform/services";
-import { appControl } from "../../bridge/bridge";
 import type { ControlName } from "../../bridge/names";
 import { noop, Time } from "../../core/time";
 import { waitFor } from "../../core/waitFor";
+import { updateOptionsWithTrack } from "../options";
+import { sendMusicControl, showMusicPanel } from "../panel";
 import { type Current, type IosPlayer, player, type Track } from "./types";
 
 /** Checks of the start waits and the seek wait run every third of a second. */
@@ -31,12 +32,9 @@ function now(p: IosPlayer): number {
   return p.shell.platform.timers.now();
 }
 
-/** Sends a control through the current window, or the last one the shell showed. */
+/** Controls go through the window published for the players (still the closed one after a close). */
 export function send(p: IosPlayer, name: ControlName, value?: unknown): void {
-  const current = p.shell.win.iab;
-  if (current) p.lastWindow = current;
-  const iab = current ?? p.lastWindow;
-  appControl(p.shell, iab, name, value).catch((e) => log(p, `control ${name}:`, e));
+  sendMusicControl(p.shell, name, value);
 }
 
 export function sendError(p: IosPlayer, error: unknown): void {
@@ -69,13 +67,13 @@ export function isStartPosition(position: unknown): position is number {
 
 export function updatePlayingState(p: IosPlayer, flag: boolean): void {
   p.state.currentlyPlaying = flag;
-  p.music.options.isPlaying = flag;
+  p.shell.music.musicOptions.isPlaying = flag;
 }
 
 export function updateTrackAndPlayingState(p: IosPlayer, track: Track, flag: boolean): void {
   updatePlayingState(p, flag);
-  p.music.updateOptionsWithTrack(track);
-  p.music.panel()?.create(p.music.options, noop, noop);
+  updateOptionsWithTrack(p.shell.music.musicOptions, track);
+  showMusicPanel(p.shell);
 }
 
 export function updatePositionAndPlayingState(p: IosPlayer, position: unknown, flag: boolean): void {
@@ -85,8 +83,8 @@ export function updatePositionAndPlayingState(p: IosPlayer, position: unknown, f
   p.state.currentPosition = position;
   p.state.currentPositionSetTime = at;
   send(p, "music.progress", { progress: position, atTime: at });
-  p.music.options.elapsed = position / 1000;
-  p.music.panel()?.updateElapsed({ elapsed: position / 1000, isPlaying: flag });
+  p.shell.music.musicOptions.elapsed = position / 1000;
+  p.shell.platform.musicPanel.updateElapsed({ elapsed: position / 1000, isPlaying: flag });
 }
 
 function reportMediaRunning(p: IosPlayer): void {

@@ -1,42 +1,9 @@
 // The iOS playlist player's state: one set per shell, changed in place by the player's
-// functions. The shared music pieces (panel options, the two flags, the panel service) are
-// reached through `MusicPieces` so the player holds no copy of them.
+// functions. The panel options, the two shared flags and the panel service are the shell's
+// (shell.music, platform.musicPanel); the player keeps no copy of them.
 import type { AudioPlayer, AudioPlayerService, PlayOptions } from "../../../platform/services";
-import type { Iab, Shell } from "../../shell";
-
-/** The page's description of one track. */
-export interface Track {
-  id?: unknown;
-  src?: unknown;
-  title?: unknown;
-  artist?: unknown;
-  album?: unknown;
-  genre?: unknown;
-  artwork_url?: unknown;
-  /** Milliseconds. */
-  duration?: unknown;
-  /** The address the player resolved for the track. */
-  url?: string;
-}
-
-/** The music panel service as the player uses it. */
-export interface PanelService {
-  create(options: object, success: () => void, error: (e: unknown) => void): void;
-  updateIsPlaying(flag: boolean): void;
-  updateElapsed(state: { elapsed: number; isPlaying: boolean }): void;
-  destroy(success?: () => void, error?: (e: unknown) => void): void;
-  subscribe(listener: (message: string) => void): void;
-  listen(): void;
-}
-
-/** What the player shares with the rest of the music feature. */
-export interface MusicPieces {
-  /** The panel options record, handed whole to every create. */
-  readonly options: { isPlaying: boolean; hasNext: boolean; hasPrev: boolean; elapsed?: number };
-  readonly flags: { musicStarted: boolean; musicNotificationDestroyed: boolean };
-  panel(): PanelService | undefined;
-  updateOptionsWithTrack(track: Track): void;
-}
+import type { Shell } from "../../shell";
+import type { Track } from "../options";
 
 /** One player of the audio player service, with what the shell knows of it. */
 export interface Current {
@@ -71,13 +38,10 @@ export interface PlayerState {
 export interface IosPlayer {
   readonly shell: Shell;
   readonly media: AudioPlayerService;
-  readonly music: MusicPieces;
   readonly state: PlayerState;
-  /** The window controls go to: the current one, else the last one seen (kept after a close). */
-  lastWindow: Iab | undefined;
 }
 
-export type { PlayOptions };
+export type { PlayOptions, Track };
 
 export function createPlayerState(): PlayerState {
   return {

@@ -270,14 +270,13 @@ describe("the panel", () => {
     ["5 s", 5000, 62_000],
     ["1.5 s", 1500, 61_500],
   ])(
-    "a pause %s after the last report at 60,000 ms updates the position to %i",
+    "a panel pause %s (%i ms) after the last report at 60,000 ms adds at most 2000 ms",
     async (_, after, expected) => {
       const rig = await running();
       await vi.advanceTimersByTimeAsync(1000);
       rig.media.current.answerPosition(60);
       await vi.advanceTimersByTimeAsync(0);
       const reported = rig.p.state.currentPositionSetTime as number;
-      rig.p.state.playerPositionInterval = undefined; // no further reports in the way
       vi.setSystemTime(reported + after);
       await rig.clearControls();
       await rig.press("music-controls-pause");
@@ -286,10 +285,7 @@ describe("the panel", () => {
         ["music.progress", { progress: expected, atTime: reported + after }],
       ]);
       expect(rig.media.current.ops().at(-1)).toBe("pause");
-      expect(rig.panel.at(-1)).toEqual({
-        op: "updateElapsed",
-        arg: { elapsed: expected / 1000, isPlaying: false },
-      });
+      expect(rig.panel.at(-1)).toEqual({ op: "updateElapsed", elapsed: expected / 1000, isPlaying: false });
     },
   );
 
@@ -336,7 +332,7 @@ describe("the panel", () => {
     expect(rig.controls()).toEqual([["music.stop", undefined]]);
     expect(player.ops().slice(-3)).toEqual(["pause", "stop", "release"]);
     expect(rig.panel.filter((c) => c.op === "destroy")).toHaveLength(1);
-    expect(rig.flags).toEqual({ musicStarted: true, musicNotificationDestroyed: true });
+    expect(rig.flags()).toEqual({ musicStarted: true, musicNotificationDestroyed: true });
     expect(rig.p.state).toMatchObject({
       currentTrack: "released",
       currentTrackUrl: "",
@@ -350,6 +346,13 @@ describe("the panel", () => {
     expect(rig.panel.filter((c) => c.op === "destroy")).toHaveLength(1);
   });
 
+  it("the sign-out step finds the player's destroyMusicPlayer on the shell and the music stops", async () => {
+    const rig = await running();
+    rig.p.shell.music.player?.destroyMusicPlayer();
+    expect(rig.media.current.ops().slice(-2)).toEqual(["stop", "release"]);
+    expect(rig.shown()).toBeUndefined();
+  });
+
   it("after a destroy the next setTracks shows the panel without subscribing again", async () => {
     const rig = await running();
     destroyMusicPlayer(rig.p);
@@ -357,7 +360,7 @@ describe("the panel", () => {
     await rig.setTracks(tracks(2));
     expect(rig.panel.map((c) => c.op)).not.toContain("subscribe");
     expect(rig.panel.map((c) => c.op)).toContain("create");
-    expect(rig.flags.musicNotificationDestroyed).toBe(true);
+    expect(rig.flags().musicNotificationDestroyed).toBe(true);
   });
 
   it("before any setTracks, next does nothing, pause only sends its control, and a message that is not JSON is ignored", async () => {

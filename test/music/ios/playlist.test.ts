@@ -15,12 +15,12 @@ describe("setTracks", () => {
     expect(rig.controls("music.trackChange")).toEqual([["t1", 0]]);
     expect(rig.media.players.map((m) => m.src)).toEqual(["https://audio.vantle.example/media?tid=t1"]);
     expect(rig.media.current.calls).toEqual([{ op: "play", options: background }]);
-    const created = rig.panel.filter((c) => c.op === "create").at(-1)?.arg;
+    const created = rig.shown();
     expect(created).toMatchObject({ hasNext: true, hasPrev: true, isPlaying: true, track: "Title 1" });
     expect(rig.controls("music.progress")).toEqual([{ progress: 0, atTime: 1_000_000 }]);
     // The first list sets up the panel's listener once.
     expect(rig.panel.filter((c) => c.op === "subscribe")).toHaveLength(1);
-    expect(rig.flags).toEqual({ musicStarted: true, musicNotificationDestroyed: false });
+    expect(rig.flags()).toEqual({ musicStarted: true, musicNotificationDestroyed: false });
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe("setTracks", () => {
     await rig.setTracks([track(0), track(1, { id: undefined })]);
     const only = rig.media.current;
     expect(only.calls).toEqual([{ op: "play", options: repeat }]);
-    expect(rig.panel.at(-1)?.arg).toMatchObject({ hasNext: true, hasPrev: true });
+    expect(rig.shown()).toMatchObject({ hasNext: true, hasPrev: true });
     await rig.music({ change: "state", state: "next" });
     await rig.press("music-controls-previous");
     expect(rig.media.players).toHaveLength(1);
@@ -107,7 +107,7 @@ describe("setTracks", () => {
     expect(rig.controls("music.trackChange")).toEqual(["t2"]);
     expect(rig.media.current.src).toMatch(/tid=t2$/);
     expect(rig.media.current.ops()).toEqual(["pause"]);
-    expect(rig.panel.at(-1)?.arg).toMatchObject({ isPlaying: false, track: "Title 2" });
+    expect(rig.shown()).toMatchObject({ isPlaying: false, track: "Title 2" });
   });
 
   it("without play for another address while playing: pauses, and prepares the address the page was told", async () => {
@@ -226,7 +226,7 @@ describe("starting a track", () => {
     await vi.advanceTimersByTimeAsync(7_000); // the old start wait's whole time
     expect(rig.media.players).toHaveLength(2);
     expect(old.ops()).toEqual(["setVolume", "play", "release"]);
-    expect(rig.controls().filter(([n]) => n !== "music.progress")).toEqual([]);
+    expect(rig.controls().filter((c) => (c as unknown[])[0] !== "music.progress")).toEqual([]);
     expect(rig.p.state.currentTrack).toMatchObject({ media: now, ableToSeek: true });
   });
 });

@@ -3,49 +3,8 @@
 import { vi } from "vitest";
 import type { FakeAudioPlayer } from "../../../platform/fake";
 import { installIosMusicPlayer } from "../../../src/music/ios/install";
-import type { IosPlayer, MusicPieces, PanelService, Track } from "../../../src/music/ios/types";
+import type { IosPlayer, Track } from "../../../src/music/ios/types";
 import { boot, settle } from "../../support";
-
-export interface PanelCall {
-  op: string;
-  arg?: unknown;
-}
-
-function fakeMusic() {
-  const calls: PanelCall[] = [];
-  let listener: ((text: string) => void) | undefined;
-  const options: Record<string, unknown> & MusicPieces["options"] = {
-    isPlaying: true,
-    hasNext: true,
-    hasPrev: true,
-  };
-  const panel: PanelService = {
-    create: (o) => calls.push({ op: "create", arg: structuredClone(o) }),
-    updateIsPlaying: (flag) => calls.push({ op: "updateIsPlaying", arg: flag }),
-    updateElapsed: (state) => calls.push({ op: "updateElapsed", arg: { ...state } }),
-    destroy: () => calls.push({ op: "destroy" }),
-    subscribe: (l) => {
-      calls.push({ op: "subscribe" });
-      listener = l;
-    },
-    listen: () => calls.push({ op: "listen" }),
-  };
-  const pieces: MusicPieces = {
-    options,
-    flags: { musicStarted: false, musicNotificationDestroyed: false },
-    panel: () => panel,
-    updateOptionsWithTrack: (t: Track) => {
-      options.track = t.title;
-      options.artist = t.artist;
-    },
-  };
-  return {
-    pieces,
-    calls,
-    press: (message: string, extra: Record<string, unknown> = {}) =>
-      listener?.(JSON.stringify({ message, ...extra })),
-  };
-}
 
 export const track = (n: number, extra: Partial<Track> = {}): Track => ({
   id: `t${n}`,
@@ -62,8 +21,7 @@ export const tracks = (count: number): Track[] => Array.from({ length: count }, 
 export async function iosPlayer() {
   const { device, shell } = boot({ platform: "iOS" });
   await settle();
-  const music = fakeMusic();
-  const p = installIosMusicPlayer(shell, music.pieces) as IosPlayer;
+  const p = installIosMusicPlayer(shell) as IosPlayer;
   const page = () => device.window.page;
   const media = device.media;
   return {
@@ -71,12 +29,17 @@ export async function iosPlayer() {
     shell,
     p,
     media,
-    panel: music.calls,
-    options: music.pieces.options,
-    flags: music.pieces.flags,
+    panel: device.musicPanel.calls,
+    /** What the panel shows now. */
+    shown: () => device.musicPanel.shown,
+    options: shell.music.musicOptions,
+    flags: () => ({
+      musicStarted: shell.music.musicStarted,
+      musicNotificationDestroyed: shell.music.musicNotificationDestroyed,
+    }),
     /** A panel press, as the panel service delivers it. */
     press: async (message: string, extra?: Record<string, unknown>) => {
-      music.press(message, extra);
+      device.musicPanel.emit(message, extra);
       await settle();
     },
     /** A "music" page event. */

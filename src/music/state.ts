@@ -1,0 +1,30 @@
+// What both music players share with the shell: the panel options, the two flags that say
+// whether the panel is set up, and the player script that has loaded (none until it has).
+import { createMusicOptions, type MusicOptions } from "./options";
+
+/** What a loaded player script provides besides its "music" page-event handler. */
+export interface MusicPlayer {
+  /** Subscribes the player's panel listener and starts listening. */
+  initMusicControls(): void;
+  /** Stops the player's music and removes the panel; also run at sign-out. */
+  destroyMusicPlayer(): void;
+}
+
+export interface MusicState {
+  readonly musicOptions: MusicOptions;
+  /** The player has set up the panel and subscribed its listener. */
+  musicStarted: boolean;
+  /** The panel has been removed and not set up again since. */
+  musicNotificationDestroyed: boolean;
+  /** The platform's player, once its script has run. */
+  player: MusicPlayer | undefined;
+}
+
+export function createMusicState(): MusicState {
+  return {
+    musicOptions: createMusicOptions(),
+    musicStarted: false,
+    musicNotificationDestroyed: false,
+    player: undefined,
+  };
+}

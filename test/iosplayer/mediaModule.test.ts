@@ -1,0 +1,212 @@
+// The media plugin's simulated native half, over real audio elements in Chromium: a start page
+// with a stand-in for the plugin's script, and a loopback server with a tone and a file that
+// is not audio.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { media } from "../../sim/native/media";
+import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
+import { defaultSettings } from "../../src/defaultSettings";
+
+/** A mono 16-bit WAV of a quiet tone. */
+function tone(seconds: number, rate = 8000): Buffer {
+  const samples = Math.round(seconds * rate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++)
+    data.writeInt16LE(Math.round(3000 * Math.sin((i / rate) * 2 * Math.PI * 440)), i * 2);
+  const head = Buffer.alloc(44);
+  head.write("RIFF", 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write("WAVEfmt ", 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write("data", 36);
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+const files: Record<string, { type: string; body: Buffer | string }> = {
+  "/": {
+    type: "text/html",
+    body: `<!doctype html><script>
+      window.statuses = [];
+      window.cordova = { require: () => ({ onStatus: (id, type, value) => statuses.push([id, type, value]) }) };
+    </script>`,
+  },
+  "/long.wav": { type: "audio/wav", body: tone(20) },
+  "/short.wav": { type: "audio/wav", body: tone(0.6) },
+  "/bad.wav": { type: "audio/wav", body: "these bytes are not audio at all ".repeat(200) },
+};
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const file = files[req.url ?? ""];
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    // Ranges, as a media server serves them, so the element can seek.
+    const body = Buffer.from(file.body);
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
+    if (range) {
+      const start = Number(range[1]);
+      const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      res.writeHead(206, {
+        "content-type": file.type,
+        "content-range": `bytes ${start}-${end}/${body.length}`,
+        "content-length": end - start + 1,
+        "accept-ranges": "bytes",
+      });
+      res.end(body.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": file.type,
+      "content-length": body.length,
+      "accept-ranges": "bytes",
+    });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu", "--no-first-run"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+});
+
+async function phone(platform: SimPlatform) {
+  const page: Page = await browser.newPage();
+  await page.goto(`${origin}/`);
+  const host: NativeHost = {
+    platform,
+    settings: defaultSettings,
+    log: () => {},
+    inStartPage: (fn, arg) => page.evaluate(fn as never, arg) as never,
+    fireDocumentEvent: () => {},
+  };
+  const module = media(host);
+  const kept: unknown[] = [];
+  const exec = (action: string, ...args: unknown[]) =>
+    new Promise<{ ok: boolean; result: unknown }>((resolve) => {
+      const call: ExecCall = {
+        service: "Media",
+        action,
+        args,
+        ok: (result, keep) => (keep ? kept.push(result) : resolve({ ok: true, result })),
+        fail: (result) => resolve({ ok: false, result }),
+        hold: () => resolve({ ok: true, result: "held" }),
+      };
+      void module.exec(call);
+    });
+  /** Statuses delivered to the plugin's script, as [type, value] of one player. */
+  const statuses = async (id: string): Promise<Array<[number, unknown]>> => {
+    if (platform === "ios") {
+      const all = (await page.evaluate(
+        () => (window as unknown as { statuses: unknown[][] }).statuses,
+      )) as Array<[string, number, unknown]>;
+      return all.filter(([of]) => of === id).map(([, t, v]) => [t, v]);
+    }
+    return (kept as Array<{ status: { id: string; msgType: number; value: unknown } }>)
+      .filter((m) => m.status.id === id)
+      .map((m) => [m.status.msgType, m.status.value]);
+  };
+  const states = async (id: string) => (await statuses(id)).filter(([t]) => t === 1).map(([, v]) => v);
+  const until = async (check: () => Promise<boolean>, ms = 5000) => {
+    const end = Date.now() + ms;
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error("timed out");
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+  const close = async () => {
+    module.close();
+    await page.close();
+  };
+  return { page, module, exec, statuses, states, until, close };
+}
+
+describe("the media plugin's native half over real audio", () => {
+  it("iOS: starting, running, position, pause, seek, stop and release, with statuses through onStatus", async () => {
+    const p = await phone("ios");
+    await p.exec("create", "a1", `${origin}/long.wav`);
+    await p.exec("startPlayingAudio", "a1", `${origin}/long.wav`, { playAudioWhenScreenIsLocked: true });
+    await p.until(async () => (await p.states("a1")).includes(2));
+    expect((await p.states("a1"))[0]).toBe(1);
+    const duration = (await p.statuses("a1")).find(([t]) => t === 2)?.[1];
+    expect(duration).toBeCloseTo(20, 1);
+    await new Promise((r) => setTimeout(r, 600));
+    const at = (await p.exec("getCurrentPositionAudio", "a1")).result as number;
+    expect(at).toBeGreaterThan(0.3);
+    await p.exec("pausePlayingAudio", "a1");
+    await p.until(async () => (await p.states("a1")).includes(3));
+    expect((await p.exec("seekToAudio", "a1", 12_500)).result).toBeCloseTo(12.5, 2);
+    expect((await p.exec("getCurrentPositionAudio", "a1")).result).toBeCloseTo(12.5, 2);
+    await p.exec("stopPlayingAudio", "a1");
+    expect((await p.states("a1")).at(-1)).toBe(4);
+    await p.exec("release", "a1");
+    expect((await p.exec("getCurrentPositionAudio", "a1")).result).toBe(-1);
+    expect(p.module.players()).toEqual([]);
+    await p.close();
+  });
+
+  it("Android: statuses go to the callback messageChannel keeps; the end of a track is stopped", async () => {
+    const p = await phone("android");
+    expect((await p.exec("messageChannel")).result).toBe("held");
+    await p.exec("create", "b1", `${origin}/short.wav`);
+    await p.exec("startPlayingAudio", "b1", `${origin}/short.wav`, { numberOfLoops: 0 });
+    await p.until(async () => (await p.states("b1")).includes(4));
+    expect(await p.states("b1")).toEqual([1, 2, 4]);
+    await p.close();
+  });
+
+  it("a loop count of −1 repeats without end and never reports stopped; volume is applied", async () => {
+    const p = await phone("ios");
+    await p.exec("create", "c1", `${origin}/short.wav`);
+    await p.exec("setVolume", "c1", 0);
+    await p.exec("startPlayingAudio", "c1", "", { numberOfLoops: -1 });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await p.states("c1")).not.toContain(4);
+    const element = await p.page.evaluate(() => {
+      const players = window.__vantleMedia?.players as Record<string, { el: HTMLAudioElement }>;
+      const el = players.c1?.el;
+      return { loop: el?.loop, volume: el?.volume, paused: el?.paused };
+    });
+    expect(element).toEqual({ loop: true, volume: 0, paused: false });
+    await p.close();
+  });
+
+  it("bytes that are not audio give the element's own error, code 3 or 4", async () => {
+    const p = await phone("ios");
+    await p.exec("create", "d1", `${origin}/bad.wav`);
+    await p.exec("startPlayingAudio", "d1", "", {});
+    await p.until(async () => (await p.statuses("d1")).some(([t]) => t === 9));
+    const error = (await p.statuses("d1")).find(([t]) => t === 9)?.[1] as { code: number };
+    expect([3, 4]).toContain(error.code);
+    await p.close();
+  });
+
+  it("refuses actions it does not simulate", async () => {
+    const p = await phone("ios");
+    expect(await p.exec("startRecordingAudio", "e1", "x.m4a")).toEqual({
+      ok: false,
+      result: "Media: startRecordingAudio is not simulated",
+    });
+    await p.close();
+  });
+});
