@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 /** The assistant page's own script, run after the site's page script. */
 export function assistantScript(root: string): string {
   const replies = readFileSync(resolve(root, "sim/site/audio/replies.json"), "utf8");
-  const script = readFileSync(resolve(root, "sim/site/assistant.js"), "utf8");
+  const script = readFileSync(resolve(root, "sim/site/assistantPage.js"), "utf8");
   return `\nwindow.ASSISTANT = { replies: ${JSON.stringify(JSON.parse(replies))} };\n${script}`;
 }
 
