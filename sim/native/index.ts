@@ -5,6 +5,7 @@
 import { file } from "./file";
 import { keyboard } from "./keyboard";
 import { shareIntake } from "./shareIntake";
+import { speechRecognition } from "./speechRecognition";
 import type { NativeModuleFactory } from "./types";
 
 // biome-ignore format: one module a line, so modules are added without touching the others
@@ -12,4 +13,5 @@ export const nativeModules: NativeModuleFactory[] = [
   shareIntake,
   file,
   keyboard,
+  speechRecognition,
 ];
