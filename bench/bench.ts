@@ -14,6 +14,7 @@ import type { SimRecord } from "../sim/bridgeLog";
 import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
+import { benchIosPlayer } from "./iosplayer";
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -177,6 +178,7 @@ async function main() {
     console.log(`  control (appControl)                 ${fmt(trip.control)}`);
     console.log(`  page event (raise → next poll armed) ${fmt(trip.pageEvent)}\n`);
   }
+  await benchIosPlayer(option("music-seconds", 60));
   const size = await sizes();
   console.log(
     `utils.js + app.js with the ${size.files - 2} chunk(s) they import, minified: ${size.raw} bytes, gzipped: ${size.gz} bytes`,

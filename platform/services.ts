@@ -172,6 +172,8 @@ export interface Platform {
   readonly backNavigation?: BackNavigation;
   readonly permissions?: PermissionService;
   readonly musicPanel: MusicPanel;
+  readonly fileCache?: FileCacheService;
+  readonly localFiles?: LocalFileServer;
   /** The audio player service (the iOS playlist player, cue sounds, spoken replies). */
   readonly media?: AudioPlayerService;
   readonly speechRecognition?: SpeechRecognitionService;
@@ -222,6 +224,44 @@ export interface MusicPanel {
   subscribe(listener: (message: string) => void): void;
   /** Delivery of panel messages to the subscribed listener begins. */
   listen(): void;
+}
+
+// ---- Track files ----
+
+export interface FileCacheSettings {
+  /** Persistent storage of this many bytes. */
+  readonly storageSize: number;
+  /** Addresses below this root (no closing "/") are stored in the same layout below the store. */
+  readonly serverRoot: string;
+  readonly mode: "mirror";
+}
+
+/** A store of downloaded copies of remote files on the device's file system. */
+export interface FileCache {
+  /** Settles once, when the store has been opened and its contents listed. */
+  readonly ready: Promise<unknown>;
+  /** Addresses noted for download whose copy is not stored yet. */
+  getDownloadQueue(): string[];
+  /** Stops the running downloads; their download promises fail. */
+  abort(): void;
+  /** Notes addresses for download; true when at least one of them still has to be fetched. */
+  add(urls: readonly string[]): boolean;
+  /** Fetches everything noted and not stored; settles when all of it is stored, or fails. */
+  download(onprogress: (progress: unknown) => void, includeFileProgress: boolean): Promise<unknown>;
+  /** The local address of the stored copy, or the address itself when there is none. */
+  get(url: string): string;
+  /** Removes every stored copy. */
+  clear(): Promise<unknown>;
+}
+
+export interface FileCacheService {
+  create(settings: FileCacheSettings): FileCache;
+}
+
+/** The web view's own serving of local files. */
+export interface LocalFileServer {
+  /** The address under which the web view serves a local ("file://", "cdvfile://") file. */
+  convertFilePath(url: string): string;
 }
 
 // ---- Audio player ----

@@ -4,6 +4,7 @@ export type { CordovaWindow } from "./globals";
 // the shell asks, since the container's plugins arrive only just before device ready.
 import type { Platform } from "../services";
 import { device, network, splash, statusBar } from "./device";
+import { fileCacheService, localFiles } from "./fileCache";
 import type { CordovaWindow } from "./globals";
 import { media } from "./media";
 import { musicPanel } from "./music";
@@ -53,6 +54,10 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return win.cordova?.plugins?.permissions;
     },
     musicPanel: musicPanel(win),
+    get fileCache() {
+      return fileCacheService(win);
+    },
+    localFiles: localFiles(win),
     get media() {
       return media(win);
     },

@@ -9,6 +9,7 @@ import type {
   StartPage,
   StartPageGlobals,
 } from "../services";
+import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 import { FakeAudioPlayerService } from "./media";
 import { FakeMusicPanel } from "./music";
 import { FakeSiteWindowService } from "./siteWindow";
@@ -127,6 +128,7 @@ export class ScriptedDevice {
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
   readonly musicPanel = new FakeMusicPanel();
+  readonly fileCache = new FakeFileCacheService();
   readonly media = new FakeAudioPlayerService();
   readonly platform: Platform;
 
@@ -166,6 +168,8 @@ export class ScriptedDevice {
       scriptLoader: { load: (path) => this.loadedScripts.push(path) },
       siteWindows: this.siteWindows,
       musicPanel: this.musicPanel,
+      fileCache: this.fileCache,
+      localFiles: fakeLocalFiles,
       media: this.media,
       ...(without.has("network") ? {} : { network: this.network }),
       ...(without.has("splash") ? {} : { splash: this.splash }),

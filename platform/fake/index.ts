@@ -1,4 +1,5 @@
 export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
+export { type FakeDownload, FakeFileCache, FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 export { FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
 export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";

@@ -4,6 +4,7 @@
 // simulator.ts, since they drive its device.
 import { file } from "./file";
 import { keyboard } from "./keyboard";
+import { media } from "./media";
 import { shareIntake } from "./shareIntake";
 import { speechRecognition } from "./speechRecognition";
 import type { NativeModuleFactory } from "./types";
@@ -13,5 +14,6 @@ export const nativeModules: NativeModuleFactory[] = [
   shareIntake,
   file,
   keyboard,
+  media,
   speechRecognition,
 ];

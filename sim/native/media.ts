@@ -55,16 +55,32 @@ declare global {
 
 /**
  * Runs in the start page (serialised, so it uses nothing from this module): sets up the
- * page's audio host once.
+ * page's audio host once. A phone's player fetches its audio natively, outside the web
+ * view's content-security policy; here the page fetches it (connections are open to any
+ * address) and hands the element the bytes, so the start page's policy stays the phone's.
+ * A connection that fails or drops is the player's network error; bytes that are not audio
+ * meet the element's own decoder.
  */
 function installPageAudio(): boolean {
   if (window.__vantleMedia) return false;
   interface Player {
     el: HTMLAudioElement;
+    /** The address the player was made for (the element itself plays a copy of its bytes). */
+    src: string;
+    /** When the player was made, first asked to play and first played (ms since the epoch). */
+    createdAt: number;
+    playRequestedAt?: number;
+    playingAt?: number;
     state: number;
     loopsLeft: number;
     stopping: boolean;
     released: boolean;
+    /** The audio is in the element. */
+    ready: boolean;
+    wantPlay: boolean;
+    /** A seek asked for before the audio was in, in seconds. */
+    pendingSeek?: number;
+    blobUrl?: string;
   }
   const players: Record<string, Player> = {};
   let queue: MediaEvent[] = [];
@@ -78,17 +94,30 @@ function installPageAudio(): boolean {
     emit(id, 1, state);
   };
   const get = (id: string): Player | undefined => players[id];
+  const start = (p: Player) => {
+    void p.el.play().catch(() => undefined);
+  };
   window.__vantleMedia = {
     players,
     create(id, src) {
       const el = new Audio();
       el.preload = "auto";
-      const p: Player = { el, state: 0, loopsLeft: 0, stopping: false, released: false };
+      const p: Player = {
+        el,
+        src,
+        createdAt: Date.now(),
+        state: 0,
+        loopsLeft: 0,
+        stopping: false,
+        released: false,
+        ready: false,
+        wantPlay: false,
+      };
       players[id] = p;
-      el.addEventListener("play", () => {
-        if (p.state !== 2) setState(id, p, 1);
+      el.addEventListener("playing", () => {
+        p.playingAt ??= Date.now();
+        setState(id, p, 2);
       });
-      el.addEventListener("playing", () => setState(id, p, 2));
       el.addEventListener("pause", () => {
         if (!el.ended && !p.stopping && !p.released) setState(id, p, 3);
       });
@@ -96,7 +125,7 @@ function installPageAudio(): boolean {
         if (p.loopsLeft > 0) {
           p.loopsLeft -= 1;
           el.currentTime = 0;
-          void el.play().catch(() => undefined);
+          start(p);
           return;
         }
         setState(id, p, 4);
@@ -104,11 +133,47 @@ function installPageAudio(): boolean {
       el.addEventListener("durationchange", () => {
         if (Number.isFinite(el.duration)) emit(id, 2, el.duration);
       });
+      el.addEventListener("loadedmetadata", () => {
+        if (p.pendingSeek !== undefined) el.currentTime = p.pendingSeek;
+        p.pendingSeek = undefined;
+      });
       el.addEventListener("error", () => {
         if (p.released || !el.error) return;
         emit(id, 9, { code: el.error.code, message: el.error.message });
       });
-      el.src = src;
+      const fail = (code: number, message: string) => {
+        if (!p.released) emit(id, 9, { code, message });
+      };
+      let address: URL;
+      try {
+        address = new URL(src, location.href);
+      } catch {
+        queueMicrotask(() => fail(4, `not an address: ${src}`));
+        return;
+      }
+      if (!src || (address.protocol !== "http:" && address.protocol !== "https:")) {
+        if (!src) queueMicrotask(() => fail(4, "no address"));
+        else {
+          p.ready = true;
+          el.src = src;
+        }
+        return;
+      }
+      fetch(address.href)
+        .then((res) => {
+          if (!res.ok) throw { code: res.status === 404 ? 4 : 2, message: `HTTP ${res.status}` };
+          return res.blob();
+        })
+        .then((blob) => {
+          if (p.released) return;
+          p.blobUrl = URL.createObjectURL(blob);
+          p.ready = true;
+          el.src = p.blobUrl;
+          if (p.wantPlay) start(p);
+        })
+        .catch((e: { code?: number; message?: string }) =>
+          fail(typeof e?.code === "number" ? e.code : 2, String(e?.message ?? e)),
+        );
     },
     play(id, loops) {
       const p = get(id);
@@ -117,17 +182,26 @@ function installPageAudio(): boolean {
       p.el.loop = loops === -1;
       p.loopsLeft = loops !== undefined && loops > 0 ? loops : 0;
       p.stopping = false;
-      void p.el.play().catch(() => undefined);
+      p.wantPlay = true;
+      p.playRequestedAt ??= Date.now();
+      // A fresh start is starting until the audio runs; a resume goes straight to running.
+      if (p.state === 0 || p.state === 4) setState(id, p, 1);
+      if (p.ready) start(p);
     },
     pause(id) {
-      get(id)?.el.pause();
+      const p = get(id);
+      if (!p) return;
+      p.wantPlay = false;
+      if (p.ready && !p.el.paused) p.el.pause();
+      else if (p.state === 1 || p.state === 2) setState(id, p, 3);
     },
     stop(id) {
       const p = get(id);
       if (!p) return;
       p.stopping = true;
+      p.wantPlay = false;
       p.el.pause();
-      p.el.currentTime = 0;
+      if (p.ready) p.el.currentTime = 0;
       setState(id, p, 4);
     },
     release(id) {
@@ -137,12 +211,18 @@ function installPageAudio(): boolean {
       p.el.pause();
       p.el.removeAttribute("src");
       p.el.load();
+      if (p.blobUrl) URL.revokeObjectURL(p.blobUrl);
       delete players[id];
     },
     seek(id, ms) {
       const p = get(id);
       if (!p) return -1;
-      p.el.currentTime = Math.max(0, ms / 1000);
+      const seconds = Math.max(0, ms / 1000);
+      if (p.el.readyState === 0) {
+        p.pendingSeek = seconds;
+        return seconds;
+      }
+      p.el.currentTime = seconds;
       return p.el.currentTime;
     },
     volume(id, volume) {
@@ -151,7 +231,8 @@ function installPageAudio(): boolean {
     },
     position(id) {
       const p = get(id);
-      return p ? p.el.currentTime : -1;
+      if (!p) return -1;
+      return p.pendingSeek ?? p.el.currentTime;
     },
     next() {
       if (queue.length > 0) {
@@ -223,16 +304,17 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
     }
   };
 
-  const ensure = async (): Promise<void> => {
-    await inPage(installPageAudio, null);
-    void pump();
-  };
-
+  // The page takes the operations in the order the plugin's script made the calls.
+  let order: Promise<unknown> = Promise.resolve();
   const call =
     <A, R>(fn: (arg: A) => R) =>
-    (arg: A): Promise<R> =>
-      inPage(fn, arg);
+    (arg: A): Promise<R> => {
+      const done = order.then(() => inPage(fn, arg));
+      order = done.catch(() => undefined);
+      return done;
+    };
   const page = {
+    install: call(installPageAudio),
     create: call((a: { id: string; src: string }) => window.__vantleMedia?.create(a.id, a.src)),
     play: call((a: { id: string; loops?: number }) => window.__vantleMedia?.play(a.id, a.loops)),
     pause: call((id: string) => window.__vantleMedia?.pause(id)),
@@ -262,8 +344,11 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
           volume: 1,
           numberOfLoops: undefined,
         });
-        await ensure();
-        await page.create({ id, src });
+        // Queued together, so the calls that follow this one find the player made.
+        void page.install(null);
+        const made = page.create({ id, src });
+        void pump();
+        await made;
         host.log(`player ${id.slice(0, 8)} for ${src || "(no address)"}`, { id, src });
         c.ok();
         return;

@@ -13,7 +13,7 @@ export interface PageOptions {
   foreignOrigin: string;
 }
 
-export const pagePaths = ["/", "/slow/", "/messages/", "/profile/", "/plain/", "/assistant/"];
+export const pagePaths = ["/", "/slow/", "/messages/", "/profile/", "/plain/", "/music/", "/assistant/"];
 
 const titles: Record<string, string> = {
   "/": "Home",
@@ -21,6 +21,7 @@ const titles: Record<string, string> = {
   "/messages/": "Messages",
   "/profile/": "Profile",
   "/plain/": "Plain",
+  "/music/": "Music",
   "/assistant/": "Assistant",
 };
 const notFound = "Not found";
@@ -83,7 +84,7 @@ ${inlineScript(o.script)}
 <body>
 <header>
   <h1>Vantle · ${titles[o.path] ?? notFound}</h1>
-  <nav><a href="/">Home</a><a href="/slow/">Gallery</a><a href="/messages/">Messages</a><a href="/profile/">Profile</a><a href="/assistant/">Assistant</a><a id="foreign-link" href="${o.foreignOrigin}/elsewhere">Elsewhere</a></nav>
+  <nav><a href="/">Home</a><a href="/slow/">Gallery</a><a href="/messages/">Messages</a><a href="/profile/">Profile</a><a href="/music/">Music</a><a href="/assistant/">Assistant</a><a id="foreign-link" href="${o.foreignOrigin}/elsewhere">Elsewhere</a></nav>
 </header>
 <main>
   <p>This is the demo stand-in of the community site, page <code>${o.path}</code>.</p>

@@ -5,8 +5,10 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { createMusicServer, type MusicServer } from "../music/server";
 import { allPageEvents } from "../names";
 import { assistantAudio, assistantScript } from "./assistant";
+import { musicPath, musicScript } from "./musicPage";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
 
 export interface DemoSiteConfig {
@@ -38,10 +40,13 @@ export interface DemoSite {
   disarmReset(url?: string): void;
   isArmed(url: string): boolean;
   close(): Promise<void>;
+  /** The music audio server, on its own host of the same port. */
+  readonly music: MusicServer;
 }
 
 export const mainHost = "vantle.localhost";
 export const foreignHost = "elsewhere.localhost";
+export const musicHost = "audio.vantle.localhost";
 
 export async function startDemoSite(options: {
   root: string;
@@ -61,6 +66,7 @@ export async function startDemoSite(options: {
   const armed = new Set<string>();
   let port = 0;
   const origin = (host: string) => `http://${host}:${port}`;
+  const music = createMusicServer();
 
   const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
     res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
@@ -70,6 +76,7 @@ export async function startDemoSite(options: {
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(req.url ?? "/", origin(host));
+    if (host === musicHost) return music.handle(req, res, url);
     const entry: SiteRequest = { host, path: url.pathname + url.search, t: Date.now() };
     requests.push(entry);
     if (armed.has(url.href)) {
@@ -111,6 +118,7 @@ export async function startDemoSite(options: {
         bridge: readFileSync(bridgePath, "utf8"),
         script:
           readFileSync(scriptPath, "utf8") +
+          (url.pathname === musicPath ? `\n${musicScript(options.root, music, origin(musicHost))}` : "") +
           (url.pathname === "/assistant/" ? assistantScript(options.root) : ""),
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
@@ -133,6 +141,7 @@ export async function startDemoSite(options: {
     armReset: (url) => armed.add(url),
     disarmReset: (url) => (url ? armed.delete(url) : armed.clear()),
     isArmed: (url) => armed.has(url),
+    music,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

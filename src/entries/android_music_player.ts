@@ -1,6 +1,9 @@
-// Loaded on its own; extends the running shell once it has one.
+// The Android player script: loaded on its own at start-up, it extends the running shell.
+// Until it has run, the shell has no "music" handler and drops the page's music events.
+import { installAndroidPlayer } from "../music/android";
 import { withShell } from "./registry";
 
 withShell((shell) => {
+  installAndroidPlayer(shell);
   shell.platform.console.log("android_music_player loaded");
 });

@@ -1,6 +1,23 @@
-// Loaded on its own; extends the running shell once it has one.
+// The track prefetch cache script: nothing in the shell loads it. A player that wants it
+// loads it and finds the cache on the shell (shell.music.trackCache), or imports these.
+import { createTrackCache, type TrackCache } from "../music/cache";
+import type { Track } from "../music/options";
 import { withShell } from "./registry";
 
+let cache: TrackCache | undefined;
+
 withShell((shell) => {
+  cache = shell.music.trackCache ?? createTrackCache(shell);
+  shell.music.trackCache = cache;
   shell.platform.console.log("cache loaded");
 });
+
+function loaded(): TrackCache {
+  if (!cache) throw new Error("the track cache has no shell yet: load app.js first");
+  return cache;
+}
+
+export const cacheTracks = (tracks: readonly Track[], index: number): void =>
+  loaded().cacheTracks(tracks, index);
+export const generateFromUrlCache = (url: string): string => loaded().generateFromUrlCache(url);
+export const clear = (callback: (result: unknown) => void): void => loaded().clear(callback);

@@ -1,5 +1,6 @@
 // What both music players share with the shell: the panel options, the two flags that say
 // whether the panel is set up, and the player script that has loaded (none until it has).
+import type { TrackCache } from "./cache";
 import { createMusicOptions, type MusicOptions } from "./options";
 
 /** What a loaded player script provides besides its "music" page-event handler. */
@@ -18,6 +19,8 @@ export interface MusicState {
   musicNotificationDestroyed: boolean;
   /** The platform's player, once its script has run. */
   player: MusicPlayer | undefined;
+  /** The track prefetch cache, once its script has been loaded by a player that wants it. */
+  trackCache: TrackCache | undefined;
 }
 
 export function createMusicState(): MusicState {
@@ -26,5 +29,6 @@ export function createMusicState(): MusicState {
     musicStarted: false,
     musicNotificationDestroyed: false,
     player: undefined,
+    trackCache: undefined,
   };
 }

@@ -99,6 +99,8 @@ async function phone(platform: SimPlatform) {
     log: () => {},
     inStartPage: (fn, arg) => page.evaluate(fn as never, arg) as never,
     fireDocumentEvent: () => {},
+    openSystem: () => {},
+    goHome: async () => {},
   };
   const module = media(host);
   const kept: unknown[] = [];
@@ -107,6 +109,7 @@ async function phone(platform: SimPlatform) {
       const call: ExecCall = {
         service: "Media",
         action,
+        callbackId: `Media${action}`,
         args,
         ok: (result, keep) => (keep ? kept.push(result) : resolve({ ok: true, result })),
         fail: (result) => resolve({ ok: false, result }),

@@ -16,6 +16,8 @@ function rig() {
     log: () => {},
     inStartPage: () => Promise.reject(new Error("not in a start page")),
     fireDocumentEvent: () => {},
+    openSystem: () => {},
+    goHome: () => Promise.resolve(),
   };
   const sim = createSpeechRecognition(host);
   const exec = (action: string, args: unknown[] = []) => {
@@ -23,6 +25,7 @@ function rig() {
     const call: ExecCall = {
       service: "SpeechRecognition",
       action,
+      callbackId: `SpeechRecognition${action}`,
       args,
       ok: (value, keep = false) => answers.push({ at: Date.now(), ok: true, value, keep }),
       fail: (value, keep = false) => answers.push({ at: Date.now(), ok: false, value, keep }),

@@ -1,0 +1,133 @@
+// The Android player only mirrors the page: the page plays the audio in the site window and
+// tells the shell its state and track ("music" page event); the shell keeps the panel in
+// step and passes the panel's buttons and headset events back as controls.
+import type { ControlName } from "../bridge/names";
+import type { Shell } from "../shell";
+import { isTrack, updateOptionsWithTrack } from "./options";
+import { removeMusicPanel, sendMusicControl, showMusicPanel } from "./panel";
+
+export function androidMusicHandler(shell: Shell, event: unknown): void {
+  if (typeof event !== "object" || event === null) {
+    shell.platform.console.log("music event: not an object, ignored", event);
+    return;
+  }
+  const { change, state, track } = event as { change?: unknown; state?: unknown; track?: unknown };
+  const music = shell.music;
+  const panel = shell.platform.musicPanel;
+  switch (change) {
+    case "state": {
+      if (state === undefined || state === null || state === "") return;
+      const isPlaying = state === "playing";
+      music.musicOptions.isPlaying = isPlaying;
+      panel.updateIsPlaying(isPlaying);
+      return;
+    }
+    case "track":
+      if (track === undefined || track === null) return;
+      if (!isTrack(track)) {
+        shell.platform.console.log("music event: the track is not a record, ignored", track);
+        return;
+      }
+      updateOptionsWithTrack(music.musicOptions, track);
+      showMusicPanel(shell);
+      return;
+    case "init":
+      if (!music.musicStarted) {
+        initMusicControls(shell);
+        music.musicStarted = true;
+        music.musicNotificationDestroyed = false;
+      }
+      showMusicPanel(shell);
+      return;
+    default:
+      return;
+  }
+}
+
+/** Panel messages that only become a control, without changing the shell's state. */
+const forwarded: Record<string, ControlName> = {
+  "music-controls-next": "music.next",
+  "music-controls-media-button-next": "music.next",
+  "music-controls-previous": "music.previous",
+  "music-controls-media-button-previous": "music.previous",
+  "music-controls-media-button": "music.pause",
+  "music-controls-headset-unplugged": "music.pause",
+  "music-controls-headset-plugged": "music.play",
+};
+
+function setPlaying(shell: Shell, isPlaying: boolean): void {
+  shell.music.musicOptions.isPlaying = isPlaying;
+  shell.platform.musicPanel.updateIsPlaying(isPlaying);
+}
+
+export function androidMusicControlEvents(shell: Shell, text: string): void {
+  const log = shell.platform.console;
+  let message: unknown;
+  try {
+    message = (JSON.parse(text) as { message?: unknown } | null)?.message;
+  } catch (e) {
+    log.log("music panel: a message that is not JSON, ignored", text, e);
+    return;
+  }
+  log.log("music panel:", message);
+  if (typeof message !== "string") return;
+  const control = Object.hasOwn(forwarded, message) ? forwarded[message] : undefined;
+  if (control) {
+    sendMusicControl(shell, control);
+    return;
+  }
+  switch (message) {
+    case "music-controls-pause":
+    case "music-controls-media-button-pause":
+      setPlaying(shell, false);
+      sendMusicControl(shell, "music.pause");
+      return;
+    case "music-controls-play":
+    case "music-controls-media-button-play":
+      setPlaying(shell, true);
+      sendMusicControl(shell, "music.play");
+      return;
+    case "music-controls-toggle-play-pause":
+    case "music-controls-media-button-play-pause": {
+      const wasPlaying = shell.music.musicOptions.isPlaying;
+      sendMusicControl(shell, wasPlaying ? "music.pause" : "music.play");
+      setPlaying(shell, !wasPlaying);
+      return;
+    }
+    case "music-controls-destroy":
+      sendMusicControl(shell, "music.stop");
+      destroyMusicPlayer(shell);
+      return;
+    default:
+      // "music-controls-seek-to" among them: the page's player takes no seeks from the panel.
+      return;
+  }
+}
+
+export function initMusicControls(shell: Shell): void {
+  const panel = shell.platform.musicPanel;
+  panel.subscribe((text) => androidMusicControlEvents(shell, text));
+  panel.listen();
+}
+
+export function destroyMusicPlayer(shell: Shell): void {
+  const music = shell.music;
+  if (music.musicNotificationDestroyed) return;
+  removeMusicPanel(shell);
+  music.musicStarted = false;
+  music.musicOptions.isPlaying = false;
+  music.musicNotificationDestroyed = true;
+}
+
+/** Run by the Android player script once it has the shell. */
+export function installAndroidPlayer(shell: Shell): void {
+  if (!shell.flags.isAndroid || shell.music.player) {
+    shell.platform.console.log("android_music_player: not installed on this device");
+    return;
+  }
+  shell.music.player = {
+    initMusicControls: () => initMusicControls(shell),
+    destroyMusicPlayer: () => destroyMusicPlayer(shell),
+  };
+  shell.pageEventHandlers.music = (event) => androidMusicHandler(shell, event);
+}

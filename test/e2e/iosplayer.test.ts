@@ -1,0 +1,203 @@
+// The iOS playlist player end to end: the demo site's music page hands the app its list, the
+// app plays it through the media plugin, whose simulated native half plays real audio
+// elements in the start page, against the simulator's music server.
+import { describe, expect, it } from "vitest";
+import type { Simulator } from "../../sim/simulator";
+import { type InboxEntry, inbox, received, simulator, until } from "./support";
+
+interface Element {
+  src: string;
+  time: number;
+  paused: boolean;
+  volume: number;
+  loop: boolean;
+  ended: boolean;
+}
+
+/** The audio elements the media plugin's native half plays, oldest first. */
+function elements(sim: Simulator): Promise<Element[]> {
+  return sim.startFrame().evaluate(() => {
+    const host = (
+      window as unknown as {
+        __vantleMedia?: { players: Record<string, { el: HTMLAudioElement; src: string }> };
+      }
+    ).__vantleMedia;
+    return Object.values(host?.players ?? {}).map(({ el, src }) => ({
+      src,
+      time: el.currentTime,
+      paused: el.paused,
+      volume: el.volume,
+      loop: el.loop,
+      ended: el.ended,
+    }));
+  });
+}
+
+async function playing(sim: Simulator): Promise<Element> {
+  let found: Element | undefined;
+  await until(
+    async () => {
+      found = (await elements(sim)).find((e) => !e.paused && e.time > 0.05);
+      return Boolean(found);
+    },
+    10_000,
+    "an audio element to play",
+  );
+  return found as Element;
+}
+
+/** An iOS phone showing the demo site's music page. */
+async function musicPage(): Promise<Simulator> {
+  const sim = await simulator({ platform: "ios" });
+  await until(() => Boolean(sim.window()?.shown), 15_000, "the site window");
+  const frame = sim.window()?.frame;
+  if (!frame) throw new Error("no site window");
+  await frame.evaluate(() => location.assign("/music/"));
+  await until(
+    () =>
+      frame
+        .evaluate(
+          () => location.pathname === "/music/" && Boolean((window as { demoMusic?: unknown }).demoMusic),
+        )
+        .catch(() => false),
+    15_000,
+    "the music page",
+  );
+  return sim;
+}
+
+/** Runs one of the music page's own functions (window.demoMusic). */
+function page(sim: Simulator, fn: string, ...args: unknown[]): Promise<unknown> {
+  const frame = sim.window()?.frame;
+  if (!frame) throw new Error("no site window");
+  return frame.evaluate(
+    ([name, list]) => {
+      const music = (window as unknown as { demoMusic: Record<string, (...a: unknown[]) => unknown> })
+        .demoMusic;
+      return music[name as string]?.(...(list as unknown[]));
+    },
+    [fn, args] as const,
+  );
+}
+
+const controls = async (sim: Simulator, name: string): Promise<InboxEntry[]> =>
+  (await inbox(sim)).filter((e) => e.kind === "control" && e.name === name);
+
+const idOf = (src: string) => /tracks\/(t\d+)\.wav$|tid=(t\d+)$/.exec(src)?.slice(1).find(Boolean);
+
+describe("iOS playlist player", () => {
+  it("plays a playlist for real, reports its position as the element advances, and wraps next and previous", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 0);
+    const first = await playing(sim);
+    expect(idOf(first.src)).toBe("t1");
+    // Progress reports follow the element's own time.
+    const report = await received(
+      sim,
+      (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 500,
+    );
+    const { progress, atTime } = report.value as { progress: number; atTime: number };
+    const [now] = await elements(sim);
+    expect(Math.abs((now?.time ?? 0) * 1000 - (progress + (Date.now() - atTime)))).toBeLessThan(400);
+
+    await page(sim, "previous");
+    await until(
+      async () => (await elements(sim)).some((e) => idOf(e.src) === "t12" && !e.paused),
+      10_000,
+      "the last track",
+    );
+    await page(sim, "next");
+    await until(
+      async () => (await elements(sim)).some((e) => idOf(e.src) === "t1" && !e.paused),
+      10_000,
+      "the first track again",
+    );
+    expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([
+      ["t1", 0],
+      ["t12", 0],
+      ["t1", 0],
+    ]);
+    // Only the current track's element is left.
+    expect((await elements(sim)).length).toBe(1);
+  });
+
+  it("a start at a position is heard only after the seek", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 1, 4000);
+    const samples: Element[] = [];
+    await until(
+      async () => {
+        const [e] = await elements(sim);
+        if (e) samples.push(e);
+        return Boolean(e && e.volume === 1 && !e.paused);
+      },
+      10_000,
+      "the volume to come back",
+    );
+    const audible = samples.filter((e) => !e.paused && e.volume > 0);
+    expect(audible.every((e) => e.time >= 3.9)).toBe(true);
+    expect(samples.some((e) => e.volume === 0)).toBe(true);
+    expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([["t2", 4000]]);
+  });
+
+  it("loop repeats the track in place instead of moving on", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 7); // "Glass Garden", 4 s
+    await playing(sim);
+    await page(sim, "loop", true);
+    await until(
+      async () => (await elements(sim))[0]?.loop === true,
+      5000,
+      "the loop count to reach the element",
+    );
+    // Past the track's end: the same element plays on from its beginning.
+    let wrapped = false;
+    let last = 0;
+    await until(
+      async () => {
+        const [e] = await elements(sim);
+        if (e && e.time < last - 1) wrapped = true;
+        last = e?.time ?? last;
+        return wrapped;
+      },
+      10_000,
+      "the track to start over",
+    );
+    expect((await controls(sim, "music.trackChange")).length).toBe(1);
+    expect((await elements(sim)).length).toBe(1);
+  });
+
+  it("a dropped connection seven times in a row: six silent restarts, then music.error", async () => {
+    const sim = await musicPage();
+    sim.site.music.setFault("t2", "drop");
+    await page(sim, "start", 1);
+    const error = await received(sim, (e) => e.name === "music.error", 30_000);
+    expect(JSON.parse(error.value as string)).toMatchObject({ code: 2 });
+    const fetched = sim.site.music.requests.filter((r) => r.tid === "t2");
+    expect(new Set(fetched.map((r) => r.path)).size).toBe(1);
+    expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([["t2", 0]]);
+    // Seven players for the one address: the first start and six restarts.
+    const made = sim.log.records.filter(
+      (r) => r.kind === "native" && r.service === "Media" && r.action === "create" && r.what === "call",
+    );
+    const addresses = made.map((r) => (r.args as unknown[])[1]);
+    expect(addresses).toHaveLength(7);
+    expect(new Set(addresses).size).toBe(1);
+    expect(sim.site.music.requests.filter((r) => r.tid === "t2").length).toBeGreaterThanOrEqual(7);
+  });
+
+  it("the panel's pause and play pause and resume the audio; dismissing the panel stops it", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 3);
+    await playing(sim);
+    const panel = sim.nativeModule("MusicControls") as unknown as { press(id: string): Promise<void> | void };
+    await panel.press("music-toggle");
+    await until(async () => (await elements(sim))[0]?.paused === true, 5000, "the audio to pause");
+    await received(sim, (e) => e.name === "music.pause");
+    await panel.press("music-toggle");
+    await until(async () => (await elements(sim))[0]?.paused === false, 5000, "the audio to play again");
+    await panel.press("music-dismiss");
+    await received(sim, (e) => e.name === "music.stop");
+    await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
+  });
+});

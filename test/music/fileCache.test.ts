@@ -1,0 +1,153 @@
+// The phone's file cache over an in-memory stand-in for the file and file-transfer plugins.
+import { describe, expect, it } from "vitest";
+import { type CdvDirectoryEntry, type CdvEntry, fileCacheService } from "../../platform/cordova/fileCache";
+import { localPath } from "../../platform/cordova/fileCachePaths";
+import type { CordovaWindow } from "../../platform/cordova/globals";
+
+const root = "https://audio.vantle.example/url";
+
+describe("where a copy is stored", () => {
+  it.each([
+    ["below the root keeps its layout", `${root}/albums/7/a.mp3`, "albums/7/a.mp3"],
+    ["the query stays part of the name", `${root}/play?tid=5`, "play_3f_tid_3d_5"],
+    [
+      "another address is one file",
+      "https://audio.vantle.example/media?tid=5",
+      "_/https_3a__2f__2f_audio.vantle.example_2f_media_3f_tid_3d_5",
+    ],
+    ["a segment cannot climb out", `${root}/../../etc/x`, "_2e__2e_/_2e__2e_/etc/x"],
+    ["an empty segment is kept apart", `${root}//a`, "_/a"],
+  ])("%s", (_, url, path) => {
+    expect(localPath(url, root)).toBe(path);
+  });
+
+  it("gives two tracks of the media route two files", () => {
+    const a = localPath("https://audio.vantle.example/media?tid=5", root);
+    const b = localPath("https://audio.vantle.example/media?tid=6", root);
+    expect(a).not.toBe(b);
+    expect(a).not.toContain("/media");
+  });
+});
+
+/** A file system of folders and files by full path, and transfers the test settles. */
+function fixture(existing: string[] = []) {
+  const files = new Set(existing);
+  const transfers: Array<{
+    source: string;
+    target: string;
+    ok(): void;
+    fail(e: unknown): void;
+    aborted: boolean;
+  }> = [];
+  const base = "file:///data/files";
+  const entry = (fullPath: string, isFile: boolean): CdvEntry => ({
+    isFile,
+    isDirectory: !isFile,
+    fullPath,
+    toURL: () => `${base}${fullPath}`,
+  });
+  const dir = (fullPath: string): CdvDirectoryEntry => ({
+    ...entry(fullPath, false),
+    getDirectory: (name, _o, s) => s(dir(`${fullPath}${name}/`)),
+    createReader: () => ({
+      readEntries: (s) => {
+        const below = [...files].filter((f) => f.startsWith(fullPath));
+        const names = new Set(below.map((f) => f.slice(fullPath.length).split("/")[0] ?? ""));
+        s(
+          [...names].map((n) =>
+            files.has(fullPath + n) ? entry(fullPath + n, true) : dir(`${fullPath}${n}/`),
+          ),
+        );
+      },
+    }),
+    removeRecursively: (s) => {
+      for (const f of [...files]) if (f.startsWith(fullPath)) files.delete(f);
+      s();
+    },
+  });
+  class FileTransfer {
+    private current: (typeof transfers)[number] | undefined;
+    download(source: string, target: string, s: (e: CdvEntry) => void, e: (x: unknown) => void) {
+      const t = {
+        source,
+        target,
+        aborted: false,
+        ok: () => {
+          files.add(target.slice(base.length));
+          s(entry(target.slice(base.length), true));
+        },
+        fail: e,
+      };
+      this.current = t;
+      transfers.push(t);
+    }
+    abort() {
+      if (this.current) {
+        this.current.aborted = true;
+        this.current.fail({ code: 4 });
+      }
+    }
+  }
+  const win = {
+    requestFileSystem: (_t: number, _size: number, s: (fs: { root: CdvDirectoryEntry }) => void) =>
+      s({ root: dir("/") }),
+    LocalFileSystem: { PERSISTENT: 1 },
+    FileTransfer,
+  } as unknown as CordovaWindow;
+  const service = fileCacheService(win);
+  if (!service) throw new Error("no service");
+  const cache = service.create({ storageSize: 1, serverRoot: root, mode: "mirror" });
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return { cache, files, transfers, tick };
+}
+
+describe("the phone's file cache", () => {
+  it("lists what is stored when it opens, and answers the stored copy's address", async () => {
+    const { cache } = fixture(["/tracks/albums/a.mp3"]);
+    await cache.ready;
+    expect(cache.get(`${root}/albums/a.mp3`)).toBe("file:///data/files/tracks/albums/a.mp3");
+    expect(cache.get(`${root}/albums/b.mp3`)).toBe(`${root}/albums/b.mp3`);
+    expect(cache.add([`${root}/albums/a.mp3`])).toBe(false);
+  });
+
+  it("downloads the queue into the mirrored layout and joins a download already under way", async () => {
+    const { cache, transfers, tick } = fixture();
+    await cache.ready;
+    expect(cache.add([`${root}/a.mp3`])).toBe(true);
+    const first = cache.download(() => {}, false);
+    cache.add([`${root}/b.mp3`]);
+    const second = cache.download(() => {}, false);
+    await tick();
+    expect(transfers.map((t) => [t.source, t.target])).toEqual([
+      [`${root}/a.mp3`, "file:///data/files/tracks/a.mp3"],
+      [`${root}/b.mp3`, "file:///data/files/tracks/b.mp3"],
+    ]);
+    transfers[0]?.ok();
+    await first;
+    expect(cache.getDownloadQueue()).toEqual([`${root}/b.mp3`]);
+    transfers[1]?.ok();
+    await second;
+    expect(cache.getDownloadQueue()).toEqual([]);
+    expect(cache.get(`${root}/b.mp3`)).toBe("file:///data/files/tracks/b.mp3");
+  });
+
+  it("abort fails the running download; a failed transfer leaves the address queued", async () => {
+    const { cache, transfers, tick } = fixture();
+    await cache.ready;
+    cache.add([`${root}/a.mp3`]);
+    const running = cache.download(() => {}, false);
+    await tick();
+    cache.abort();
+    await expect(running).rejects.toEqual({ code: 4 });
+    expect(transfers[0]?.aborted).toBe(true);
+    expect(cache.getDownloadQueue()).toEqual([`${root}/a.mp3`]);
+  });
+
+  it("clear removes every copy", async () => {
+    const { cache, files } = fixture(["/tracks/a.mp3", "/other.txt"]);
+    await cache.ready;
+    await cache.clear();
+    expect([...files]).toEqual(["/other.txt"]);
+    expect(cache.get(`${root}/a.mp3`)).toBe(`${root}/a.mp3`);
+  });
+});

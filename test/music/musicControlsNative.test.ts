@@ -1,0 +1,91 @@
+// The simulated native half of the media-controls plugin, driven as the plugin's script drives it.
+import { describe, expect, it } from "vitest";
+import { musicControls } from "../../sim/native/musicControls";
+import type { ExecCall, NativeHost } from "../../sim/native/types";
+
+function setup() {
+  const lines: string[] = [];
+  const host = { log: (t: string) => lines.push(t) } as unknown as NativeHost;
+  let t = 0;
+  const native = musicControls(host, () => t);
+  const results: Array<{ action: string; how: string; value?: unknown }> = [];
+  const exec = (action: string, ...args: unknown[]) => {
+    const call = {
+      service: "MusicControls",
+      action,
+      args,
+      ok: (value?: unknown) => results.push({ action, how: "ok", value }),
+      fail: (value?: unknown) => results.push({ action, how: "fail", value }),
+      hold: () => results.push({ action, how: "hold" }),
+    } as unknown as ExecCall;
+    void native.exec(call);
+  };
+  return { native, exec, results, lines, at: (ms: number) => (t = ms) };
+}
+
+describe("the simulated music panel", () => {
+  it("shows what create hands it, and its elapsed time runs while it shows playing", () => {
+    const { native, exec, at, lines } = setup();
+    exec("create", {
+      track: "Harbour Lights",
+      artist: "The Tides",
+      album: "Low Water",
+      cover: "c.svg",
+      duration: 6,
+      isPlaying: true,
+      elapsed: 0,
+    });
+    at(2500);
+    expect(native.state()).toMatchObject({
+      shown: true,
+      track: "Harbour Lights",
+      duration: 6,
+      elapsed: 2.5,
+      isPlaying: true,
+    });
+    exec("updateIsPlaying", { isPlaying: false });
+    at(9000);
+    expect(native.state()).toMatchObject({ elapsed: 2.5, isPlaying: false });
+    exec("destroy");
+    expect(native.state()).toMatchObject({ shown: false });
+    expect(lines.filter((l) => !l.startsWith("panel"))).toEqual([
+      "create",
+      "updateIsPlaying",
+      "destroy: the panel is removed",
+    ]);
+  });
+
+  it("hands each message to the armed watch, keeping one that comes before the next watch", () => {
+    const { native, exec, results } = setup();
+    exec("create", { isPlaying: true });
+    exec("watch");
+    native.press("music-next");
+    native.press("music-play-pause");
+    exec("watch");
+    native.press("music-seek", { seconds: "42" });
+    exec("watch");
+    expect(results.filter((r) => r.action === "watch")).toEqual([
+      { action: "watch", how: "hold" },
+      { action: "watch", how: "ok", value: '{"message":"music-controls-next"}' },
+      { action: "watch", how: "ok", value: '{"message":"music-controls-pause"}' },
+      { action: "watch", how: "ok", value: '{"message":"music-controls-seek-to","position":42}' },
+    ]);
+  });
+
+  it("offers its buttons only while shown; the headset always reaches the listener", () => {
+    const { native, exec } = setup();
+    exec("watch");
+    native.press("music-next");
+    native.press("music-headset-unplugged");
+    exec("create", {});
+    native.press("music-dismiss");
+    expect(native.sent).toEqual(["music-controls-headset-unplugged", "music-controls-destroy"]);
+    expect(native.state()).toMatchObject({ shown: false });
+  });
+
+  it("refuses an action it does not know", () => {
+    const { exec, results } = setup();
+    exec("skipForward");
+    expect(results).toEqual([{ action: "skipForward", how: "fail", value: "Invalid action: skipForward" }]);
+  });
+});
