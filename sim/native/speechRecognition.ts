@@ -115,7 +115,9 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       [
         at + timing.tail,
         () => {
-          event(s, "end");
+          // The last event of the session lets the plugin's callbacks go.
+          s.call.ok({ type: "end" });
+          host.log("end");
           if (session === s) session = undefined;
         },
       ],
@@ -138,7 +140,7 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       // A new recogniser takes the microphone: the old session ends at once.
       if (previous.speaking) event(previous, "speechend");
       event(previous, "audioend");
-      event(previous, "end");
+      previous.call.ok({ type: "end" });
     }
     const s: Session = {
       id: nextId++,

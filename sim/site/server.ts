@@ -68,7 +68,7 @@ export async function startDemoSite(options: {
   const origin = (host: string) => `http://${host}:${port}`;
   const music = createMusicServer();
 
-  const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
+  const send = (res: ServerResponse, status: number, type: string, body: string) => {
     res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
     res.end(body);
   };
@@ -100,7 +100,12 @@ export async function startDemoSite(options: {
       return;
     }
     const reply = assistantAudio(options.root, url.pathname);
-    if (reply) return send(res, 200, "audio/wav", reply);
+    if (reply) {
+      // The simulated audio player fetches from the start page's origin, as a phone's fetches natively.
+      res.writeHead(200, { "content-type": "audio/wav", "access-control-allow-origin": "*" });
+      res.end(reply);
+      return;
+    }
     const image = /^\/img\/(\d+)\.svg$/.exec(url.pathname);
     if (image) {
       const delay = Number(url.searchParams.get("delay") ?? 0);
