@@ -15,6 +15,7 @@ import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
 import { benchIosPlayer } from "./iosplayer";
+import { musicBench } from "./music";
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -178,6 +179,8 @@ async function main() {
     console.log(`  control (appControl)                 ${fmt(trip.control)}`);
     console.log(`  page event (raise → next poll armed) ${fmt(trip.pageEvent)}\n`);
   }
+  for (const line of await musicBench(trips)) console.log(line);
+  console.log("");
   await benchIosPlayer(option("music-seconds", 60));
   const size = await sizes();
   console.log(

@@ -141,9 +141,19 @@ export interface ExternalOpener {
   openExternal(url: string): void;
 }
 
-/** The share intake service, as far as the shell uses it so far. */
+/** The share intake service: it delivers what other apps share to the app. */
 export interface ShareIntake {
+  /** Asks the service to look again for shares that are waiting (offered by some services). */
   refresh?(): void;
+  /** Hands the service the container handle it works through. */
+  setCordova(): void;
+  /** Starts the service; it may also throw. */
+  init(success: () => void, error: (e: unknown) => void): void;
+  /** Adds a handler for delivered shares; a service may refuse a handler it already has. */
+  addHandler(handler: (share: ShareRecord) => void): void;
+  reset(): void;
+  /** iOS: the share extension is done and closes. */
+  exit(): void;
 }
 
 /** Sends the app to the background (Android). */
@@ -174,9 +184,116 @@ export interface Platform {
   readonly musicPanel: MusicPanel;
   readonly fileCache?: FileCacheService;
   readonly localFiles?: LocalFileServer;
+  readonly nativePaths?: NativePathResolver;
+  readonly files?: FileSystem;
+  readonly fileTransfer?: FileTransfer;
+  readonly shareSheet?: ShareSheet;
+  readonly clipboard?: Clipboard;
+  readonly downloads?: DownloadManager;
+  readonly gallery?: GallerySaver;
   /** The audio player service (the iOS playlist player, cue sounds, spoken replies). */
   readonly media?: AudioPlayerService;
   readonly speechRecognition?: SpeechRecognitionService;
+}
+
+// ---- Sharing ----
+
+/** One item of a share as the share intake service delivers it; other fields pass through. */
+export interface ShareItem {
+  /** Address of the shared file (a content address on Android); absent or null for text. */
+  fileUrl?: unknown;
+  /** Media type text ("image/jpeg"). */
+  type?: unknown;
+  /** iOS: the type identifier of the item ("public.movie"). */
+  uti?: unknown;
+  /** iOS: a whole number or its text; non-zero marks a screenshot. */
+  isScreenshot?: unknown;
+  /** Content the service supplied, or the file read as a data URL by the shell. */
+  data?: unknown;
+  /** The message of a failed read, added by the shell. */
+  error?: unknown;
+  [field: string]: unknown;
+}
+
+export interface ShareRecord {
+  items?: unknown;
+  [field: string]: unknown;
+}
+
+/** A failure as a service reports it; the message may be absent. */
+export interface ServiceError {
+  readonly code?: unknown;
+  readonly message?: unknown;
+}
+
+/** Android: turns a content address into a local file path. */
+export interface NativePathResolver {
+  resolveNativePath(address: string, success: (path: string) => void, error: (e: ServiceError) => void): void;
+}
+
+/** A file as the file system service describes it. */
+export interface FileInfo {
+  readonly type: string;
+  /** Bytes. */
+  readonly size: number;
+}
+
+export interface FileEntry {
+  file(success: (file: FileInfo) => void, error: (e: ServiceError) => void): void;
+}
+
+export interface FileSystem {
+  resolve(address: string, success: (entry: FileEntry) => void, error: (e: ServiceError) => void): void;
+  /** Reads the whole file as a data URL (base64). */
+  readAsDataURL(file: FileInfo, success: (dataUrl: string) => void, error: (e: ServiceError) => void): void;
+  /** iOS: address of the app's temporary directory. */
+  readonly tempDirectory?: string;
+}
+
+export interface FileTransfer {
+  /** Downloads an address to a local file address; certificate checks stay on. */
+  download(
+    source: string,
+    target: string,
+    success: (entry: { nativeURL: string }) => void,
+    error: (e: unknown) => void,
+  ): void;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /**
+   * Shares with the page's options record; `anchor` ("x,y,w,h") places the popup on an iPad,
+   * without it the sheet takes its own default place.
+   */
+  shareWithOptions(
+    options: Record<string, unknown>,
+    anchor: string | undefined,
+    success: (result: { app?: unknown; completed?: unknown }) => void,
+    error: (e: unknown) => void,
+  ): void;
+}
+
+export interface Clipboard {
+  copy(text: string, success: () => void, error: (e: unknown) => void): void;
+}
+
+/** Android's download manager: one request per download; the outcome is the service's. */
+export interface DownloadRequest {
+  readonly uri: string;
+  readonly title: string;
+  readonly description: string;
+  /** Saved to this public directory ("Pictures"), under `subPath` ("Vantle/name.jpg"). */
+  readonly destinationInExternalPublicDir: { readonly dirType: string; readonly subPath: string };
+}
+
+export interface DownloadManager {
+  enqueue(request: DownloadRequest, done: (error: unknown, id?: unknown) => void): void;
+}
+
+/** iOS: saves an image file, by its native address, to the photo gallery. */
+export interface GallerySaver {
+  saveImageToGallery(nativePath: string, success: () => void, error: (e: unknown) => void): void;
 }
 
 // ---- Music panel ----

@@ -12,6 +12,7 @@ export interface CdvEntry {
   readonly isDirectory: boolean;
   readonly fullPath: string;
   toURL(): string;
+  toInternalURL?(): string;
 }
 export interface CdvDirectoryEntry extends CdvEntry {
   getDirectory(
@@ -37,6 +38,7 @@ export interface FileGlobals {
   requestFileSystem?(type: number, size: number, s: (fs: { root: CdvDirectoryEntry }) => void, e: Fail): void;
   LocalFileSystem?: { PERSISTENT: number };
   FileTransfer?: new () => CdvFileTransfer;
+  cordova?: { platformId?: string };
 }
 
 const folderName = "tracks";
@@ -151,7 +153,18 @@ class CordovaFileCache implements FileCache {
   get(url: string): string {
     const path = this.path(url);
     if (!this.folder || !this.stored.has(path)) return url;
-    return `${this.folder.toURL().replace(/\/?$/, "/")}${path}`;
+    return `${this.servedRoot(this.folder)}${path}`;
+  }
+
+  /**
+   * Android's web view serves the app's files under its own origin ("/__cdvfile_persistent__/"),
+   * which is the entry's internal address there; iOS gives a file address that the web view
+   * converts (see localFiles).
+   */
+  private servedRoot(folder: CdvEntry): string {
+    const android = this.files.cordova?.platformId === "android";
+    const address = android && folder.toInternalURL ? folder.toInternalURL() : folder.toURL();
+    return address.replace(/\/?$/, "/");
   }
 
   async clear(): Promise<unknown> {

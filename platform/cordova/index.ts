@@ -3,11 +3,15 @@ export type { CordovaWindow } from "./globals";
 // The platform as the container provides it. Optional services are looked up each time
 // the shell asks, since the container's plugins arrive only just before device ready.
 import type { Platform } from "../services";
+import { clipboard } from "./clipboard";
 import { device, network, splash, statusBar } from "./device";
+import { downloads, gallery } from "./downloads";
 import { fileCacheService, localFiles } from "./fileCache";
+import { files, fileTransfer, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
 import { media } from "./media";
 import { musicPanel } from "./music";
+import { shareSheet } from "./shareSheet";
 import { siteWindows } from "./siteWindows";
 import { speechRecognition } from "./speech";
 import { startPage } from "./startPage";
@@ -58,6 +62,27 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return fileCacheService(win);
     },
     localFiles: localFiles(win),
+    get nativePaths() {
+      return nativePaths(win);
+    },
+    get files() {
+      return files(win);
+    },
+    get fileTransfer() {
+      return fileTransfer(win);
+    },
+    get shareSheet() {
+      return shareSheet(win);
+    },
+    get clipboard() {
+      return clipboard(win);
+    },
+    get downloads() {
+      return downloads(win);
+    },
+    get gallery() {
+      return gallery(win);
+    },
     get media() {
       return media(win);
     },

@@ -1,4 +1,4 @@
-import type { BackNavigation, ExternalOpener, ScriptLoader, ShareIntake } from "../services";
+import type { BackNavigation, ExternalOpener, ScriptLoader } from "../services";
 import type { CordovaWindow } from "./globals";
 
 /** Loads "js/name" as a module script, so it shares the shell's modules with app.js. */
@@ -22,6 +22,4 @@ export function backNavigation(win: CordovaWindow): BackNavigation | undefined {
   return win.navigator.Backbutton;
 }
 
-export function shareIntake(win: CordovaWindow): ShareIntake | undefined {
-  return win.cordova?.openwith;
-}
+export { shareIntake } from "./share";

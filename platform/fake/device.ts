@@ -12,6 +12,7 @@ import type {
 import { FakeFileCacheService, fakeLocalFiles } from "./fileCache";
 import { FakeAudioPlayerService } from "./media";
 import { FakeMusicPanel } from "./music";
+import { FakeSharing, type SharingService } from "./share";
 import { FakeSiteWindowService } from "./siteWindow";
 import { FakeSpeechRecognitionService } from "./speech";
 
@@ -73,6 +74,8 @@ export interface DeviceOptions {
   >;
   /** Give the device a share intake service. */
   shareIntake?: boolean;
+  /** Sharing services the device lacks. */
+  sharingWithout?: readonly SharingService[];
   /** Leave out the speech recognition service. */
   noSpeechRecognition?: boolean;
 }
@@ -129,6 +132,7 @@ export class ScriptedDevice {
   readonly shareIntakeCalls: string[] = [];
   readonly musicPanel = new FakeMusicPanel();
   readonly fileCache = new FakeFileCacheService();
+  readonly sharing = new FakeSharing(this.shareIntakeCalls);
   readonly media = new FakeAudioPlayerService();
   readonly platform: Platform;
 
@@ -181,9 +185,7 @@ export class ScriptedDevice {
       ...(without.has("backNavigation")
         ? {}
         : { backNavigation: { goHome: () => this.goHomeCalls.push(Date.now()) } }),
-      ...(options.shareIntake
-        ? { shareIntake: { refresh: () => this.shareIntakeCalls.push("refresh") } }
-        : {}),
+      ...this.sharing.services(Boolean(options.shareIntake), options.sharingWithout),
       ...(options.noSpeechRecognition ? {} : { speechRecognition: this.speech }),
     };
   }

@@ -3,5 +3,6 @@ export { type FakeDownload, FakeFileCache, FakeFileCacheService, fakeLocalFiles 
 export { FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
 export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
+export * from "./share";
 export { type Evaluation, FakeSiteWindow, FakeSiteWindowService } from "./siteWindow";
 export { FakeRecognizer, FakeSpeechRecognitionService, resultList } from "./speech";

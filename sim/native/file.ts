@@ -1,38 +1,130 @@
-// The file plugin's native half, as far as start-up needs it: the platform's directories,
-// which the plugin's script asks for before device ready. The file services themselves
-// (entries, readers, transfers) are added by the features that use them.
-import type { NativeHost, NativeModule } from "./types";
+// The native half of the file plugin (service "File"): the phone's directories, file
+// entries, their metadata and reads as data URLs, over the simulated phone's disk. Only
+// what the shell's roads use is answered; every other action is refused.
+import { closeSync, openSync, readSync, statSync } from "node:fs";
+import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
+import type { ExecCall, NativeHost, NativeModule } from "./types";
 
-const androidPaths = {
-  applicationDirectory: "file:///android_asset/",
-  applicationStorageDirectory: "file:///data/user/0/com.vantlehall.android/",
-  dataDirectory: "file:///data/user/0/com.vantlehall.android/files/",
-  cacheDirectory: "file:///data/user/0/com.vantlehall.android/cache/",
-  externalApplicationStorageDirectory: "file:///storage/emulated/0/Android/data/com.vantlehall.android/",
-  externalDataDirectory: "file:///storage/emulated/0/Android/data/com.vantlehall.android/files/",
-  externalCacheDirectory: "file:///storage/emulated/0/Android/data/com.vantlehall.android/cache/",
-  externalRootDirectory: "file:///storage/emulated/0/",
-};
+/** FileError codes of the plugin. */
+const notFound = 1;
+const encodingError = 5;
 
-const iosApp = "file:///var/containers/Bundle/Application/5151A1D2-SIM/Vantle.app/";
-const iosData = "file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/";
-const iosPaths = {
-  applicationDirectory: iosApp,
-  applicationStorageDirectory: iosData,
-  documentsDirectory: `${iosData}Documents/`,
-  dataDirectory: `${iosData}Library/NoCloud/`,
-  syncedDataDirectory: `${iosData}Library/`,
-  cacheDirectory: `${iosData}Library/Caches/`,
-  tempDirectory: `${iosData}tmp/`,
-};
+const fsName = "root";
 
 export function file(host: NativeHost): NativeModule {
+  const disk = diskOf(host);
+  let reads = 0;
+  let bytesRead = 0;
+
+  /** A disk path from a file address or the plugin's internal address of an entry. */
+  const diskPath = (address: unknown): string | undefined => {
+    if (typeof address !== "string") return undefined;
+    const internal = /(?:__cdvfile_root__|^cdvfile:\/\/localhost\/root)(\/[^?#]*)/.exec(address);
+    if (internal?.[1]) {
+      try {
+        return disk.pathOf(decodeURIComponent(internal[1]));
+      } catch {
+        return undefined;
+      }
+    }
+    return disk.pathOf(address);
+  };
+
+  const statOf = (path: string | undefined) => {
+    try {
+      return path ? statSync(path) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const paths =
+    host.platform === "android"
+      ? {
+          applicationDirectory: "file:///android_asset/",
+          applicationStorageDirectory: "file:///data/user/0/com.vantlehall.android/",
+          dataDirectory: "file:///data/user/0/com.vantlehall.android/files/",
+          cacheDirectory: "file:///data/user/0/com.vantlehall.android/cache/",
+          externalRootDirectory: phonePaths.android.downloads,
+        }
+      : {
+          applicationDirectory: "file:///var/containers/Bundle/Application/VANTLE/Vantle.app/",
+          applicationStorageDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/",
+          dataDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/Library/NoCloud/",
+          cacheDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/Library/Caches/",
+          documentsDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/Documents/",
+          tempDirectory: phonePaths.ios.temp,
+        };
+
+  const entryOf = (address: string, path: string) => {
+    const fullPath = decodeURIComponent(new URL(disk.addressOf(path)).pathname);
+    const stat = statOf(path);
+    return {
+      isFile: Boolean(stat?.isFile()),
+      isDirectory: Boolean(stat?.isDirectory()),
+      name: nameOf(path),
+      fullPath,
+      filesystemName: fsName,
+      nativeURL: address,
+    };
+  };
+
   return {
     services: ["File"],
-    exec(call) {
-      if (call.action === "requestAllPaths")
-        return call.ok(host.platform === "android" ? androidPaths : iosPaths);
-      call.fail(`Invalid action: ${call.action}`);
+    exec(call: ExecCall) {
+      const [first, start, end] = call.args;
+      switch (call.action) {
+        case "requestAllPaths":
+          return call.ok(paths);
+        case "requestAllFileSystems":
+          return call.ok([
+            {
+              filesystemName: fsName,
+              name: "",
+              fullPath: "/",
+              nativeURL: "file:///",
+              isDirectory: true,
+              isFile: false,
+            },
+          ]);
+        case "resolveLocalFileSystemURI": {
+          const path = diskPath(first);
+          if (path === undefined) return call.fail(encodingError);
+          if (!statOf(path)) return call.fail(notFound);
+          return call.ok(entryOf(String(first), path));
+        }
+        case "getFileMetadata": {
+          const path = diskPath(first);
+          const stat = statOf(path);
+          if (!path || !stat?.isFile()) return call.fail(notFound);
+          return call.ok({
+            name: nameOf(path),
+            type: mediaTypeOf(path),
+            lastModifiedDate: stat.mtimeMs,
+            size: stat.size,
+          });
+        }
+        case "readAsDataURL": {
+          const path = diskPath(first);
+          const stat = statOf(path);
+          if (!path || !stat?.isFile()) return call.fail(notFound);
+          const from = Math.max(0, Number(start) || 0);
+          const to = Math.min(stat.size, end === undefined ? stat.size : Number(end));
+          const bytes = Buffer.alloc(Math.max(0, to - from));
+          const fd = openSync(path, "r");
+          try {
+            readSync(fd, bytes, 0, bytes.length, from);
+          } finally {
+            closeSync(fd);
+          }
+          reads += 1;
+          bytesRead += bytes.length;
+          return call.ok(`data:${mediaTypeOf(path)};base64,${bytes.toString("base64")}`);
+        }
+        default:
+          return call.fail(`Invalid action: ${call.action}`);
+      }
     },
+    state: () => ({ folder: disk.folder, reads, bytesRead }),
   };
 }

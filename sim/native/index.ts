@@ -5,6 +5,7 @@
 import { file } from "./file";
 import { keyboard } from "./keyboard";
 import { media } from "./media";
+import { musicControls } from "./musicControls";
 import { shareIntake } from "./shareIntake";
 import { speechRecognition } from "./speechRecognition";
 import type { NativeModuleFactory } from "./types";
@@ -14,6 +15,7 @@ export const nativeModules: NativeModuleFactory[] = [
   shareIntake,
   file,
   keyboard,
+  musicControls,
   media,
   speechRecognition,
 ];

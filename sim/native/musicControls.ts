@@ -84,14 +84,14 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
   };
 
   const controls: PanelControl[] = [
-    { id: "music-prev", label: "⏮ previous", run: whileShown(() => send("music-controls-previous")) },
+    { id: "music-prev", label: "previous", run: whileShown(() => send("music-controls-previous")) },
     {
       id: "music-play-pause",
-      label: "⏯ play / pause",
+      label: "play / pause",
       // The notification's one button: pause while it shows playing, play otherwise.
       run: whileShown(() => send(view.isPlaying ? "music-controls-pause" : "music-controls-play")),
     },
-    { id: "music-next", label: "⏭ next", run: whileShown(() => send("music-controls-next")) },
+    { id: "music-next", label: "next", run: whileShown(() => send("music-controls-next")) },
     {
       id: "music-seek",
       label: "position slider",
@@ -104,7 +104,7 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
     },
     {
       id: "music-dismiss",
-      label: "✕ dismiss the panel",
+      label: "dismiss the panel",
       run: whileShown(() => {
         view.shown = false;
         send("music-controls-destroy");
@@ -160,20 +160,28 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
             dismissable: arg.dismissable === true,
           });
           setElapsed(seconds(arg.elapsed));
-          host.log("create", { ...arg });
+          host.log(
+            `the panel shows ${view.track || "no title"} · ${view.artist || "no artist"} (${view.duration} s), ${view.isPlaying ? "playing" : "paused"}`,
+            { ...arg },
+          );
           return call.ok();
         case "updateIsPlaying":
           setPlaying(arg.isPlaying === true);
-          host.log("updateIsPlaying", { isPlaying: arg.isPlaying });
+          host.log(`the panel shows ${view.isPlaying ? "playing" : "paused"}`, { isPlaying: arg.isPlaying });
           return call.ok();
         case "updateElapsed":
           setElapsed(seconds(arg.elapsed));
           if (typeof arg.isPlaying === "boolean") view.isPlaying = arg.isPlaying;
-          host.log("updateElapsed", { elapsed: arg.elapsed, isPlaying: arg.isPlaying });
+          host.log(`the panel's position is ${seconds(arg.elapsed)} s`, {
+            elapsed: arg.elapsed,
+            isPlaying: arg.isPlaying,
+          });
           return call.ok();
         case "updateDismissable":
           view.dismissable = arg.dismissable === true;
-          host.log("updateDismissable", { dismissable: arg.dismissable });
+          host.log(`the panel ${view.dismissable ? "can" : "cannot"} be dismissed`, {
+            dismissable: arg.dismissable,
+          });
           return call.ok();
         case "destroy":
           host.log(view.shown ? "destroy: the panel is removed" : "destroy: no panel was shown");

@@ -104,8 +104,8 @@
     view.id = "music-player";
     view.innerHTML =
       '<h2>Music</h2><p id="music-now"></p>' +
-      '<p><button type="button" id="music-prev">⏮</button> <button type="button" id="music-toggle">⏯</button> ' +
-      '<button type="button" id="music-next">⏭</button></p><ol id="music-list"></ol>';
+      '<p><button type="button" id="music-prev">Previous</button> <button type="button" id="music-toggle">Play / pause</button> ' +
+      '<button type="button" id="music-next">Next</button></p><ol id="music-list"></ol>';
     main.appendChild(view);
     const list = view.querySelector("#music-list");
     tracks.forEach((track, i) => {

@@ -3,6 +3,7 @@
 import { type CordovaWindow, cordovaPlatform } from "../../platform/cordova";
 import { onScriptLoad } from "../core/startup";
 import { buildSettings } from "../settings";
+import { installSharing } from "../share";
 import { createShell } from "../shell";
 import { provideShell } from "./registry";
 
@@ -19,4 +20,5 @@ Object.defineProperty(win, "isInLumoCall", {
 });
 
 provideShell(shell);
+installSharing(shell);
 onScriptLoad(shell);

@@ -126,7 +126,13 @@ export function createTrackCache(shell: Shell): TrackCache {
         log("cacheTracks: the tracks are not a list, ignored", tracks);
         return;
       }
-      runStrategy(produceCacheStrategy(tracks, index));
+      // An index given as text would be joined, not added, in the candidates' arithmetic.
+      const at = Number(index);
+      if (!Number.isInteger(at)) {
+        log("cacheTracks: the index is not a whole number, ignored", index);
+        return;
+      }
+      runStrategy(produceCacheStrategy(tracks, at));
     },
     generateFromUrlCache(url) {
       const answer = files ? files.get(url) : url;

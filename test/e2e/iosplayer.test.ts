@@ -190,11 +190,17 @@ describe("iOS playlist player", () => {
     const sim = await musicPage();
     await page(sim, "start", 3);
     await playing(sim);
-    const panel = sim.nativeModule("MusicControls") as unknown as { press(id: string): Promise<void> | void };
-    await panel.press("music-toggle");
+    const panel = sim.nativeModule("MusicControls") as unknown as {
+      press(id: string): Promise<void> | void;
+      state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean };
+    };
+    // The lock-screen panel names the track and its time runs.
+    await until(() => panel.state().elapsed > 0.5, 5000, "the panel's elapsed time");
+    expect(panel.state()).toMatchObject({ shown: true, track: "Small Hours", isPlaying: true });
+    await panel.press("music-play-pause");
     await until(async () => (await elements(sim))[0]?.paused === true, 5000, "the audio to pause");
     await received(sim, (e) => e.name === "music.pause");
-    await panel.press("music-toggle");
+    await panel.press("music-play-pause");
     await until(async () => (await elements(sim))[0]?.paused === false, 5000, "the audio to play again");
     await panel.press("music-dismiss");
     await received(sim, (e) => e.name === "music.stop");

@@ -161,12 +161,16 @@ describe("running strategies", () => {
     expect(none.state.queuedStrategy).toHaveLength(3);
   });
 
-  it("ignores a track list that is not a list", async () => {
+  it("ignores a track list that is not a list and an index that is not a whole number", async () => {
     const { trackCache, files, downloads } = cache();
     files.makeReady();
     await settle();
     trackCache.cacheTracks("t1" as unknown as Track[], 0);
+    trackCache.cacheTracks(list(10), 1.5);
     expect(downloads()).toEqual([]);
+    // Text that is a whole number is taken as that number, not joined to the arithmetic.
+    trackCache.cacheTracks(list(10), "4" as unknown as number);
+    expect(downloads()).toEqual([["t5"]]);
   });
 });
 

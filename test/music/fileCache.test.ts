@@ -30,7 +30,7 @@ describe("where a copy is stored", () => {
 });
 
 /** A file system of folders and files by full path, and transfers the test settles. */
-function fixture(existing: string[] = []) {
+function fixture(existing: string[] = [], platformId = "ios") {
   const files = new Set(existing);
   const transfers: Array<{
     source: string;
@@ -45,6 +45,7 @@ function fixture(existing: string[] = []) {
     isDirectory: !isFile,
     fullPath,
     toURL: () => `${base}${fullPath}`,
+    toInternalURL: () => `https://localhost/__cdvfile_persistent__${fullPath}`,
   });
   const dir = (fullPath: string): CdvDirectoryEntry => ({
     ...entry(fullPath, false),
@@ -93,6 +94,7 @@ function fixture(existing: string[] = []) {
       s({ root: dir("/") }),
     LocalFileSystem: { PERSISTENT: 1 },
     FileTransfer,
+    cordova: { platformId },
   } as unknown as CordovaWindow;
   const service = fileCacheService(win);
   if (!service) throw new Error("no service");
@@ -108,6 +110,12 @@ describe("the phone's file cache", () => {
     expect(cache.get(`${root}/albums/a.mp3`)).toBe("file:///data/files/tracks/albums/a.mp3");
     expect(cache.get(`${root}/albums/b.mp3`)).toBe(`${root}/albums/b.mp3`);
     expect(cache.add([`${root}/albums/a.mp3`])).toBe(false);
+  });
+
+  it("on Android answers the address the web view serves the copy under", async () => {
+    const { cache } = fixture(["/tracks/a.mp3"], "android");
+    await cache.ready;
+    expect(cache.get(`${root}/a.mp3`)).toBe("https://localhost/__cdvfile_persistent__/tracks/a.mp3");
   });
 
   it("downloads the queue into the mirrored layout and joins a download already under way", async () => {

@@ -48,9 +48,9 @@ describe("the simulated music panel", () => {
     expect(native.state()).toMatchObject({ elapsed: 2.5, isPlaying: false });
     exec("destroy");
     expect(native.state()).toMatchObject({ shown: false });
-    expect(lines.filter((l) => !l.startsWith("panel"))).toEqual([
-      "create",
-      "updateIsPlaying",
+    expect(lines.filter((l) => !l.startsWith("panel message"))).toEqual([
+      "the panel shows Harbour Lights · The Tides (6 s), playing",
+      "the panel shows paused",
       "destroy: the panel is removed",
     ]);
   });

@@ -1,0 +1,57 @@
+// The path resolver (cordova-plugin-filepath), the file system (cordova-plugin-file) and
+// the file transfer (cordova-plugin-file-transfer).
+import type {
+  FileEntry,
+  FileInfo,
+  FileSystem,
+  FileTransfer,
+  NativePathResolver,
+  ServiceError,
+} from "../services";
+import type { CordovaWindow } from "./globals";
+import type { PluginFile, PluginFileReader, ShareWindow } from "./shareGlobals";
+
+export function nativePaths(w: CordovaWindow): NativePathResolver | undefined {
+  const filePath = (w as ShareWindow).FilePath;
+  if (!filePath) return undefined;
+  return {
+    resolveNativePath: (address, success, error) => filePath.resolveNativePath(address, success, error),
+  };
+}
+
+export function files(w: CordovaWindow): FileSystem | undefined {
+  const win = w as ShareWindow;
+  const resolveUrl = win.resolveLocalFileSystemURL;
+  if (!resolveUrl) return undefined;
+  const temp = win.cordova?.file?.tempDirectory;
+  return {
+    resolve: (address, success, error) =>
+      resolveUrl(
+        address,
+        (entry) => {
+          const wrapped: FileEntry = { file: (ok, fail) => entry.file(ok, (e) => fail(e as ServiceError)) };
+          success(wrapped);
+        },
+        error,
+      ),
+    readAsDataURL: (file: FileInfo, success, error) => {
+      // The plugin's reader takes the plugin's own file object, which the entry gave.
+      const reader = new (win.FileReader as unknown as new () => PluginFileReader)();
+      reader.onload = () => success(reader.result as string);
+      reader.onerror = () => error(reader.error ?? { message: "read error" });
+      reader.onabort = () => error({ message: "read aborted" });
+      reader.readAsDataURL(file as PluginFile);
+    },
+    ...(typeof temp === "string" && temp !== "" ? { tempDirectory: temp } : {}),
+  };
+}
+
+export function fileTransfer(w: CordovaWindow): FileTransfer | undefined {
+  const Transfer = (w as ShareWindow).FileTransfer;
+  if (!Transfer) return undefined;
+  return {
+    // Certificate checks stay on: the transfer is never told to trust all hosts.
+    download: (source, target, success, error) =>
+      new Transfer().download(source, target, success, error, false),
+  };
+}

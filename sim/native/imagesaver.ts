@@ -1,0 +1,36 @@
+// The native half of the gallery saver (service "SaveImage", iOS): the image file is copied
+// into the simulated photo gallery, a folder of the simulated disk.
+import { copyFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
+import type { ExecCall, NativeHost, NativeModule } from "./types";
+
+export function imagesaver(host: NativeHost): NativeModule & { saved(): string[] } {
+  const disk = diskOf(host);
+  const gallery = disk.pathOf(phonePaths.ios.gallery) as string;
+  let count = 0;
+  const saved = (): string[] => {
+    try {
+      return readdirSync(gallery).sort();
+    } catch {
+      return [];
+    }
+  };
+  return {
+    services: ["SaveImage"],
+    exec(call: ExecCall) {
+      if (call.action !== "saveImageToGallery") return call.fail(`Invalid action: ${call.action}`);
+      const path = disk.pathOf(String(call.args[0] ?? ""));
+      if (!path || !disk.exists(disk.addressOf(path))) return call.fail("The image file does not exist");
+      if (!mediaTypeOf(path).startsWith("image/")) return call.fail("Not an image");
+      count += 1;
+      const target = join(gallery, `IMG_${String(count).padStart(4, "0")}_${nameOf(path)}`);
+      disk.ensureDir(target);
+      copyFileSync(path, target);
+      host.log(`saved ${nameOf(path)} to the photo gallery`);
+      return call.ok();
+    },
+    state: () => ({ gallery: saved() }),
+    saved,
+  };
+}

@@ -1,0 +1,117 @@
+// The simulated phone's disk for the file, path, transfer, download and gallery plugins: a
+// folder under the worktree's .tmp/ per simulated phone, with the phone's file addresses
+// mapped into it. An address never reaches outside the folder.
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { basename, dirname, extname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { isLoopback, loopbackFetch } from "../loopbackFetch";
+import type { NativeHost, SimPlatform } from "./types";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../../.tmp/sim-disk");
+let made = 0;
+
+const mediaTypes: Record<string, string> = {
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".heic": "image/heic",
+  ".mp4": "video/mp4",
+  ".mov": "video/quicktime",
+  ".txt": "text/plain",
+  ".pdf": "application/pdf",
+};
+
+export function mediaTypeOf(name: string): string {
+  return mediaTypes[extname(name).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Where each platform keeps what the shell touches. */
+export const phonePaths = {
+  android: {
+    shared: "file:///storage/emulated/0/Download/shared/",
+    downloads: "file:///storage/emulated/0/",
+  },
+  ios: {
+    shared: "file:///private/var/mobile/Containers/Shared/AppGroup/VANTLE/shared/",
+    temp: "file:///var/mobile/Containers/Data/Application/VANTLE/tmp/",
+    gallery: "file:///var/mobile/Media/DCIM/100APPLE/",
+  },
+} as const;
+
+export class SimDisk {
+  readonly folder: string;
+
+  constructor(readonly platform: SimPlatform) {
+    made += 1;
+    this.folder = join(root, `${platform}-${process.pid}-${made}`);
+    rmSync(this.folder, { recursive: true, force: true });
+    mkdirSync(this.folder, { recursive: true });
+  }
+
+  /**
+   * The disk path of a phone file address ("file:///..." or a plain absolute path), or
+   * undefined when it is not one or would leave the disk's folder.
+   */
+  pathOf(address: string): string | undefined {
+    let path: string;
+    if (address.startsWith("file://")) {
+      try {
+        path = decodeURIComponent(new URL(address).pathname);
+      } catch {
+        return undefined;
+      }
+    } else if (address.startsWith("/")) {
+      path = address;
+    } else {
+      return undefined;
+    }
+    const disk = resolve(this.folder, `.${path}`);
+    const inside = relative(this.folder, disk);
+    if (inside.startsWith("..") || resolve(this.folder, inside) !== disk) return undefined;
+    return disk;
+  }
+
+  /** The phone address of a disk path inside the folder. */
+  addressOf(disk: string): string {
+    return `file:///${relative(this.folder, disk).split("/").map(encodeURIComponent).join("/")}`;
+  }
+
+  ensureDir(disk: string): void {
+    mkdirSync(dirname(disk), { recursive: true });
+  }
+
+  exists(address: string): boolean {
+    const disk = this.pathOf(address);
+    return disk !== undefined && existsSync(disk);
+  }
+
+  /** Fetches an address as a phone would: the demo site's loopback hosts from Node, others with fetch. */
+  async fetch(url: string): Promise<{ status: number; body: Buffer }> {
+    if (isLoopback(url)) {
+      const got = await loopbackFetch(url, "GET", {}, null);
+      return { status: got.status, body: got.body };
+    }
+    const res = await fetch(url);
+    return { status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+  }
+
+  stop(): void {
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+const disks = new WeakMap<NativeHost, SimDisk>();
+
+/** The one disk of a simulated phone, shared by its plugin modules. */
+export function diskOf(host: NativeHost): SimDisk {
+  let disk = disks.get(host);
+  if (!disk) {
+    disk = new SimDisk(host.platform);
+    disks.set(host, disk);
+  }
+  return disk;
+}
+
+export const nameOf = (disk: string): string => basename(disk);

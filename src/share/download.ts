@@ -1,0 +1,136 @@
+// "download": the page asks to save one of the site's images on the device. Android hands
+// it to the download manager; iOS fetches it into the temporary directory and saves it to
+// the photo gallery, telling the page how it went with toasts and an error notice.
+import { showError, showToast } from "../bridge/bridge";
+import { makeAbsoluteURL } from "../core/addresses";
+import type { Shell } from "../shell";
+
+export const downloadFailed = "An error occurred while downloading image";
+/** Used when an address's last segment cannot serve as a file name in its folder. */
+export const safeFileName = "image";
+export const albumName = "Vantle";
+
+/** The payload's address made absolute against the home address, cut at the first "?". */
+export function downloadAddress(shell: Shell, payload: unknown): string | undefined {
+  const url = (payload as { url?: unknown } | null | undefined)?.url;
+  if (typeof url !== "string" || url === "") return undefined;
+  const absolute = makeAbsoluteURL(url, shell.settings.url);
+  const query = absolute.indexOf("?");
+  return query < 0 ? absolute : absolute.slice(0, query);
+}
+
+/** The text after the last "/", as written. */
+export function lastSegment(address: string): string {
+  return address.slice(address.lastIndexOf("/") + 1);
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+// Separators, control characters and the colon (refused by the phone's file system), or a
+// name that means the folder or its parent; checked as written and percent-decoded, since
+// the native side may decode the destination address.
+const refused = (name: string): boolean =>
+  /[/\\:]/.test(name) || [...name].some((c) => (c.codePointAt(0) ?? 0) < 0x20 || c === "\u007f");
+const maxNameBytes = 255;
+
+/** The last segment as a file name that stays in its folder, or a fixed safe name. */
+export function fileNameOf(address: string): string {
+  const name = lastSegment(address);
+  for (const form of [name, decoded(name)]) {
+    if (form === "" || form === "." || form === ".." || refused(form)) return safeFileName;
+  }
+  if (new TextEncoder().encode(name).length > maxNameBytes) return safeFileName;
+  return name;
+}
+
+/**
+ * Percent-encodes the whole address: every character but letters, digits and
+ * - _ . ! ~ * ' ( ) ; / ? : @ & = + $ , # becomes the escapes of its UTF-8 bytes, "%" included,
+ * so an address that already holds "%20" is fetched with "%2520".
+ */
+export function encodeWholeAddress(address: string): string {
+  return encodeURI(address);
+}
+
+export function downloadAndroid(shell: Shell, payload: unknown): void {
+  const address = downloadAddress(shell, payload);
+  if (address === undefined) return;
+  const downloads = shell.platform.downloads;
+  if (!downloads) {
+    shell.platform.console.log("download: no download manager on this device");
+    return;
+  }
+  const title = lastSegment(address);
+  try {
+    downloads.enqueue(
+      {
+        uri: address,
+        title,
+        description: "Downloading an image...",
+        destinationInExternalPublicDir: {
+          dirType: "Pictures",
+          subPath: `${albumName}/${fileNameOf(address)}`,
+        },
+      },
+      (error) => {
+        if (error) shell.platform.console.log("download:", error);
+      },
+    );
+  } catch (e) {
+    shell.platform.console.log("download: the download manager refused", e);
+  }
+}
+
+export function downloadIOS(shell: Shell, payload: unknown): void {
+  const address = downloadAddress(shell, payload);
+  if (!address) return;
+  const { platform } = shell;
+  const notify = (promise: Promise<void>): void => {
+    promise.catch((e) => platform.console.log("download notice:", e));
+  };
+  const fail = (why: unknown): void => {
+    platform.console.log("download failed:", address, why);
+    notify(showError(shell, shell.win.iab, downloadFailed));
+  };
+  notify(showToast(shell, shell.win.iab, "Downloading..."));
+  const { files, fileTransfer, gallery } = platform;
+  const folder = files?.tempDirectory;
+  if (!folder || !fileTransfer || !gallery) {
+    fail("no temporary directory, file transfer or gallery on this device");
+    return;
+  }
+  const target = `${folder.endsWith("/") ? folder : `${folder}/`}${fileNameOf(address)}`;
+  let source: string;
+  try {
+    source = encodeWholeAddress(address);
+  } catch (e) {
+    fail(e);
+    return;
+  }
+  try {
+    fileTransfer.download(
+      source,
+      target,
+      (entry) => {
+        try {
+          gallery.saveImageToGallery(
+            String(entry?.nativeURL),
+            () => notify(showToast(shell, shell.win.iab, "Image saved successfully!")),
+            fail,
+          );
+        } catch (e) {
+          fail(e);
+        }
+      },
+      fail,
+    );
+  } catch (e) {
+    fail(e);
+  }
+}

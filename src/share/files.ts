@@ -1,0 +1,76 @@
+// Reading a shared file into a data URL: the path resolver (Android) turns the content
+// address into a local path, the file system service gives the file, and images and videos
+// up to the size limit are read whole. Every road ends, in a data URL or a failure, so a
+// hand-off that waits for all reads always happens.
+import type { FileEntry, FileInfo, ServiceError } from "../../platform/services";
+import type { Shell } from "../shell";
+
+/** A decimal hundred million bytes, not 100 MiB. */
+export const sizeLimit = 100_000_000;
+
+export class ReadError extends Error {
+  constructor(message: string | undefined) {
+    super(message);
+    this.name = "ReadError";
+  }
+}
+
+/**
+ * A service's failure as a read error with the service's message. Services such as the file
+ * system give only a code; the item then still carries a message, so the page can tell a
+ * failed read from an item that was not read.
+ */
+function fromService(what: string, e: unknown): ReadError {
+  const { message, code } = (e ?? {}) as ServiceError;
+  if (typeof message === "string" && message !== "") return new ReadError(message);
+  return new ReadError(`${what} failed${code === undefined ? "" : ` (code ${String(code)})`}`);
+}
+
+/** Runs a callback-style service call as a promise; a throw or a second answer cannot unsettle it. */
+function call<T>(start: (ok: (value: T) => void, fail: (e: unknown) => void) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      start(resolve, reject);
+    } catch (e) {
+      reject(e);
+    }
+  });
+}
+
+export function resolveNativePath(shell: Shell, address: string): Promise<string> {
+  if (!shell.flags.isAndroid) return Promise.resolve(address);
+  const resolver = shell.platform.nativePaths;
+  if (!resolver) return Promise.reject(new ReadError("no native path resolver on this device"));
+  return call<string>((ok, fail) => resolver.resolveNativePath(address, ok, fail)).catch((e) => {
+    throw fromService("resolving the native path", e);
+  });
+}
+
+export async function readFile(shell: Shell, address: unknown): Promise<string> {
+  if (typeof address !== "string" || address === "") throw new ReadError("the item has no file address");
+  const files = shell.platform.files;
+  if (!files) throw new ReadError("no file system service on this device");
+  const path = await resolveNativePath(shell, address);
+  const entry = await call<FileEntry>((ok, fail) => files.resolve(path, ok, fail)).catch((e) => {
+    throw fromService("resolving the file", e);
+  });
+  const file = await call<FileInfo>((ok, fail) => entry.file(ok, fail)).catch((e) => {
+    const cause = (e as ServiceError | undefined)?.message;
+    throw new ReadError(
+      `the file of ${path} cannot be opened${typeof cause === "string" ? `: ${cause}` : ""}`,
+    );
+  });
+  if (!file || typeof file !== "object") throw new ReadError(`the file of ${path} cannot be opened`);
+  if (file.size > sizeLimit) throw new ReadError("TooBigError");
+  const kind = String(file.type ?? "")
+    .split("/")[0]
+    ?.toLowerCase();
+  if (kind !== "image" && kind !== "video") {
+    throw new ReadError(`not an image or a video: ${String(file.type ?? "no media type")}`);
+  }
+  const data = await call<string>((ok, fail) => files.readAsDataURL(file, ok, fail)).catch((e) => {
+    throw fromService("reading the file", e);
+  });
+  if (typeof data !== "string") throw new ReadError(`the read of ${path} gave no data URL`);
+  return data;
+}

@@ -1,0 +1,185 @@
+// Content shared into the app: the share intake service delivers share records, the shell
+// reads the media files the page needs into data URLs and hands each share to the page's
+// upload handler (the control "share"). The service is reset whenever the app goes to the
+// background or leaves the site, and the handler is added again at every resume.
+//
+// A share is never dropped: when its hand-off finds no upload handler yet (no load stop
+// processed in time) or no site page to speak to, it is kept and handed over at the next
+// load stop, fast-load answer or resume that finds both, exactly once.
+import type { ShareItem, ShareRecord } from "../../platform/services";
+import { isSitePage } from "../bridge/bridge";
+import { Time } from "../core/time";
+import { waitFor } from "../core/waitFor";
+import type { Shell } from "../shell";
+import { readFile } from "./files";
+import { sendPreFlightEvent } from "./preflight";
+import { shareState } from "./state";
+
+/** The wait for the upload handler: the first check 200 ms after the share, the last 34,200 ms after. */
+const handlerCheck = Time.second / 5;
+const handlerChecks = 170;
+
+function log(shell: Shell, ...args: unknown[]): void {
+  shell.platform.console.log("share:", ...args);
+}
+
+/** Starts the share intake at start-up, once the site window has been launched. */
+export function startShareIntake(shell: Shell): void {
+  const intake = shell.platform.shareIntake;
+  if (!intake) return;
+  try {
+    intake.setCordova();
+    intake.init(
+      () => setUploadCallback(shell),
+      (e) => log(shell, "the share intake did not start; no handler until the next resume", e),
+    );
+  } catch (e) {
+    log(shell, "starting the share intake threw; adding the handler all the same", e);
+    setUploadCallback(shell);
+  }
+}
+
+/** Adds the share handler to the service (at start-up and at every resume). */
+export function setUploadCallback(shell: Shell): void {
+  const intake = shell.platform.shareIntake;
+  if (!intake) return;
+  const state = shareState(shell);
+  state.handler ??= (share) => onShare(shell, share);
+  try {
+    intake.addHandler(state.handler);
+  } catch (e) {
+    // A service whose reset kept the handler refuses it a second time; it still has it.
+    log(shell, "the share intake kept the handler", e);
+  }
+}
+
+export function resetShareIntake(shell: Shell): void {
+  try {
+    shell.platform.shareIntake?.reset();
+  } catch (e) {
+    log(shell, "reset of the share intake failed", e);
+  }
+}
+
+export function resumeShareIntake(shell: Shell): void {
+  setUploadCallback(shell);
+  sendPreFlightEvent(shell);
+  handOverKept(shell);
+}
+
+/** A screenshot flag: a whole number, or its text, that is not zero. */
+function isScreenshot(value: unknown): boolean {
+  if (typeof value === "number") return Number.isInteger(value) && value !== 0;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value) !== 0;
+  return false;
+}
+
+function isVideo(item: ShareItem): boolean {
+  return typeof item.type === "string" && item.type.startsWith("video/") && item.uti === "public.movie";
+}
+
+const hasFileUrl = (item: ShareItem): boolean =>
+  item.fileUrl !== undefined && item.fileUrl !== null && item.fileUrl !== "";
+
+/** The share handler the service calls with each delivered share record. */
+export function onShare(shell: Shell, share: ShareRecord): void {
+  if (share === null || typeof share !== "object") {
+    log(shell, "not a share record, ignored", share);
+    return;
+  }
+  const state = shareState(shell);
+  // A service that keeps handlers across reset, or gives a new handler every share it has
+  // seen, would otherwise hand the same share to the page twice.
+  if (state.taken.has(share)) {
+    log(shell, "share already taken, not handed over again");
+    return;
+  }
+  state.taken.add(share);
+  state.sharePreflight = true;
+  const items: unknown[] = Array.isArray(share.items) ? share.items : [];
+  const ios = shell.flags.isIOS === true;
+  let unread = false;
+  let video = false;
+  const reads: Promise<void>[] = [];
+  for (const entry of items) {
+    const item = (entry !== null && typeof entry === "object" ? entry : {}) as ShareItem;
+    let read: boolean;
+    if (ios) {
+      const isVid = isVideo(item);
+      video ||= isVid;
+      read = isVid && (hasFileUrl(item) || isScreenshot(item.isScreenshot));
+    } else {
+      read = hasFileUrl(item);
+    }
+    if (!read || item !== entry) {
+      unread = true;
+      continue;
+    }
+    if (item.data !== undefined && item.data !== null) continue;
+    reads.push(
+      readFile(shell, item.fileUrl).then(
+        (data) => {
+          item.data = data;
+        },
+        (e: unknown) => {
+          item.error = e instanceof Error ? e.message : String(e);
+          log(shell, "read failed", item.fileUrl, item.error);
+        },
+      ),
+    );
+  }
+  const waitsForReads = ios ? video : !unread;
+  const handOff = (): void => {
+    if (waitsForReads) void Promise.all(reads).then(() => deliver(shell, share));
+    else deliver(shell, share);
+  };
+  waitFor(
+    shell.platform.timers,
+    () => shell.win.uploadHandler !== undefined,
+    handlerCheck,
+    handlerChecks,
+    handOff,
+    handOff,
+  );
+}
+
+/** Both exist: the upload handler and a site page in the current window. */
+function canHandOver(shell: Shell): boolean {
+  const { win } = shell;
+  return win.uploadHandler !== undefined && win.iab !== undefined && isSitePage(shell, win.iab.page);
+}
+
+function deliver(shell: Shell, share: ShareRecord): void {
+  const handler = shell.win.uploadHandler;
+  if (handler && canHandOver(shell)) {
+    try {
+      handler(share);
+    } catch (e) {
+      log(shell, "the upload handler failed", e);
+    }
+    return;
+  }
+  shareState(shell).kept.push(share);
+  log(shell, "kept until the upload handler and a site window exist");
+}
+
+/** Hands over every kept share, oldest first, when both the handler and a site page exist. */
+export function handOverKept(shell: Shell): void {
+  const { kept } = shareState(shell);
+  if (kept.length === 0 || !canHandOver(shell)) return;
+  for (const share of kept.splice(0)) deliver(shell, share);
+}
+
+/**
+ * Kept shares go at the end of the current turn: a load stop installs the upload handler
+ * after it asks for the preflight.
+ */
+export function handOverKeptSoon(shell: Shell): void {
+  const state = shareState(shell);
+  if (state.kept.length === 0 || state.flushDue) return;
+  state.flushDue = true;
+  shell.platform.timers.setTimeout(() => {
+    state.flushDue = false;
+    handOverKept(shell);
+  }, 0);
+}

@@ -1,0 +1,109 @@
+// The page's own sharing: "outShare" opens the system share sheet, "copy" puts text on the
+// clipboard and "exit" leaves the app, winding down the share intake.
+import { sendControl } from "../bridge/bridge";
+import { noop } from "../core/time";
+import { handleError, hasOpenWith, type Shell } from "../shell";
+import { resetShareIntake } from "./intake";
+import { shareState } from "./state";
+
+/** How the share sheet names this app when a share-out went to the app itself. */
+export const ownAppIds: readonly string[] = [
+  "ComponentInfo{com.vantlehall.android/com.vantlehall.android.MainActivity}",
+  "com.vantlehall.ios.shareextension",
+  "com.vantlehall.ios.extension",
+];
+
+function log(shell: Shell, ...args: unknown[]): void {
+  shell.platform.console.log(...args);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** The iPad popup anchor "left,top,width,height" of the page's share button, if it gave one. */
+export function popupAnchor(button: unknown): string | undefined {
+  if (!isRecord(button)) return undefined;
+  const sides = [button.left, button.top, button.width, button.height];
+  if (!sides.every((n) => typeof n === "number" && Number.isFinite(n))) return undefined;
+  return sides.map(String).join(",");
+}
+
+export function outShare(shell: Shell, options: unknown): void {
+  const sheet = shell.platform.shareSheet;
+  if (!sheet) return;
+  if (!isRecord(options)) {
+    log(shell, "outShare: not an options record, nothing shared", options);
+    return;
+  }
+  let anchor: string | undefined;
+  if (shell.flags.isIPad) {
+    anchor = popupAnchor(options.button);
+    // Without the button's place the sheet opens at its own default place.
+    if (anchor === undefined) log(shell, "outShare: no share button place on iPad, default popup place");
+  }
+  try {
+    sheet.shareWithOptions(
+      options,
+      anchor,
+      (result) => {
+        if (isRecord(result) && typeof result.app === "string" && ownAppIds.includes(result.app)) {
+          shareState(shell).wasVantleShare = true;
+        }
+        sendControl(shell, "outShare.success", result);
+      },
+      (error) => sendControl(shell, "outShare.error", error),
+    );
+  } catch (e) {
+    log(shell, "outShare: the share sheet failed", e);
+    sendControl(shell, "outShare.error", e instanceof Error ? e.message : String(e));
+  }
+}
+
+export function copy(shell: Shell, text: unknown): void {
+  if (text === undefined || text === null || text === "") return;
+  if (typeof text !== "string") {
+    log(shell, "copy: not a text, nothing copied", text);
+    return;
+  }
+  const clipboard = shell.platform.clipboard;
+  if (!clipboard) {
+    log(shell, "copy: no clipboard service on this device");
+    sendControl(shell, "copy.failed", text);
+    return;
+  }
+  try {
+    clipboard.copy(
+      text,
+      () => sendControl(shell, "copy.completed", text),
+      () => sendControl(shell, "copy.failed", text),
+    );
+  } catch (e) {
+    log(shell, "copy: the clipboard failed", e);
+    sendControl(shell, "copy.failed", text);
+  }
+}
+
+export function exitApp(shell: Shell): void {
+  const state = shareState(shell);
+  if (state.wasVantleShare) {
+    // The share-out to this app itself brings an "exit" of its own; that one is not the user's.
+    state.wasVantleShare = false;
+    return;
+  }
+  const { platform, flags } = shell;
+  if (flags.isIOS) {
+    platform.timers.setTimeout(() => {
+      const intake = platform.shareIntake;
+      if (!intake) return;
+      resetShareIntake(shell);
+      try {
+        intake.exit();
+      } catch (e) {
+        log(shell, "exit of the share intake failed", e);
+      }
+    }, 100);
+  } else if (flags.isAndroid) {
+    if (hasOpenWith(shell)) resetShareIntake(shell);
+    platform.backNavigation?.goHome(noop, handleError(shell));
+  }
+}
