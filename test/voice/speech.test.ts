@@ -67,6 +67,16 @@ describe("listening and the injection road (Android)", () => {
     expect(sent(win)).toEqual(["started", "speaking", "speechEnd", "stopped", "inject"]);
   });
 
+  it("a speech end with no result: speechEnd and stopped, and the next start is taken", async () => {
+    const { win, r, say, speech } = await listeningOnAndroid();
+    r.speechEnd();
+    await settle();
+    expect(sent(win)).toEqual(["started", "speechEnd", "stopped"]);
+    await say("start");
+    expect(r.calls).toEqual(["start", "start"]);
+    expect(speech.recognizers).toHaveLength(1);
+  });
+
   it.each([
     ["the first final, later ones interim: delivered whole as final", [true, false], "inject"],
     ["the first interim, a later one final: still speaking", [false, true], "speaking"],
@@ -245,6 +255,17 @@ describe("the control road and its delivery timers (iOS)", () => {
     expect(sounds(media)).toEqual([stopCue]);
   });
 
+  it("a silent start injects only its first final; a later one takes the road of a normal start", async () => {
+    const { say, win, speech } = await voiceShell({ platform: "iOS" });
+    await say("startSilent");
+    const r = speech.current;
+    r.started();
+    r.result(final);
+    r.result(final);
+    await advance(100);
+    expect(sent(win)).toEqual(["started", "stopped", "inject", "final"]);
+  });
+
   it.each(["audioEnd", "ended"] as const)(
     "after %s a silent start's final takes the road of a normal start",
     async (event) => {
@@ -275,6 +296,19 @@ describe("the control road and its delivery timers (iOS)", () => {
       expect(sounds(media)).toEqual(cues);
     },
   );
+
+  it("a speech event lets go of the timer reference without cancelling: both timers then deliver", async () => {
+    const { say, win, r } = await listeningOnIOS();
+    r.result(final);
+    await advance(10);
+    r.speechEnd();
+    await advance(10);
+    await say("prepare");
+    await advance(200);
+    // Without the speech event the first delivery would have cancelled the second.
+    expect(valuesOf(win, "recognition.final")).toEqual([{ payload: final }, { payload: final }]);
+    expect(sent(win).filter((c) => c === "stopped")).toHaveLength(1);
+  });
 
   it("stopSilent's silence lasts until the next speech event", async () => {
     const { say, r, media } = await listeningOnIOS();
