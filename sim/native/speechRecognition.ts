@@ -38,7 +38,6 @@ export const speechErrors = {
 export type SpeechErrorCode = keyof typeof speechErrors;
 
 interface Session {
-  readonly id: number;
   readonly call: ExecCall;
   readonly lang: string;
   readonly interimResults: boolean;
@@ -72,7 +71,6 @@ export interface SpeechRecognitionModule extends NativeModule {
 
 export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming = { ...defaultTiming }) {
   let session: Session | undefined;
-  let nextId = 1;
   let queuedError: SpeechErrorCode | undefined;
   let timers: Array<ReturnType<typeof setTimeout>> = [];
   let lastUtterance = "";
@@ -143,7 +141,6 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       previous.call.ok({ type: "end" });
     }
     const s: Session = {
-      id: nextId++,
       call,
       lang: typeof lang === "string" ? lang : "en",
       interimResults: interimResults === true,
@@ -187,7 +184,8 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
     audioStart(s);
     s.heard = [];
     s.finalSent = false;
-    lastUtterance = words.join(" ");
+    const utterance = words.join(" ");
+    lastUtterance = utterance;
     const steps: Array<[number, () => void]> = [
       [
         0,
@@ -216,7 +214,7 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       event(s, "speechend");
       event(s, "soundend");
     };
-    steps.push([finalAt, () => result(s, lastUtterance, true)]);
+    steps.push([finalAt, () => result(s, utterance, true)]);
     steps.push([endAt, speechEnd]);
     schedule(s, steps);
     finish(s, Math.max(finalAt, endAt) + timing.tail);
