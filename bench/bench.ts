@@ -16,6 +16,7 @@ import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
 import { benchIosPlayer } from "./iosplayer";
 import { musicBench } from "./music";
+import { voiceBench } from "./voice";
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -182,6 +183,7 @@ async function main() {
   for (const line of await musicBench(trips)) console.log(line);
   console.log("");
   await benchIosPlayer(option("music-seconds", 60));
+  for (const line of await voiceBench(runs)) console.log(line);
   const size = await sizes();
   console.log(
     `utils.js + app.js with the ${size.files - 2} chunk(s) they import, minified: ${size.raw} bytes, gzipped: ${size.gz} bytes`,

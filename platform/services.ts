@@ -234,6 +234,7 @@ export interface Platform {
   readonly callPermissions?: CallPermissionService;
   /** The audio player service (the iOS playlist player, cue sounds, spoken replies). */
   readonly media?: AudioPlayerService;
+  readonly speechRecognition?: SpeechRecognitionService;
 }
 
 // ---- Push ----
@@ -648,4 +649,33 @@ export interface AudioPlayerService {
     error: (e: MediaErrorValue) => void,
     status: (status: number) => void,
   ): AudioPlayer;
+}
+
+// ---- Speech recognition ----
+
+/** A result event of the recogniser: `results` is its result list, possibly a host object. */
+export interface SpeechResultEvent {
+  readonly results?: unknown;
+}
+
+/** One recogniser, following the Web Speech API's recognition interface. */
+export interface SpeechRecognizer {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  maxAlternatives: number;
+  onstart: ((event: unknown) => void) | null;
+  onspeechstart: ((event: unknown) => void) | null;
+  onresult: ((event: SpeechResultEvent) => void) | null;
+  onspeechend: ((event: unknown) => void) | null;
+  onaudioend: ((event: unknown) => void) | null;
+  onend: ((event: unknown) => void) | null;
+  /** The error event (`error` code, `message`), possibly a host object. */
+  onerror: ((error: unknown) => void) | null;
+  start(): void;
+  stop(): void;
+}
+
+export interface SpeechRecognitionService {
+  create(): SpeechRecognizer;
 }

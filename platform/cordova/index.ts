@@ -21,6 +21,7 @@ import { storeReview } from "./review";
 import { shareSheet } from "./shareSheet";
 import { quickActions, shortcuts } from "./shortcuts";
 import { siteWindows } from "./siteWindows";
+import { speechRecognition } from "./speech";
 import { startPage } from "./startPage";
 import { backNavigation, external, scriptLoader, shareIntake } from "./system";
 
@@ -119,6 +120,9 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get media() {
       return media(win);
+    },
+    get speechRecognition() {
+      return speechRecognition(win);
     },
   };
 }

@@ -17,6 +17,7 @@ import { FakeMusicPanel } from "./music";
 import { FakePushService } from "./push";
 import { FakeSharing, type SharingService } from "./share";
 import { FakeSiteWindowService } from "./siteWindow";
+import { FakeSpeechRecognitionService } from "./speech";
 
 export class FakeElement implements PageElement {
   readonly style = { display: "" };
@@ -87,6 +88,8 @@ export interface DeviceOptions extends DeviceServiceOptions {
   shareIntake?: boolean;
   /** Sharing services the device lacks. */
   sharingWithout?: readonly SharingService[];
+  /** Leave out the speech recognition service. */
+  noSpeechRecognition?: boolean;
 }
 
 export class ScriptedDevice {
@@ -137,6 +140,7 @@ export class ScriptedDevice {
       for (const l of this.universalLinks.listeners) l(data);
     },
   };
+  readonly speech = new FakeSpeechRecognitionService();
   readonly externalOpens: string[] = [];
   readonly goHomeCalls: number[] = [];
   readonly shareIntakeCalls: string[] = [];
@@ -207,6 +211,7 @@ export class ScriptedDevice {
       ...(without.has("dialogs") ? {} : { dialogs: this.dialogs }),
       ...(without.has("storeReview") ? {} : { storeReview: this.storeReview }),
       ...(without.has("appleSignIn") ? {} : { appleSignIn: this.appleSignIn }),
+      ...(options.noSpeechRecognition ? {} : { speechRecognition: this.speech }),
     };
   }
 

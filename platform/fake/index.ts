@@ -8,3 +8,4 @@ export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { FakePushHandle, FakePushService, type HandleMode } from "./push";
 export * from "./share";
 export { type Evaluation, FakeSiteWindow, FakeSiteWindowService, isProbe } from "./siteWindow";
+export { FakeRecognizer, FakeSpeechRecognitionService, resultList } from "./speech";

@@ -17,6 +17,7 @@ import { pushNotification } from "./push";
 import { shareIntake } from "./shareIntake";
 import { shortcutsAndroid } from "./shortcutsAndroid";
 import { signInWithApple } from "./signInWithApple";
+import { speechRecognition } from "./speechRecognition";
 import { systemUi } from "./systemUi";
 import { threeDeeTouch } from "./threeDeeTouch";
 import type { NativeModuleFactory } from "./types";
@@ -39,4 +40,5 @@ export const nativeModules: NativeModuleFactory[] = [
   callPermissions,
   systemUi,
   media,
+  speechRecognition,
 ];

@@ -24,6 +24,7 @@ export const pagePaths = [
   "/music/",
   "/ardo/",
   "/readlater",
+  "/assistant/",
 ];
 
 const titles: Record<string, string> = {
@@ -35,6 +36,7 @@ const titles: Record<string, string> = {
   "/music/": "Music",
   "/ardo/": "ARDO",
   "/readlater": "Read later",
+  "/assistant/": "Assistant",
 };
 const notFound = "Not found";
 
@@ -98,7 +100,7 @@ ${o.account ? inlineScript(o.account.script) : ""}
 <body>
 <header>
   <h1>Vantle · ${titles[o.path] ?? notFound}</h1>
-  <nav><a href="/">Home</a><a href="/slow/">Gallery</a><a href="/messages/">Messages</a><a href="/profile/">Profile</a><a href="/music/">Music</a><a id="foreign-link" href="${o.foreignOrigin}/elsewhere">Elsewhere</a></nav>
+  <nav><a href="/">Home</a><a href="/slow/">Gallery</a><a href="/messages/">Messages</a><a href="/profile/">Profile</a><a href="/music/">Music</a><a href="/assistant/">Assistant</a><a id="foreign-link" href="${o.foreignOrigin}/elsewhere">Elsewhere</a></nav>
 </header>
 <main>
   <p>This is the demo stand-in of the community site, page <code>${o.path}</code>.</p>

@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { createMusicServer, type MusicServer } from "../music/server";
 import { allPageEvents } from "../names";
 import { Accounts } from "./accounts";
+import { assistantAudio, assistantScript } from "./assistant";
 import { musicPath, musicScript } from "./musicPage";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
 
@@ -108,6 +109,13 @@ export async function startDemoSite(options: {
       res.end();
       return;
     }
+    const reply = assistantAudio(options.root, url.pathname);
+    if (reply) {
+      // The simulated audio player fetches from the start page's origin, as a phone's fetches natively.
+      res.writeHead(200, { "content-type": "audio/wav", "access-control-allow-origin": "*" });
+      res.end(reply);
+      return;
+    }
     const image = /^\/img\/(\d+)\.svg$/.exec(url.pathname);
     if (image) {
       const delay = Number(url.searchParams.get("delay") ?? 0);
@@ -126,7 +134,8 @@ export async function startDemoSite(options: {
         account: { script: readFileSync(accountPath, "utf8"), state: accounts.state(req) },
         script:
           readFileSync(scriptPath, "utf8") +
-          (url.pathname === musicPath ? `\n${musicScript(options.root, music, origin(musicHost))}` : ""),
+          (url.pathname === musicPath ? `\n${musicScript(options.root, music, origin(musicHost))}` : "") +
+          (url.pathname === "/assistant/" ? assistantScript(options.root) : ""),
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
       });

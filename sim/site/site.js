@@ -98,8 +98,8 @@
     music: '{"state":"playing"}',
     download: `"${location.origin}/img/1.svg"`,
     outShare: `{"message":"Look at this","url":"${location.origin}/"}`,
-    speech: '{"action":"start"}',
-    speechSpeak: `"${location.origin}/audio/reply.mp3"`,
+    speech: '"start"',
+    speechSpeak: `{"reqid":1,"url":"${location.origin}/audio/hello.wav"}`,
     device: '"color"',
     openSettings: '"batteryOptimization"',
   };

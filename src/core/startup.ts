@@ -12,6 +12,7 @@ import { installDeviceServices } from "../device/install";
 import { installLinkIntake } from "../links/intake";
 import { installPushAndAccount } from "../push/install";
 import { handleError, hasOpenWith, type Shell } from "../shell";
+import { installVoice } from "../voice/install";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
 import { updateSplashScreen } from "./screen";
@@ -28,6 +29,7 @@ export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
   installPushAndAccount(shell);
   installDeviceServices(shell);
+  installVoice(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;

@@ -1,0 +1,29 @@
+// Puts the voice assistant's page events into the shell: "speech" on both platforms, and on
+// iOS "speechSpeak", which plays a spoken reply.
+import type { Shell } from "../shell";
+import { playArdoReply } from "./audio";
+import { onSpeechEvent } from "./speech";
+import { createVoice, type Voice } from "./state";
+
+/** The "speechSpeak" payload: the page's request id (echoed back as given) and the reply's address. */
+function onSpeechSpeak(voice: Voice, value: unknown): void {
+  const { console } = voice.shell.platform;
+  if (!voice.shell.flags.isIOS) {
+    console.log("speechSpeak: spoken replies are played on iOS only");
+    return;
+  }
+  const record =
+    value !== null && typeof value === "object" ? (value as { reqid?: unknown; url?: unknown }) : {};
+  if (typeof record.url !== "string" || record.url === "") {
+    console.log("speechSpeak: refused, the payload has no reply address:", value);
+    return;
+  }
+  playArdoReply(voice, record.reqid, record.url);
+}
+
+export function installVoice(shell: Shell): Voice {
+  const voice = createVoice(shell);
+  shell.pageEventHandlers.speech = (value) => onSpeechEvent(voice, value);
+  shell.pageEventHandlers.speechSpeak = (value) => onSpeechSpeak(voice, value);
+  return voice;
+}
