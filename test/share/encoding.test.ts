@@ -38,6 +38,8 @@ describe("a record that cannot be written", () => {
   it("a cycle beside a long text is refused with the encoder's error", () => {
     const item: Record<string, unknown> = { data: dataUrl(20_000) };
     item.self = item;
-    expect(() => literal({ items: [item] }, "control share")).toThrow(/cannot send control share to the page/);
+    expect(() => literal({ items: [item] }, "control share")).toThrow(
+      /cannot send control share to the page/,
+    );
   });
 });
