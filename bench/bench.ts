@@ -14,6 +14,7 @@ import type { SimRecord } from "../sim/bridgeLog";
 import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
+import { shareMemory } from "./share";
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -181,6 +182,7 @@ async function main() {
   console.log(
     `utils.js + app.js with the ${size.files - 2} chunk(s) they import, minified: ${size.raw} bytes, gzipped: ${size.gz} bytes`,
   );
+  await shareMemory();
 }
 
 main().catch((e) => {

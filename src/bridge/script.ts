@@ -72,13 +72,22 @@ function joinText(value: unknown, what: string, depth = 0): string {
   const skip = (item: unknown) =>
     item === undefined || typeof item === "function" || typeof item === "symbol";
   if (Array.isArray(value)) {
-    return `[${value.map((item) => (skip(item) ? "null" : joinText(item, what, depth + 1))).join(",")}]`;
+    return `[${joined(value.map((item) => (skip(item) ? "null" : joinText(item, what, depth + 1))))}]`;
   }
   const entries: string[] = [];
   for (const [key, item] of Object.entries(value)) {
     if (!skip(item)) entries.push(`${keyText(key)}:${joinText(item, what, depth + 1)}`);
   }
-  return `{${entries.join(",")}}`;
+  return `{${joined(entries)}}`;
+}
+
+// Parts joined by "," with the + operator, which links texts instead of copying them as join() does.
+function joined(parts: readonly string[]): string {
+  let text = "";
+  parts.forEach((part, i) => {
+    text = i === 0 ? part : `${text},${part}`;
+  });
+  return text;
 }
 
 /**
