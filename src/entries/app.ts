@@ -3,8 +3,8 @@
 import { type CordovaWindow, cordovaPlatform } from "../../platform/cordova";
 import { onScriptLoad } from "../core/startup";
 import { buildSettings } from "../settings";
-import { createShell } from "../shell";
 import { installSharing } from "../share";
+import { createShell } from "../shell";
 import { provideShell } from "./registry";
 
 const win = window as CordovaWindow;
