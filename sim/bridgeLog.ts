@@ -1,6 +1,7 @@
 // The simulator's record of everything that crosses the device: each evaluation in the site
 // window with its answer and time, named as what it is for the bridge (control, report,
-// page-event poll, fast-load probe...), window events, lifecycle events and system opens.
+// page-event poll, fast-load probe...), window events, lifecycle events, system opens, and
+// every exec call of the plugin scripts with its answers ("native").
 
 export type RecordKind =
   | "exec"
@@ -11,7 +12,8 @@ export type RecordKind =
   | "lifecycle"
   | "device"
   | "control-panel"
-  | "problem";
+  | "problem"
+  | "native";
 
 export interface SimRecord {
   /** Milliseconds since the epoch. */

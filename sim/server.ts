@@ -7,11 +7,6 @@ import type { AddressInfo } from "node:net";
 import { extname, normalize, resolve, sep } from "node:path";
 import { types } from "../scripts/static-server.mjs";
 
-// The container's bridge script is the simulator's init script, which runs before any
-// page script; the file the start page loads only has to be there.
-const cordovaJs =
-  "// The container's globals are provided by the simulator before this page's scripts run.\n";
-
 export interface SimServerHandlers {
   devicePage(): Promise<string>;
   panelPage(): Promise<string>;
@@ -24,12 +19,18 @@ export interface SimServer {
   readonly port: number;
   origin(host: string): string;
   setWebRoot(dir: string): void;
+  /** The prepared platform's web root: cordova.js, cordova_plugins.js and plugins/ come from it. */
+  setPlatformRoot(dir: string): void;
   broadcast(event: unknown): void;
   close(): Promise<void>;
 }
 
 export async function startSimServer(handlers: SimServerHandlers, port = 0): Promise<SimServer> {
   let webRoot = "";
+  let platformRoot = "";
+  // What the container's prepare step puts beside the app's own web root.
+  const fromPlatform = (path: string) =>
+    path === "/cordova.js" || path === "/cordova_plugins.js" || path.startsWith("/plugins/");
   const streams = new Set<ServerResponse>();
 
   const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
@@ -38,9 +39,9 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
   };
 
   const serveFile = async (res: ServerResponse, path: string) => {
-    if (path === "/cordova.js") return send(res, 200, types[".js"] as string, cordovaJs);
-    const file = normalize(resolve(webRoot, `.${decodeURIComponent(path === "/" ? "/index.html" : path)}`));
-    if (!webRoot || !file.startsWith(webRoot + sep)) return send(res, 404, "text/plain", "not found");
+    const base = fromPlatform(path) ? platformRoot : webRoot;
+    const file = normalize(resolve(base, `.${decodeURIComponent(path === "/" ? "/index.html" : path)}`));
+    if (!base || !file.startsWith(base + sep)) return send(res, 404, "text/plain", "not found");
     try {
       send(res, 200, types[extname(file)] ?? "application/octet-stream", await readFile(file));
     } catch {
@@ -97,6 +98,9 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
     origin: (host) => `http://${host}:${actual}`,
     setWebRoot: (dir) => {
       webRoot = resolve(dir);
+    },
+    setPlatformRoot: (dir) => {
+      platformRoot = resolve(dir);
     },
     broadcast: (event) => {
       const line = `data: ${JSON.stringify(event)}\n\n`;

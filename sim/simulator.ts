@@ -1,6 +1,7 @@
 // The simulator as a library: builds the shell with the simulator's settings, starts the
 // demo site and the simulator's server on loopback, and opens the device in Chromium: the
-// start page at a phone's size with the container's globals, the site window laid over it.
+// start page at a phone's size running the prepared platform's cordova.js and plugin scripts,
+// their native half answered here, and the site window laid over it.
 // `npm start` drives it from a terminal; the end-to-end tests and the benchmark drive it
 // directly.
 import { rmSync } from "node:fs";
@@ -11,12 +12,18 @@ import type { Settings } from "../src/settings";
 import { BridgeLog, type SimRecord } from "./bridgeLog";
 import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
+import { simPlatformWww } from "./cordovaProject";
+import { backbutton, coreAndroid, device, links, network, splash, statusBar } from "./native/core";
+import { NativeDispatcher } from "./native/dispatcher";
+import { inAppBrowser } from "./native/inAppBrowser";
+import { nativeModules } from "./native/index";
+import type { NativeHost, NativeModule } from "./native/types";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
 import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
 import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
-import { SiteWindowHost } from "./siteWindow";
+import type { SiteWindowHost } from "./siteWindow";
 import { StartPageChannel } from "./startPageChannel";
 
 export interface SimOptions {
@@ -52,6 +59,8 @@ export interface Simulator {
   window(): SiteWindowHost | undefined;
   /** Every system-browser open so far. */
   readonly systemOpens: Array<{ url: string; via: string }>;
+  /** The simulated native side's module answering a service. */
+  nativeModule(service: string): NativeModule | undefined;
   setOnline(online: boolean): Promise<void>;
   lifecycle(name: "pause" | "resume"): Promise<void>;
   backKey(): Promise<void>;
@@ -100,6 +109,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await buildSimWww(root, outdir, settings);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
     server.setWebRoot(outdir);
+    server.setPlatformRoot(await simPlatformWww(root, platform));
 
     const [containerJs, deviceJs] = await Promise.all([
       browserScript(root, "sim/page/container.ts"),
@@ -110,16 +120,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       .replace("__START__", `${appOrigin}/index.html`)
       .replace("__SCRIPT__", () => deviceJs.replace(/<\/(script)/gi, "<\\/$1"));
 
-    let connectionType: string | null =
+    const initialType: string | null =
       options.connectionType === undefined ? "wifi" : (options.connectionType ?? null);
     const pageConfig: PageConfig = {
       platform,
       appOrigin,
       deviceOrigin: server.origin("device.localhost"),
-      device: { ...profile.device, ...options.device },
-      connectionType,
       store: options.store ?? {},
-      readyDelayMs: 30,
     };
 
     const headed = options.headed ?? Boolean(process.env.DISPLAY);
@@ -140,13 +147,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     });
 
     const windows = new Map<number, SiteWindowHost>();
-    let current: SiteWindowHost | undefined;
     const systemOpens: Array<{ url: string; via: string }> = [];
     let page: Page | undefined;
     let startFrame: Frame | undefined;
 
     const toStartPage = new StartPageChannel((e) => log.add("problem", e));
     const toStart = (message: ContainerIn) => toStartPage.send(message);
+    const dispatcher = new NativeDispatcher(platform, log, toStart);
 
     const openSystem = (url: string, via: string) => {
       systemOpens.push({ url, via });
@@ -156,19 +163,59 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         .catch(() => undefined);
     };
 
+    const goHome = async () => {
+      log.add("device", "the app goes to the background");
+      await page?.evaluate(() => window.__device.background(true));
+      await lifecycleEvent("pause");
+    };
+
+    const nativeHost: NativeHost = {
+      platform,
+      settings,
+      log: (text, data) => log.add("native", text, data),
+      inStartPage: async (fn, arg) => {
+        if (!startFrame) throw new Error("the start page is not there yet");
+        return startFrame.evaluate(fn as never, arg) as never;
+      },
+      fireDocumentEvent: (name) => toStart({ in: "document-event", name }),
+      openSystem,
+      goHome,
+    };
+
+    const net = network(nativeHost, initialType);
     const env = {
       get page() {
         return page as Page;
       },
       log,
       profile,
-      toStart,
       openSystem,
       onLoadError: (url: string) => {
         if (site.isArmed(url)) site.disarmReset(url);
       },
-      isOffline: () => connectionType === "none" || connectionType === null,
+      isOffline: () => net.type === "none",
     };
+    const core = coreAndroid(nativeHost);
+    const linkService = links(nativeHost);
+    const iab = inAppBrowser({
+      host: nativeHost,
+      log,
+      window: env,
+      register: (win) => windows.set(win.id, win),
+    });
+    const current = () => iab.current();
+    for (const module of [
+      iab,
+      ...(platform === "android" ? [core] : []),
+      splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash())),
+      statusBar(nativeHost),
+      device(nativeHost, { ...profile.device, ...options.device }),
+      net,
+      linkService,
+      backbutton(nativeHost),
+      ...nativeModules.map((make) => make(nativeHost)),
+    ])
+      dispatcher.add(module);
 
     const hostOf = (frame: Frame | null | undefined) => {
       for (const host of windows.values())
@@ -178,52 +225,26 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     const onContainer = async (op: ContainerOp) => {
       switch (op.op) {
-        case "open": {
-          if (current && !current.closed) await current.close("close");
-          const hidden = /(^|,)hidden=yes(,|$)/.test(op.options);
-          log.add("window", `open ${op.url} ${op.target} ${hidden ? "hidden" : "shown"}`, {
-            win: op.win,
-            what: "open",
-            url: op.url,
-            options: op.options,
-            own: op.own,
-            embedded: op.embedded,
-          });
-          const host = new SiteWindowHost(env, op.win, op.url, hidden, op.own);
-          windows.set(op.win, host);
-          current = host;
-          return;
-        }
-        case "system":
-          return openSystem(op.url, op.via);
-        case "show":
-        case "hide":
-          return windows.get(op.win)?.setShown(op.op === "show");
-        case "close":
-          return windows.get(op.win)?.close("close");
         case "exec":
-          return windows.get(op.win)?.exec(op.id, op.code, op.callback);
-        case "splash-hide":
-          log.add("device", "splash screen hidden");
-          return page?.evaluate(() => window.__device.hideSplash());
-        case "statusbar":
-          log.add("device", `status bar ${op.call}${op.arg ? ` ${op.arg}` : ""}`);
+          return dispatcher.exec(op);
+        case "bridge-mode":
+          log.add("native", `cordova.js switched the native-to-JS bridge to mode ${op.mode}`);
           return;
-        case "go-home":
-          log.add("device", "the app goes to the background");
-          await page?.evaluate(() => window.__device.background(true));
-          return lifecycleEvent("pause");
+        case "script-error":
+          log.add("problem", `start page: ${op.text}`);
+          return;
         case "deviceready":
           log.add("lifecycle", "deviceready", { name: "deviceready" });
-          return;
-        case "console":
           return;
       }
     };
 
-    const lifecycleEvent = async (name: string) => {
+    /** Pause, resume and the back key, as each platform's native side tells cordova.js. */
+    const lifecycleEvent = async (name: "pause" | "resume" | "backbutton") => {
       log.add("lifecycle", name, { name });
-      toStart({ in: "lifecycle", name });
+      if (platform === "ios") return nativeHost.fireDocumentEvent(name);
+      if (!core.send(name))
+        log.add("problem", `${name}: cordova.js has not opened the app's message channel yet`);
     };
 
     await context.exposeBinding("__simContainer", (source, op: ContainerOp) => {
@@ -232,7 +253,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         startFrame = source.frame;
         toStartPage.attach(source.frame);
       }
-      onContainer(op).catch((e) => log.add("problem", `container ${op.op}: ${e}`));
+      Promise.resolve()
+        .then(() => onContainer(op))
+        .catch((e) => log.add("problem", `container ${op.op}: ${e}`));
     });
     await context.exposeBinding("__simReply", (source, m: { id: string; message: string }) => {
       const host = hostOf(source.frame);
@@ -281,24 +304,26 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       await route.continue().catch(() => undefined);
     });
 
+    // The network plugin's own script fires online and offline from the type it is told.
     const setOnline = async (online: boolean) => {
-      connectionType = online ? "wifi" : "none";
       log.add("control-panel", online ? "online (wifi)" : "offline (none)");
-      toStart({ in: "connection", type: connectionType });
-      await lifecycleEvent(online ? "online" : "offline");
+      net.setType(online ? "wifi" : "none");
     };
 
     const openWithApp = async (url: string) => {
       const universal = platform === "ios" && /^https?:/i.test(url);
       log.add("control-panel", `open with the app: ${url}${universal ? " (universal link)" : ""}`, { url });
-      toStart(universal ? { in: "universal-link", url } : { in: "open-url", url });
+      if (universal) linkService.universalLink(url);
+      else toStart({ in: "open-url", url });
     };
 
     const backKey = async () => {
       log.add("control-panel", "back key");
-      const host = current && !current.closed ? current : undefined;
+      const host = current();
       // While the window shows it takes the key, as the window does on Android.
       if (platform === "android" && host?.shown) return host.back();
+      // Without a listener of the start page the key leaves the app, as Android's default does.
+      if (platform === "android" && !core.backOverridden) return goHome();
       await lifecycleEvent("backbutton");
     };
 
@@ -312,13 +337,22 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         case "resume":
           log.add("control-panel", String(body.action));
           await page?.evaluate((away) => window.__device.background(away), body.action === "pause");
-          return lifecycleEvent(String(body.action));
+          return lifecycleEvent(body.action === "pause" ? "pause" : "resume");
         case "back":
           return backKey();
         case "open-url":
           return openWithApp(String(body.url ?? ""));
         case "close-window":
-          return current?.close("user");
+          return current()?.close("user");
+        case "native": {
+          const module = dispatcher.module(String(body.service ?? ""));
+          const control = module?.controls?.find((c) => c.id === body.control);
+          if (!module || !control)
+            throw new Error(`no control ${String(body.control)} of ${String(body.service)}`);
+          const values = (body.values ?? {}) as Record<string, string>;
+          log.add("control-panel", `${control.label} ${JSON.stringify(values)}`);
+          return control.run(values);
+        }
         case "reset": {
           const url = String(body.url ?? settings.url);
           site.armReset(url);
@@ -334,11 +368,20 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     const state = () => ({
       platform,
-      connectionType,
+      connectionType: net.type,
       home: settings.url,
       user: site.config.user,
-      window:
-        current && !current.closed ? { id: current.id, shown: current.shown, page: current.page } : null,
+      window: (() => {
+        const w = current();
+        return w ? { id: w.id, shown: w.shown, page: w.page } : null;
+      })(),
+      native: dispatcher.modules.map((m) => ({
+        services: m.services,
+        state: safeState(m),
+        controls: (m.controls ?? [])
+          .filter((c) => !c.platform || c.platform === platform)
+          .map((c) => ({ id: c.id, label: c.label, fields: c.fields ?? [] })),
+      })),
       systemOpens,
       log: log.records.slice(-300).map((r) => ({ line: log.format(r), kind: r.kind })),
     });
@@ -366,13 +409,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       panelUrl: server.origin("127.0.0.1"),
       devicePage: p,
       startFrame: () => startFrame as Frame,
-      window: () => (current && !current.closed ? current : undefined),
+      window: current,
       systemOpens,
+      nativeModule: (service) => dispatcher.module(service),
       setOnline,
       lifecycle: (name) => control({ action: name }).then(() => undefined),
       backKey,
       openWithApp,
-      closeWindowByHand: async () => current?.close("user"),
+      closeWindowByHand: async () => current()?.close("user"),
       screenshot: async (path) => p.screenshot(path ? { path } : {}),
       stop: stopAll,
     };
@@ -380,6 +424,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   } catch (e) {
     await stopAll();
     throw e;
+  }
+}
+
+function safeState(module: NativeModule): unknown {
+  try {
+    return module.state?.() ?? null;
+  } catch (e) {
+    return { error: String(e) };
   }
 }
 

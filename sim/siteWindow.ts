@@ -1,12 +1,12 @@
 // The site window for real: a frame laid over the start page on the device's screen. Its
 // load start, load stop and load error come from the browser's own navigation of that
 // frame; evaluations run in its page wrapped in the platform's reply hook, and the answer
-// the hook hands back is delivered once per id. Top-level navigations to origins other than
-// the window's own are kept out and go to the system browser.
+// the hook hands back is delivered once per id. Each top-level navigation (and each hop of a
+// redirect chain) first passes the window's gate, as the plugin's beforeload asks the app.
 import type { Frame, JSHandle, Page, Request, Route } from "playwright-core";
 import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
 import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
-import type { ContainerIn } from "./page/config";
+import type { WindowReport } from "./page/config";
 import type { Profile } from "./profiles";
 
 interface Pending {
@@ -20,8 +20,8 @@ export interface WindowHostEnv {
   readonly page: Page;
   readonly log: BridgeLog;
   readonly profile: Profile;
-  /** Messages to the start page, delivered in order. */
-  toStart(message: ContainerIn): void;
+  /** The window's events and answers, to its plugin's native side, in order. */
+  toStart(message: WindowReport): void;
   /** Opens an address outside the app, as the system browser would. */
   openSystem(url: string, via: string): void;
   /** A failed navigation reached the window (used to disarm a connection reset). */
@@ -46,6 +46,12 @@ function describe(what: Classified): string {
   }
 }
 
+/** Decides each top-level navigation of the window before it is made. */
+export interface NavigationGate {
+  /** True to let it go on; false holds it back (the gate has told the app, which may load it later). */
+  admit(url: string): boolean;
+}
+
 export class SiteWindowHost {
   frame: Frame | undefined;
   closed = false;
@@ -58,7 +64,6 @@ export class SiteWindowHost {
   private navigating: string | undefined;
   private errorPage = false;
   private readonly keptOut = new WeakSet<Request>();
-  private readonly origins: Set<string>;
   /** Documents loaded in the window, for the back key. */
   private history = 0;
   private documents = 0;
@@ -70,11 +75,10 @@ export class SiteWindowHost {
     readonly id: number,
     readonly openedWith: string,
     hidden: boolean,
-    own: readonly string[],
+    private readonly gate: NavigationGate,
   ) {
     this.shown = !hidden;
     this.page = openedWith;
-    this.origins = new Set([...own, openedWith].map(originOf).filter((o): o is string => Boolean(o)));
     this.ready = this.create(hidden);
   }
 
@@ -104,8 +108,14 @@ export class SiteWindowHost {
   }
 
   isAllowed(url: string): boolean {
-    const origin = originOf(url);
-    return origin === undefined || this.origins.has(origin);
+    return this.gate.admit(url);
+  }
+
+  /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
+  async navigate(url: string): Promise<void> {
+    await this.ready;
+    if (this.closed) return;
+    await this.env.page.evaluate(([win, u]) => window.__device.navigate(win, u), [this.id, url] as const);
   }
 
   private emit(event: Record<string, unknown>): void {
@@ -344,9 +354,12 @@ export class SiteWindowHost {
 
   private async keepOut(route: Route, request: Request, url: string): Promise<boolean> {
     this.keptOut.add(request);
-    this.env.log.add("kept-out", `navigation to ${url} kept out of the window`, { win: this.id, url });
+    this.env.log.add("window", `navigation to ${url} held until the app lets it go on`, {
+      win: this.id,
+      what: "held",
+      url,
+    });
     await route.abort("aborted");
-    this.env.openSystem(url, "kept out of the site window");
     return true;
   }
 
@@ -359,15 +372,6 @@ export class SiteWindowHost {
     } else {
       await this.close("user");
     }
-  }
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    const o = new URL(url).origin;
-    return o === "null" ? undefined : o;
-  } catch {
-    return undefined;
   }
 }
 

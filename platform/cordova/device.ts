@@ -36,12 +36,12 @@ export function network(win: CordovaWindow): NetworkInfo | undefined {
   };
 }
 
-/** The splash plugin has no visibility query; without one it counts as visible until hidden. */
+/** The splash screen has no visibility query: it shows from launch until the shell hides it. */
 export function splash(win: CordovaWindow, state: { hidden: boolean }): SplashScreen | undefined {
   const plugin = win.navigator.splashscreen;
   if (!plugin) return undefined;
   return {
-    isVisible: () => (plugin.isVisible ? plugin.isVisible() : !state.hidden),
+    isVisible: () => !state.hidden,
     hide: () => {
       state.hidden = true;
       plugin.hide();

@@ -35,7 +35,7 @@ export const phonePaths = {
   },
   ios: {
     shared: "file:///private/var/mobile/Containers/Shared/AppGroup/VANTLE/shared/",
-    temp: "file:///var/mobile/Containers/Data/Application/VANTLE/tmp/",
+    temp: "file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/",
     gallery: "file:///var/mobile/Media/DCIM/100APPLE/",
   },
 } as const;

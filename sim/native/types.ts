@@ -13,6 +13,8 @@ export interface ExecCall {
   /** The service name the plugin passes to exec ("InAppBrowser", "PushNotification", ...). */
   readonly service: string;
   readonly action: string;
+  /** The bridge's id of the call's callbacks (some native halves hand it on, as the window's reply hook does). */
+  readonly callbackId: string;
   /** The arguments as they crossed the bridge (JSON values). */
   readonly args: readonly unknown[];
   /** A result for the success callback; with keep, the callback stays for further results. */
@@ -34,6 +36,10 @@ export interface NativeHost {
   inStartPage<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Fires a document event in the start page (such as "online" or "resume"). */
   fireDocumentEvent(name: string): void;
+  /** Opens an address outside the app, as the system browser does; `via` says who asked. */
+  openSystem(url: string, via: string): void;
+  /** The app goes to the background, as the home key sends it there. */
+  goHome(): Promise<void>;
 }
 
 /** A control of the panel that drives a module (a notification tap, a shared item, ...). */

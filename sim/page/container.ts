@@ -1,12 +1,14 @@
 // Runs before any script of every document in the device (an init script). In the start
-// page it provides the container: the plugin globals a phone's container gives the shell,
-// each forwarding to the simulator. In the site window it provides the window service's
-// reply hook at the bottom of the chain (Android: prompt with a "gap-iab://" default text;
-// iOS: the native message channel), so the page side of the bridge and the shell's
-// fast-load payloads wrap it exactly as they wrap a phone's.
+// page it provides what a phone's web view gives the container's cordova.js before any page
+// script runs: on Android the exposed native object and the prompt channel of the
+// native-bridge protocol, on iOS the "cordova" message handler. Both forward each exec call
+// to the simulator's native side and hand its answers to cordova.js as the phone's engine
+// does. In the site window it provides the window service's reply hook at the bottom of the
+// chain (Android: prompt with a "gap-iab://" default text; iOS: the native message channel),
+// so the page side of the bridge and the shell's fast-load payloads wrap it exactly as they
+// wrap a phone's.
 import type { ContainerIn, ContainerOp, PageConfig } from "./config";
 
-type Listener = (event: Record<string, unknown>) => void;
 type Binding = (message: unknown) => void;
 
 const g = globalThis as unknown as Record<string, unknown> & Window;
@@ -36,7 +38,7 @@ const depth = (() => {
   return n;
 })();
 
-if (depth === 1 && location.origin === config.appOrigin) installContainer();
+if (depth === 1 && location.origin === config.appOrigin) installNativeBridge();
 else if (depth === 1 && location.origin !== config.deviceOrigin) installReplyHook();
 else if (depth === 1 && location.href === "about:blank") installReplyHook();
 
@@ -64,113 +66,18 @@ function installReplyHook(): void {
   }
 }
 
-function installContainer(): void {
+interface CordovaJs {
+  require(id: string): {
+    pollOnce(fromOnlineEvent?: boolean): void;
+    nativeCallback(callbackId: string, status: number, message: unknown, keep: boolean, debug: boolean): void;
+  };
+  fireDocumentEvent(name: string): void;
+}
+
+function installNativeBridge(): void {
   const send = takeBinding("__simContainer") as (op: ContainerOp) => void;
-  const doc = document;
-  let callbackId = Math.floor(Math.random() * 2_000_000_000);
-  let nextWindow = 1;
-
-  class InAppBrowserRef {
-    readonly listeners: Record<string, Listener[]> = {};
-    readonly callbacks = new Map<string, (list: unknown[]) => void>();
-    constructor(readonly win: number) {}
-    show(): void {
-      if (this.win) send({ op: "show", win: this.win });
-    }
-    hide(): void {
-      if (this.win) send({ op: "hide", win: this.win });
-    }
-    close(): void {
-      if (this.win) send({ op: "close", win: this.win });
-    }
-    executeScript(details: { code?: string }, callback?: (list: unknown[]) => void): void {
-      if (!this.win || typeof details?.code !== "string") return;
-      const id = `InAppBrowser${callbackId++}`;
-      if (callback) this.callbacks.set(id, callback);
-      send({ op: "exec", win: this.win, id, code: details.code, callback: Boolean(callback) });
-    }
-    addEventListener(type: string, listener: Listener): void {
-      const list = this.listeners[type] ?? [];
-      list.push(listener);
-      this.listeners[type] = list;
-    }
-    removeEventListener(type: string, listener: Listener): void {
-      const list = this.listeners[type];
-      if (!list) return;
-      const at = list.indexOf(listener);
-      if (at >= 0) list.splice(at, 1);
-    }
-    dispatch(event: Record<string, unknown>): void {
-      for (const listener of (this.listeners[String(event.type)] ?? []).slice()) {
-        try {
-          listener(event);
-        } catch (e) {
-          console.error(e);
-        }
-      }
-    }
-  }
-
-  const windows = new Map<number, InAppBrowserRef>();
-
-  function open(
-    url: string,
-    target?: string,
-    options?: string,
-    _callback?: unknown,
-    embedded?: string[],
-    own?: string[],
-  ): InAppBrowserRef {
-    const t = target || "_self";
-    if (t === "_system") {
-      send({ op: "system", url: String(url), via: "window service" });
-      return new InAppBrowserRef(0);
-    }
-    const ref = new InAppBrowserRef(nextWindow++);
-    windows.set(ref.win, ref);
-    send({
-      op: "open",
-      win: ref.win,
-      url: String(url),
-      target: t,
-      options: String(options ?? ""),
-      embedded: Array.isArray(embedded) ? embedded.map(String) : [],
-      own: Array.isArray(own) ? own.map(String) : [],
-    });
-    return ref;
-  }
-
-  // Device ready is sticky, as the container's is: a listener added after it fired runs at once.
-  let readyFired = false;
-  const addListener = doc.addEventListener.bind(doc);
-  doc.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: unknown) => {
-    addListener(type, listener, opts as AddEventListenerOptions);
-    if (type === "deviceready" && readyFired) {
-      const event = new Event("deviceready");
-      if (typeof listener === "function") listener.call(doc, event);
-      else listener.handleEvent(event);
-    }
-  }) as typeof doc.addEventListener;
-  const fire = (name: string): void => {
-    doc.dispatchEvent(new Event(name));
-  };
-
-  const connection = { type: config.connectionType };
-  let splashVisible = true;
-  const statusBar = {
-    isVisible: false,
-    show() {
-      statusBar.isVisible = true;
-      send({ op: "statusbar", call: "show" });
-    },
-    styleLightContent() {
-      send({ op: "statusbar", call: "styleLightContent" });
-    },
-    backgroundColorByHexString(hex: string) {
-      send({ op: "statusbar", call: "backgroundColorByHexString", arg: String(hex) });
-    },
-  };
-  const universal: Array<(data: unknown) => void> = [];
+  const cordovaJs = () => g.cordova as CordovaJs | undefined;
+  const problem = (text: string) => send({ op: "script-error", text });
 
   for (const [key, value] of Object.entries(config.store)) {
     try {
@@ -180,66 +87,104 @@ function installContainer(): void {
     }
   }
 
-  const define = (target: object, name: string, value: unknown): void => {
-    Object.defineProperty(target, name, { configurable: true, enumerable: true, value });
-  };
-  define(g, "cordova", {
-    platformId: config.platform,
-    version: "sim",
-    InAppBrowser: { open },
-    plugins: {},
+  // A plugin script that throws is reported; the scripts after it go on loading, as on a phone.
+  window.addEventListener("error", (e) => {
+    const where = e.filename ? ` (${e.filename.replace(location.origin, "")}:${e.lineno})` : "";
+    problem(`${e.message}${where}`);
   });
-  define(g, "device", { ...config.device, cordova: "sim" });
-  define(g, "Connection", {
-    UNKNOWN: "unknown",
-    ETHERNET: "ethernet",
-    WIFI: "wifi",
-    CELL_2G: "2g",
-    CELL_3G: "3g",
-    CELL_4G: "4g",
-    CELL: "cellular",
-    NONE: "none",
-  });
-  define(navigator, "connection", connection);
-  define(navigator, "splashscreen", {
-    show() {
-      splashVisible = true;
-    },
-    hide() {
-      if (!splashVisible) return;
-      splashVisible = false;
-      send({ op: "splash-hide" });
-    },
-    isVisible: () => splashVisible,
-  });
-  define(g, "StatusBar", statusBar);
-  define(g, "universalLinks", {
-    subscribe(event: string, cb: (data: unknown) => void) {
-      if (event === "didLaunchAppFromLink" && typeof cb === "function") universal.push(cb);
-    },
-    unsubscribe() {
-      universal.length = 0;
-    },
-  });
-  define(navigator, "Backbutton", {
-    goHome(success?: () => void) {
-      send({ op: "go-home" });
-      if (typeof success === "function") setTimeout(success, 0);
-    },
-    goBack(success?: () => void) {
-      if (typeof success === "function") setTimeout(success, 0);
-    },
-  });
-  if (config.platform === "android") {
-    define(navigator, "app", {
-      loadUrl(url: string, props?: { openExternal?: boolean }) {
-        if (props?.openExternal) send({ op: "system", url: String(url), via: "navigator.app" });
-        else location.href = String(url);
-      },
-      exitApp() {
-        send({ op: "go-home" });
-      },
+
+  const exec = (service: unknown, action: unknown, callbackId: unknown, args: unknown) => {
+    send({
+      op: "exec",
+      service: String(service),
+      action: String(action),
+      callbackId: String(callbackId),
+      args: Array.isArray(args) ? args : [],
     });
+  };
+
+  let receive: (m: ContainerIn & { in: "native" }) => void;
+  if (config.platform === "android") {
+    // The exposed native object of Android's bridge: exec hands a call over and returns the
+    // messages waiting in the native-to-JS queue; cordova.js fetches later ones by polling.
+    const secret = Math.floor(Math.random() * 2_000_000_000);
+    let queue = "";
+    const take = (): string => {
+      const batch = queue;
+      queue = "";
+      return batch;
+    };
+    const native = {
+      exec(bridgeSecret: number, service: string, action: string, callbackId: string, argsJson: string) {
+        if (+bridgeSecret !== secret) throw new Error("the bridge secret does not match");
+        let args: unknown;
+        try {
+          args = JSON.parse(argsJson);
+        } catch {
+          return "@Null arguments.";
+        }
+        exec(service, action, callbackId, args);
+        return take();
+      },
+      setNativeToJsBridgeMode(bridgeSecret: number, mode: number) {
+        if (+bridgeSecret === secret) send({ op: "bridge-mode", mode: Number(mode) });
+      },
+      retrieveJsMessages(bridgeSecret: number) {
+        return +bridgeSecret === secret ? take() : "";
+      },
+    };
+    Object.defineProperty(g, "_cordovaNative", { value: native, configurable: true });
+    const nativePrompt = window.prompt;
+    window.prompt = function prompt(message?: string, defaultText?: string): string | null {
+      const text = typeof defaultText === "string" ? defaultText : "";
+      if (text.indexOf("gap_init:") === 0) return String(secret);
+      if (text.indexOf("gap_poll:") === 0) return native.retrieveJsMessages(+text.slice(9));
+      if (text.indexOf("gap_bridge_mode:") === 0) {
+        native.setNativeToJsBridgeMode(+text.slice(16), Number(message));
+        return "";
+      }
+      if (text.indexOf("gap:") === 0) {
+        const [s, service, action, callbackId] = JSON.parse(text.slice(4)) as [
+          number,
+          string,
+          string,
+          string,
+        ];
+        return native.exec(s, service, action, callbackId, String(message));
+      }
+      return nativePrompt.call(window, message, defaultText);
+    };
+    receive = (m) => {
+      if (!("batch" in m)) return;
+      queue += m.batch;
+      const c = cordovaJs();
+      if (!c) return;
+      try {
+        c.require("cordova/exec").pollOnce();
+      } catch (e) {
+        problem(`a plugin callback threw: ${e}`);
+      }
+    };
+  } else {
+    const handlers = {
+      cordova: {
+        postMessage(command: unknown) {
+          const [callbackId, service, action, args] = Array.isArray(command) ? command : [];
+          exec(service, action, callbackId, args);
+        },
+      },
+    };
+    Object.defineProperty(g, "webkit", { configurable: true, value: { messageHandlers: handlers } });
+    Object.defineProperty(g, "CDV_ASSETS_URL", { configurable: true, value: location.origin });
+    receive = (m) => {
+      if (!("result" in m)) return;
+      const { callbackId, status, message, keep } = m.result;
+      try {
+        cordovaJs()?.require("cordova/exec").nativeCallback(callbackId, status, message, keep, false);
+      } catch (e) {
+        problem(`a plugin callback threw: ${e}`);
+      }
+    };
   }
 
   const openUrl = (url: string, attempts = 0): void => {
@@ -249,50 +194,20 @@ function installContainer(): void {
     else if (attempts < 100) setTimeout(() => openUrl(url, attempts + 1), 100);
   };
 
-  define(g, "__simContainerIn", (messages: ContainerIn[]) => {
-    for (const m of messages) {
-      switch (m.in) {
-        case "event":
-          windows.get(m.win)?.dispatch(m.event);
-          if (m.event.type === "exit") windows.delete(m.win);
-          break;
-        case "answer": {
-          const ref = windows.get(m.win);
-          const cb = ref?.callbacks.get(m.id);
-          if (!ref || !cb) break;
-          ref.callbacks.delete(m.id);
-          try {
-            cb(m.list);
-          } catch (e) {
-            console.error(e);
-          }
-          break;
-        }
-        case "lifecycle":
-          fire(m.name);
-          break;
-        case "connection":
-          connection.type = m.type;
-          break;
-        case "open-url":
-          openUrl(m.url);
-          break;
-        case "universal-link": {
-          const u = new URL(m.url);
-          for (const cb of universal) cb({ url: m.url, host: u.host, scheme: u.protocol, path: u.pathname });
-          break;
-        }
+  Object.defineProperty(g, "__simContainerIn", {
+    configurable: true,
+    value: (messages: ContainerIn[]) => {
+      for (const m of messages) {
+        if (m.in === "native") receive(m);
+        else if (m.in === "document-event") cordovaJs()?.fireDocumentEvent(m.name);
+        else if (m.in === "open-url") openUrl(m.url);
       }
-    }
+    },
   });
 
-  const whenReady = (): void => {
-    setTimeout(() => {
-      readyFired = true;
-      send({ op: "deviceready" });
-      fire("deviceready");
-    }, config.readyDelayMs);
-  };
-  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", whenReady);
-  else whenReady();
+  // cordova.js routes device ready through its own channel once it has loaded, so the
+  // listener goes on after the page's scripts in the head have run.
+  document.addEventListener("DOMContentLoaded", () => {
+    document.addEventListener("deviceready", () => send({ op: "deviceready" }), false);
+  });
 }

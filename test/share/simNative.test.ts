@@ -20,6 +20,8 @@ function host(platform: "android" | "ios"): NativeHost {
     log: () => {},
     inStartPage: () => Promise.reject(new Error("no page")),
     fireDocumentEvent: () => {},
+    openSystem: () => {},
+    goHome: () => Promise.resolve(),
   };
   hosts.push(made);
   return made;
@@ -35,6 +37,7 @@ async function run(
   const call: ExecCall = {
     service,
     action,
+    callbackId: `${service}1`,
     args,
     ok: (value) => {
       answer = { ok: true, value };
@@ -43,7 +46,7 @@ async function run(
       answer = { ok: false, value };
     },
     hold: () => {},
-  } as ExecCall;
+  };
   await module.exec(call);
   return answer;
 }
@@ -92,7 +95,7 @@ describe("the file plugin's native half", () => {
       value: 1,
     });
     expect((await run(files, "File", "requestAllPaths"))?.value).toMatchObject({
-      tempDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/tmp/",
+      tempDirectory: "file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/",
     });
     expect((await run(files, "File", "moveTo"))?.ok).toBe(false);
   });

@@ -1,0 +1,253 @@
+// The native halves built into the platforms and the small system plugins the shell uses at
+// start-up: Android's app channel (lifecycle and key events, opening outside), the splash
+// screen, the status bar, the device facts, the connection type, the URL scheme and
+// universal links, and sending the app to the background.
+import type { DeviceFacts } from "../profiles";
+import type { ExecCall, NativeHost, NativeModule } from "./types";
+
+const refuse = (call: ExecCall) => call.fail(`Invalid action: ${call.action}`);
+
+/** Android's CoreAndroid: the message channel carries pause, resume and the keys to cordova.js. */
+export function coreAndroid(host: NativeHost) {
+  let channel: ExecCall | undefined;
+  let backOverridden = false;
+  const module = {
+    services: ["CoreAndroid"],
+    exec(call: ExecCall) {
+      switch (call.action) {
+        case "messageChannel":
+          channel = call;
+          return call.hold();
+        case "overrideBackbutton":
+          backOverridden = call.args[0] === true;
+          return call.ok();
+        case "loadUrl": {
+          const [url, props] = call.args as [unknown, { openExternal?: boolean } | undefined];
+          if (props?.openExternal) host.openSystem(String(url), "navigator.app");
+          else host.log(`the app's own web view was asked to load ${String(url)}; left as it is`);
+          return call.ok();
+        }
+        case "exitApp":
+          void host.goHome();
+          return call.ok();
+        case "show":
+        case "overrideButton":
+        case "clearCache":
+        case "clearHistory":
+        case "backHistory":
+        case "cancelLoadUrl":
+          return call.ok();
+        default:
+          return refuse(call);
+      }
+    },
+    state: () => ({ channel: Boolean(channel), backOverridden }),
+    /** Sends an event down the message channel; false when cordova.js has not opened it. */
+    send(action: "pause" | "resume" | "backbutton"): boolean {
+      if (!channel) return false;
+      channel.ok({ action }, true);
+      return true;
+    },
+    get backOverridden() {
+      return backOverridden;
+    },
+  };
+  return module satisfies NativeModule;
+}
+
+/** The splash screen built into both platforms. */
+export function splash(host: NativeHost, onHide: () => Promise<void> | void): NativeModule {
+  let visible = true;
+  return {
+    services: ["CordovaSplashScreenPlugin", "LaunchScreen"],
+    async exec(call) {
+      if (call.action === "hide") {
+        if (visible) {
+          visible = false;
+          host.log("splash screen hidden");
+          await onHide();
+        }
+        return call.ok();
+      }
+      if (call.action === "show") return call.ok();
+      refuse(call);
+    },
+    state: () => ({ visible }),
+  };
+}
+
+/** The status bar plugin, and the platforms' own internal status bar services. */
+export function statusBar(host: NativeHost): NativeModule {
+  const bar = { visible: host.platform === "ios", style: "default", color: "" };
+  return {
+    services: ["StatusBar", "StatusBarInternal", "SystemBarPlugin"],
+    exec(call) {
+      const arg = call.args[0];
+      switch (call.action) {
+        case "_ready":
+          // iOS keeps the callback for taps on the bar.
+          return call.ok(bar.visible, host.platform === "ios");
+        case "show":
+        case "hide":
+          bar.visible = call.action === "show";
+          break;
+        case "setVisible":
+        case "setStatusBarVisible":
+          bar.visible = arg === true;
+          break;
+        case "styleDefault":
+        case "styleLightContent":
+        case "styleDarkContent":
+          bar.style = call.action.slice(5).toLowerCase();
+          break;
+        case "backgroundColorByHexString":
+        case "backgroundColorByName":
+          bar.color = String(arg);
+          break;
+        case "setBackgroundColor":
+        case "setStatusBarBackgroundColor":
+          bar.color = `rgb(${call.args.join(",")})`;
+          break;
+        case "overlaysWebView":
+          break;
+        default:
+          return refuse(call);
+      }
+      host.log(`status bar ${call.action}${arg === undefined ? "" : ` ${JSON.stringify(arg)}`}`);
+      call.ok();
+    },
+    state: () => ({ ...bar }),
+  };
+}
+
+/** The device plugin's facts, and the device colours of the local device plugin. */
+export function device(
+  host: NativeHost,
+  facts: DeviceFacts & { color?: string | null; closureColor?: string | null },
+): NativeModule {
+  return {
+    services: ["Device", "VantleDevice"],
+    exec(call) {
+      if (call.service === "Device" && call.action === "getDeviceInfo") {
+        const { color: _c, closureColor: _cc, ...info } = facts;
+        return call.ok({
+          ...info,
+          serial: "unknown",
+          ...(host.platform === "android" ? { sdkVersion: "34" } : { isiOSAppOnMac: false }),
+        });
+      }
+      if (call.service === "VantleDevice" && call.action === "getColors")
+        return call.ok({ color: facts.color ?? null, closureColor: facts.closureColor ?? null });
+      refuse(call);
+    },
+    state: () => ({ ...facts }),
+  };
+}
+
+/** The network information plugin: the type at start, then each change, on one kept callback. */
+export function network(host: NativeHost, initial: string | null) {
+  let type = initial ?? "unknown";
+  const listeners: ExecCall[] = [];
+  const module = {
+    services: ["NetworkStatus"],
+    exec(call: ExecCall) {
+      if (call.action !== "getConnectionInfo") return refuse(call);
+      listeners.push(call);
+      call.ok(type, true);
+    },
+    controls: [
+      {
+        id: "connection-type",
+        label: "Set the connection type",
+        fields: [{ name: "type", label: "type", value: "4g" }],
+        run: (values: Record<string, string>) => module.setType(values.type || "unknown"),
+      },
+    ],
+    state: () => ({ type }),
+    setType(next: string | null) {
+      type = next ?? "none";
+      host.log(`connection ${type}`);
+      for (const call of listeners) call.ok(type, true);
+    },
+    get type() {
+      return type;
+    },
+  };
+  return module satisfies NativeModule;
+}
+
+/** The URL scheme plugin (Android's half asks for the launch address) and universal links. */
+export function links(_host: NativeHost) {
+  let launchUrl: string | undefined;
+  const subscribers = new Map<string, ExecCall>();
+  const waiting: Array<{ event: string; data: Record<string, unknown> }> = [];
+  const deliver = (event: string, data: Record<string, unknown>): boolean => {
+    const call = subscribers.get(event);
+    if (!call) return false;
+    call.ok({ event, data }, true);
+    return true;
+  };
+  const module = {
+    services: ["LaunchMyApp", "UniversalLinks"],
+    exec(call: ExecCall) {
+      switch (`${call.service}.${call.action}`) {
+        case "LaunchMyApp.checkIntent":
+          if (launchUrl) return call.ok(launchUrl);
+          return call.fail(
+            "App was not started via the launchmyapp URL scheme. Ignoring this errorcallback is the best approach.",
+          );
+        case "LaunchMyApp.clearIntent":
+          launchUrl = undefined;
+          return call.ok();
+        case "LaunchMyApp.getLastIntent":
+          return launchUrl ? call.ok(launchUrl) : call.fail("No intent received so far.");
+        case "UniversalLinks.jsSubscribeForEvent": {
+          const event = String(call.args[0] ?? "");
+          subscribers.set(event, call);
+          call.hold();
+          // A link that arrived before the page listened is handed over now.
+          for (let i = 0; i < waiting.length; i++) {
+            const w = waiting[i];
+            if (w && w.event === event && deliver(w.event, w.data)) waiting.splice(i--, 1);
+          }
+          return;
+        }
+        case "UniversalLinks.jsUnsubscribeFromEvent":
+          subscribers.delete(String(call.args[0] ?? ""));
+          return call.ok();
+        default:
+          return refuse(call);
+      }
+    },
+    state: () => ({ launchUrl: launchUrl ?? null, universalLinkListeners: [...subscribers.keys()] }),
+    /** A universal link for the site's host, under the event config.xml names for it. */
+    universalLink(url: string, event = "didLaunchAppFromLink") {
+      const u = new URL(url);
+      const data = {
+        url,
+        scheme: u.protocol.replace(":", ""),
+        host: u.hostname,
+        path: u.pathname,
+        params: Object.fromEntries(u.searchParams),
+        hash: u.hash.replace(/^#/, ""),
+      };
+      if (!deliver(event, data)) waiting.push({ event, data });
+    },
+  };
+  return module satisfies NativeModule;
+}
+
+/** The back-navigation plugin: home sends the app to the background. */
+export function backbutton(host: NativeHost): NativeModule {
+  return {
+    services: ["BackbuttonPlugin"],
+    async exec(call) {
+      if (call.action === "goHome") {
+        await host.goHome();
+        return call.ok();
+      }
+      if (call.action === "goBack") return call.ok();
+      refuse(call);
+    },
+  };
+}

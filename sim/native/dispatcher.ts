@@ -1,0 +1,173 @@
+// The simulated native side's switchboard: every exec call the start page's plugin scripts
+// make arrives here through the platform's bridge, goes to the module that answers its
+// service, and each answer goes back the way the phone's bridge carries it: on Android as
+// messages in the native-to-JS queue's encoding, fetched by cordova.js itself; on iOS as the
+// `nativeCallback` call the web view engine evaluates.
+import { abridge, type BridgeLog } from "../bridgeLog";
+import type { ContainerIn } from "../page/config";
+import type { ExecCall, NativeModule, SimPlatform } from "./types";
+
+/** One exec call as the start page's bridge hands it over. */
+export interface BridgeCall {
+  service: string;
+  action: string;
+  callbackId: string;
+  args: unknown[];
+}
+
+// The plugin result statuses both platforms use (Android's PluginResult, iOS's CDVCommandStatus).
+const NO_RESULT = 0;
+const OK = 1;
+const CLASS_NOT_FOUND = 2;
+const ERROR = 9;
+
+/** A value as Android's NativeToJsMessageQueue writes a result's payload. */
+export function androidPayload(value: unknown): string {
+  if (value === undefined || value === null) return "N";
+  if (typeof value === "string") return `s${value}`;
+  if (typeof value === "boolean") return value ? "t" : "f";
+  if (typeof value === "number") return Number.isFinite(value) ? `n${value}` : "N";
+  return JSON.stringify(value);
+}
+
+/** One message of the queue: success flag, keep flag, status, callback id, payload. */
+export function androidMessage(
+  callbackId: string,
+  success: boolean,
+  status: number,
+  value: unknown,
+  keep: boolean,
+): string {
+  return `${success ? "S" : "F"}${keep ? "1" : "0"}${status} ${callbackId} ${androidPayload(value)}`;
+}
+
+/** Messages joined as the queue hands a batch over: each one behind its length. */
+export function androidBatch(messages: readonly string[]): string {
+  return messages.map((m) => `${m.length} ${m}`).join("");
+}
+
+export class NativeDispatcher {
+  private readonly byService = new Map<string, NativeModule>();
+  /** Callbacks answered for good; a further answer is a module's mistake. */
+  private readonly finished = new Set<string>();
+
+  constructor(
+    private readonly platform: SimPlatform,
+    private readonly log: BridgeLog,
+    private readonly deliver: (message: ContainerIn) => void,
+  ) {}
+
+  add(module: NativeModule): void {
+    for (const service of module.services) {
+      if (this.byService.has(service)) throw new Error(`two native modules answer the service ${service}`);
+      this.byService.set(service, module);
+    }
+  }
+
+  get modules(): NativeModule[] {
+    return [...new Set(this.byService.values())];
+  }
+
+  module(service: string): NativeModule | undefined {
+    return this.byService.get(service);
+  }
+
+  exec(call: BridgeCall): void {
+    const { service, action, callbackId } = call;
+    const args = Array.isArray(call.args) ? call.args : [];
+    const name = `${service}.${action}`;
+    const t = Date.now();
+    this.log.add("native", `${name}(${abridge(JSON.stringify(args).slice(1, -1), 160)})`, {
+      service,
+      action,
+      args,
+      callbackId,
+      what: "call",
+    });
+    const module = this.byService.get(service);
+    if (!module) {
+      if (this.platform === "android") {
+        this.log.add(
+          "problem",
+          `exec ${name}: no native module answers ${service}; error "Class not found"`,
+          {
+            service,
+            action,
+          },
+        );
+        this.send(callbackId, false, CLASS_NOT_FOUND, "Class not found", false);
+      } else {
+        this.log.add(
+          "problem",
+          `exec ${name}: no native module answers ${service}; as on a phone, no callback follows`,
+          { service, action },
+        );
+      }
+      return;
+    }
+    let answered = false;
+    // iOS names every call without callbacks "INVALID"; its answers go nowhere.
+    const noCallbacks = this.platform === "ios" && callbackId === "INVALID";
+    const answer = (success: boolean, result: unknown, keep: boolean) => {
+      if (!noCallbacks && this.finished.has(callbackId)) {
+        this.log.add("problem", `${name}: an answer after the last one was dropped (${callbackId})`, {
+          service,
+          action,
+        });
+        return;
+      }
+      answered = true;
+      if (!keep && !noCallbacks) this.finished.add(callbackId);
+      const text = result === undefined ? "" : ` ${abridge(JSON.stringify(result) ?? String(result), 160)}`;
+      this.log.add(
+        "native",
+        `${name} → ${success ? "ok" : "error"}${text}${keep ? " (callback kept)" : ""} (${Date.now() - t} ms)`,
+        { service, action, callbackId, what: success ? "ok" : "error", result, keep, ms: Date.now() - t },
+      );
+      if (!noCallbacks) this.send(callbackId, success, success ? OK : ERROR, result, keep);
+    };
+    const execCall: ExecCall = {
+      service,
+      action,
+      callbackId,
+      args,
+      ok: (result, keep = false) => answer(true, result, keep),
+      fail: (error, keep = false) => answer(false, error, keep),
+      hold: () => {
+        answered = true;
+      },
+    };
+    const failed = (e: unknown) => {
+      const text = String((e as Error)?.message ?? e);
+      this.log.add("problem", `${name} threw in its native module: ${abridge(text, 200)}`, {
+        service,
+        action,
+      });
+      if (!this.finished.has(callbackId)) answer(false, text, false);
+    };
+    try {
+      const done = module.exec(execCall);
+      if (done && typeof (done as Promise<void>).then === "function") {
+        (done as Promise<void>).then(() => this.checkAnswered(name, answered), failed);
+      } else this.checkAnswered(name, answered);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  private checkAnswered(name: string, answered: boolean): void {
+    if (!answered) this.log.add("problem", `${name}: the native module neither answered nor held the call`);
+  }
+
+  private send(callbackId: string, success: boolean, status: number, value: unknown, keep: boolean): void {
+    if (status === NO_RESULT) return;
+    if (this.platform === "android") {
+      this.deliver({
+        in: "native",
+        batch: androidBatch([androidMessage(callbackId, success, status, value, keep)]),
+      });
+    } else {
+      this.deliver({ in: "native", result: { callbackId, status, message: value ?? null, keep } });
+    }
+  }
+}
