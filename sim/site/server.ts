@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { allPageEvents } from "../names";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
+import { type Upload, uploadService } from "./uploads";
 
 export interface DemoSiteConfig {
   /** Delay before the page's common scripts report ready; 0 means while the head is parsed. */
@@ -36,6 +37,8 @@ export interface DemoSite {
   armReset(url: string): void;
   disarmReset(url?: string): void;
   isArmed(url: string): boolean;
+  /** What the site's upload service stored of what was shared into the app. */
+  uploads(): Upload[];
   close(): Promise<void>;
 }
 
@@ -56,6 +59,9 @@ export async function startDemoSite(options: {
   };
   const bridgePath = resolve(options.root, "platform/page/bridge.js");
   const scriptPath = resolve(options.root, "sim/site/site.js");
+  const sharePath = resolve(options.root, "sim/site/share.js");
+  const uploads = uploadService();
+  const pageScript = () => `${readFileSync(scriptPath, "utf8")}\n${readFileSync(sharePath, "utf8")}`;
   const requests: SiteRequest[] = [];
   const armed = new Set<string>();
   let port = 0;
@@ -79,8 +85,8 @@ export async function startDemoSite(options: {
     if (host === foreignHost) return send(res, 200, "text/html; charset=utf-8", foreignHtml(url.pathname));
     if (url.pathname === "/js/bridge.js")
       return send(res, 200, "text/javascript", readFileSync(bridgePath, "utf8"));
-    if (url.pathname === "/js/site.js")
-      return send(res, 200, "text/javascript", readFileSync(scriptPath, "utf8"));
+    if (url.pathname === "/js/site.js") return send(res, 200, "text/javascript", pageScript());
+    if (uploads.handle(req, res, url.pathname)) return;
     if (url.pathname === "/api/user") {
       if (req.method === "POST") config.user = config.user === null ? "u-1042" : null;
       return send(res, 200, "application/json", JSON.stringify({ user: config.user }));
@@ -106,7 +112,7 @@ export async function startDemoSite(options: {
         imageDelayMs: Number(url.searchParams.get("images") ?? config.imageDelayMs),
         user: config.user,
         bridge: readFileSync(bridgePath, "utf8"),
-        script: readFileSync(scriptPath, "utf8"),
+        script: pageScript(),
         pageEvents: allPageEvents,
         foreignOrigin: origin(foreignHost),
       });
@@ -128,6 +134,7 @@ export async function startDemoSite(options: {
     armReset: (url) => armed.add(url),
     disarmReset: (url) => (url ? armed.delete(url) : armed.clear()),
     isArmed: (url) => armed.has(url),
+    uploads: () => uploads.list(),
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
