@@ -3,11 +3,14 @@
 // text goes to the window service, and the process's peak resident growth over the whole
 // road (which includes the scripted page taking it in).
 import { execFileSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { repoRoot as findRoot } from "../sim/build";
+import type { ShareIntakeModule } from "../sim/native/shareIntake";
+import type { PlatformName } from "../sim/profiles";
+import { type Simulator, startSimulator } from "../sim/simulator";
 
 const repoRoot = findRoot();
 
@@ -54,7 +57,103 @@ export async function deviceShareMemory(): Promise<DeviceFigures> {
   }
 }
 
+/** Peak resident size of a process so far (bytes), from the kernel's own record. */
+function peakResident(pid: number): number {
+  try {
+    const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1];
+    return Number(kb) * 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+const jsHeap = (frame: ReturnType<Simulator["startFrame"]> | undefined): Promise<number> =>
+  frame
+    ? frame
+        .evaluate(
+          () =>
+            (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+        )
+        .catch(() => Number.NaN)
+    : Promise.resolve(Number.NaN);
+
+interface SimFigures {
+  startPageHeap: number;
+  siteWindowHeap: number;
+  renderers: number[];
+  ms: number;
+}
+
+/**
+ * In the simulator: the JavaScript heap of the start page and of the site window, sampled
+ * from the share's delivery to the page's receipt (growth of the highest sample over the
+ * one before), and the growth of each renderer process's peak resident size.
+ */
+export async function simShareMemory(platform: PlatformName): Promise<SimFigures> {
+  const sim = await startSimulator({ platform, headed: false, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+  try {
+    await sim.log.waitFor((r) => r.kind === "window" && r.what === "show", 20_000, "the window shown");
+    const frame = sim.window()?.frame ?? undefined;
+    await frame?.evaluate(() => {
+      (window as unknown as { demoUploadsHeld: boolean }).demoUploadsHeld = true;
+    });
+    const browser = sim.devicePage.context().browser();
+    const cdp = await browser?.newBrowserCDPSession();
+    const info = (await cdp?.send("SystemInfo.getProcessInfo")) as
+      | { processInfo: Array<{ type: string; id: number }> }
+      | undefined;
+    const renderers = (info?.processInfo ?? []).filter((p) => p.type === "renderer").map((p) => p.id);
+    const peaksBefore = renderers.map(peakResident);
+    const module = sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
+    const item = module.fileItem(module.bigVideo(fileSize));
+    const start = sim.startFrame();
+    const base = { start: await jsHeap(start), site: await jsHeap(frame) };
+    const top = { ...base };
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const [a, b] = await Promise.all([jsHeap(start), jsHeap(frame)]);
+        top.start = Math.max(top.start, a);
+        top.site = Math.max(top.site, b);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    const t0 = Date.now();
+    module.share([item]);
+    for (;;) {
+      const got = await frame?.evaluate(() =>
+        ((window as unknown as { demoInbox?: Array<{ name: string }> }).demoInbox ?? []).some(
+          (e) => e.name === "share",
+        ),
+      );
+      if (got) break;
+      if (Date.now() - t0 > 180_000) throw new Error("the share did not reach the page");
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const ms = Date.now() - t0;
+    sampling = false;
+    await sampler;
+    return {
+      startPageHeap: top.start - base.start,
+      siteWindowHeap: top.site - base.site,
+      renderers: renderers
+        .map((pid, i) => peakResident(pid) - (peaksBefore[i] as number))
+        .sort((x, y) => y - x),
+      ms,
+    };
+  } finally {
+    await sim.stop();
+  }
+}
+
 export async function shareMemory(): Promise<void> {
+  for (const platform of ["android", "ios"] as const) {
+    const sim = await simShareMemory(platform);
+    console.log(`${platform}: share of a 100 MB video, delivery → the page's receipt (${sim.ms} ms)`);
+    console.log(`  start page JS heap, highest sample     ${mb(sim.startPageHeap)}`);
+    console.log(`  site window JS heap, highest sample    ${mb(sim.siteWindowHeap)}`);
+    console.log(`  renderer peak resident growth          ${sim.renderers.map((b) => mb(b)).join(", ")}`);
+  }
   const device = await deviceShareMemory();
   console.log(`share of a 100 MB video (data URL ${device.dataLength} characters), scripted device`);
   console.log(`  live heap when the script goes to the window  ${mb(device.liveAtHandOver)}`);

@@ -48,6 +48,8 @@
   }
 
   async function upload(share) {
+    // A benchmark measuring the hand-off alone holds the uploads back.
+    if (window.demoUploadsHeld) return;
     const items = share && Array.isArray(share.items) ? share.items : [];
     for (const item of items) {
       if (!item || typeof item !== "object") continue;
