@@ -41,12 +41,10 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     await until(() => sim.site.uploads().some((u) => u.text === "hello from another app"), 5000, "the text");
     const big = module.fileItem(module.bigVideo(100_000_001));
     module.share([big]);
-    const share = await until(
-      async () => (await controls(sim, "share")).length === 2,
-      10_000,
-      "the video share",
-    ).then(async () => (await controls(sim, "share"))[1]);
-    expect((share?.value as { items: Array<{ error?: string }> }).items[0]?.error).toBe("TooBigError");
+    await until(async () => (await controls(sim, "share")).length === 2, 10_000, "the video share");
+    const [, video] = await controls(sim, "share");
+    const items = (video?.value as { items?: Array<{ error?: string }> } | undefined)?.items ?? [];
+    expect(items[0]?.error).toBe("TooBigError");
     expect(await controls(sim, "share.preflight")).not.toHaveLength(0);
   });
 
