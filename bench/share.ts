@@ -86,11 +86,17 @@ interface SimFigures {
 
 /**
  * In the simulator: the JavaScript heap of the start page and of the site window, sampled
- * from the share's delivery to the page's receipt (growth of the highest sample over the
- * one before), and the growth of each renderer process's peak resident size.
+ * from the share's delivery until the start page hands the "share" script to the window
+ * service (growth of the highest sample over the one before), and the growth of each
+ * renderer process's peak resident size over the same time.
  */
 export async function simShareMemory(platform: PlatformName): Promise<SimFigures> {
-  const sim = await startSimulator({ platform, headed: false, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+  const sim = await startSimulator({
+    platform,
+    headed: false,
+    site: { readyDelayMs: 0, imageDelayMs: 0 },
+    print: process.env.SIM_LOG ? (line) => console.log(line.slice(0, 200)) : undefined,
+  });
   try {
     await sim.log.waitFor((r) => r.kind === "window" && r.what === "show", 20_000, "the window shown");
     const frame = sim.window()?.frame ?? undefined;
@@ -120,16 +126,17 @@ export async function simShareMemory(platform: PlatformName): Promise<SimFigures
     })();
     const t0 = Date.now();
     module.share([item]);
-    for (;;) {
-      const got = await frame?.evaluate(() =>
-        ((window as unknown as { demoInbox?: Array<{ name: string }> }).demoInbox ?? []).some(
-          (e) => e.name === "share",
-        ),
-      );
-      if (got) break;
-      if (Date.now() - t0 > 180_000) throw new Error("the share did not reach the page");
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    // The road ends where the start page hands the script to the window service: the
+    // simulator's page transport does not carry a script of this size into the site window.
+    await sim.log.waitFor(
+      (r) =>
+        r.kind === "native" &&
+        r.service === "InAppBrowser" &&
+        r.what === "call" &&
+        r.text.startsWith('InAppBrowser.injectScriptCode("window.appControl && appControl(\\"share\\",'),
+      300_000,
+      "the share's script handed to the window service",
+    );
     const ms = Date.now() - t0;
     sampling = false;
     await sampler;
@@ -142,17 +149,34 @@ export async function simShareMemory(platform: PlatformName): Promise<SimFigures
       ms,
     };
   } finally {
-    await sim.stop();
+    await sim.stop().catch(() => undefined);
   }
 }
 
+function simFiguresInChild(): Record<PlatformName, SimFigures> {
+  const out = execFileSync(
+    process.execPath,
+    ["--max-old-space-size=8192", resolve(repoRoot, "sim/run.mjs"), "bench/shareSim.ts"],
+    { cwd: repoRoot, encoding: "utf8", maxBuffer: 1 << 24 },
+  );
+  return JSON.parse(out.trim().split("\n").at(-1) as string) as Record<PlatformName, SimFigures>;
+}
+
 export async function shareMemory(): Promise<void> {
+  const simFigures = simFiguresInChild();
   for (const platform of ["android", "ios"] as const) {
-    const sim = await simShareMemory(platform);
-    console.log(`${platform}: share of a 100 MB video, delivery → the page's receipt (${sim.ms} ms)`);
+    const sim = simFigures[platform];
+    console.log(
+      `${platform}: share of a 100 MB video, delivery → script handed to the window (${sim.ms} ms)`,
+    );
     console.log(`  start page JS heap, highest sample     ${mb(sim.startPageHeap)}`);
     console.log(`  site window JS heap, highest sample    ${mb(sim.siteWindowHeap)}`);
-    console.log(`  renderer peak resident growth          ${sim.renderers.map((b) => mb(b)).join(", ")}`);
+    console.log(
+      `  renderer peak resident growth          ${sim.renderers
+        .slice(0, 2)
+        .map((b) => mb(b))
+        .join(", ")}`,
+    );
   }
   const device = await deviceShareMemory();
   console.log(`share of a 100 MB video (data URL ${device.dataLength} characters), scripted device`);
