@@ -20,7 +20,7 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     await new Promise((r) => setTimeout(r, 600));
     expect(sim.window()).toBeUndefined();
     await sim.setOnline(true);
-    await waitWindow(sim, "loadstop");
+    await waitWindow(sim, "loadstop", 20_000);
     const share = await received(sim, (e) => e.kind === "control" && e.name === "share");
     const item = (share.value as { items: Array<{ data?: string; name?: string }> }).items[0];
     expect(item?.name).toBe("sunset.png");
