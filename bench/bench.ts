@@ -16,6 +16,7 @@ import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
 import { benchIosPlayer } from "./iosplayer";
 import { musicBench } from "./music";
+import { shareMemory } from "./share";
 import { voiceBench } from "./voice";
 
 const args = process.argv.slice(2);
@@ -188,6 +189,7 @@ async function main() {
   console.log(
     `utils.js + app.js with the ${size.files - 2} chunk(s) they import, minified: ${size.raw} bytes, gzipped: ${size.gz} bytes`,
   );
+  await shareMemory();
 }
 
 main().catch((e) => {

@@ -152,6 +152,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       hasTouch: true,
       userAgent: profile.userAgent,
     });
+    // The clipboard plugin's native half writes the browser's own clipboard from the start page.
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
 
     const windows = new Map<number, SiteWindowHost>();
     const systemOpens: Array<{ url: string; via: string }> = [];

@@ -4,6 +4,8 @@ import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 async function writeInPage(text: string): Promise<boolean> {
   try {
+    // The clipboard takes text only from a focused document, as the app's view is on a phone.
+    window.focus();
     await navigator.clipboard.writeText(text);
     return true;
   } catch {
@@ -19,6 +21,7 @@ async function writeInPage(text: string): Promise<boolean> {
 }
 
 async function readInPage(): Promise<string> {
+  window.focus();
   return navigator.clipboard.readText();
 }
 

@@ -1,6 +1,7 @@
-// The native half of the file plugin (service "File"): the phone's directories, file
-// entries, their metadata and reads as data URLs, over the simulated phone's disk. Only
-// what the shell's roads use is answered; every other action is refused.
+// The native half of the file plugin (service "File"): the phone's directories (which the
+// plugin's script asks for before device ready), file entries, their metadata and reads as
+// data URLs, over the simulated phone's disk. Only what the shell's roads use is answered;
+// every other action is refused.
 import { closeSync, openSync, readSync, statSync } from "node:fs";
 import { persistentFiles } from "./persistentFiles";
 import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
@@ -11,6 +12,29 @@ const notFound = 1;
 const encodingError = 5;
 
 const fsName = "root";
+
+const androidPaths = {
+  applicationDirectory: "file:///android_asset/",
+  applicationStorageDirectory: "file:///data/user/0/com.vantlehall.android/",
+  dataDirectory: "file:///data/user/0/com.vantlehall.android/files/",
+  cacheDirectory: "file:///data/user/0/com.vantlehall.android/cache/",
+  externalApplicationStorageDirectory: "file:///storage/emulated/0/Android/data/com.vantlehall.android/",
+  externalDataDirectory: "file:///storage/emulated/0/Android/data/com.vantlehall.android/files/",
+  externalCacheDirectory: "file:///storage/emulated/0/Android/data/com.vantlehall.android/cache/",
+  externalRootDirectory: phonePaths.android.downloads,
+};
+
+const iosApp = "file:///var/containers/Bundle/Application/5151A1D2-SIM/Vantle.app/";
+const iosData = "file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/";
+const iosPaths = {
+  applicationDirectory: iosApp,
+  applicationStorageDirectory: iosData,
+  documentsDirectory: `${iosData}Documents/`,
+  dataDirectory: `${iosData}Library/NoCloud/`,
+  syncedDataDirectory: `${iosData}Library/`,
+  cacheDirectory: `${iosData}Library/Caches/`,
+  tempDirectory: phonePaths.ios.temp,
+};
 
 export function file(host: NativeHost): NativeModule {
   const disk = diskOf(host);
@@ -39,23 +63,7 @@ export function file(host: NativeHost): NativeModule {
     }
   };
 
-  const paths =
-    host.platform === "android"
-      ? {
-          applicationDirectory: "file:///android_asset/",
-          applicationStorageDirectory: "file:///data/user/0/com.vantlehall.android/",
-          dataDirectory: "file:///data/user/0/com.vantlehall.android/files/",
-          cacheDirectory: "file:///data/user/0/com.vantlehall.android/cache/",
-          externalRootDirectory: phonePaths.android.downloads,
-        }
-      : {
-          applicationDirectory: "file:///var/containers/Bundle/Application/VANTLE/Vantle.app/",
-          applicationStorageDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/",
-          dataDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/Library/NoCloud/",
-          cacheDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/Library/Caches/",
-          documentsDirectory: "file:///var/mobile/Containers/Data/Application/VANTLE/Documents/",
-          tempDirectory: phonePaths.ios.temp,
-        };
+  const paths = host.platform === "android" ? androidPaths : iosPaths;
 
   const entryOf = (address: string, path: string) => {
     const fullPath = decodeURIComponent(new URL(disk.addressOf(path)).pathname);

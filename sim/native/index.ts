@@ -5,9 +5,13 @@
 
 import { androidPermissions } from "./androidPermissions";
 import { callPermissions } from "./callPermissions";
+import { clipboard } from "./clipboard";
 import { notificationDialogs } from "./dialogs";
+import { downloadmanager } from "./downloadmanager";
 import { file } from "./file";
+import { filepath } from "./filepath";
 import { fileTransfer } from "./fileTransfer";
+import { imagesaver } from "./imagesaver";
 import { ionicKeyboard } from "./ionicKeyboard";
 import { launchReview } from "./launchReview";
 import { media } from "./media";
@@ -17,6 +21,7 @@ import { pushNotification } from "./push";
 import { shareIntake } from "./shareIntake";
 import { shortcutsAndroid } from "./shortcutsAndroid";
 import { signInWithApple } from "./signInWithApple";
+import { socialsharing } from "./socialsharing";
 import { speechRecognition } from "./speechRecognition";
 import { systemUi } from "./systemUi";
 import { threeDeeTouch } from "./threeDeeTouch";
@@ -41,4 +46,9 @@ export const nativeModules: NativeModuleFactory[] = [
   systemUi,
   media,
   speechRecognition,
+  filepath,
+  socialsharing,
+  clipboard,
+  downloadmanager,
+  imagesaver,
 ];

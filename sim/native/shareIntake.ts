@@ -1,6 +1,14 @@
 // The native half of the local share-intake plugin: content other apps share with the app
-// reaches the page's handlers as intents of items, on the callback that init keeps.
-import type { ExecCall, NativeHost, NativeModule } from "./types";
+// reaches the page's handlers as intents of items, on the callback that init keeps. The
+// panel shares texts, pictures, a video, an iOS screenshot, mixes of these, any file from
+// disk, and videos at the edge of the shell's size limit; the files lie on the simulated
+// disk, reached on Android through content addresses and on iOS through file addresses.
+import { copyFileSync, existsSync, readFileSync } from "node:fs";
+import { basename } from "node:path";
+import { contentAddressesOf } from "./filepath";
+import { makeFixtures, writeVideo } from "./shareFixtures";
+import { diskOf, mediaTypeOf, phonePaths } from "./simDisk";
+import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 export interface SharedItem {
   type: string;
@@ -10,18 +18,139 @@ export interface SharedItem {
   fileUrl?: string;
   uri?: string;
   data?: string;
-  isScreenshot?: boolean;
+  /** iOS: 1 for a screenshot, 0 otherwise. */
+  isScreenshot?: number;
   path?: string;
 }
 
-export function shareIntake(host: NativeHost): NativeModule & { share(items: SharedItem[]): void } {
+export interface ShareIntakeModule extends NativeModule {
+  share(items: SharedItem[]): void;
+  /** An item for a file of the simulated disk (by phone address), as the platform shares it. */
+  fileItem(address: string): SharedItem;
+  /** The fixtures' addresses. */
+  readonly fixtures: { pictures: string[]; video: string };
+  /** A video of this many bytes in the shared folder, made on demand. */
+  bigVideo(size: number): string;
+}
+
+const utis: Record<string, string> = {
+  "image/png": "public.png",
+  "image/jpeg": "public.jpeg",
+  "video/mp4": "public.movie",
+  "video/quicktime": "public.movie",
+  "text/plain": "public.plain-text",
+};
+
+export function shareIntake(host: NativeHost): ShareIntakeModule {
+  const disk = diskOf(host);
+  const android = host.platform === "android";
+  const folder = android ? phonePaths.android.shared : phonePaths.ios.shared;
+  const fixtures = makeFixtures(disk, folder);
+  const contents = contentAddressesOf(host);
   let listener: ExecCall | undefined;
   let pending: SharedItem[][] = [];
+  let delivered = 0;
+
   const send = () => {
     if (!listener) return;
-    for (const items of pending) listener.ok({ action: "SEND", exit: false, items }, true);
+    for (const items of pending) {
+      delivered += 1;
+      listener.ok({ action: "SEND", exit: false, items }, true);
+    }
     pending = [];
   };
+  const share = (items: SharedItem[]) => {
+    pending.push(items);
+    host.log(`shared with the app: ${items.map((i) => i.name ?? i.type).join(", ")}`);
+    send();
+  };
+
+  const fileItem = (address: string): SharedItem => {
+    const name = decodeURIComponent(address.slice(address.lastIndexOf("/") + 1));
+    const type = mediaTypeOf(name);
+    if (android) {
+      const content = `content://com.vantlehall.sim.files/shared/${contents.size + 1}`;
+      contents.set(content, address);
+      return { type, name, fileUrl: content, uri: content };
+    }
+    return { type, name, fileUrl: address, uti: utis[type] ?? "public.data", isScreenshot: 0 };
+  };
+
+  const bigVideo = (size: number): string => {
+    const address = `${folder}video-${size}.mp4`;
+    const path = disk.pathOf(address) as string;
+    if (!existsSync(path)) writeVideo(path, size);
+    return address;
+  };
+
+  const text = (t: string): SharedItem => ({
+    type: "text/plain",
+    text: t,
+    ...(android ? {} : { uti: utis["text/plain"] }),
+  });
+
+  const controls: PanelControl[] = [
+    {
+      id: "share-text",
+      label: "Share a text with the app",
+      fields: [{ name: "text", label: "text", value: "https://vantle.example/" }],
+      run: (values) => share([text(values.text ?? "")]),
+    },
+    {
+      id: "share-pictures",
+      label: "Share pictures",
+      fields: [{ name: "count", label: "how many (1-3)", value: "1" }],
+      run: (values) => {
+        const count = Math.min(3, Math.max(1, Number(values.count) || 1));
+        share(fixtures.pictures.slice(0, count).map(fileItem));
+      },
+    },
+    { id: "share-video", label: "Share a video", run: () => share([fileItem(fixtures.video)]) },
+    {
+      id: "share-mix",
+      label: "Share a text, a picture and a video",
+      run: () =>
+        share([text("Look at this"), fileItem(fixtures.pictures[0] as string), fileItem(fixtures.video)]),
+    },
+    {
+      id: "share-screenshot",
+      label: "Share a screenshot (no file address)",
+      platform: "ios",
+      run: () => {
+        const picture = disk.pathOf(fixtures.pictures[2] as string) as string;
+        const data = `data:image/png;base64,${readFileSync(picture).toString("base64")}`;
+        share([{ type: "image/png", uti: "public.png", name: "Screenshot.png", isScreenshot: 1, data }]);
+      },
+    },
+    {
+      id: "share-file",
+      label: "Share a file from disk",
+      fields: [{ name: "path", label: "path on this computer", value: "" }],
+      run: (values) => {
+        const source = values.path ?? "";
+        if (!source || !existsSync(source)) {
+          host.log(`no such file: ${source}`);
+          return;
+        }
+        const address = `${folder}${encodeURIComponent(basename(source))}`;
+        const target = disk.pathOf(address) as string;
+        disk.ensureDir(target);
+        copyFileSync(source, target);
+        share([fileItem(address)]);
+      },
+    },
+    {
+      id: "share-big-video",
+      label: "Share a video of 100,000,000 bytes (the size limit)",
+      run: () => share([fileItem(bigVideo(100_000_000))]),
+    },
+    {
+      id: "share-too-big-video",
+      label: "Share a video of 100,000,001 bytes (over the limit)",
+      run: () => share([fileItem(bigVideo(100_000_001))]),
+    },
+  ];
+
   return {
     services: ["VantleShareIntake"],
     async exec(call) {
@@ -43,22 +172,11 @@ export function shareIntake(host: NativeHost): NativeModule & { share(items: Sha
           call.fail(`Invalid action: ${call.action}`);
       }
     },
-    controls: [
-      {
-        id: "share-text",
-        label: "Share a text with the app",
-        fields: [{ name: "text", label: "text", value: "https://vantle.example/" }],
-        run: (values) => {
-          pending.push([{ type: "text/plain", uti: "public.plain-text", text: values.text ?? "" }]);
-          host.log(`a text is shared with the app`);
-          send();
-        },
-      },
-    ],
-    state: () => ({ listening: Boolean(listener), pending: pending.length }),
-    share(items) {
-      pending.push(items);
-      send();
-    },
+    controls,
+    state: () => ({ listening: Boolean(listener), pending: pending.length, delivered, folder: disk.folder }),
+    share,
+    fileItem,
+    fixtures,
+    bigVideo,
   };
 }

@@ -1,7 +1,7 @@
 // The simulated phone's disk for the file, path, transfer, download and gallery plugins: a
 // folder under the worktree's .tmp/ per simulated phone, with the phone's file addresses
 // mapped into it. An address never reaches outside the folder.
-import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isLoopback, loopbackFetch } from "../loopbackFetch";
@@ -21,6 +21,7 @@ const mediaTypes: Record<string, string> = {
   ".mov": "video/quicktime",
   ".txt": "text/plain",
   ".pdf": "application/pdf",
+  ".svg": "image/svg+xml",
 };
 
 export function mediaTypeOf(name: string): string {
@@ -35,7 +36,7 @@ export const phonePaths = {
   },
   ios: {
     shared: "file:///private/var/mobile/Containers/Shared/AppGroup/VANTLE/shared/",
-    temp: "file:///var/mobile/Containers/Data/Application/VANTLE/tmp/",
+    temp: "file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/",
     gallery: "file:///var/mobile/Media/DCIM/100APPLE/",
   },
 } as const;
@@ -44,6 +45,7 @@ export class SimDisk {
   readonly folder: string;
 
   constructor(readonly platform: SimPlatform) {
+    if (made === 0) removeLeftovers();
     made += 1;
     this.folder = join(root, `${platform}-${process.pid}-${made}`);
     rmSync(this.folder, { recursive: true, force: true });
@@ -99,6 +101,25 @@ export class SimDisk {
 
   stop(): void {
     rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+/** Disks of simulators that are no longer running. */
+function removeLeftovers(): void {
+  let names: string[] = [];
+  try {
+    names = readdirSync(root);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/^\w+-(\d+)-\d+$/.exec(name)?.[1]);
+    if (!pid || pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch {
+      rmSync(join(root, name), { recursive: true, force: true });
+    }
   }
 }
 

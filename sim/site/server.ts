@@ -11,6 +11,7 @@ import { Accounts } from "./accounts";
 import { assistantAudio, assistantScript } from "./assistant";
 import { musicPath, musicScript } from "./musicPage";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
+import { type Upload, uploadService } from "./uploads";
 
 export interface DemoSiteConfig {
   /** Delay before the page's common scripts report ready; 0 means while the head is parsed. */
@@ -42,6 +43,8 @@ export interface DemoSite {
   armReset(url: string): void;
   disarmReset(url?: string): void;
   isArmed(url: string): boolean;
+  /** What the site's upload service stored of what was shared into the app. */
+  uploads(): Upload[];
   close(): Promise<void>;
   /** The music audio server, on its own host of the same port. */
   readonly music: MusicServer;
@@ -67,6 +70,9 @@ export async function startDemoSite(options: {
   const scriptPath = resolve(options.root, "sim/site/site.js");
   const accountPath = resolve(options.root, "sim/site/account.js");
   const accounts = new Accounts(() => config.user);
+  const sharePath = resolve(options.root, "sim/site/share.js");
+  const uploads = uploadService();
+  const pageScript = () => `${readFileSync(scriptPath, "utf8")}\n${readFileSync(sharePath, "utf8")}`;
   const requests: SiteRequest[] = [];
   const armed = new Set<string>();
   let port = 0;
@@ -92,9 +98,9 @@ export async function startDemoSite(options: {
     if (host === foreignHost) return send(res, 200, "text/html; charset=utf-8", foreignHtml(url.pathname));
     if (url.pathname === "/js/bridge.js")
       return send(res, 200, "text/javascript", readFileSync(bridgePath, "utf8"));
-    if (url.pathname === "/js/site.js")
-      return send(res, 200, "text/javascript", readFileSync(scriptPath, "utf8"));
+    if (url.pathname === "/js/site.js") return send(res, 200, "text/javascript", pageScript());
     if (host !== foreignHost && accounts.handle(req, res, url)) return;
+    if (uploads.handle(req, res, url.pathname)) return;
     if (url.pathname === "/api/user") {
       if (req.method === "POST") config.user = config.user === null ? "u-1042" : null;
       return send(res, 200, "application/json", JSON.stringify({ user: config.user }));
@@ -133,7 +139,7 @@ export async function startDemoSite(options: {
         bridge: readFileSync(bridgePath, "utf8"),
         account: { script: readFileSync(accountPath, "utf8"), state: accounts.state(req) },
         script:
-          readFileSync(scriptPath, "utf8") +
+          pageScript() +
           (url.pathname === musicPath ? `\n${musicScript(options.root, music, origin(musicHost))}` : "") +
           (url.pathname === "/assistant/" ? assistantScript(options.root) : ""),
         pageEvents: allPageEvents,
@@ -159,6 +165,7 @@ export async function startDemoSite(options: {
     disarmReset: (url) => (url ? armed.delete(url) : armed.clear()),
     isArmed: (url) => armed.has(url),
     music,
+    uploads: () => uploads.list(),
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

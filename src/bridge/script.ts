@@ -38,15 +38,75 @@ function write(data: unknown): string {
   return JSON.stringify(data);
 }
 
+// A shared video arrives as a data URL of a hundred million characters or more. JSON text of
+// a record holding one would be a second full copy of it; a long text that needs no escapes
+// (base64 and the like) is instead joined into the literal as it is, which gives the same
+// text without copying it.
+const longText = 1 << 16;
+const plainText = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+function holdsLongText(value: unknown, depth: number): boolean {
+  if (typeof value === "string") return value.length >= longText;
+  if (depth > 8 || value === null || typeof value !== "object") return false;
+  return Object.values(value).some((item) => holdsLongText(item, depth + 1));
+}
+
+const keyText = (key: string): string => {
+  const name = JSON.stringify(key);
+  return key === "__proto__" ? `[${name}]` : name;
+};
+
+// The literal of a value holding long texts: long plain texts joined in whole, every other
+// part written as its JSON literal, so the text is the one the JSON road would give.
+function joinText(value: unknown, what: string, depth = 0): string {
+  if (typeof value === "string") {
+    return value.length >= longText && plainText.test(value)
+      ? `"${value}"`
+      : escapeSeparators(jsonText(value, what));
+  }
+  if (value === null || typeof value !== "object" || !holdsLongText(value, 0))
+    return jsonLiteral(value, what);
+  // Past any sensible depth (a cycle), JSON gives its own clear error.
+  if (depth > 64 || typeof (value as { toJSON?: unknown }).toJSON === "function")
+    return jsonLiteral(value, what);
+  const skip = (item: unknown) =>
+    item === undefined || typeof item === "function" || typeof item === "symbol";
+  if (Array.isArray(value)) {
+    return `[${joined(value.map((item) => (skip(item) ? "null" : joinText(item, what, depth + 1))))}]`;
+  }
+  const entries: string[] = [];
+  for (const [key, item] of Object.entries(value)) {
+    if (!skip(item)) entries.push(`${keyText(key)}:${joinText(item, what, depth + 1)}`);
+  }
+  return `{${joined(entries)}}`;
+}
+
+// Parts joined by "," with the + operator, which links texts instead of copying them as join() does.
+function joined(parts: readonly string[]): string {
+  let text = "";
+  parts.forEach((part, i) => {
+    text = i === 0 ? part : `${text},${part}`;
+  });
+  return text;
+}
+
 /**
  * A value as a script literal that evaluates to exactly what JSON.parse would give for it.
  * For ordinary values this is its JSON text.
  */
 export function literal(value: unknown, what = "value"): string {
+  return holdsLongText(value, 0) ? joinText(value, what) : jsonLiteral(value, what);
+}
+
+function jsonLiteral(value: unknown, what: string): string {
   const text = jsonText(value, what);
   const source = text.includes('"__proto__"') ? write(JSON.parse(text)) : text;
-  // Line and paragraph separators are legal in JSON strings but end a line in older script engines.
-  return source.replace(separators, (c) => (c === "\u2028" ? "\\u2028" : "\\u2029"));
+  return escapeSeparators(source);
+}
+
+// Line and paragraph separators are legal in JSON strings but end a line in older script engines.
+function escapeSeparators(text: string): string {
+  return text.replace(separators, (c) => (c === "\u2028" ? "\\u2028" : "\\u2029"));
 }
 
 export const scripts = {

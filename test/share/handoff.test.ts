@@ -72,16 +72,20 @@ describe("waiting for the upload handler", () => {
     expect(received("share")).toHaveLength(1);
   });
 
-  it("a share kept while the window shows a foreign page goes once the site is back", async () => {
+  it("a share and its preflight kept while the window shows a foreign page go once the site is back", async () => {
     const { device, share, received } = await shareBoot({ loaded: true });
     device.window.loadStart("https://elsewhere.example/page");
     share({ items: [text("x")] });
-    await advance(200);
+    await advance(300);
     expect(received("share")).toHaveLength(0);
+    // The preflight stays due too: it goes only to a page of the site.
+    expect(received("share.preflight")).toHaveLength(0);
     device.window.loadStart("https://vantle.example/back");
     device.window.loadStop();
     await settle();
     expect(received("share")).toHaveLength(1);
+    await advance(300);
+    expect(received("share.preflight")).toHaveLength(1);
   });
 });
 

@@ -48,8 +48,10 @@ module.exports = {
       [],
     );
   },
+  // Added again at every resume: a handler it already has is kept once, so no share reaches
+  // one handler twice.
   addHandler: (fn) => {
-    if (typeof fn === "function") handlers.push(fn);
+    if (typeof fn === "function" && handlers.indexOf(fn) < 0) handlers.push(fn);
   },
   refresh: (success, error) => {
     exec(success || null, error || null, SERVICE, "refresh", []);

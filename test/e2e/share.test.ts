@@ -1,0 +1,83 @@
+// Sharing on the real container in the simulator, on both platforms: content shared into
+// the app reaches the demo page and its upload service once; the page's share-out, copy
+// and download each produce their control or notice and their file.
+import { describe, expect, it } from "vitest";
+import type { ShareIntakeModule } from "../../sim/native/shareIntake";
+import type { ShareSheetModule } from "../../sim/native/socialsharing";
+import type { Simulator } from "../../sim/simulator";
+import { inbox, raise, received, simulator, until, waitWindow } from "./support";
+
+const fast = { readyDelayMs: 0, imageDelayMs: 0 };
+const intake = (sim: Simulator) => sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
+const controls = async (sim: Simulator, name: string) =>
+  (await inbox(sim)).filter((e) => e.kind === "control" && e.name === name);
+
+describe.each(["android", "ios"] as const)("%s", (platform) => {
+  it("a picture shared before the window exists is uploaded once after the first load stop", async () => {
+    const sim = await simulator({ platform, connectionType: "none", site: fast });
+    const module = intake(sim);
+    module.share([module.fileItem(module.fixtures.pictures[0] as string)]);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(sim.window()).toBeUndefined();
+    await sim.setOnline(true);
+    await waitWindow(sim, "loadstop", 20_000);
+    const share = await received(sim, (e) => e.kind === "control" && e.name === "share");
+    const item = (share.value as { items: Array<{ data?: string; name?: string }> }).items[0];
+    expect(item?.name).toBe("sunset.png");
+    if (platform === "android") expect(item?.data).toMatch(/^data:image\/png;base64,iVBOR/);
+    await until(() => sim.site.uploads().length === 1, 5000, "the upload");
+    expect(sim.site.uploads()[0]).toMatchObject({ name: "sunset.png", type: "image/png" });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await controls(sim, "share")).toHaveLength(1);
+    expect(sim.site.uploads()).toHaveLength(1);
+  });
+
+  it("a text share and an over-size video reach the page, the video with TooBigError", async () => {
+    const sim = await simulator({ platform, site: fast });
+    await waitWindow(sim, "loadstop");
+    const module = intake(sim);
+    module.share([{ type: "text/plain", text: "hello from another app" }]);
+    await received(sim, (e) => e.kind === "control" && e.name === "share");
+    await until(() => sim.site.uploads().some((u) => u.text === "hello from another app"), 5000, "the text");
+    const big = module.fileItem(module.bigVideo(100_000_001));
+    module.share([big]);
+    await until(async () => (await controls(sim, "share")).length === 2, 10_000, "the video share");
+    const [, video] = await controls(sim, "share");
+    const items = (video?.value as { items?: Array<{ error?: string }> } | undefined)?.items ?? [];
+    expect(items[0]?.error).toBe("TooBigError");
+    expect(await controls(sim, "share.preflight")).not.toHaveLength(0);
+  });
+
+  it("a share-out, a copy and a download each give their answer and their file", async () => {
+    const sim = await simulator({ platform, site: fast });
+    await waitWindow(sim, "loadstop");
+    await waitWindow(sim, "show");
+    const sheet = sim.nativeModule("SocialSharing") as ShareSheetModule;
+    await raise(sim, "outShare", { message: "Look", url: sim.settings.url });
+    await until(() => sheet.choose("Mail"), 5000, "the share sheet");
+    const out = await received(sim, (e) => e.name === "outShare.success");
+    expect(out.value).toMatchObject({ completed: true });
+
+    await raise(sim, "copy", "copied text");
+    const copied = await received(sim, (e) => e.name === "copy.completed" || e.name === "copy.failed");
+    expect(copied).toMatchObject({ name: "copy.completed", value: "copied text" });
+    const onClipboard = await sim.devicePage.evaluate(() => navigator.clipboard.readText());
+    expect(onClipboard).toBe("copied text");
+
+    await raise(sim, "download", { url: "img/2.svg?delay=0" });
+    if (platform === "android") {
+      const manager = sim.nativeModule("DownloadManagerPlugin") as unknown as { files(): string[] };
+      await until(() => manager.files().length === 1, 5000, "the downloaded file");
+      expect(manager.files()).toEqual(["Pictures/Vantle/2.svg"]);
+    } else {
+      const gallery = sim.nativeModule("SaveImage") as unknown as { saved(): string[] };
+      await until(() => gallery.saved().length === 1, 5000, "the picture in the gallery");
+      expect(gallery.saved()[0]).toMatch(/2\.svg$/);
+      await received(sim, (e) => e.name === "showToast" && e.value === "Image saved successfully!");
+      const transfer = sim.nativeModule("FileTransfer")?.state?.() as {
+        downloads: Array<{ trustAllHosts: boolean }>;
+      };
+      expect(transfer.downloads.map((d) => d.trustAllHosts)).toEqual([false]);
+    }
+  });
+});
