@@ -99,7 +99,8 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
       run: (values) => {
         if (!view.shown) return host.log("no music panel is shown");
         const position = Number(values.seconds ?? 0);
-        send("music-controls-seek-to", { position: Number.isFinite(position) ? position : 0 });
+        // The phone's plugin writes the position as text with six decimals.
+        send("music-controls-seek-to", { position: (Number.isFinite(position) ? position : 0).toFixed(6) });
       },
     },
     {

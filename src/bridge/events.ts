@@ -45,13 +45,22 @@ export function onAppEvent(
   listen(iab, "loadstop", () => arm());
 }
 
+/**
+ * Events whose handler comes with a script loaded after start-up: the player script brings
+ * the "music" handler, and a music event the page sends before it has run is dropped
+ * without a trace. Any other event without a handler is a feature this build lacks.
+ */
+const handledOnceLoaded: ReadonlySet<PageEventName> = new Set(["music"]);
+
 /** Subscribes a new window to every page event of this platform, in registration order. */
 export function setAppEvents(shell: Shell, iab: Iab): void {
   for (const name of pageEventsFor(shell.flags.isAndroid, shell.flags.isIOS)) {
     onAppEvent(shell, iab, name, (value) => {
       const handler = shell.pageEventHandlers[name];
       if (handler) handler(value);
-      else shell.platform.console.log(`${name} event: no handler on this build`);
+      else if (!handledOnceLoaded.has(name)) {
+        shell.platform.console.log(`${name} event: no handler on this build`);
+      }
     });
   }
 }

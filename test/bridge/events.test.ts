@@ -141,6 +141,24 @@ describe("poll protocol", () => {
     expect(armed()).toBe(before + 1);
   });
 
+  it.each([["Android"], ["iOS"]])(
+    "%s: music before the player script has run is dropped without a trace; another event without a handler is logged",
+    async (platform) => {
+      const { win, shell, device } = await loaded({ platform });
+      expect(shell.pageEventHandlers.music).toBeUndefined();
+      delete shell.pageEventHandlers.copy;
+      const lines = device.logLines().length;
+      win.page.raise("music", { change: "init" });
+      await settle();
+      expect(device.logLines().slice(lines)).toEqual([]);
+      // Still subscribed: once the player has run, the next music event reaches it.
+      expect(win.page.held("music")).toBe(1);
+      win.page.raise("copy", { text: "a" });
+      await settle();
+      expect(device.logLines().slice(lines)).toEqual(["copy event: no handler on this build"]);
+    },
+  );
+
   it("a handler that throws does not end its subscription", async () => {
     const { win, shell, device } = await loaded();
     let calls = 0;

@@ -55,7 +55,7 @@ describe("the simulated music panel", () => {
     ]);
   });
 
-  it("hands each message to the armed watch, keeping one that comes before the next watch", () => {
+  it("hands each message to the armed watch, keeping one that comes before the next watch; a seek's position is text, as the phone's plugin sends it", () => {
     const { native, exec, results } = setup();
     exec("create", { isPlaying: true });
     exec("watch");
@@ -68,7 +68,7 @@ describe("the simulated music panel", () => {
       { action: "watch", how: "hold" },
       { action: "watch", how: "ok", value: '{"message":"music-controls-next"}' },
       { action: "watch", how: "ok", value: '{"message":"music-controls-pause"}' },
-      { action: "watch", how: "ok", value: '{"message":"music-controls-seek-to","position":42}' },
+      { action: "watch", how: "ok", value: '{"message":"music-controls-seek-to","position":"42.000000"}' },
     ]);
   });
 
