@@ -90,7 +90,11 @@ function decide(shell: Shell, iab: Iab, answer: unknown): void {
 function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boolean): void {
   syncPush(shell, iab, token).then(
     () => {
-      if (clearsFlag) shell.platform.store.removeItem(lsKey.registrationSync);
+      // A registration that brought another token while the page took this one asked for
+      // a sync of its own; its flag stays for the next load stop.
+      if (clearsFlag && storedToken(shell) === token) {
+        shell.platform.store.removeItem(lsKey.registrationSync);
+      }
     },
     (e) => shell.platform.console.log("token sync:", e),
   );

@@ -55,7 +55,10 @@ function backgroundLink(shell: Shell, data: unknown): string | undefined {
   const extra = (data as { additionalData?: unknown } | null | undefined)?.additionalData;
   const additional = extra !== null && typeof extra === "object" ? (extra as Record<string, unknown>) : {};
   const link = additional.link;
-  if (link === undefined || link === null) return undefined;
+  // An empty or blank text names no page: it would reload the page or open a window on nothing.
+  if (link === undefined || link === null || (typeof link === "string" && link.trim() === "")) {
+    return undefined;
+  }
   if (typeof link !== "string") {
     shell.platform.console.log("notification link is not an address", link);
     return undefined;

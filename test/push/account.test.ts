@@ -145,6 +145,27 @@ describe("the account check", () => {
     expect(syncs(win)).toEqual([["token-1"], ["token-1"]]);
   });
 
+  it("a token that arrives while the page takes the old one still asks for its own sync", async () => {
+    const { device, win } = await steady();
+    device.store.set("registrationSync", "1");
+    const behaviour = device.siteWindows.behaviour;
+    let rotated = false;
+    Object.defineProperty(behaviour, "syncPushResult", {
+      configurable: true,
+      get() {
+        // The push service hands out a new token while the page is still taking the old one.
+        if (!rotated) device.push.rotateToken("token-2");
+        rotated = true;
+        return true;
+      },
+    });
+    await loadAndCheck(win);
+    expect(device.store.get("registrationSync")).toBe("1");
+    await loadAndCheck(win);
+    expect(syncs(win)).toEqual([["token-1"], ["token-2"]]);
+    expect(device.store.get("registrationSync")).toBeUndefined();
+  });
+
   it("a new token reaches the page at the next check", async () => {
     const { device, win } = await steady();
     await loadAndCheck(win);

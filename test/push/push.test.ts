@@ -94,6 +94,8 @@ describe("notification taps", () => {
     ["a tap that started the app", { link, coldstart: true }, [link]],
     ["a foreground notification", { link, foreground: true }, []],
     ["a notification without a link", { foreground: false }, []],
+    ["an empty link", { link: "", foreground: false }, []],
+    ["a blank link", { link: "  ", foreground: false }, []],
     ["a link that is not an address", { link: { href: link }, foreground: false }, []],
     ["a watch press", { link, foreground: false, actionCallback: "watch" }, [link]],
     ["a watch press in the foreground", { link, foreground: true, actionCallback: "watch" }, []],
