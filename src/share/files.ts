@@ -66,7 +66,9 @@ export async function readFile(shell: Shell, address: unknown): Promise<string> 
     .split("/")[0]
     ?.toLowerCase();
   if (kind !== "image" && kind !== "video") {
-    throw new ReadError(`not an image or a video: ${String(file.type ?? "no media type")}`);
+    const type =
+      file.type === undefined || file.type === null || file.type === "" ? "no media type" : file.type;
+    throw new ReadError(`not an image or a video: ${String(type)}`);
   }
   const data = await call<string>((ok, fail) => files.readAsDataURL(file, ok, fail)).catch((e) => {
     throw fromService("reading the file", e);

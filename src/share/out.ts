@@ -20,12 +20,27 @@ function log(shell: Shell, ...args: unknown[]): void {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
+/**
+ * A number in plain decimal digits. The sheet reads each side of its anchor up to the first
+ * character that is not a digit, so the exponent form of a tiny or huge side ("5.5e-17",
+ * "1e+21") would move the popup.
+ */
+export function plainDecimal(n: number): string {
+  const text = String(n);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign = "", lead = "", rest = "", exponent = "0"] = parts;
+  const shift = Number(exponent);
+  if (shift < 0) return `${sign}0.${"0".repeat(-shift - 1)}${lead}${rest}`;
+  return `${sign}${lead}${rest}${"0".repeat(shift - rest.length)}`;
+}
+
 /** The iPad popup anchor "left,top,width,height" of the page's share button, if it gave one. */
 export function popupAnchor(button: unknown): string | undefined {
   if (!isRecord(button)) return undefined;
   const sides = [button.left, button.top, button.width, button.height];
   if (!sides.every((n) => typeof n === "number" && Number.isFinite(n))) return undefined;
-  return sides.map(String).join(",");
+  return (sides as number[]).map(plainDecimal).join(",");
 }
 
 export function outShare(shell: Shell, options: unknown): void {

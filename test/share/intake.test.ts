@@ -127,6 +127,7 @@ describe("reading a file", () => {
       { type: "application/pdf", size: 5 },
       "not an image or a video: application/pdf",
     ],
+    ["a file without a media type", { type: "", size: 5 }, "not an image or a video: no media type"],
     [
       "an entry whose file cannot be opened",
       { type: "image/jpeg", size: 5, noFile: true },

@@ -28,6 +28,13 @@ describe("outShare", () => {
 
   it.each([
     ["an iPad anchors the sheet at the share button", iPad, options, "10,20,30,40"],
+    [
+      // The sheet reads each side up to its first non-digit, so "5.55e-17" would place it at 5.
+      "an iPad anchor writes every side in plain decimals, never with an exponent",
+      iPad,
+      { button: { left: 0.1 + 0.2 - 0.3, top: 1e21, width: 30.5, height: 40 } },
+      "0.00000000000000005551115123125783,1000000000000000000000,30.5,40",
+    ],
     ["an iPad without the button shares at the sheet's own place", iPad, { message: "Look" }, undefined],
     [
       "an iPad with a button that is not numbers shares at the sheet's own place",
