@@ -43,9 +43,9 @@ export const androidFastloadPayload = `(function () {
     return "fastload";
   };
   window.prompt = function (message, id) {
+    console.log("vantle [fastload]", message, id, Date.now());
     if (probing && typeof id === "string" && id.indexOf("gap-iab://") === 0) {
       probing = false;
-      console.log("vantle [fastload]", message, id, Date.now());
       if (window.scripts && window.scripts.common) {
         saved.call(window, "[1]", id);
       } else {

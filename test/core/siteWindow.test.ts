@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DeviceOptions, isProbe } from "../../platform/fake";
+import { sendControl } from "../../src/bridge/bridge";
 import { closeInAppBrowser, launchInAppBrowser } from "../../src/core/siteWindow";
 import { advance, boot, home, settle } from "../support";
 
@@ -51,6 +52,16 @@ describe("fast load", () => {
     win.page.run("onCmnReady()");
     await settle();
     expect(win.probeAnswers()).toEqual(["[2]"]);
+  });
+
+  it("the Android payload writes every answer it passes, not only the probe's, to the page's console", async () => {
+    const { shell, win } = await opened({ platform: "Android" });
+    const logged = () => win.page.consoleLines.filter((l) => l.startsWith("vantle [fastload]"));
+    const before = logged().length;
+    sendControl(shell, "notId", "token-1");
+    await settle();
+    const line = logged()[before] ?? "";
+    expect(line).toMatch(/^vantle \[fastload\] \[null\] gap-iab:\/\/\S+ \d+$/);
   });
 
   it("a probe that finds no payload in place answers plainly and is taken alike", async () => {
