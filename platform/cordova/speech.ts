@@ -1,10 +1,12 @@
 // Speech recognition over the container's recognition plugin, whose script puts a Web
 // Speech API recogniser class on the window (`SpeechRecognition`). Its events are the native
-// side's JSON records passed straight through; the one difference from the API is the result
-// list, whose results come as lists of alternatives marked `final` (as the plugin's own
-// result class has it) instead of results carrying `isFinal`. The adapter hands the shell
-// the API's form: each such result becomes a record of its alternatives by index, with
-// `length` and `isFinal`; a result that already carries `isFinal` passes as it is.
+// side's JSON records passed straight through; two things differ from the API. The result
+// list's results come as lists of alternatives marked `final` (as the plugin's own result
+// class has it) instead of results carrying `isFinal`: each such result becomes a record of
+// its alternatives by index, with `length` and `isFinal`; a result that already carries
+// `isFinal` passes as it is. And the iOS native side numbers its error codes (a refused
+// microphone is 4) where the API names them ("not-allowed"): a number the plugin's error
+// class lists becomes the API's name; any other error passes as it is.
 import type { SpeechRecognitionService, SpeechRecognizer, SpeechResultEvent } from "../services";
 
 type PluginRecognizerClass = new () => SpeechRecognizer;
@@ -47,23 +49,46 @@ export function apiResults(results: unknown): unknown {
   return results.map(apiResult);
 }
 
-function adapt(recognizer: SpeechRecognizer): SpeechRecognizer {
-  let handler: SpeechRecognizer["onresult"] = null;
-  let wrapped: SpeechRecognizer["onresult"] = null;
-  Object.defineProperty(recognizer, "onresult", {
+/** The plugin's error numbering (its SpeechRecognitionError class), by number. */
+const errorNames = [
+  "no-speech",
+  "aborted",
+  "audio-capture",
+  "network",
+  "not-allowed",
+  "service-not-allowed",
+  "bad-grammar",
+  "language-not-supported",
+] as const;
+
+/** The plugin's error record with the API's code; an error already in that form is the same value. */
+export function apiError(error: unknown): unknown {
+  if (error === null || typeof error !== "object") return error;
+  const code = (error as { error?: unknown }).error;
+  const name = typeof code === "number" && Number.isInteger(code) ? errorNames[code] : undefined;
+  return name === undefined ? error : { ...error, error: name };
+}
+
+/** Puts a translating wrapper between the plugin and the handler the shell sets. */
+function translate(recognizer: SpeechRecognizer, key: "onresult" | "onerror", to: (event: never) => unknown) {
+  let wrapped: ((event: never) => void) | null = null;
+  Object.defineProperty(recognizer, key, {
     configurable: true,
     enumerable: true,
     get: () => wrapped,
-    set: (fn: SpeechRecognizer["onresult"]) => {
-      handler = typeof fn === "function" ? fn : null;
-      wrapped = handler
-        ? (event: SpeechResultEvent) => {
-            const results = apiResults(event?.results);
-            handler?.(results === event?.results ? event : { ...event, results });
-          }
-        : null;
+    set: (fn: unknown) => {
+      const handler = typeof fn === "function" ? (fn as (event: unknown) => void) : null;
+      wrapped = handler ? (event: never) => handler(to(event)) : null;
     },
   });
+}
+
+function adapt(recognizer: SpeechRecognizer): SpeechRecognizer {
+  translate(recognizer, "onresult", (event: SpeechResultEvent) => {
+    const results = apiResults(event?.results);
+    return results === event?.results ? event : { ...event, results };
+  });
+  translate(recognizer, "onerror", apiError);
   return recognizer;
 }
 

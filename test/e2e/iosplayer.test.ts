@@ -3,7 +3,7 @@
 // elements in the start page, against the simulator's music server.
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
-import { type InboxEntry, inbox, received, simulator, until } from "./support";
+import { type InboxEntry, inbox, quiet, received, simulator, until } from "./support";
 
 interface Element {
   src: string;
@@ -205,5 +205,32 @@ describe("iOS playlist player", () => {
     await panel.press("music-dismiss");
     await received(sim, (e) => e.name === "music.stop");
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
+  });
+
+  it("signing out on the site stops the music and removes the panel; signing in leaves it playing", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 10); // "Long Form", 16 s, looped so it stays the one track
+    await playing(sim);
+    await page(sim, "loop", true);
+    const panel = sim.nativeModule("MusicControls") as unknown as { state(): { shown: boolean } };
+    const push = sim.nativeModule("PushNotification") as unknown as { token: string };
+    const click = async (selector: string) => {
+      // A reload of the same page within 3 s of the last load stop is no new load.
+      await quiet(sim);
+      await new Promise((r) => setTimeout(r, 3200));
+      await sim.window()?.frame?.click(selector);
+    };
+    const first = (await elements(sim))[0];
+
+    await click("#demo-signin");
+    await until(() => sim.site.accounts.tokenOf(1042) === push.token, 15_000, "the token for user 1042");
+    const [still] = await elements(sim);
+    expect(still).toMatchObject({ src: first?.src, paused: false });
+    expect(panel.state().shown).toBe(true);
+
+    await click("#demo-signout");
+    await until(async () => (await elements(sim)).length === 0, 15_000, "the audio to be released");
+    await until(() => !panel.state().shown, 5000, "the panel to be removed");
+    expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([["t11", 0]]);
   });
 });

@@ -23,6 +23,10 @@ class PluginRecognizer {
   deliver(event: { type: string; results?: unknown }) {
     if (event.type === "result" && typeof this.onresult === "function") this.onresult(event);
   }
+  /** What the plugin's start error callback does with a native error record. */
+  fail(err: unknown) {
+    if (typeof this.onerror === "function") this.onerror(err);
+  }
 }
 
 function seen(results: unknown): unknown {
@@ -50,5 +54,31 @@ describe("recognition plugin adapter", () => {
   it("a list already in the API's form is passed as the same object", () => {
     const list = [{ 0: { transcript: "hi", confidence: 1 }, length: 1, isFinal: false }];
     expect(seen(list)).toBe(list);
+  });
+
+  // The iOS native side numbers its error codes as the plugin's error class lists them;
+  // the shell, like the API, reads the code as text.
+  it.each([
+    ["a refused microphone", { type: "error", error: 4, message: "Permission not allowed" }, "not-allowed"],
+    ["no speech", { type: "error", error: 0, message: "No speech" }, "no-speech"],
+    ["a code the plugin does not list", { type: "error", error: 203, message: "Retry" }, 203],
+    ["a code already in text", { type: "error", error: "network", message: "Network" }, "network"],
+  ])("an error with %s reaches the shell with the API's code", (_, native, code) => {
+    const recognizer = speechRecognition({ SpeechRecognition: PluginRecognizer })?.create();
+    const errors: unknown[] = [];
+    if (recognizer) recognizer.onerror = (e) => errors.push(e);
+    (recognizer as unknown as PluginRecognizer).fail(native);
+    expect(errors).toEqual([{ ...native, error: code }]);
+  });
+
+  it("an error without a record or a code passes as it is", () => {
+    const recognizer = speechRecognition({ SpeechRecognition: PluginRecognizer })?.create();
+    const errors: unknown[] = [];
+    if (recognizer) recognizer.onerror = (e) => errors.push(e);
+    const android = { type: "error" };
+    (recognizer as unknown as PluginRecognizer).fail(android);
+    (recognizer as unknown as PluginRecognizer).fail("error: bad state");
+    expect(errors[0]).toBe(android);
+    expect(errors[1]).toBe("error: bad state");
   });
 });

@@ -119,8 +119,7 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
   const current = player(p);
   if (isTrue(e.play)) {
     if (address === s.currentTrackUrl && current) {
-      if (isStartPosition(startPosition)) seekTo(p, startPosition);
-      current.media.play(playOptions(p));
+      seekThenPlay(p, startPosition);
       return;
     }
     send(p, "music.trackChange", [track.id ?? null, positionForPage(startPosition)]);
@@ -151,10 +150,17 @@ function changeTracksIndex(p: IosPlayer, e: Event): void {
     getMetaAndPlay(p, startPosition);
     return;
   }
-  const current = player(p);
-  if (!current) return;
+  if (player(p)) seekThenPlay(p, startPosition);
+}
+
+/**
+ * Seeks the loaded player to a non-zero start, then plays whatever player is current: a
+ * player that cannot seek yet gives way to the next track, and the one released for it
+ * must not be asked to play again.
+ */
+function seekThenPlay(p: IosPlayer, startPosition: unknown): void {
   if (isStartPosition(startPosition)) seekTo(p, startPosition);
-  current.media.play(playOptions(p));
+  player(p)?.media.play(playOptions(p));
 }
 
 function stateHandler(p: IosPlayer, state: unknown): void {

@@ -101,6 +101,28 @@ describe("setTracks", () => {
     expect(rig.media.players).toHaveLength(1);
   });
 
+  // A seek the loaded player cannot take yet moves on to the next track; the play request
+  // that follows goes to the player then current, never to the one just released.
+  it.each([
+    [
+      "setTracks with play for the loaded address",
+      { change: "setTracks", tracks: tracks(3), index: 0, token: "tok", play: true, startPosition: 30_000 },
+    ],
+    ["tracksIndex to the current index", { change: "tracksIndex", newIndex: 0, startPosition: 30_000 }],
+  ])(
+    "%s at 30000 on a player that cannot seek: the next track plays, the released one is left alone",
+    async (_, event) => {
+      const rig = await iosPlayer();
+      await rig.setTracks(tracks(3));
+      const loaded = rig.media.current;
+      await rig.music(event);
+      expect(loaded.ops().at(-1)).toBe("release");
+      expect(rig.media.players).toHaveLength(2);
+      expect(rig.media.current.src).toContain("tid=t1");
+      expect(rig.media.current.ops()).toContain("play");
+    },
+  );
+
   it("without play for another address while idle: the bare id, the new track prepared paused at 0", async () => {
     const rig = await iosPlayer();
     await rig.setTracks(tracks(3), { play: false, index: 2 });
