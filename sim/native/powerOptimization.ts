@@ -3,26 +3,28 @@
 // the two system screens that change them. The plugin answers an opening request at once;
 // the choice made on the screen shows in the next check.
 import { deviceUi } from "./deviceUi";
+import type { SystemScreen } from "./systemScreens";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
+
+const batteryScreen: SystemScreen = {
+  title: "Let app always run in background?",
+  text: "Allowing the app to always run in the background may reduce battery life.",
+  choices: ["Allow", "Deny"],
+};
+
+const dataSaverScreen: SystemScreen = {
+  title: "Unrestricted data usage",
+  text: "Allow the app to use data in the background while Data Saver is on.",
+  choices: ["Unrestricted", "Restricted"],
+};
 
 export function powerOptimization(host: NativeHost) {
   const { screens } = deviceUi(host);
   const state = { batteryExempt: false, dataSaverExempt: true, available: true };
-  const askBattery = async () => {
-    const choice = await screens.show({
-      title: "Let app always run in background?",
-      text: "Allowing the app to always run in the background may reduce battery life.",
-      choices: ["Allow", "Deny"],
-    });
-    state.batteryExempt = choice === "Allow";
-  };
-  const askDataSaver = async () => {
-    const choice = await screens.show({
-      title: "Unrestricted data usage",
-      text: "Allow the app to use data in the background while Data Saver is on.",
-      choices: ["Unrestricted", "Restricted"],
-    });
-    state.dataSaverExempt = choice === "Unrestricted";
+  // The screen's first choice, as on every system screen, is the one that exempts the app.
+  const ask = async (exemption: "batteryExempt" | "dataSaverExempt", screen: SystemScreen) => {
+    const choice = await screens.show(screen);
+    state[exemption] = choice === screen.choices[0];
   };
   const module = {
     services: ["PowerOptimization"],
@@ -37,10 +39,10 @@ export function powerOptimization(host: NativeHost) {
           return call.ok(String(state.dataSaverExempt));
         case "RequestOptimizations":
         case "RequestOptimizationsMenu":
-          void askBattery();
+          void ask("batteryExempt", batteryScreen);
           return call.ok();
         case "RequestDataSaverMenu":
-          void askDataSaver();
+          void ask("dataSaverExempt", dataSaverScreen);
           return call.ok();
         case "HaveProtectedAppsCheck":
         case "ProtectedAppCheck":

@@ -3,6 +3,7 @@
 // use, it hands extras back under the names they were set with, and it refuses a whole set
 // when one entry lacks an id or a label, as the platform's builder does.
 import type { LaunchMode, MenuEntry } from "./homeScreen";
+import { launchControl, menuControls } from "./iconMenu";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 interface Intent {
@@ -91,17 +92,9 @@ export function shortcutsAndroid(host: NativeHost) {
           return call.fail(`Invalid action: ${call.action}`);
       }
     },
-    // The icon's long-press menu: one entry a control, in the order the app set them.
     get controls(): PanelControl[] {
       return [
-        ...module.menu().map((entry) => ({
-          id: `icon-menu-${entry.id}`,
-          label: `Icon menu: ${entry.label} [${entry.icon}]`,
-          platform: "android" as const,
-          fields: [{ name: "mode", label: "cold/warm", value: "warm" }],
-          run: (values: Record<string, string>) =>
-            module.launch(entry.id, values.mode === "cold" ? "cold" : "warm"),
-        })),
+        ...menuControls("android", module.menu(), module.launch),
         {
           id: "shortcuts-support",
           label: "Launcher supports dynamic shortcuts (yes/no)",
@@ -112,17 +105,12 @@ export function shortcutsAndroid(host: NativeHost) {
             host.log(`dynamic shortcuts ${supported ? "supported" : "not supported"}`);
           },
         },
-        {
-          id: "shortcuts-launch",
-          label: "Open the app through a shortcut of the icon",
-          platform: "android" as const,
-          fields: [
-            { name: "id", label: "shortcut id", value: "start_music" },
-            { name: "mode", label: "cold/warm", value: "warm" },
-          ],
-          run: (values: Record<string, string>) =>
-            module.launch(values.id ?? "", values.mode === "cold" ? "cold" : "warm"),
-        },
+        launchControl(
+          "android",
+          { id: "shortcuts-launch", label: "Open the app through a shortcut of the icon" },
+          { name: "id", label: "shortcut id", value: "start_music" },
+          module.launch,
+        ),
       ];
     },
     state: () => ({ supported, menu: module.menu(), launchIntent, listening: Boolean(listener) }),

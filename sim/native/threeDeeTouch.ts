@@ -2,6 +2,7 @@
 // the page-global ThreeDeeTouch.onHomeIconPressed once the plugin has said the app is ready
 // (on a cold start the press waits for that).
 import type { LaunchMode, MenuEntry } from "./homeScreen";
+import { launchControl, menuControls } from "./iconMenu";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 interface QuickAction {
@@ -63,17 +64,9 @@ export function threeDeeTouch(host: NativeHost) {
           return call.fail(`Invalid action: ${call.action}`);
       }
     },
-    // The icon's long-press menu: one entry a control, in the order the app set them.
     get controls(): PanelControl[] {
       return [
-        ...module.menu().map((entry) => ({
-          id: `icon-menu-${entry.id}`,
-          label: `Icon menu: ${entry.label} [${entry.icon}]`,
-          platform: "ios" as const,
-          fields: [{ name: "mode", label: "cold/warm", value: "warm" }],
-          run: (values: Record<string, string>) =>
-            module.launch(entry.id, values.mode === "cold" ? "cold" : "warm"),
-        })),
+        ...menuControls("ios", module.menu(), module.launch),
         {
           id: "quick-actions-available",
           label: "Quick actions available (yes/no)",
@@ -83,17 +76,12 @@ export function threeDeeTouch(host: NativeHost) {
             available = values.available !== "no";
           },
         },
-        {
-          id: "quick-action-press",
-          label: "Open the app through a quick action of the icon",
-          platform: "ios" as const,
-          fields: [
-            { name: "type", label: "type", value: "music" },
-            { name: "mode", label: "cold/warm", value: "warm" },
-          ],
-          run: (values: Record<string, string>) =>
-            module.launch(values.type ?? "", values.mode === "cold" ? "cold" : "warm"),
-        },
+        launchControl(
+          "ios",
+          { id: "quick-action-press", label: "Open the app through a quick action of the icon" },
+          { name: "type", label: "type", value: "music" },
+          module.launch,
+        ),
       ];
     },
     state: () => ({ available, menu: module.menu(), ready, waiting: waiting.length }),
