@@ -406,6 +406,9 @@ describe("a foreign page on the fast-load path", () => {
       const foreignPage = win.page;
       expect(foreignPage.url).toBe(foreign);
       foreignPage.ready();
+      await settle();
+      // Its readiness answer shows nothing; only the load stop that follows may show the window.
+      expect(shell.win.isIABShowing).toBe(false);
       win.loadStop(foreign);
       await settle();
       const ranThere = win.evaluations.filter((e) => e.page === foreignPage && !isProbe(e.code));

@@ -289,6 +289,16 @@ describe("a launch through the music entry", () => {
     expect(launches(win.page)).toBe(1);
   });
 
+  it("Android: the wait gives up after ten failed checks and the intent is dropped", async () => {
+    const { device } = boot({ ready: false });
+    device.services.shortcuts.launchIntent = { value: { extras: { type: "MUSIC" } } };
+    device.fire("deviceready");
+    await advance(3667);
+    device.window.loadStop(home);
+    await advance(10_000);
+    expect(launches(device.window.page)).toBe(0);
+  });
+
   it("Android: failures of the intent service are logged", async () => {
     const { device } = boot({ ready: false });
     device.services.shortcuts.launchIntent = { fail: "no activity" };
