@@ -17,7 +17,7 @@ import { backbutton, coreAndroid, device, links, network, splash, statusBar } fr
 import { NativeDispatcher } from "./native/dispatcher";
 import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
-import type { NativeHost, NativeModule } from "./native/types";
+import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
 import { type SimServer, startSimServer } from "./server";
@@ -45,6 +45,8 @@ export interface SimOptions {
   print?: (line: string) => void;
   /** Headed only: also open the control panel in the browser. */
   openPanel?: boolean;
+  /** Native modules beyond the listed ones (tests use them to answer services of their own). */
+  nativeModules?: readonly NativeModuleFactory[];
 }
 
 export interface Simulator {
@@ -213,7 +215,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       net,
       linkService,
       backbutton(nativeHost),
-      ...nativeModules.map((make) => make(nativeHost)),
+      ...[...nativeModules, ...(options.nativeModules ?? [])].map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
 
