@@ -78,7 +78,8 @@ export function splash(host: NativeHost, onHide: () => Promise<void> | void): Na
 
 /** The status bar plugin, and the platforms' own internal status bar services. */
 export function statusBar(host: NativeHost): NativeModule {
-  const bar = { visible: host.platform === "ios", style: "default", color: "" };
+  // The app starts full screen: the shell shows the bar when it shows the site.
+  const bar = { visible: false, style: "default", color: "" };
   return {
     services: ["StatusBar", "StatusBarInternal", "SystemBarPlugin"],
     exec(call) {
