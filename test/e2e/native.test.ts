@@ -351,5 +351,12 @@ describe("Android: the site window's navigations", () => {
     const later = sim.log.records.slice(before);
     expect(later.filter((r) => r.kind === "window" && r.what === "held")).toEqual([]);
     expect(sim.window()).toBeDefined();
+
+    // Back once more leaves the window; with a share intake present the shell then sends the
+    // app to the background through the back-navigation plugin.
+    await sim.backKey();
+    await waitWindow(sim, "exit");
+    expect((await waitCall(sim, "BackbuttonPlugin", "goHome")).args).toEqual([]);
+    await sim.log.waitFor((r) => r.kind === "device" && /goes to the background/.test(r.text), 3000);
   });
 });
