@@ -343,10 +343,21 @@ describe("Android: the site window's navigations", () => {
     );
     expect(asked.result).toEqual({ type: "beforeload", url: profile });
     await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
-    await until(() => sim.window()?.page === profile, 5000, "the profile page");
+    const loaded = (url: string, after: number) =>
+      sim.log.waitFor(
+        (r) =>
+          sim.log.records.indexOf(r) >= after &&
+          r.kind === "window" &&
+          (r.event as { type?: string; url?: string } | undefined)?.type === "loadstop" &&
+          (r.event as { url?: string }).url === url,
+        5000,
+        `the load stop of ${url}`,
+      );
+    await loaded(profile, 0);
     const before = sim.log.records.length;
     await sim.backKey();
-    await until(() => sim.window()?.page === home, 5000, "the home page again");
+    await loaded(home, before);
+    expect(sim.window()?.page).toBe(home);
     const later = sim.log.records.slice(before);
     expect(later.filter((r) => r.kind === "window" && r.what === "held")).toEqual([]);
     expect(sim.window()).toBeDefined();
