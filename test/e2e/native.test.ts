@@ -328,6 +328,31 @@ describe("the control panel", () => {
   });
 });
 
+describe.each(platforms)("%s: a form the site window's page posts", (platform) => {
+  it("goes on unasked with its body, as the plugin asks about GET navigations only", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const before = sim.site.config.user;
+    const action = `${sim.settings.url}api/user`;
+    await sim.window()?.frame?.evaluate((to) => {
+      const form = document.createElement("form");
+      form.method = "POST";
+      form.action = to;
+      document.body.appendChild(form);
+      form.submit();
+    }, action);
+    await until(() => sim.window()?.page === action, 5000, "the posted page");
+    expect(sim.site.config.user).not.toBe(before);
+    const asked = sim.log.records.filter(
+      (r) =>
+        r.kind === "native" &&
+        (r.result as { url?: string } | undefined)?.url === action &&
+        (r.result as { type?: string }).type === "beforeload",
+    );
+    expect(asked).toEqual([]);
+  });
+});
+
 describe("Android: the site window's navigations", () => {
   it("an own page is let through at beforeload; the back key returns without asking", async () => {
     const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
