@@ -49,7 +49,7 @@ function describe(what: Classified): string {
 /** Decides each top-level navigation of the window before it is made. */
 export interface NavigationGate {
   /** True to let it go on; false holds it back (the gate has told the app, which may load it later). */
-  admit(url: string): boolean;
+  admit(url: string, method?: string): boolean;
 }
 
 export class SiteWindowHost {
@@ -66,6 +66,10 @@ export class SiteWindowHost {
   private readonly keptOut = new WeakSet<Request>();
   /** Documents loaded in the window, for the back key. */
   private history = 0;
+  private goingBack = false;
+  /** Until the navigation last held at the gate has failed in the browser; a later load waits. */
+  private held: Promise<unknown> = Promise.resolve();
+  private heldRequest: { request: Request; failed(): void } | undefined;
   private documents = 0;
   private blank: JSHandle | undefined;
   /** The current document, to tell a new document from a move inside the same one. */
@@ -109,8 +113,13 @@ export class SiteWindowHost {
     return false;
   }
 
-  isAllowed(url: string): boolean {
-    return this.gate.admit(url);
+  isAllowed(url: string, method = "GET"): boolean {
+    // Going back in the window's history asks nobody, as the web view's own back does not.
+    if (this.goingBack) {
+      this.goingBack = false;
+      return true;
+    }
+    return this.gate.admit(url, method);
   }
 
   /**
@@ -130,6 +139,9 @@ export class SiteWindowHost {
   /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
   async navigate(url: string): Promise<void> {
     await this.ready;
+    // Loaded while the held navigation to the same address is still being stopped, the frame
+    // would take it for that one and load nothing.
+    await this.held;
     if (this.closed) return;
     await this.env.page.evaluate(([win, u]) => window.__device.navigate(win, u), [this.id, url] as const);
   }
@@ -267,7 +279,10 @@ export class SiteWindowHost {
   onRequestFailed(request: Request): void {
     if (!request.isNavigationRequest() || request.frame() !== this.frame) return;
     this.navigating = undefined;
-    if (this.keptOut.has(request)) return;
+    if (this.keptOut.has(request)) {
+      if (this.heldRequest?.request === request) this.heldRequest.failed();
+      return;
+    }
     const text = request.failure()?.errorText ?? "net::ERR_FAILED";
     if (text === "net::ERR_ABORTED") {
       this.env.log.add("window", `navigation to ${request.url()} stopped`, { win: this.id, what: "stopped" });
@@ -292,6 +307,7 @@ export class SiteWindowHost {
 
   onNavigated(frame: Frame): void {
     if (frame !== this.frame || this.closed) return;
+    this.goingBack = false;
     const url = frame.url();
     if (url.startsWith("chrome-error:")) {
       // The error page has replaced the window's document (the empty first one included):
@@ -381,7 +397,8 @@ export class SiteWindowHost {
     }
     if (!this.owns(frame)) return false;
     const topLevel = request.isNavigationRequest() && frame === this.frame;
-    if (topLevel && !this.isAllowed(request.url())) return this.keepOut(route, request, request.url());
+    if (topLevel && !this.isAllowed(request.url(), request.method()))
+      return this.keepOut(route, request, request.url());
     if (this.env.isOffline()) {
       await route.abort("internetdisconnected");
       return true;
@@ -442,7 +459,14 @@ export class SiteWindowHost {
       what: "held",
       url,
     });
-    await route.abort("aborted");
+    let failed = () => {};
+    const gone = new Promise<void>((done) => {
+      failed = done;
+    });
+    this.heldRequest = { request, failed };
+    // (a browser that never reports the failure holds a later load up for a second at most)
+    this.held = Promise.race([gone, new Promise((done) => setTimeout(done, 1000))]);
+    await route.abort("aborted").catch(() => undefined);
     return true;
   }
 
@@ -451,6 +475,7 @@ export class SiteWindowHost {
     if (this.history > 1 && this.frame) {
       this.history -= 2;
       this.env.log.add("window", "back in the window's history", { win: this.id, what: "back" });
+      this.goingBack = true;
       await this.frame.evaluate("history.back()").catch(() => undefined);
     } else {
       await this.close("user");
