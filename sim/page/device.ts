@@ -119,7 +119,8 @@ const device = {
         if (o.kind === "sheet" && index < o.buttons.length - 1) {
           // A target's icon: its initial on a colour of its own, as a launcher draws a missing one.
           const icon = el("span", "overlay-icon");
-          icon.textContent = label.slice(0, 1);
+          // Drawn by the style sheet, so the button's text stays the target's name.
+          icon.dataset.letter = label.slice(0, 1);
           icon.style.background = `hsl(${(label.length * 67 + label.charCodeAt(0) * 13) % 360} 55% 45%)`;
           button.append(icon);
         }
