@@ -251,7 +251,7 @@ describe("store review native half", () => {
     const review = launchReview(h);
     const c = call("LaunchReview", "rating");
     review.exec(c);
-    const fail = review.controls.find((k) => k.id === "review-fail");
+    const fail = review.controls?.find((k) => k.id === "review-fail");
     await fail?.run({});
     expect(drawn[0]?.closed).toBe(true);
     drawn[0]?.click("Submit");
@@ -310,7 +310,7 @@ describe("Apple sign-in native half", () => {
     const apple = signInWithApple(h);
     const c = call("SignInWithApple", "signin", [{}]);
     apple.exec(c);
-    const press = apple.controls.find((k) => k.id === "apple-choose");
+    const press = apple.controls?.find((k) => k.id === "apple-choose");
     await press?.run({ button: "Continue as Nobody" });
     expect(lines).toContain('the sheet has no button "Continue as Nobody"');
     expect(apple.showing).toBe(true);
