@@ -5,6 +5,7 @@
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import type { BridgeLog } from "./bridgeLog";
 import type { BrowserMedia, MediaKind } from "./native/mediaPermissions";
+import type { OverlayAnswer, OverlayPainter } from "./native/overlays";
 import type { ScreenPainter } from "./native/systemScreens";
 
 export interface PhoneScreensEnv {
@@ -16,8 +17,13 @@ export interface PhoneScreensEnv {
   log: BridgeLog;
 }
 
-export function phoneScreens(env: PhoneScreensEnv): { systemScreen: ScreenPainter; media: BrowserMedia } {
+export function phoneScreens(env: PhoneScreensEnv): {
+  systemScreen: ScreenPainter;
+  overlay: OverlayPainter;
+  media: BrowserMedia;
+} {
   let nextScreen = 1;
+  let nextOverlay = 1;
   const granted = new Set<MediaKind>();
 
   const systemScreen: ScreenPainter = (screen) => {
@@ -33,6 +39,21 @@ export function phoneScreens(env: PhoneScreensEnv): { systemScreen: ScreenPainte
         : new Promise<string>(() => {}),
       close: () => {
         void page?.evaluate((i) => window.__device.closeSystemScreen(i), id).catch(() => undefined);
+      },
+    };
+  };
+
+  const overlay: OverlayPainter = (shown) => {
+    const page = env.page();
+    const id = nextOverlay++;
+    const spec = { ...shown, buttons: [...shown.buttons] };
+    return {
+      // Without the device page (it closed) the overlay stays answerable from the panel.
+      answer: page
+        ? page.evaluate(([i, s]) => window.__device.overlay(i, s), [id, spec] as const)
+        : new Promise<OverlayAnswer>(() => {}),
+      close: () => {
+        void page?.evaluate((i) => window.__device.closeOverlay(i), id).catch(() => undefined);
       },
     };
   };
@@ -83,5 +104,5 @@ export function phoneScreens(env: PhoneScreensEnv): { systemScreen: ScreenPainte
       await sync();
     },
   };
-  return { systemScreen, media };
+  return { systemScreen, overlay, media };
 }

@@ -202,6 +202,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         openUrl: (url) => openWithApp(url),
       },
       systemScreen: devices.systemScreen,
+      overlay: devices.overlay,
       media: devices.media,
     };
     localFiles = persistentFiles(nativeHost);

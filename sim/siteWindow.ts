@@ -506,6 +506,11 @@ declare global {
       isShown(win: number): boolean;
       systemScreen(id: number, title: string, text: string, choices: string[]): Promise<string>;
       closeSystemScreen(id: number): void;
+      overlay(
+        id: number,
+        overlay: import("./native/overlays").Overlay,
+      ): Promise<import("./native/overlays").OverlayAnswer>;
+      closeOverlay(id: number): void;
     };
   }
 }

@@ -1,5 +1,6 @@
-// The dialogs plugin's native half: alert, confirm and prompt drawn over the app's screen
-// until a button is clicked (or a test answers them), beep shown as a log line.
+// The dialogs plugin's native half: alert, confirm and prompt drawn over everything on the
+// device's screen, the site window too, as a phone's own dialogs are, until a button is
+// clicked there (or the panel or a test answers them); beep shown as a log line.
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export interface OpenDialog {
@@ -11,68 +12,12 @@ export interface OpenDialog {
   readonly defaultText?: string;
 }
 
-interface Drawn {
-  id: number;
-  kind: string;
-  title: string;
-  message: string;
-  buttons: string[];
-  defaultText?: string;
-}
-
-/** Runs in the start page: draws the dialog and resolves with the clicked button (1-based) and input. */
-function draw(d: Drawn): Promise<{ id: number; buttonIndex: number; input1: string }> {
-  return new Promise((resolve) => {
-    const box = document.createElement("div");
-    box.dataset.simDialog = String(d.id);
-    box.setAttribute("role", "dialog");
-    box.style.cssText =
-      "position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:15px system-ui,sans-serif";
-    const card = document.createElement("div");
-    card.style.cssText =
-      "background:#fff;color:#111;border-radius:12px;padding:16px;min-width:240px;max-width:80%";
-    const title = document.createElement("div");
-    title.style.cssText = "font-weight:600;margin-bottom:6px";
-    title.textContent = d.title;
-    const message = document.createElement("div");
-    message.className = "sim-dialog-message";
-    message.textContent = d.message;
-    card.append(title, message);
-    let input: HTMLInputElement | undefined;
-    if (d.kind === "prompt") {
-      input = document.createElement("input");
-      input.value = d.defaultText ?? "";
-      input.style.cssText = "display:block;width:100%;margin-top:8px;box-sizing:border-box";
-      card.append(input);
-    }
-    const row = document.createElement("div");
-    row.style.cssText = "display:flex;gap:8px;justify-content:flex-end;margin-top:12px";
-    d.buttons.forEach((label, i) => {
-      const b = document.createElement("button");
-      b.type = "button";
-      b.textContent = label;
-      b.addEventListener("click", () => {
-        box.remove();
-        resolve({ id: d.id, buttonIndex: i + 1, input1: input ? input.value : "" });
-      });
-      row.append(b);
-    });
-    card.append(row);
-    box.append(card);
-    document.body.append(box);
-  });
-}
-
-function remove(id: number): void {
-  for (const el of document.querySelectorAll(`[data-sim-dialog="${id}"]`)) el.remove();
-}
-
 const labels = (value: unknown, fallback: string[]): string[] =>
   Array.isArray(value) ? value.map(String) : typeof value === "string" ? value.split(",") : fallback;
 
 export function notificationDialogs(host: NativeHost) {
   let nextId = 1;
-  const open = new Map<number, { dialog: OpenDialog; call: ExecCall }>();
+  const open = new Map<number, { dialog: OpenDialog; call: ExecCall; close(): void }>();
   const beeps: number[] = [];
 
   const finish = (id: number, buttonIndex: number, input1: string): boolean => {
@@ -80,6 +25,7 @@ export function notificationDialogs(host: NativeHost) {
     if (!entry) return false;
     open.delete(id);
     const { dialog, call } = entry;
+    entry.close();
     host.log(`${dialog.kind} "${dialog.title}" answered with button ${buttonIndex}`);
     if (dialog.kind === "alert") call.ok();
     else if (dialog.kind === "confirm") call.ok(buttonIndex);
@@ -88,24 +34,22 @@ export function notificationDialogs(host: NativeHost) {
   };
 
   const show = (call: ExecCall, dialog: OpenDialog) => {
-    open.set(dialog.id, { dialog, call });
     host.log(`${dialog.kind}: ${dialog.title}: ${dialog.message}`, { buttons: dialog.buttons });
     call.hold();
-    host
-      .inStartPage(draw, {
-        id: dialog.id,
-        kind: dialog.kind,
-        title: dialog.title,
-        message: dialog.message,
-        buttons: [...dialog.buttons],
-        ...(dialog.defaultText === undefined ? {} : { defaultText: dialog.defaultText }),
-      })
-      .then(
-        (r) => finish(r.id, r.buttonIndex, r.input1),
-        () => {
-          // The start page went away (a reload); the dialog stays answerable from the panel.
-        },
-      );
+    const drawn = host.overlay?.({
+      kind: "dialog",
+      title: dialog.title,
+      text: dialog.message,
+      buttons: dialog.buttons,
+      ...(dialog.defaultText === undefined ? {} : { input: dialog.defaultText }),
+    });
+    open.set(dialog.id, { dialog, call, close: () => drawn?.close() });
+    drawn?.answer.then(
+      (a) => finish(dialog.id, a.index + 1, a.input),
+      () => {
+        // The device page went away; the dialog stays answerable from the panel.
+      },
+    );
   };
 
   const module = {
@@ -158,9 +102,7 @@ export function notificationDialogs(host: NativeHost) {
       const entry = id === undefined ? [...open.values()][0] : open.get(id);
       if (!entry) return false;
       const { dialog } = entry;
-      const answered = finish(dialog.id, buttonIndex, input1 ?? dialog.defaultText ?? "");
-      void host.inStartPage(remove, dialog.id).catch(() => {});
-      return answered;
+      return finish(dialog.id, buttonIndex, input1 ?? dialog.defaultText ?? "");
     },
     get beeps() {
       return [...beeps];

@@ -2,7 +2,7 @@
 // request is fetched in the background and saved under the public directory it names.
 import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import { diskOf, phonePaths } from "./simDisk";
+import { diskOf, phonePaths, storedFile } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 interface Request {
@@ -16,6 +16,7 @@ export function downloadmanager(host: NativeHost): NativeModule & { files(): str
   const disk = diskOf(host);
   const publicRoot = disk.pathOf(phonePaths.android.downloads) as string;
   const requests: Array<{ id: string; uri: string; title: string; status: string; file?: string }> = [];
+  const savedAt = new Map<string, string>();
   const pictures = join(publicRoot, "Pictures");
   const files = (): string[] => {
     try {
@@ -61,6 +62,7 @@ export function downloadmanager(host: NativeHost): NativeModule & { files(): str
           writeFileSync(path, got.body);
           record.status = "successful";
           record.file = relative(publicRoot, path);
+          savedAt.set(record.id, path);
           host.log(`download manager saved ${record.file}`, { bytes: got.body.length });
         })
         .catch((e) => {
@@ -68,7 +70,15 @@ export function downloadmanager(host: NativeHost): NativeModule & { files(): str
           host.log(`download manager: ${uri} failed: ${String(e)}`);
         });
     },
-    state: () => ({ requests, files: files() }),
+    // The panel shows each file saved with its name and, for a picture, the picture.
+    state: () => ({
+      requests,
+      files: files(),
+      stored: requests.flatMap((r) => {
+        const path = savedAt.get(r.id);
+        return path && r.file ? [storedFile(path, r.file)] : [];
+      }),
+    }),
     files,
   };
 }

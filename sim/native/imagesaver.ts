@@ -2,7 +2,7 @@
 // into the simulated photo gallery, a folder of the simulated disk.
 import { copyFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
+import { diskOf, mediaTypeOf, nameOf, phonePaths, storedFile } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export function imagesaver(host: NativeHost): NativeModule & { saved(): string[] } {
@@ -30,7 +30,8 @@ export function imagesaver(host: NativeHost): NativeModule & { saved(): string[]
       host.log(`saved ${nameOf(path)} to the photo gallery`);
       return call.ok();
     },
-    state: () => ({ gallery: saved() }),
+    // The panel shows the gallery's pictures with their names.
+    state: () => ({ gallery: saved(), stored: saved().map((name) => storedFile(join(gallery, name))) }),
     saved,
   };
 }

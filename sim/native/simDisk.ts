@@ -1,7 +1,7 @@
 // The simulated phone's disk for the file, path, transfer, download and gallery plugins: a
 // folder under the worktree's .tmp/ per simulated phone, with the phone's file addresses
 // mapped into it. An address never reaches outside the folder.
-import { existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isLoopback, loopbackFetch } from "../loopbackFetch";
@@ -136,3 +136,30 @@ export function diskOf(host: NativeHost): SimDisk {
 }
 
 export const nameOf = (disk: string): string => basename(disk);
+
+/** A file a plugin stored, as the panel shows it. */
+export interface StoredFile {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: number;
+  /** The file itself as a data address when it is a picture small enough to show; otherwise null. */
+  readonly picture: string | null;
+}
+
+const pictureLimit = 512 * 1024;
+
+/** What the panel shows of a stored file; a file gone meanwhile shows with no bytes. */
+export function storedFile(disk: string, name = nameOf(disk)): StoredFile {
+  const type = mediaTypeOf(disk);
+  let bytes = 0;
+  try {
+    bytes = statSync(disk).size;
+  } catch {
+    return { name, type, bytes, picture: null };
+  }
+  const picture =
+    type.startsWith("image/") && bytes <= pictureLimit
+      ? `data:${type};base64,${readFileSync(disk).toString("base64")}`
+      : null;
+  return { name, type, bytes, picture };
+}

@@ -1,5 +1,6 @@
-// The native half of the share sheet (service "SocialSharing"): a share waits on the sheet
-// until someone picks a target app (or cancels) in the panel, or a test does.
+// The native half of the share sheet (service "SocialSharing"): a share waits on the sheet,
+// drawn over everything on the device's screen, until someone picks a target app there (or
+// cancels), or the panel or a test does.
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 /** Target apps of the sheet; this app is among them under its own identifiers. */
@@ -20,6 +21,15 @@ export function sheetApps(platform: "android" | "ios"): Array<{ label: string; a
       ];
 }
 
+/** What the sheet says it shares: the subject, the text, the link and how many files. */
+function summary(options: unknown): string {
+  const o = (options ?? {}) as { subject?: unknown; message?: unknown; url?: unknown; files?: unknown };
+  const files = Array.isArray(o.files) ? o.files.length : 0;
+  const parts = [o.subject, o.message, o.url].filter((p) => typeof p === "string" && p !== "") as string[];
+  if (files > 0) parts.push(files === 1 ? "1 file" : `${files} files`);
+  return parts.join(" · ") || "Nothing to share";
+}
+
 export interface ShareSheetModule extends NativeModule {
   /** Picks a target app (by label) for the waiting share, or cancels it; false when none waits. */
   choose(label: string | "cancel"): boolean;
@@ -27,13 +37,14 @@ export interface ShareSheetModule extends NativeModule {
 
 export function socialsharing(host: NativeHost): ShareSheetModule {
   const apps = sheetApps(host.platform);
-  let waiting: { call: ExecCall; options: unknown } | undefined;
+  let waiting: { call: ExecCall; options: unknown; close(): void } | undefined;
   const shared: Array<{ options: unknown; app: string | null }> = [];
 
   const choose = (label: string): boolean => {
     const open = waiting;
     if (!open) return false;
     waiting = undefined;
+    open.close();
     if (label === "cancel") {
       shared.push({ options: open.options, app: null });
       host.log("the share sheet was cancelled");
@@ -64,9 +75,25 @@ export function socialsharing(host: NativeHost): ShareSheetModule {
           return call.ok(true);
         case "shareWithOptions": {
           if (waiting) choose("cancel");
-          waiting = { call, options: call.args[0] };
+          call.hold();
+          const drawn = host.overlay?.({
+            kind: "sheet",
+            title: "Share",
+            text: summary(call.args[0]),
+            buttons: [...apps.map((a) => a.label), "Cancel"],
+          });
+          const entry = { call, options: call.args[0], close: () => drawn?.close() };
+          waiting = entry;
           host.log("the share sheet is open", { options: call.args[0] as Record<string, unknown> });
-          return call.hold();
+          drawn?.answer.then(
+            (a) => {
+              if (waiting === entry) choose(apps[a.index]?.label ?? "cancel");
+            },
+            () => {
+              // The device page went away; the share stays answerable from the panel.
+            },
+          );
+          return;
         }
         case "setIPadPopupCoordinates":
           return call.ok();

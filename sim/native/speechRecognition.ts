@@ -7,7 +7,8 @@
 // phone's. Error buttons answer the listening session, or the next start when none is on.
 //
 // Results go out as the plugin's native side sends them: a list of results, each a list of
-// alternatives carrying `transcript`, `confidence` and `final`.
+// alternatives carrying `transcript`, `confidence` and `final`. Errors too: Android names
+// the code ("not-allowed"), iOS numbers it (4) and sends nothing after it.
 import type { ExecCall, NativeHost, NativeModule, NativeModuleFactory, PanelControl } from "./types";
 
 export const speechService = "SpeechRecognition";
@@ -36,6 +37,17 @@ export const speechErrors = {
   network: "Network error",
 } as const;
 export type SpeechErrorCode = keyof typeof speechErrors;
+
+/**
+ * What the iOS native side puts in `error`: a number. A refusal is the plugin's own 4 (its
+ * error class's "not-allowed"); the recogniser's failures pass on the system recogniser's
+ * error code, which the plugin's numbering does not know.
+ */
+export const iosErrorNumbers: Record<SpeechErrorCode, number> = {
+  "not-allowed": 4,
+  "no-speech": 1110,
+  network: 1101,
+};
 
 interface Session {
   readonly call: ExecCall;
@@ -122,10 +134,22 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
     ]);
   };
 
+  /** The error record as each platform's native side sends it. */
+  const errorRecord = (code: SpeechErrorCode) =>
+    host.platform === "ios"
+      ? { type: "error", error: iosErrorNumbers[code], message: speechErrors[code] }
+      : { error: code, message: speechErrors[code] };
+
   const fail = (s: Session, code: SpeechErrorCode): void => {
     clearTimers();
     host.log(`error ${code}`);
-    s.call.fail({ error: code, message: speechErrors[code] }, true);
+    if (host.platform === "ios") {
+      // The iOS side lets the callbacks go with the error: nothing follows it.
+      s.call.fail(errorRecord(code));
+      if (session === s) session = undefined;
+      return;
+    }
+    s.call.fail(errorRecord(code), true);
     if (s.speaking) event(s, "speechend");
     finish(s);
   };
@@ -156,8 +180,10 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       queuedError = undefined;
       // The microphone refusal comes before the recogniser ever starts.
       if (code === "not-allowed") {
+        // iOS answers the start first and asks for the permission after it.
+        if (host.platform === "ios") event(s, "start");
         host.log(`error ${code}`);
-        call.fail({ error: code, message: speechErrors[code] });
+        call.fail(errorRecord(code));
         session = undefined;
         return;
       }

@@ -7,6 +7,7 @@
 import type { Settings } from "../../src/settings";
 import type { AppLauncher } from "./homeScreen";
 import type { BrowserMedia } from "./mediaPermissions";
+import type { OverlayPainter } from "./overlays";
 import type { ScreenPainter } from "./systemScreens";
 
 export type SimPlatform = "android" | "ios";
@@ -47,6 +48,8 @@ export interface NativeHost {
   readonly launcher?: AppLauncher;
   /** Draws the phone's own screens (system settings, permission prompts) over the app. */
   readonly systemScreen?: ScreenPainter;
+  /** Draws a plugin's dialog or sheet over everything on the device's screen. */
+  readonly overlay?: OverlayPainter;
   /** The browser's camera and microphone permissions for the app's web view. */
   readonly media?: BrowserMedia;
 }

@@ -1,4 +1,4 @@
-export {};
+import type { Overlay, OverlayAnswer } from "../native/overlays";
 
 // The device's screen: the start page, with the site window laid over it while it shows,
 // the splash screen until the shell hides it, and notices for what happens outside the app
@@ -86,6 +86,56 @@ const device = {
   /** Removes a screen whose choice was made elsewhere (the panel). */
   closeSystemScreen(id: number): void {
     document.getElementById(`system-screen-${id}`)?.remove();
+  },
+  /**
+   * A plugin's dialog (a card in the middle) or sheet (targets rising from the bottom) over
+   * everything; resolves with the place of the button clicked and the text field's text.
+   */
+  overlay(id: number, o: Overlay): Promise<OverlayAnswer> {
+    const shade = el("div", `overlay overlay-${o.kind}`);
+    shade.id = `overlay-${id}`;
+    shade.setAttribute("role", "dialog");
+    const box = el("div", "overlay-box");
+    const heading = el("h2", "");
+    heading.textContent = o.title;
+    const body = el("p", "");
+    body.textContent = o.text;
+    box.append(heading, body);
+    let field: HTMLInputElement | undefined;
+    if (o.input !== undefined) {
+      field = el("input", "overlay-input");
+      field.value = o.input;
+      box.append(field);
+    }
+    const buttons = el("div", "overlay-buttons");
+    box.append(buttons);
+    shade.append(box);
+    screenEl.append(shade);
+    return new Promise((resolve) => {
+      o.buttons.forEach((label, index) => {
+        const button = el("button", "");
+        button.type = "button";
+        button.dataset.index = String(index);
+        if (o.kind === "sheet" && index < o.buttons.length - 1) {
+          // A target's icon: its initial on a colour of its own, as a launcher draws a missing one.
+          const icon = el("span", "overlay-icon");
+          // Drawn by the style sheet, so the button's text stays the target's name.
+          icon.dataset.letter = label.slice(0, 1);
+          icon.style.background = `hsl(${(label.length * 67 + label.charCodeAt(0) * 13) % 360} 55% 45%)`;
+          button.append(icon);
+        }
+        button.append(label);
+        button.addEventListener("click", () => {
+          shade.remove();
+          resolve({ index, input: field ? field.value : "" });
+        });
+        buttons.append(button);
+      });
+    });
+  },
+  /** Removes an overlay answered elsewhere (the panel, a test). */
+  closeOverlay(id: number): void {
+    document.getElementById(`overlay-${id}`)?.remove();
   },
   isShown(win: number): boolean {
     const frame = windows.get(win);

@@ -7,7 +7,7 @@ import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
-import { inbox, quiet, raise, received, simulator, until, waitWindow } from "./support";
+import { inbox, quiet, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
 
 const platforms = ["android", "ios"] as const;
 
@@ -65,7 +65,24 @@ describe.each(platforms)("push and account on %s", (platform) => {
         .open()
         .map((d) => [d.title, d.message, d.buttons]),
     ).toEqual([["Rate Vantle", "Thanks for rating Vantle!", ["OK"]]]);
-    dialogsOf(sim).answer(1);
+    // It shows over the site window: the point at its button is the dialog's, not the page's.
+    expect(await windowVisible(sim)).toBe(true);
+    const ok = sim.devicePage.locator(".overlay-dialog button", { hasText: "OK" });
+    await ok.waitFor({ timeout: 5000 });
+    const box = await ok.boundingBox();
+    if (!box) throw new Error("the dialog's button has no place on the screen");
+    const hit = await sim.devicePage.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest(".overlay-dialog")?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(hit).toContain("Thanks for rating Vantle!");
+    // A click there answers it.
+    await sim.devicePage.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await until(() => dialogsOf(sim).open().length === 0, 5000, "the dialog answered by a click");
+    expect(await sim.devicePage.locator(".overlay").count()).toBe(0);
+    expect(sim.log.records.some((r) => String(r.text).includes('"Rate Vantle" answered with button 1'))).toBe(
+      true,
+    );
 
     // A foreground notification leads nowhere; a background tap shows its page.
     const note = (path: string) => ({

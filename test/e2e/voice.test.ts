@@ -128,13 +128,21 @@ describe("voice exchange", () => {
     expect(reply).toMatch(/jazz room/);
   });
 
-  it("Android: a refused microphone reaches the page as permissionDenied alone", async () => {
-    const sim = await assistantPage("android");
+  // Android's native side names the refusal; iOS's numbers it (4), which the adapter names.
+  it.each([
+    ["android", ["speech", "recognition.permissionDenied"]],
+    // iOS answers the start before it asks, so the error also ends a running recognition.
+    ["ios", ["speech", "recognition.started", "recognition.permissionDenied", "recognition.error"]],
+  ] as const)("%s: a refused microphone reaches the page as permissionDenied", async (platform, expected) => {
+    const sim = await assistantPage(platform);
     recogniser(sim).error("not-allowed");
     await press(sim, "start");
     await waitSeen(sim, "recognition.permissionDenied");
     await new Promise((r) => setTimeout(r, 300));
-    expect(names(await seen(sim))).toEqual(["speech", "recognition.permissionDenied"]);
+    const entries = await seen(sim);
+    expect(names(entries)).toEqual(expected);
+    const error = entries.find((e) => e.name === "recognition.error");
+    if (error) expect(error.value).toMatchObject({ error: "not-allowed", message: "Permission not allowed" });
   });
 
   it("iOS: cues play in order, the final list comes as a control, and the spoken reply reports its end", async () => {

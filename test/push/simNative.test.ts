@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notificationDialogs } from "../../sim/native/dialogs";
 import { launchReview } from "../../sim/native/launchReview";
+import type { Overlay, OverlayAnswer } from "../../sim/native/overlays";
 import { pushNotification } from "../../sim/native/push";
 import { signInWithApple } from "../../sim/native/signInWithApple";
 import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
@@ -37,6 +38,8 @@ function call(service: string, action: string, args: unknown[] = []): Recorded {
 function host(platform: SimPlatform = "android") {
   const lines: string[] = [];
   const inPage: unknown[] = [];
+  /** What was drawn over the device's screen: a click answers one, an answer elsewhere closes it. */
+  const painted: Array<{ overlay: Overlay; closed: boolean; click(a: OverlayAnswer): void }> = [];
   const h: NativeHost = {
     platform,
     settings: defaultSettings,
@@ -48,8 +51,22 @@ function host(platform: SimPlatform = "android") {
     fireDocumentEvent: () => {},
     openSystem: () => {},
     goHome: async () => {},
+    overlay: (overlay) => {
+      let click: (a: OverlayAnswer) => void = () => {};
+      const answer = new Promise<OverlayAnswer>((resolve) => {
+        click = resolve;
+      });
+      const drawn = { overlay, closed: false, click };
+      painted.push(drawn);
+      return {
+        answer,
+        close: () => {
+          drawn.closed = true;
+        },
+      };
+    },
   };
-  return { host: h, lines, inPage };
+  return { host: h, lines, inPage, painted };
 }
 
 /** A host whose screens are drawn on a fake device: each records its choices and can be clicked. */
@@ -171,27 +188,44 @@ describe("push native half", () => {
 });
 
 describe("dialogs native half", () => {
-  it("shows each dialog until answered, with the plugin's results", () => {
-    const { host: h, inPage, lines } = host();
+  it("shows each dialog over the screen until answered, with the plugin's results", async () => {
+    const { host: h, painted, lines } = host();
     const dialogs = notificationDialogs(h);
     const alert = call("Notification", "alert", ["Thanks for rating Vantle!", "Rate Vantle", "OK"]);
     const confirm = call("Notification", "confirm", ["Sure?", "Q", ["Yes", "No"]]);
     const prompt = call("Notification", "prompt", ["Name?", "P", ["OK", "Cancel"], "Mira"]);
-    for (const c of [alert, confirm, prompt]) dialogs.exec(c);
+    const second = call("Notification", "prompt", ["Again?", "P2", "Go,Stop", "x"]);
+    for (const c of [alert, confirm, prompt, second]) dialogs.exec(c);
     dialogs.exec(call("Notification", "beep", [2]));
     expect(dialogs.open().map((d) => [d.kind, d.title, d.message, d.buttons])).toEqual([
       ["alert", "Rate Vantle", "Thanks for rating Vantle!", ["OK"]],
       ["confirm", "Q", "Sure?", ["Yes", "No"]],
       ["prompt", "P", "Name?", ["OK", "Cancel"]],
+      ["prompt", "P2", "Again?", ["Go", "Stop"]],
     ]);
-    expect(inPage).toHaveLength(3);
+    expect(painted.map((p) => [p.overlay.kind, p.overlay.text, p.overlay.input])).toEqual([
+      ["dialog", "Thanks for rating Vantle!", undefined],
+      ["dialog", "Sure?", undefined],
+      ["dialog", "Name?", "Mira"],
+      ["dialog", "Again?", "x"],
+    ]);
+    // Answered from the panel: the oldest goes, and its drawing with it.
     expect(dialogs.answer()).toBe(true);
     expect(dialogs.answer(2)).toBe(true);
-    expect(dialogs.answer(1)).toBe(true);
+    expect(painted.map((p) => p.closed)).toEqual([true, true, false, false]);
+    // Clicked on the screen: the button's place counts from 1, the typed text goes along.
+    painted[2]?.click({ index: 1, input: "Ines" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.answer(1, undefined, 3)).toBe(false);
+    expect(dialogs.answer()).toBe(true);
     expect(dialogs.answer()).toBe(false);
+    // A click on a dialog already answered elsewhere answers nothing again.
+    painted[3]?.click({ index: 0, input: "late" });
+    await vi.advanceTimersByTimeAsync(0);
     expect(alert.results).toEqual([{ ok: true, value: undefined, keep: false }]);
     expect(confirm.results[0]?.value).toBe(2);
-    expect(prompt.results[0]?.value).toEqual({ buttonIndex: 1, input1: "Mira" });
+    expect(prompt.results).toEqual([{ ok: true, value: { buttonIndex: 2, input1: "Ines" }, keep: false }]);
+    expect(second.results).toEqual([{ ok: true, value: { buttonIndex: 1, input1: "x" }, keep: false }]);
     expect(dialogs.beeps).toEqual([2]);
     expect(lines).toContain("beep ×2");
   });

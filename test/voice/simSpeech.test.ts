@@ -1,7 +1,7 @@
 // The simulated recogniser's native half, driven as the plugin's script drives it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSpeechRecognition, defaultTiming } from "../../sim/native/speechRecognition";
-import type { ExecCall, NativeHost } from "../../sim/native/types";
+import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -9,9 +9,9 @@ afterEach(() => vi.useRealTimers());
 
 type Answer = { at: number; ok: boolean; value: unknown; keep: boolean };
 
-function rig() {
+function rig(platform: SimPlatform = "ios") {
   const host: NativeHost = {
-    platform: "ios",
+    platform,
     settings: defaultSettings,
     log: () => {},
     inStartPage: () => Promise.reject(new Error("not in a start page")),
@@ -43,7 +43,7 @@ function story(answers: Answer[]): string[] {
     const v = value as {
       type?: string;
       results?: Array<Array<{ transcript: string; final: boolean }>>;
-      error?: string;
+      error?: string | number;
     };
     if (!ok) return `error ${v.error}`;
     if (v.type !== "result") return String(v.type);
@@ -112,30 +112,59 @@ describe("simulated recogniser", () => {
     ]);
   });
 
+  // Android names the error and keeps the callbacks for the session's last events; iOS
+  // numbers it and lets the callbacks go with it.
   it.each([
-    ["no-speech", ["start", "audiostart", "error no-speech", "audioend", "end"]],
-    ["network", ["start", "audiostart", "error network", "audioend", "end"]],
-    ["not-allowed", ["start", "audiostart", "error not-allowed", "audioend", "end"]],
-  ] as const)("the %s button ends a listening session", async (code, expected) => {
-    const { sim, exec } = rig();
+    ["android", "no-speech", "no-speech", ["start", "audiostart", "error no-speech", "audioend", "end"]],
+    ["android", "network", "network", ["start", "audiostart", "error network", "audioend", "end"]],
+    [
+      "android",
+      "not-allowed",
+      "not-allowed",
+      ["start", "audiostart", "error not-allowed", "audioend", "end"],
+    ],
+    ["ios", "no-speech", 1110, ["start", "audiostart", "error 1110"]],
+    ["ios", "network", 1101, ["start", "audiostart", "error 1101"]],
+    ["ios", "not-allowed", 4, ["start", "audiostart", "error 4"]],
+  ] as const)("%s: the %s button ends a listening session", async (platform, code, sent, expected) => {
+    const { sim, exec } = rig(platform);
     const events = exec("start", ["en-US", true, 1]);
     await vi.advanceTimersByTimeAsync(500);
     sim.error(code);
     await vi.advanceTimersByTimeAsync(1000);
     expect(story(events)).toEqual(expected);
-    expect(events.find((a) => !a.ok)?.value).toMatchObject({ error: code });
+    expect(events.find((a) => !a.ok)).toMatchObject({ value: { error: sent }, keep: platform === "android" });
+    expect(sim.say("too late")).toBe(false);
   });
 
-  it("a refused microphone pressed beforehand refuses the next start outright", async () => {
-    const { sim, exec } = rig();
-    sim.error("not-allowed");
-    const events = exec("start", ["en-US", true, 1]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(events).toEqual([
-      { at: 0, ok: false, value: { error: "not-allowed", message: "Permission not allowed" }, keep: false },
-    ]);
-    expect(sim.say("anyone")).toBe(false);
-  });
+  it.each([
+    [
+      "android",
+      [{ at: 0, ok: false, value: { error: "not-allowed", message: "Permission not allowed" }, keep: false }],
+    ],
+    [
+      "ios",
+      [
+        { at: 0, ok: true, value: { type: "start" }, keep: true },
+        {
+          at: 0,
+          ok: false,
+          value: { type: "error", error: 4, message: "Permission not allowed" },
+          keep: false,
+        },
+      ],
+    ],
+  ] as const)(
+    "%s: a refused microphone pressed beforehand refuses the next start",
+    async (platform, expected) => {
+      const { sim, exec } = rig(platform);
+      sim.error("not-allowed");
+      const events = exec("start", ["en-US", true, 1]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(events).toEqual(expected);
+      expect(sim.say("anyone")).toBe(false);
+    },
+  );
 
   it("a new start ends the previous session at once; unknown actions are refused", async () => {
     const { exec } = rig();

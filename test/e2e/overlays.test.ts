@@ -1,0 +1,62 @@
+// What the phone draws over everything for a plugin, here the share sheet, shows over the
+// site window and is answered by a click on it; what the download and gallery plugins store
+// shows in the panel with its picture.
+import { describe, expect, it } from "vitest";
+import { sheetApps } from "../../sim/native/socialsharing";
+import type { Simulator } from "../../sim/simulator";
+import { raise, received, simulator, until, waitWindow, windowVisible } from "./support";
+
+/** The middle of a button of the sheet, checked to be the sheet's and not the page's. */
+async function sheetButton(sim: Simulator, label: string): Promise<{ x: number; y: number }> {
+  const button = sim.devicePage.locator(".overlay-sheet button", { hasText: label });
+  await button.waitFor({ timeout: 5000 });
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`the sheet's ${label} has no place on the screen`);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const hit = await sim.devicePage.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest(".overlay-sheet button")?.textContent ?? null,
+    at,
+  );
+  expect(hit).toBe(label);
+  return at;
+}
+
+describe.each(["android", "ios"] as const)("%s", (platform) => {
+  it("the share sheet shows over the site window and a click shares; stored files show in the panel", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    await waitWindow(sim, "show");
+    const own = sheetApps(platform).find((a) => a.label === "Vantle");
+
+    await raise(sim, "outShare", { message: "Look", url: sim.settings.url });
+    const target = await sheetButton(sim, "Vantle");
+    expect(await windowVisible(sim)).toBe(true);
+    expect(await sim.devicePage.locator(".overlay-sheet button").allTextContents()).toEqual([
+      ...sheetApps(platform).map((a) => a.label),
+      "Cancel",
+    ]);
+    await sim.devicePage.mouse.click(target.x, target.y);
+    const out = await received(sim, (e) => e.name === "outShare.success");
+    expect(out.value).toMatchObject({ completed: true, app: own?.app });
+    expect(await sim.devicePage.locator(".overlay").count()).toBe(0);
+
+    // Cancel on the sheet is the share's error.
+    await raise(sim, "outShare", { message: "Again" });
+    const cancel = await sheetButton(sim, "Cancel");
+    await sim.devicePage.mouse.click(cancel.x, cancel.y);
+    await received(sim, (e) => e.name === "outShare.error");
+
+    // A saved picture shows in the panel under its name, with the picture itself.
+    await raise(sim, "download", { url: "img/2.svg?delay=0" });
+    const panel = await sim.devicePage.context().newPage();
+    await panel.goto(sim.panelUrl);
+    const figure = panel.locator("#modules .stored figure", { hasText: "2.svg" });
+    await figure.waitFor({ timeout: 10_000 });
+    const src = await figure.locator("img").getAttribute("src");
+    expect(src).toMatch(/^data:image\/svg\+xml;base64,/);
+    const svg = Buffer.from(String(src).split(",")[1] ?? "", "base64").toString("utf8");
+    expect(svg).toContain("<svg");
+    await until(async () => (await panel.locator("#modules .stored figure").count()) === 1, 2000, "one file");
+    await panel.close();
+  });
+});

@@ -1,0 +1,100 @@
+// The share sheet's simulated native half: what it draws over the screen and how each way of
+// answering it (a click, the panel, a newer share) ends the waiting share.
+import { describe, expect, it } from "vitest";
+import type { Overlay, OverlayAnswer } from "../../sim/native/overlays";
+import { sheetApps, socialsharing } from "../../sim/native/socialsharing";
+import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
+import { defaultSettings } from "../../src/defaultSettings";
+
+function rig(platform: SimPlatform) {
+  const painted: Array<{ overlay: Overlay; closed: boolean; click(a: OverlayAnswer): void }> = [];
+  const host: NativeHost = {
+    platform,
+    settings: defaultSettings,
+    log: () => {},
+    inStartPage: () => Promise.reject(new Error("no start page")),
+    fireDocumentEvent: () => {},
+    openSystem: () => {},
+    goHome: async () => {},
+    overlay: (overlay) => {
+      let click: (a: OverlayAnswer) => void = () => {};
+      const answer = new Promise<OverlayAnswer>((resolve) => {
+        click = resolve;
+      });
+      const drawn = { overlay, closed: false, click };
+      painted.push(drawn);
+      return {
+        answer,
+        close: () => {
+          drawn.closed = true;
+        },
+      };
+    },
+  };
+  const sheet = socialsharing(host);
+  const share = (options: unknown) => {
+    const results: Array<{ ok: boolean; value: unknown }> = [];
+    const call: ExecCall = {
+      service: "SocialSharing",
+      action: "shareWithOptions",
+      callbackId: `SocialSharing${Math.random()}`,
+      args: [options],
+      ok: (value) => results.push({ ok: true, value }),
+      fail: (value) => results.push({ ok: false, value }),
+      hold: () => {},
+    };
+    sheet.exec(call);
+    return results;
+  };
+  return { sheet, share, painted };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe.each(["android", "ios"] as const)("share sheet on %s", (platform) => {
+  it("draws the targets and cancel; a click, the panel and a newer share each end the share", async () => {
+    const { sheet, share, painted } = rig(platform);
+    const apps = sheetApps(platform);
+    const first = share({
+      subject: "Hi",
+      message: "Look",
+      url: "https://vantle.example/",
+      files: ["a", "b"],
+    });
+    expect(painted[0]?.overlay).toEqual({
+      kind: "sheet",
+      title: "Share",
+      text: "Hi · Look · https://vantle.example/ · 2 files",
+      buttons: [...apps.map((a) => a.label), "Cancel"],
+    });
+    const own = apps.findIndex((a) => a.label === "Vantle");
+    painted[0]?.click({ index: own, input: "" });
+    await tick();
+    expect(first).toEqual([{ ok: true, value: { completed: true, app: apps[own]?.app } }]);
+    expect(painted[0]?.closed).toBe(true);
+
+    // Cancel on the sheet is the last button.
+    const second = share({ message: "m" });
+    painted[1]?.click({ index: apps.length, input: "" });
+    await tick();
+    expect(second).toEqual([{ ok: false, value: "cancelled" }]);
+
+    // From the panel: its drawing goes; a later click on it answers nothing.
+    const third = share(null);
+    expect(painted[2]?.overlay.text).toBe("Nothing to share");
+    expect(sheet.choose("Mail")).toBe(true);
+    expect(painted[2]?.closed).toBe(true);
+    painted[2]?.click({ index: 0, input: "" });
+    await tick();
+    expect(third).toEqual([{ ok: true, value: { completed: true, app: apps[1]?.app } }]);
+
+    // A newer share cancels the one waiting, and its drawing.
+    const fourth = share({ message: "one" });
+    const fifth = share({ message: "two" });
+    expect(fourth).toEqual([{ ok: false, value: "cancelled" }]);
+    expect(painted[3]?.closed).toBe(true);
+    expect(sheet.choose("cancel")).toBe(true);
+    expect(fifth).toEqual([{ ok: false, value: "cancelled" }]);
+    expect(sheet.choose("cancel")).toBe(false);
+  });
+});
