@@ -6,7 +6,7 @@ import type { NotificationDialogs } from "../../sim/native/dialogs";
 import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { Simulator } from "../../sim/simulator";
-import { quiet, raise, received, simulator, until, waitWindow } from "./support";
+import { quiet, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
 
 const pushOf = (sim: Simulator) => sim.nativeModule("PushNotification") as unknown as PushNative;
 const reviewOf = (sim: Simulator) => sim.nativeModule("LaunchReview") as unknown as LaunchReviewNative;
@@ -67,6 +67,7 @@ describe.each(["android", "ios"] as const)("the store rating on %s", (platform) 
     await raise(sim, "review", null);
     const rating = sheet(sim, "Enjoying Vantle?");
     await rating.waitFor({ timeout: 5000 });
+    expect(await windowVisible(sim)).toBe(true);
     expect(await atCentre(sim)).toBe("sheet");
     // The page is thanked only once the sheet is closed.
     expect(dialogsOf(sim).open()).toEqual([]);
@@ -95,17 +96,29 @@ describe("the store rating without in-app rating", () => {
 });
 
 describe("Sign in with Apple's sheet on iOS", () => {
-  it("a click on a user's button signs them in and the next account check syncs the token", async () => {
+  it("a click on Cancel is the page's error; a click on a user's button signs them in and the next check syncs", async () => {
     const sim = await simulator({ platform: "ios" });
     const push = pushOf(sim);
     await started(sim);
     await until(() => push.registered, 5000, "registration");
-    await sim.window()?.frame?.click("#demo-apple");
     const apple = sheet(sim, "Sign in with Apple");
+    await sim.window()?.frame?.click("#demo-apple");
     await apple.waitFor({ timeout: 5000 });
+    await apple.getByRole("button", { name: "Cancel" }).click();
+    const error = await received(sim, (e) => e.name === "appleLogin.error");
+    expect(error.value).toMatchObject({ code: "1001" });
+    expect(sim.site.accounts.events.filter((e) => e.what === "signin")).toEqual([]);
+
+    await sim.window()?.frame?.click("#demo-apple");
+    await apple.waitFor({ timeout: 5000 });
+    expect(await windowVisible(sim)).toBe(true);
     expect(await atCentre(sim)).toBe("sheet");
     await apple.getByRole("button", { name: "Continue as Jon" }).click();
     await until(() => sim.site.accounts.tokenOf(2077) === push.token, 15_000, "the token for user 2077");
     expect(await apple.count()).toBe(0);
+    // The credential crossed the bridge and went to the page, but no log line shows its tokens.
+    const lines = sim.log.records.map((r) => sim.log.format(r));
+    expect(lines.some((l) => l.includes("appleLogin.success"))).toBe(true);
+    expect(lines.filter((l) => /sim-identity\.|sim-code-/.test(l))).toEqual([]);
   });
 });

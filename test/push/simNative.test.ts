@@ -1,11 +1,12 @@
 // The simulated native halves of the push, dialog, store review and Apple sign-in plugins,
 // driven with exec calls as the plugins' scripts make them.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { abridge, BridgeLog } from "../../sim/bridgeLog";
 import { notificationDialogs } from "../../sim/native/dialogs";
 import { launchReview } from "../../sim/native/launchReview";
 import type { Overlay, OverlayAnswer } from "../../sim/native/overlays";
 import { pushNotification } from "../../sim/native/push";
-import { signInWithApple } from "../../sim/native/signInWithApple";
+import { credential, signInWithApple } from "../../sim/native/signInWithApple";
 import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
 
@@ -358,6 +359,21 @@ describe("Apple sign-in native half", () => {
     apple.exec(b);
     expect(a.results[0]).toMatchObject({ ok: false, value: { code: "1001" } });
     expect(b.results).toEqual([]);
+  });
+
+  it("the log shows a credential's tokens masked, as JSON and as JSON quoted in a script", () => {
+    const log = new BridgeLog();
+    const given = credential("apple.2077", "jon@vantle.example");
+    const json = JSON.stringify(given);
+    const script = `window.appControl && appControl(${JSON.stringify(JSON.stringify(given))})`;
+    for (const text of [json, script, abridge(json, 140)]) {
+      const shown = log.format(log.add("native", text));
+      expect(shown).not.toContain(String(given.identityToken).slice(0, 20));
+      expect(shown).not.toContain(String(given.authorizationCode));
+    }
+    expect(log.records[0]?.text).toContain('"identityToken":"•••"');
+    expect(log.records[0]?.text).toContain('"user":"apple.2077"');
+    expect(log.records[1]?.text).toContain('\\"authorizationCode\\":\\"•••\\"');
   });
 
   it("is refused on Android", () => {
