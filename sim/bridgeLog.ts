@@ -94,13 +94,22 @@ export function abridge(text: string, max = 160): string {
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 }
 
+// The parts of a sign-in credential that let whoever reads them act as the user, in JSON or in
+// JSON quoted inside a script text: the log shows that they passed, never what they are.
+const secretValue = /((?:\\*")(?:identityToken|authorizationCode)\\*"\s*:\s*\\*")[^"\\]*/g;
+
+/** The text with every credential secret in it masked. */
+export function hideSecrets(text: string): string {
+  return text.replace(secretValue, "$1•••");
+}
+
 export class BridgeLog {
   readonly records: SimRecord[] = [];
   private readonly listeners = new Set<(r: SimRecord) => void>();
   readonly started = Date.now();
 
   add(kind: RecordKind, text: string, data: Record<string, unknown> = {}): SimRecord {
-    const record: SimRecord = { ...data, t: Date.now(), kind, text };
+    const record: SimRecord = { ...data, t: Date.now(), kind, text: hideSecrets(text) };
     this.records.push(record);
     for (const listener of this.listeners) listener(record);
     return record;

@@ -9,6 +9,7 @@
 //   --quiet                  no log lines in the terminal
 //   --virtual                the device is a virtual one (an emulator)
 //   --color C, --closure-color C   the device's colours (iOS)
+//   --os-version V           the system version the device reports (below 10.3 on iOS: no in-app rating)
 //   --call-permissions perKind|twoFlag   the iOS call permission service's form
 import { startSimulator } from "./simulator";
 
@@ -30,7 +31,8 @@ function parse(argv: string[]) {
 
 const usage = `usage: npm start -- [--platform android|ios] [--offline] [--open URL] [--screenshot FILE]
                     [--headless|--headed] [--port N] [--site-port N] [--quiet]
-                    [--virtual] [--color C] [--closure-color C] [--call-permissions perKind|twoFlag]`;
+                    [--virtual] [--color C] [--closure-color C] [--os-version V]
+                    [--call-permissions perKind|twoFlag]`;
 
 async function main() {
   const o = parse(process.argv.slice(2));
@@ -56,6 +58,7 @@ async function main() {
       ...(o.virtual ? { isVirtual: true } : {}),
       ...(typeof o.color === "string" ? { color: o.color } : {}),
       ...(typeof o["closure-color"] === "string" ? { closureColor: o["closure-color"] } : {}),
+      ...(typeof o["os-version"] === "string" ? { version: o["os-version"] } : {}),
     },
     ...(o["call-permissions"] === "twoFlag" ? { callPermissionForm: "twoFlag" as const } : {}),
   });

@@ -1,12 +1,18 @@
-// The store review plugin's native half: the in-app rating sheet, which the panel lets
-// succeed or fail, and the store page opened when a phone has no in-app rating.
+// The store review plugin's native half: the in-app rating sheet drawn over the app, which a
+// click on it, the panel or a test lets succeed or fail, and the store page opened when a
+// phone has no in-app rating.
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
-export type RatingOutcome = "success" | "failure" | "wait";
+/** "sheet": the sheet shows and waits for a choice; the others answer at once, without one. */
+export type RatingOutcome = "sheet" | "success" | "failure";
+
+/** The sheet's buttons: either of the first two closes it as a phone's does; the last fails it. */
+export const ratingChoices = ["Submit", "Not Now", "Fail to show"] as const;
 
 export function launchReview(host: NativeHost) {
-  let outcome: RatingOutcome = "success";
+  let outcome: RatingOutcome = "sheet";
   let sheet: ExecCall | undefined;
+  let drawn: { close(): void } | undefined;
   const opened: string[] = [];
   let ratings = 0;
 
@@ -14,6 +20,8 @@ export function launchReview(host: NativeHost) {
     const call = sheet;
     if (!call) return false;
     sheet = undefined;
+    drawn?.close();
+    drawn = undefined;
     if (result === "failure") {
       host.log("rating sheet failed");
       call.fail("the rating sheet could not be shown");
@@ -29,16 +37,41 @@ export function launchReview(host: NativeHost) {
     return true;
   };
 
+  const draw = (call: ExecCall) => {
+    const painted = host.systemScreen?.({
+      title: "Enjoying Vantle?",
+      text: "Tap a star to rate it in the store. ★ ★ ★ ★ ★",
+      choices: ratingChoices,
+    });
+    if (!painted) return;
+    drawn = painted;
+    painted.choice.then(
+      (label) => {
+        // A sheet already settled from the panel may still report the click that removed it.
+        if (sheet !== call) return;
+        host.log(`rating sheet: ${label}`);
+        settle(label === ratingChoices[2] ? "failure" : "success");
+      },
+      () => undefined,
+    );
+  };
+
   const module = {
     services: ["LaunchReview"],
     exec(call: ExecCall) {
       switch (call.action) {
         case "rating":
           ratings++;
+          // One sheet at a time: a new request ends the one before as a phone's would.
+          if (sheet) settle("success");
           sheet = call;
           host.log("in-app rating sheet opened");
-          if (outcome === "wait") return call.hold();
-          settle(outcome);
+          if (outcome !== "sheet") {
+            settle(outcome);
+            return;
+          }
+          call.hold();
+          draw(call);
           return;
         case "launch": {
           const id = String(call.args[0] ?? "");
@@ -53,33 +86,43 @@ export function launchReview(host: NativeHost) {
     setOutcome(next: RatingOutcome): void {
       outcome = next;
     },
-    /** Ends a rating sheet that was left waiting. */
+    /** Ends the sheet that shows; false when none does. */
     finish(result: "success" | "failure"): boolean {
       return settle(result);
     },
     get opened() {
       return [...opened];
     },
-    state: () => ({ outcome, ratings, waiting: Boolean(sheet), storeOpened: opened }),
+    get showing() {
+      return Boolean(sheet);
+    },
+    state: () => ({ outcome, ratings, showing: Boolean(sheet), storeOpened: opened }),
     controls: [] as NativeModule["controls"],
+  };
+  const none = (done: boolean) => {
+    if (!done) host.log("no rating sheet shows");
   };
   module.controls = [
     {
       id: "review-outcome",
-      label: "Rating: the next sheet (success, failure or wait)",
-      fields: [{ name: "outcome", label: "outcome", value: "success" }],
+      label: "Rating: the next request (sheet, success or failure)",
+      fields: [{ name: "outcome", label: "outcome", value: "sheet" }],
       run: (v) => {
         const next = v.outcome;
-        if (next === "success" || next === "failure" || next === "wait") module.setOutcome(next);
+        if (next === "sheet" || next === "success" || next === "failure") module.setOutcome(next);
         else host.log(`unknown outcome ${String(next)}`);
       },
     },
     {
       id: "review-succeed",
-      label: "Rating: the waiting sheet succeeds",
-      run: () => void module.finish("success"),
+      label: "Rating: the sheet that shows succeeds",
+      run: () => none(module.finish("success")),
     },
-    { id: "review-fail", label: "Rating: the waiting sheet fails", run: () => void module.finish("failure") },
+    {
+      id: "review-fail",
+      label: "Rating: the sheet that shows fails",
+      run: () => none(module.finish("failure")),
+    },
   ];
   return module satisfies NativeModule;
 }

@@ -1,5 +1,7 @@
-// Sign in with Apple's native half (iOS): a sheet that succeeds with a credential of one of
-// the demo site's users, fails, or is cancelled, chosen in the panel.
+// Sign in with Apple's native half (iOS): a sheet drawn over the app that succeeds with a
+// credential of one of the demo site's users, fails, or is cancelled, by a click on it, from
+// the panel or from a test; or an outcome chosen beforehand that answers at once.
+import { demoUsers } from "../site/accounts";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export type AppleOutcome =
@@ -20,15 +22,28 @@ export function credential(user: string, email: string): Record<string, unknown>
   };
 }
 
+/** The sheet's buttons and what each answers: one per demo user with an Apple ID, then failing and cancelling. */
+export const appleChoices: ReadonlyArray<{ label: string; outcome: AppleOutcome }> = [
+  ...demoUsers.map((u) => ({
+    label: `Continue as ${u.name}`,
+    outcome: { kind: "success", user: u.appleUser, email: `${u.name.toLowerCase()}@vantle.example` } as const,
+  })),
+  { label: "Fail", outcome: { kind: "failure" } },
+  { label: "Cancel", outcome: { kind: "cancel" } },
+];
+
 export function signInWithApple(host: NativeHost) {
-  let outcome: AppleOutcome | "wait" = { kind: "success", user: "apple.1042", email: "mira@vantle.example" };
+  let outcome: AppleOutcome | "sheet" = "sheet";
   let sheet: ExecCall | undefined;
+  let drawn: { close(): void } | undefined;
   let requests = 0;
 
   const answer = (result: AppleOutcome): boolean => {
     const call = sheet;
     if (!call) return false;
     sheet = undefined;
+    drawn?.close();
+    drawn = undefined;
     if (result.kind === "success") {
       host.log(`signed in with Apple as ${result.user}`);
       call.ok(credential(result.user, result.email));
@@ -50,6 +65,25 @@ export function signInWithApple(host: NativeHost) {
     return true;
   };
 
+  const draw = (call: ExecCall) => {
+    const painted = host.systemScreen?.({
+      title: "Sign in with Apple",
+      text: "Sign in to Vantle with your Apple ID. Your e-mail address is shared with the app.",
+      choices: appleChoices.map((c) => c.label),
+    });
+    if (!painted) return;
+    drawn = painted;
+    painted.choice.then(
+      (label) => {
+        // A sheet already answered from the panel may still report the click that removed it.
+        if (sheet !== call) return;
+        const chosen = appleChoices.find((c) => c.label === label);
+        if (chosen) answer(chosen.outcome);
+      },
+      () => undefined,
+    );
+  };
+
   const module = {
     services: ["SignInWithApple"],
     exec(call: ExecCall) {
@@ -58,35 +92,63 @@ export function signInWithApple(host: NativeHost) {
       requests++;
       const scopes = (call.args[0] as { requestedScopes?: unknown } | undefined)?.requestedScopes;
       host.log("Apple sign-in sheet opened", { requestedScopes: scopes });
+      // One sheet at a time: a new request cancels the one before, as the system does.
+      if (sheet) answer({ kind: "cancel" });
       sheet = call;
-      if (outcome === "wait") call.hold();
-      else answer(outcome);
+      if (outcome !== "sheet") {
+        answer(outcome);
+        return;
+      }
+      call.hold();
+      draw(call);
     },
-    setOutcome(next: AppleOutcome | "wait"): void {
+    setOutcome(next: AppleOutcome | "sheet"): void {
       outcome = next;
     },
+    /** Answers the sheet that shows; false when none does. */
     finish(result: AppleOutcome): boolean {
       return answer(result);
     },
-    state: () => ({ outcome, requests, waiting: Boolean(sheet) }),
+    /** Answers the sheet that shows as its button of this label does; false when none shows or no button has it. */
+    choose(label: string): boolean {
+      const chosen = appleChoices.find((c) => c.label === label);
+      return chosen ? answer(chosen.outcome) : false;
+    },
+    get showing() {
+      return Boolean(sheet);
+    },
+    // The outcome holds an e-mail address, no secret; the credential itself is never shown.
+    state: () => ({ outcome, requests, showing: Boolean(sheet) }),
     controls: [] as NativeModule["controls"],
   };
+  const first = appleChoices[0]?.outcome;
+  const [user, email] = first?.kind === "success" ? [first.user, first.email] : ["", ""];
   module.controls = [
     {
       id: "apple-outcome",
-      label: "Apple sign-in: the next sheet (success, failure, cancel or wait)",
+      label: "Apple sign-in: the next request (sheet, success, failure or cancel)",
       platform: "ios",
       fields: [
-        { name: "outcome", label: "outcome", value: "success" },
-        { name: "user", label: "user", value: "apple.1042" },
-        { name: "email", label: "e-mail", value: "mira@vantle.example" },
+        { name: "outcome", label: "outcome", value: "sheet" },
+        { name: "user", label: "user", value: user },
+        { name: "email", label: "e-mail", value: email },
       ],
       run: (v) => {
         if (v.outcome === "success")
           module.setOutcome({ kind: "success", user: v.user ?? "", email: v.email ?? "" });
         else if (v.outcome === "failure" || v.outcome === "cancel") module.setOutcome({ kind: v.outcome });
-        else if (v.outcome === "wait") module.setOutcome("wait");
+        else if (v.outcome === "sheet") module.setOutcome("sheet");
         else host.log(`unknown outcome ${String(v.outcome)}`);
+      },
+    },
+    {
+      id: "apple-choose",
+      label: "Apple sign-in: press a button of the sheet that shows",
+      platform: "ios",
+      fields: [{ name: "button", label: "button", value: appleChoices[0]?.label ?? "" }],
+      run: (v) => {
+        if (!module.showing) host.log("no Apple sign-in sheet shows");
+        else if (!module.choose(v.button ?? "")) host.log(`the sheet has no button "${String(v.button)}"`);
       },
     },
   ];

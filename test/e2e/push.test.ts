@@ -3,6 +3,7 @@
 // the rating dialog and Apple sign-in work through the plugins' own scripts.
 import { describe, expect, it } from "vitest";
 import type { NotificationDialogs } from "../../sim/native/dialogs";
+import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
@@ -53,8 +54,11 @@ describe.each(platforms)("push and account on %s", (platform) => {
     await raise(sim, "badge", { action: "get" });
     await received(sim, (e) => e.name === "badge.success" && (e.value as { number?: number }).number === 3);
 
-    // The store rating thanks the user in a native dialog.
+    // The store rating thanks the user in a native dialog once the rating sheet is closed.
     await raise(sim, "review", null);
+    const review = sim.nativeModule("LaunchReview") as unknown as LaunchReviewNative;
+    await until(() => review.showing, 5000, "the rating sheet");
+    review.finish("success");
     await until(() => dialogsOf(sim).open().length > 0, 5000, "the rating dialog");
     expect(
       dialogsOf(sim)

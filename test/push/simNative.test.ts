@@ -1,11 +1,12 @@
 // The simulated native halves of the push, dialog, store review and Apple sign-in plugins,
 // driven with exec calls as the plugins' scripts make them.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { abridge, BridgeLog } from "../../sim/bridgeLog";
 import { notificationDialogs } from "../../sim/native/dialogs";
 import { launchReview } from "../../sim/native/launchReview";
 import type { Overlay, OverlayAnswer } from "../../sim/native/overlays";
 import { pushNotification } from "../../sim/native/push";
-import { signInWithApple } from "../../sim/native/signInWithApple";
+import { credential, signInWithApple } from "../../sim/native/signInWithApple";
 import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
 
@@ -67,6 +68,39 @@ function host(platform: SimPlatform = "android") {
     },
   };
   return { host: h, lines, inPage, painted };
+}
+
+/** A host whose screens are drawn on a fake device: each records its choices and can be clicked. */
+function sheetHost(platform: SimPlatform) {
+  const base = host(platform);
+  const drawn: Array<{
+    title: string;
+    choices: readonly string[];
+    click(label: string): void;
+    closed: boolean;
+  }> = [];
+  const h: NativeHost = {
+    ...base.host,
+    systemScreen: (screen) => {
+      let click: (label: string) => void = () => {};
+      const entry = {
+        title: screen.title,
+        choices: screen.choices,
+        click: (label: string) => click(label),
+        closed: false,
+      };
+      drawn.push(entry);
+      return {
+        choice: new Promise<string>((resolve) => {
+          click = resolve;
+        }),
+        close: () => {
+          entry.closed = true;
+        },
+      };
+    },
+  };
+  return { host: h, drawn, lines: base.lines };
 }
 
 const note = { title: "Hi", message: "m", link: "https://vantle.example/messages/", actions: ["watch"] };
@@ -219,6 +253,49 @@ describe("store review native half", () => {
     expect(c.results).toEqual(results);
   });
 
+  it.each([
+    ["android", "Submit", [{ ok: true, value: "requested", keep: false }]],
+    ["android", "Not Now", [{ ok: true, value: "requested", keep: false }]],
+    [
+      "ios",
+      "Not Now",
+      [
+        { ok: true, value: "requested", keep: true },
+        { ok: true, value: "shown", keep: true },
+        { ok: true, value: "dismissed", keep: false },
+      ],
+    ],
+    ["ios", "Fail to show", [{ ok: false, value: "the rating sheet could not be shown", keep: false }]],
+  ] as const)("%s: the drawn sheet waits for a click; %s", async (platform, label, results) => {
+    const { host: h, drawn } = sheetHost(platform);
+    const review = launchReview(h);
+    const c = call("LaunchReview", "rating");
+    review.exec(c);
+    expect(c.held).toBe(true);
+    expect(c.results).toEqual([]);
+    expect(drawn.map((d) => [d.title, d.choices])).toEqual([
+      ["Enjoying Vantle?", ["Submit", "Not Now", "Fail to show"]],
+    ]);
+    drawn[0]?.click(label);
+    await vi.waitFor(() => expect(c.results).toEqual(results));
+    expect(review.showing).toBe(false);
+  });
+
+  it("a sheet ended from the panel is taken off the screen and a late click answers nothing", async () => {
+    const { host: h, drawn, lines } = sheetHost("ios");
+    const review = launchReview(h);
+    const c = call("LaunchReview", "rating");
+    review.exec(c);
+    const fail = review.controls?.find((k) => k.id === "review-fail");
+    await fail?.run({});
+    expect(drawn[0]?.closed).toBe(true);
+    drawn[0]?.click("Submit");
+    await Promise.resolve();
+    expect(c.results).toEqual([{ ok: false, value: "the rating sheet could not be shown", keep: false }]);
+    await fail?.run({});
+    expect(lines).toContain("no rating sheet shows");
+  });
+
   it("opens the store page of the identifier", () => {
     const { host: h, lines } = host("ios");
     const review = launchReview(h);
@@ -230,6 +307,7 @@ describe("store review native half", () => {
 describe("Apple sign-in native half", () => {
   it("succeeds with a credential of the chosen user, or fails, or waits", () => {
     const apple = signInWithApple(host("ios").host);
+    apple.setOutcome({ kind: "success", user: "apple.1042", email: "mira@vantle.example" });
     const ok = call("SignInWithApple", "signin", [{ requestedScopes: [0, 1] }]);
     apple.exec(ok);
     expect(ok.results[0]).toMatchObject({ ok: true, value: { user: "apple.1042" } });
@@ -237,12 +315,65 @@ describe("Apple sign-in native half", () => {
     const cancelled = call("SignInWithApple", "signin", [{ requestedScopes: [0, 1] }]);
     apple.exec(cancelled);
     expect(cancelled.results[0]).toMatchObject({ ok: false, value: { code: "1001" } });
-    apple.setOutcome("wait");
+    apple.setOutcome("sheet");
     const waiting = call("SignInWithApple", "signin", [{}]);
     apple.exec(waiting);
     expect(waiting.held).toBe(true);
     expect(apple.finish({ kind: "failure" })).toBe(true);
     expect(waiting.results[0]).toMatchObject({ ok: false, value: { code: "1000" } });
+  });
+
+  it.each([
+    ["Continue as Jon", { ok: true, value: { user: "apple.2077", email: "jon@vantle.example" } }],
+    ["Continue as Mira", { ok: true, value: { user: "apple.1042", email: "mira@vantle.example" } }],
+    ["Cancel", { ok: false, value: { code: "1001" } }],
+    ["Fail", { ok: false, value: { code: "1000" } }],
+  ] as const)("the drawn sheet answers its button %s", async (label, result) => {
+    const { host: h, drawn } = sheetHost("ios");
+    const apple = signInWithApple(h);
+    const c = call("SignInWithApple", "signin", [{ requestedScopes: [0, 1] }]);
+    apple.exec(c);
+    expect(c.held).toBe(true);
+    expect(drawn[0]?.choices).toEqual(["Continue as Mira", "Continue as Jon", "Fail", "Cancel"]);
+    drawn[0]?.click(label);
+    await vi.waitFor(() => expect(c.results).toHaveLength(1));
+    expect(c.results[0]).toMatchObject(result);
+  });
+
+  it("the panel presses a button of the sheet; one it lacks leaves the sheet showing", async () => {
+    const { host: h, drawn, lines } = sheetHost("ios");
+    const apple = signInWithApple(h);
+    const c = call("SignInWithApple", "signin", [{}]);
+    apple.exec(c);
+    const press = apple.controls?.find((k) => k.id === "apple-choose");
+    await press?.run({ button: "Continue as Nobody" });
+    expect(lines).toContain('the sheet has no button "Continue as Nobody"');
+    expect(apple.showing).toBe(true);
+    await press?.run({ button: "Continue as Jon" });
+    expect(c.results[0]).toMatchObject({ ok: true, value: { user: "apple.2077" } });
+    expect(drawn[0]?.closed).toBe(true);
+    // A second request while one shows cancels the first, as the system does.
+    const a = call("SignInWithApple", "signin", [{}]);
+    const b = call("SignInWithApple", "signin", [{}]);
+    apple.exec(a);
+    apple.exec(b);
+    expect(a.results[0]).toMatchObject({ ok: false, value: { code: "1001" } });
+    expect(b.results).toEqual([]);
+  });
+
+  it("the log shows a credential's tokens masked, as JSON and as JSON quoted in a script", () => {
+    const log = new BridgeLog();
+    const given = credential("apple.2077", "jon@vantle.example");
+    const json = JSON.stringify(given);
+    const script = `window.appControl && appControl(${JSON.stringify(JSON.stringify(given))})`;
+    for (const text of [json, script, abridge(json, 140)]) {
+      const shown = log.format(log.add("native", text));
+      expect(shown).not.toContain(String(given.identityToken).slice(0, 20));
+      expect(shown).not.toContain(String(given.authorizationCode));
+    }
+    expect(log.records[0]?.text).toContain('"identityToken":"•••"');
+    expect(log.records[0]?.text).toContain('"user":"apple.2077"');
+    expect(log.records[1]?.text).toContain('\\"authorizationCode\\":\\"•••\\"');
   });
 
   it("is refused on Android", () => {
