@@ -85,7 +85,9 @@ function unknownFlag(arg: string): UsageError {
 /** A port as the user wrote it: a whole number from 0 to 65535. */
 export function parsePort(flag: string, text: string): number {
   if (!/^\d+$/.test(text) || Number(text) > 65535)
-    throw new UsageError(`--${flag} ${text} is not a port: give a number from 0 to 65535 (0 picks a free one)`);
+    throw new UsageError(
+      `--${flag} ${text} is not a port: give a number from 0 to 65535 (0 picks a free one)`,
+    );
   return Number(text);
 }
 

@@ -18,10 +18,46 @@ export interface DeviceFrame {
 }
 
 export const devices: readonly DeviceFrame[] = [
-  { name: "phone", label: "6.1-inch phone", width: 390, height: 844, scale: 2, statusBar: 47, bottomInset: 34, radius: 44 },
-  { name: "small", label: "4.7-inch phone", width: 375, height: 667, scale: 2, statusBar: 20, bottomInset: 0, radius: 0 },
-  { name: "large", label: "6.7-inch phone", width: 430, height: 932, scale: 3, statusBar: 59, bottomInset: 34, radius: 54 },
-  { name: "android", label: "6.3-inch Android phone", width: 412, height: 915, scale: 2.625, statusBar: 24, bottomInset: 24, radius: 28 },
+  {
+    name: "phone",
+    label: "6.1-inch phone",
+    width: 390,
+    height: 844,
+    scale: 2,
+    statusBar: 47,
+    bottomInset: 34,
+    radius: 44,
+  },
+  {
+    name: "small",
+    label: "4.7-inch phone",
+    width: 375,
+    height: 667,
+    scale: 2,
+    statusBar: 20,
+    bottomInset: 0,
+    radius: 0,
+  },
+  {
+    name: "large",
+    label: "6.7-inch phone",
+    width: 430,
+    height: 932,
+    scale: 3,
+    statusBar: 59,
+    bottomInset: 34,
+    radius: 54,
+  },
+  {
+    name: "android",
+    label: "6.3-inch Android phone",
+    width: 412,
+    height: 915,
+    scale: 2.625,
+    statusBar: 24,
+    bottomInset: 24,
+    radius: 28,
+  },
 ];
 
 export const deviceNames: readonly string[] = devices.map((d) => d.name);

@@ -7,18 +7,24 @@
 import { rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import type { Settings } from "../src/settings";
 import { BridgeLog, type SimRecord } from "./bridgeLog";
 import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
 import { simPlatformWww } from "./cordovaProject";
+import { deviceFrame } from "./devices";
 import { backbutton, coreAndroid, device, links, network, splash, statusBar } from "./native/core";
 import { NativeDispatcher } from "./native/dispatcher";
 import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
 import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
+import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { withDeviceFrame } from "./panel/frame";
+import { screenInput } from "./panel/input";
+import { watchShell } from "./panel/watch";
+import { launchDevice, openPanelWindow } from "./panel/windows";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
 import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
@@ -47,6 +53,14 @@ export interface SimOptions {
   openPanel?: boolean;
   /** Native modules beyond the listed ones (tests use them to answer services of their own). */
   nativeModules?: readonly NativeModuleFactory[];
+  /** Stops the simulator, also while it is still starting. */
+  signal?: AbortSignal;
+  /** The phone's screen (sim/devices.ts); "phone" by default. */
+  frame?: string;
+  /** A site of the developer's own in place of the demo site: its home address. */
+  siteUrl?: string;
+  /** Settings in the build's format for that site (or for the demo site's shell). */
+  settingsFile?: string;
 }
 
 export interface Simulator {
@@ -55,6 +69,10 @@ export interface Simulator {
   readonly log: BridgeLog;
   readonly site: DemoSite;
   readonly panelUrl: string;
+  /** The device page's address (what a headed phone window shows). */
+  readonly deviceUrl: string;
+  /** True when the shell runs against a site of the developer's own. */
+  readonly ownSite: boolean;
   readonly devicePage: Page;
   startFrame(): Frame;
   /** The current site window, if one is open. */
@@ -81,10 +99,28 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   const print = options.print;
   if (print) log.on((r) => print(log.format(r)));
 
-  const cleanups: Array<() => Promise<unknown> | unknown> = [];
-  const stopAll = async () => {
-    for (const fn of cleanups.splice(0).reverse()) await Promise.resolve(fn()).catch(() => undefined);
+  // Once stopped, whatever a start still under way goes on to open is closed at once, so a
+  // stop at any moment leaves nothing running.
+  let stopped = false;
+  const list: Array<() => Promise<unknown> | unknown> = [];
+  const cleanups = {
+    push(fn: () => Promise<unknown> | unknown) {
+      if (stopped)
+        void Promise.resolve()
+          .then(fn)
+          .catch(() => undefined);
+      else list.push(fn);
+    },
   };
+  const stopAll = async () => {
+    stopped = true;
+    for (const fn of list.splice(0).reverse())
+      await Promise.resolve()
+        .then(fn)
+        .catch(() => undefined);
+  };
+  if (options.signal?.aborted) throw new Error("stopped before it started");
+  options.signal?.addEventListener("abort", () => void stopAll(), { once: true });
 
   let sim: Simulator | undefined;
   try {
@@ -98,7 +134,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         panelPage: () => readFile(resolve(root, "sim/page/panel.html"), "utf8"),
         control: (body) => control(body),
         screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
-        state: () => state(),
+        state: () => ({ ...state(), ...panelState() }),
+        input: (body) => screenInput(page, body),
       },
       options.port,
     );
@@ -106,7 +143,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     log.on((r) => server.broadcast({ line: log.format(r), kind: r.kind }));
 
     const appOrigin = server.origin("app.localhost");
-    const settings = simSettings(site.port, appOrigin);
+    const ownSite = Boolean(options.siteUrl || options.settingsFile);
+    const settings = ownSite
+      ? ownSiteSettings({ url: options.siteUrl, settingsFile: options.settingsFile }, appOrigin)
+      : simSettings(site.port, appOrigin);
+    const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
     await buildSimWww(root, outdir, settings);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
@@ -121,6 +162,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     deviceHtml = template
       .replace("__START__", `${appOrigin}/index.html`)
       .replace("__SCRIPT__", () => deviceJs.replace(/<\/(script)/gi, "<\\/$1"));
+    deviceHtml = withDeviceFrame(deviceHtml, frame, platform);
 
     const initialType: string | null =
       options.connectionType === undefined ? "wifi" : (options.connectionType ?? null);
@@ -132,20 +174,12 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     };
 
     const headed = options.headed ?? Boolean(process.env.DISPLAY);
-    const browser: Browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: !headed,
-      args: headed
-        ? [...launchArgs, `--window-size=${screenSize.width},${screenSize.height + 90}`]
-        : launchArgs,
-    });
-    cleanups.push(() => browser.close());
-    const context: BrowserContext = await browser.newContext({
-      viewport: screenSize,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+    const { context, firstPage } = await launchDevice({
+      root,
+      headed,
+      frame,
       userAgent: profile.userAgent,
+      cleanups,
     });
 
     const windows = new Map<number, SiteWindowHost>();
@@ -272,8 +306,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       content: `globalThis.__SIM_CONFIG__ = ${JSON.stringify(pageConfig)};\n${containerJs}`,
     });
 
-    page = await context.newPage();
+    page = firstPage ?? (await context.newPage());
     const p = page;
+    const panelState = watchShell({ page: p, log, current, appOrigin });
     p.on("dialog", (dialog) => {
       const text = dialog.defaultValue();
       if (dialog.type() === "prompt" && text.startsWith("gap-iab://")) {
@@ -370,6 +405,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     const state = () => ({
       platform,
+      ownSite,
+      frame,
       connectionType: net.type,
       home: settings.url,
       user: site.config.user,
@@ -397,10 +434,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await p.goto(server.origin("device.localhost"));
     await ready;
 
-    if (headed && options.openPanel) {
-      const panelContext = await browser.newContext({ viewport: null });
-      await (await panelContext.newPage()).goto(server.origin("127.0.0.1"));
-    }
+    if (headed && options.openPanel) await openPanelWindow(context, server.origin("127.0.0.1"), frame);
     if (options.openUrl) await openWithApp(options.openUrl);
 
     sim = {
@@ -409,6 +443,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       log,
       site,
       panelUrl: server.origin("127.0.0.1"),
+      deviceUrl: server.origin("device.localhost"),
+      ownSite,
       devicePage: p,
       startFrame: () => startFrame as Frame,
       window: current,

@@ -79,7 +79,13 @@ export class SiteWindowHost {
   ) {
     this.shown = !hidden;
     this.page = openedWith;
-    this.ready = this.create(hidden);
+    // Whatever waits for the window waits on this, so it never fails: a device closed while
+    // the window is being opened (the simulator stopping) leaves a window with no frame.
+    this.ready = this.create(hidden).catch((e) => {
+      const text = String((e as Error)?.message ?? e);
+      if (!/has been closed|Target closed|Frame was detached/.test(text))
+        this.env.log.add("problem", `window ${id} could not be opened: ${abridge(text, 200)}`, { win: id });
+    });
   }
 
   private async create(hidden: boolean): Promise<void> {

@@ -1,0 +1,64 @@
+// What the simulator watches of the shell besides the bridge: its own console lines (the
+// "vantle [...]" lines and every refusal it logs), and whether the page in the site window
+// loads the page side of the bridge. A developer pointing the simulator at their own site
+// needs to see at once that a page without it still shows (at load stop) but gets no
+// services, and why.
+import type { ConsoleMessage, Frame, Page } from "playwright-core";
+import type { BridgeLog } from "../bridgeLog";
+import type { SiteWindowHost } from "../siteWindow";
+
+export interface PageBridgeState {
+  url: string;
+  loaded: boolean;
+}
+
+export interface ShellWatch {
+  page: Page;
+  log: BridgeLog;
+  current(): SiteWindowHost | undefined;
+  /** The start page's origin: console lines from its scripts are the shell's. */
+  appOrigin: string;
+}
+
+export const noBridgeText =
+  "does not load the page side of the bridge (platform/page/bridge.js): the app shows it at its load stop, and it gets no page events, controls or reports";
+
+export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState | null } {
+  let pageBridge: PageBridgeState | null = null;
+
+  w.page.on("console", (message: ConsoleMessage) => {
+    const at = message.location().url ?? "";
+    if (!at.startsWith(`${w.appOrigin}/`)) return;
+    const kind = message.type();
+    w.log.add("console", `${kind === "log" ? "" : `${kind}: `}${message.text()}`, { level: kind });
+  });
+
+  const check = async (frame: Frame, url: string) => {
+    const loaded = await frame
+      .evaluate(() => {
+        const page = (window as unknown as { vantlePage?: { raise?: unknown } }).vantlePage;
+        return typeof page === "object" && page !== null && typeof page.raise === "function";
+      })
+      .catch(() => null);
+    if (loaded === null || frame.url() !== url) return;
+    const changed = pageBridge?.url !== url || pageBridge.loaded !== loaded;
+    pageBridge = { url, loaded };
+    if (changed)
+      w.log.add(
+        "site",
+        loaded
+          ? `the page ${url} loads the page side of the bridge: every service reaches it`
+          : `the page ${url} ${noBridgeText}`,
+        { pageBridge: loaded, url },
+      );
+  };
+
+  w.log.on((r) => {
+    const event = r.event as { type?: string; url?: string } | undefined;
+    if (r.kind !== "window" || event?.type !== "loadstop" || !event.url) return;
+    const frame = w.current()?.frame;
+    if (frame) void check(frame, event.url);
+  });
+
+  return () => ({ pageBridge });
+}
