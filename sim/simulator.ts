@@ -23,6 +23,8 @@ import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { withDeviceFrame } from "./panel/frame";
 import { screenInput } from "./panel/input";
+import { type Category, categorizer, logCategory, panelEntry } from "./panel/logCategory";
+import { panelHtml } from "./panel/panelHtml";
 import { watchShell } from "./panel/watch";
 import { launchDevice, openPanelWindow } from "./panel/windows";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
@@ -131,7 +133,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const server: SimServer = await startSimServer(
       {
         devicePage: async () => deviceHtml,
-        panelPage: () => readFile(resolve(root, "sim/page/panel.html"), "utf8"),
+        panelPage: () => panelHtml(root),
         control: (body) => control(body),
         screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
         state: () => ({ ...state(), ...panelState() }),
@@ -140,7 +142,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       options.port,
     );
     cleanups.push(() => server.close());
-    log.on((r) => server.broadcast({ line: log.format(r), kind: r.kind }));
+    const categoryOf = categorizer();
+    const categoryFor = new WeakMap<SimRecord, Category>();
+    log.on((r) => {
+      const category = categoryOf(r);
+      categoryFor.set(r, category);
+      server.broadcast(panelEntry(r, log.format(r), category));
+    });
 
     const appOrigin = server.origin("app.localhost");
     const ownSite = Boolean(options.siteUrl || options.settingsFile);
@@ -422,7 +430,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           .map((c) => ({ id: c.id, label: c.label, fields: c.fields ?? [] })),
       })),
       systemOpens,
-      log: log.records.slice(-300).map((r) => ({ line: log.format(r), kind: r.kind })),
+      log: log.records
+        .slice(-300)
+        .map((r) => panelEntry(r, log.format(r), categoryFor.get(r) ?? logCategory(r))),
     });
 
     const ready = log.waitFor(
