@@ -67,6 +67,8 @@ async function main(): Promise<number> {
   const headed = o.headed ?? Boolean(process.env.DISPLAY);
 
   let sim: Simulator | undefined;
+  /** A start under way: a stop waits for it to give back what it had opened. */
+  let starting: Promise<Simulator> | undefined;
   let abort = new AbortController();
   let stopping = false;
   let done: (code: number) => void = () => undefined;
@@ -78,6 +80,8 @@ async function main(): Promise<number> {
     stopping = true;
     console.log(`\n${why}: stopping…`);
     abort.abort();
+    const started = await starting?.catch(() => undefined);
+    await started?.stop();
     await sim?.stop();
     done(0);
   };
@@ -86,7 +90,7 @@ async function main(): Promise<number> {
 
   let ports = { port: o.port, sitePort: sitePortOf(o) };
   const start = async () => {
-    const s = await startSimulator({
+    starting = startSimulator({
       platform: o.platform,
       headed,
       connectionType: o.offline ? "none" : "wifi",
@@ -100,6 +104,7 @@ async function main(): Promise<number> {
       openPanel: headed,
       signal: abort.signal,
     });
+    const s = await starting;
     // A restart (--watch) keeps the addresses the developer has open.
     ports = { port: Number(new URL(s.panelUrl).port), sitePort: s.site.port };
     return s;
@@ -115,6 +120,7 @@ async function main(): Promise<number> {
     }
     throw e;
   }
+  if (stopping) return finished;
   console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
   console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
   console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);

@@ -105,21 +105,21 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   // stop at any moment leaves nothing running.
   let stopped = false;
   const list: Array<() => Promise<unknown> | unknown> = [];
+  const late: Array<Promise<unknown>> = [];
+  const run = (fn: () => Promise<unknown> | unknown) =>
+    Promise.resolve()
+      .then(fn)
+      .catch(() => undefined);
   const cleanups = {
     push(fn: () => Promise<unknown> | unknown) {
-      if (stopped)
-        void Promise.resolve()
-          .then(fn)
-          .catch(() => undefined);
+      if (stopped) late.push(run(fn));
       else list.push(fn);
     },
   };
   const stopAll = async () => {
     stopped = true;
-    for (const fn of list.splice(0).reverse())
-      await Promise.resolve()
-        .then(fn)
-        .catch(() => undefined);
+    for (const fn of list.splice(0).reverse()) await run(fn);
+    await Promise.all(late.splice(0));
   };
   if (options.signal?.aborted) throw new Error("stopped before it started");
   options.signal?.addEventListener("abort", () => void stopAll(), { once: true });
