@@ -122,7 +122,18 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await Promise.all(late.splice(0));
   };
   if (options.signal?.aborted) throw new Error("stopped before it started");
-  options.signal?.addEventListener("abort", () => void stopAll(), { once: true });
+  // A stop while the start waits for the device gives up the wait at once.
+  const whenStopped = new Promise<never>((_, fail) => {
+    options.signal?.addEventListener(
+      "abort",
+      () => {
+        void stopAll();
+        fail(new Error("stopped while starting"));
+      },
+      { once: true },
+    );
+  });
+  whenStopped.catch(() => undefined);
 
   let sim: Simulator | undefined;
   try {
@@ -440,9 +451,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       20_000,
       "device ready",
     );
+    // Heard at once: a start that fails before device ready must not leave it unheard.
+    ready.catch(() => undefined);
     log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
-    await ready;
+    await Promise.race([ready, whenStopped]);
 
     if (headed && options.openPanel) await openPanelWindow(context, server.origin("127.0.0.1"), frame);
     if (options.openUrl) await openWithApp(options.openUrl);

@@ -90,13 +90,16 @@ export class SiteWindowHost {
 
   private async create(hidden: boolean): Promise<void> {
     const { page } = this.env;
-    const attached = page.waitForEvent("frameattached", {
-      // The start page is the device's only other frame, and it is there from the start.
-      predicate: (f) => f.parentFrame() === page.mainFrame(),
-      timeout: 10_000,
-    });
+    // Caught at once: the device may close before the frame comes (the simulator stopping).
+    const attached = page
+      .waitForEvent("frameattached", {
+        // The start page is the device's only other frame, and it is there from the start.
+        predicate: (f) => f.parentFrame() === page.mainFrame(),
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
     await page.evaluate(([win, h]) => window.__device.openWindow(win, h), [this.id, hidden] as const);
-    const frame = await attached.catch(() => undefined);
+    const frame = await attached;
     this.frame = frame;
     // Scripts the shell sends before the first page has arrived run in the window's empty
     // first document, as on a phone, and never in the page that replaces it.
