@@ -14,7 +14,16 @@ import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
 import { simPlatformWww } from "./cordovaProject";
 import { deviceFrame } from "./devices";
-import { backbutton, coreAndroid, device, links, network, splash, statusBar } from "./native/core";
+import {
+  backbutton,
+  coreAndroid,
+  device,
+  links,
+  nativeConsole,
+  network,
+  splash,
+  statusBar,
+} from "./native/core";
 import { NativeDispatcher } from "./native/dispatcher";
 import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
@@ -261,7 +270,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const current = () => iab.current();
     for (const module of [
       iab,
-      ...(platform === "android" ? [core] : []),
+      ...(platform === "android" ? [core] : [nativeConsole(nativeHost)]),
       splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash())),
       statusBar(nativeHost),
       device(nativeHost, { ...profile.device, ...options.device }),
@@ -355,10 +364,25 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       void popup.close().catch(() => undefined);
       openSystem(url, "a new window asked for by a page");
     });
-    await p.route("**/*", async (route) => {
-      for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
-      await route.continue().catch(() => undefined);
-    });
+    // The app's own files come from memory, as a phone's web view serves its packaged files to
+    // itself, with none of a network connection's limits on many small scripts at once.
+    const appPrefix = `${appOrigin}/`;
+    await p.route(
+      (url) => url.href.startsWith(appPrefix),
+      async (route) => {
+        const { status, type, body } = await server.appFile(new URL(route.request().url()).pathname);
+        await route
+          .fulfill({ status, body, headers: { "content-type": type, "cache-control": "no-store" } })
+          .catch(() => undefined);
+      },
+    );
+    await p.route(
+      (url) => !url.href.startsWith(appPrefix),
+      async (route) => {
+        for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
+        await route.continue().catch(() => undefined);
+      },
+    );
 
     // The network plugin's own script fires online and offline from the type it is told.
     const setOnline = async (online: boolean) => {

@@ -66,6 +66,7 @@ export class SiteWindowHost {
   private readonly keptOut = new WeakSet<Request>();
   /** Documents loaded in the window, for the back key. */
   private history = 0;
+  private goingBack = false;
   private documents = 0;
   private blank: JSHandle | undefined;
   private failed: { event: Record<string, unknown>; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -117,6 +118,11 @@ export class SiteWindowHost {
   }
 
   isAllowed(url: string): boolean {
+    // Going back in the window's history asks nobody, as the web view's own back does not.
+    if (this.goingBack) {
+      this.goingBack = false;
+      return true;
+    }
     return this.gate.admit(url);
   }
 
@@ -279,6 +285,7 @@ export class SiteWindowHost {
 
   onNavigated(frame: Frame): void {
     if (frame !== this.frame || this.closed) return;
+    this.goingBack = false;
     const url = frame.url();
     if (url.startsWith("chrome-error:")) {
       this.errorPage = true;
@@ -377,6 +384,7 @@ export class SiteWindowHost {
     if (this.history > 1 && this.frame) {
       this.history -= 2;
       this.env.log.add("window", "back in the window's history", { win: this.id, what: "back" });
+      this.goingBack = true;
       await this.frame.evaluate("history.back()").catch(() => undefined);
     } else {
       await this.close("user");

@@ -252,3 +252,16 @@ export function backbutton(host: NativeHost): NativeModule {
     },
   };
 }
+
+/** iOS's console bridge: cordova.js hands the page's console lines to the native log. */
+export function nativeConsole(host: NativeHost): NativeModule {
+  return {
+    services: ["Console"],
+    exec(call) {
+      if (call.action !== "logLevel") return refuse(call);
+      const [level, message] = call.args;
+      host.log(`console ${String(level).toLowerCase()}: ${String(message)}`);
+      call.ok();
+    },
+  };
+}

@@ -328,3 +328,35 @@ describe("the control panel", () => {
     }
   });
 });
+
+describe("Android: the site window's navigations", () => {
+  it("an own page is let through at beforeload; the back key returns without asking", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "show");
+    const home = sim.settings.url;
+    const profile = `${home}profile/`;
+    await sim.window()?.frame?.evaluate((to) => location.assign(to), profile);
+    const asked = await sim.log.waitFor(
+      (r) =>
+        r.kind === "native" && r.action === "open" && (r.result as { type?: string })?.type === "beforeload",
+      5000,
+      "the beforeload event",
+    );
+    expect(asked.result).toEqual({ type: "beforeload", url: profile });
+    await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
+    await until(() => sim.window()?.page === profile, 5000, "the profile page");
+    const before = sim.log.records.length;
+    await sim.backKey();
+    await until(() => sim.window()?.page === home, 5000, "the home page again");
+    const later = sim.log.records.slice(before);
+    expect(later.filter((r) => r.kind === "window" && r.what === "held")).toEqual([]);
+    expect(sim.window()).toBeDefined();
+
+    // Back once more leaves the window; with a share intake present the shell then sends the
+    // app to the background through the back-navigation plugin.
+    await sim.backKey();
+    await waitWindow(sim, "exit");
+    expect((await waitCall(sim, "BackbuttonPlugin", "goHome")).args).toEqual([]);
+    await sim.log.waitFor((r) => r.kind === "device" && /goes to the background/.test(r.text), 3000);
+  });
+});
