@@ -125,9 +125,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       else list.push(fn);
     },
   };
+  let closing: Promise<void> | undefined;
+  // Every caller waits for the whole of it, also one that comes while it is under way.
   const stopAll = async () => {
     stopped = true;
-    for (const fn of list.splice(0).reverse()) await run(fn);
+    closing ??= (async () => {
+      for (const fn of list.splice(0).reverse()) await run(fn);
+    })();
+    await closing;
     await Promise.all(late.splice(0));
   };
   if (options.signal?.aborted) throw new Error("stopped before it started");
