@@ -213,6 +213,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       frame,
       userAgent: profile.userAgent,
       cleanups,
+      ownSignals: Boolean(options.signal),
     });
 
     const windows = new Map<number, SiteWindowHost>();

@@ -22,15 +22,20 @@ export interface LaunchOptions {
   frame: DeviceFrame;
   userAgent: string;
   cleanups: { push(fn: () => Promise<unknown> | unknown): void };
+  /** The caller stops the browser on a signal itself (Playwright's own handler would exit
+   *  the process at once, before the servers are closed). */
+  ownSignals?: boolean;
 }
 
 export async function launchDevice(o: LaunchOptions): Promise<LaunchedDevice> {
   const { frame } = o;
+  const signals = o.ownSignals ? { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } : {};
   if (!o.headed) {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: launchArgs,
+      ...signals,
     });
     o.cleanups.push(() => browser.close());
     const context = await browser.newContext({
@@ -51,6 +56,7 @@ export async function launchDevice(o: LaunchOptions): Promise<LaunchedDevice> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: false,
+    ...signals,
     viewport: null,
     hasTouch: true,
     userAgent: o.userAgent,

@@ -3,6 +3,7 @@
 // server it started, and an offline start writes the offline page when asked for a picture.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -186,6 +187,29 @@ describe("stopping", () => {
     expect(await run.exit).toBe(0);
     expect(run.err.join("\n")).not.toMatch(/Error|closed|unhandled/i);
     expect(await leftOver(below)).toEqual([]);
+  });
+});
+
+describe("--url", () => {
+  it("runs the shell on the developer's site and says whether its page loads the page bridge", async () => {
+    const server = createHttpServer((_, res) => {
+      res
+        .writeHead(200, { "content-type": "text/html" })
+        .end("<!DOCTYPE html><title>mine</title><h1>mine</h1>");
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const url = `http://localhost:${(server.address() as { port: number }).port}/`;
+    try {
+      const run = cli(["--port", "0", "--url", url]);
+      await run.line(new RegExp(`your site: ${url.replace(/[.:/]/g, "\\$&")}`));
+      await run.line(/site +the page .* does not load the page side of the bridge/);
+      await run.line(/window +show/);
+      run.proc.kill("SIGINT");
+      expect(await run.exit).toBe(0);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
   });
 });
 
