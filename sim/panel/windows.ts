@@ -63,6 +63,10 @@ export async function launchDevice(o: LaunchOptions): Promise<LaunchedDevice> {
     args: [
       ...launchArgs,
       "--app=data:text/html,<title>Vantle phone</title><body style='background:%23000'>",
+      // No bar about the flags Playwright starts Chromium with over the top of the phone.
+      "--test-type",
+      // A phone's scrollbars take no width; a desktop window's would narrow every page.
+      "--hide-scrollbars",
       `--window-size=${frame.width},${frame.height}`,
       "--window-position=0,0",
     ],
