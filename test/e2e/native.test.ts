@@ -88,9 +88,8 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
     // Scripts in the window: the code and the wish for an answer, and the answer list back.
     // (a probe sent before the first page arrived is lost with the empty document, as on a phone)
     const isProbe = (r: SimRecord) =>
-      calls(sim, "InAppBrowser", "injectScriptCode").some(
-        (c) =>
-          c.callbackId === r.callbackId && JSON.stringify(c.args) === JSON.stringify(['"fastload"', true]),
+      sim.log.records.some(
+        (e) => e.kind === "exec" && e.id === r.callbackId && (e.what as { label?: string }).label === "probe",
       );
     const probe = await sim.log.waitFor(
       (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
