@@ -122,7 +122,9 @@ describe.skipIf(!hasXvfb).each(["phone", "small"])("headed on a %s", (frameName)
     expect(fit.sh).toBeLessThanOrEqual(fit.ch);
     // No scrollbar takes any of the width either, neither here nor in the site's longer pages.
     expect(fit.cw).toBe(fit.iw);
-    const site = await sim.window()?.frame?.evaluate(() => [document.documentElement.clientWidth, innerWidth]);
+    const site = await sim
+      .window()
+      ?.frame?.evaluate(() => [document.documentElement.clientWidth, innerWidth]);
     expect(site?.[0]).toBe(site?.[1]);
   });
 

@@ -7,7 +7,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
 import { noBridgeText } from "../../sim/panel/watch";
-import { probeAnswers, simulator, until, waitWindow, windowVisible } from "./support";
+import { probeAnswers, raise, simulator, until, waitWindow, windowVisible } from "./support";
 
 const bridge = readFileSync(resolve(repoRoot(), "platform/page/bridge.js"), "utf8");
 
@@ -71,6 +71,21 @@ describe("--url: the developer's own site", () => {
     );
     const said = await sim.log.waitFor((r) => r.kind === "site", 5000, "the page bridge note");
     expect(said.pageBridge).toBe(true);
+    // Page events reach the app: an address sent out opens outside it...
+    await raise(sim, "outlink", "https://example.org/elsewhere");
+    await until(
+      () => sim.systemOpens.some((o) => o.url === "https://example.org/elsewhere"),
+      5000,
+      "the outlink",
+    );
+    // ...and one the app refuses says why, in the shell's own words.
+    await raise(sim, "outlink", 42);
+    const refused = await sim.log.waitFor(
+      (r) => r.kind === "console" && r.text.includes("outlink: not an address"),
+      5000,
+      "the refusal",
+    );
+    expect(refused.text).toContain("42");
     const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
       ownSite: boolean;
       pageBridge: { loaded: boolean };
