@@ -2,7 +2,7 @@
 // is named with the flag that changes it, a signal at any moment stops the browser and every
 // server it started, and an offline start writes the offline page when asked for a picture.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { resolve } from "node:path";
@@ -188,6 +188,23 @@ describe("stopping", () => {
     expect(run.err.join("\n")).not.toMatch(/Error|closed|unhandled/i);
     expect(await leftOver(below)).toEqual([]);
   });
+});
+
+describe("--watch", () => {
+  it("a change under src/ rebuilds the shell and restarts the phone on the same addresses", async () => {
+    const run = cli(["--port", "0", "--quiet", "--watch"]);
+    const panel = (await run.line(/control panel.*(http:\/\/127\.0\.0\.1:\d+)/))[1];
+    // Touching a file is a change as an editor's save is.
+    const file = resolve(root, "src/settings.ts");
+    const now = new Date();
+    utimesSync(file, now, now);
+    const restarted = await run.line(/^restarted: (\S+)\/$/, 40_000);
+    expect(restarted[1]).toBe(panel);
+    const state = (await (await fetch(`${panel}/state`)).json()) as { platform: string };
+    expect(state.platform).toBe("android");
+    run.proc.kill("SIGTERM");
+    expect(await run.exit).toBe(0);
+  }, 90_000);
 });
 
 describe("--url", () => {
