@@ -342,7 +342,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     page = firstPage ?? (await context.newPage());
     const p = page;
-    const panelState = watchShell({ page: p, log, current, appOrigin });
+    const panelState = watchShell({ page: p, log, current, appOrigin, platform });
     p.on("dialog", (dialog) => {
       const text = dialog.defaultValue();
       if (dialog.type() === "prompt" && text.startsWith("gap-iab://")) {

@@ -5,6 +5,8 @@
 // services, and why.
 import type { ConsoleMessage, Frame, Page } from "playwright-core";
 import type { BridgeLog } from "../bridgeLog";
+import { allPageEvents } from "../names";
+import type { PlatformName } from "../profiles";
 import type { SiteWindowHost } from "../siteWindow";
 
 export interface PageBridgeState {
@@ -18,6 +20,7 @@ export interface ShellWatch {
   current(): SiteWindowHost | undefined;
   /** The start page's origin: console lines from its scripts are the shell's. */
   appOrigin: string;
+  platform: PlatformName;
 }
 
 export const noBridgeText =
@@ -41,6 +44,24 @@ export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState |
       })
       .catch(() => null);
     if (loaded === null || frame.url() !== url) return;
+    if (loaded)
+      await frame
+        .evaluate(() => {
+          const page = (window as unknown as { vantlePage: Record<string, unknown> }).vantlePage;
+          const tell = (window as unknown as { __simRaise?: (name: string) => void }).__simRaise;
+          if (page.__simTold || typeof tell !== "function") return;
+          const raise = page.raise as (...args: unknown[]) => unknown;
+          page.raise = function (this: unknown, ...args: unknown[]) {
+            try {
+              tell(String(args[0]));
+            } catch {
+              // The simulator's note is never worth a failed raise.
+            }
+            return raise.apply(this, args);
+          };
+          page.__simTold = true;
+        })
+        .catch(() => undefined);
     const changed = pageBridge?.url !== url || pageBridge.loaded !== loaded;
     pageBridge = { url, loaded };
     if (changed)
@@ -59,6 +80,32 @@ export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState |
     const frame = w.current()?.frame;
     if (frame) void check(frame, event.url);
   });
+
+  // A page event the app does not listen for stays queued in the page for ever, and nothing
+  // else would tell the developer so: each raise is told to the simulator, which looks for
+  // the app's poll for that name in the window.
+  void w.page
+    .context()
+    .exposeBinding("__simRaise", (source, name: unknown) => {
+      const win = w.current();
+      if (!win || source.frame !== win.frame) return;
+      const event = String(name);
+      setTimeout(() => {
+        const polled = w.log.records.some(
+          (r) =>
+            r.kind === "exec" &&
+            r.win === win.id &&
+            (r.what as { label?: string; name?: string } | undefined)?.label === "poll" &&
+            (r.what as { name?: string }).name === event,
+        );
+        if (polled) return;
+        const why = allPageEvents.includes(event)
+          ? `the app does not listen for it on ${w.platform}`
+          : "it is no page event of the app";
+        w.log.add("site", `the page raised "${event}", but ${why}: it stays queued in the page`, { event });
+      }, 1500);
+    })
+    .catch(() => undefined);
 
   return () => ({ pageBridge });
 }

@@ -86,6 +86,20 @@ describe("--url: the developer's own site", () => {
       "the refusal",
     );
     expect(refused.text).toContain("42");
+    // A raise the app never polls for on this phone would wait in the page unseen.
+    for (const [name, why] of [
+      ["setBadgeNumber", "the app does not listen for it on android"],
+      ["noSuchEvent", "it is no page event of the app"],
+    ]) {
+      await raise(sim, name as string, 3);
+      const note = await sim.log.waitFor(
+        (r) => r.kind === "site" && r.event === name,
+        5000,
+        `the note on ${name}`,
+      );
+      expect(note.text).toContain(why);
+    }
+    expect(sim.log.records.some((r) => r.kind === "site" && r.event === "outlink")).toBe(false);
     const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
       ownSite: boolean;
       pageBridge: { loaded: boolean };
