@@ -121,25 +121,7 @@ async function main(): Promise<number> {
     throw e;
   }
   if (stopping) return finished;
-  console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
-  console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
-  console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);
-  if (o.watch) console.log("  watching src/: a change rebuilds the shell and restarts the phone");
-  console.log("  Ctrl-C stops it.\n");
-
-  if (o.screenshot) {
-    const file = o.screenshot;
-    const s = sim;
-    settled(s, o.offline, 30_000)
-      .then(async (what) => {
-        await s.screenshot(file);
-        console.log(`screenshot of ${what} written to ${file}`);
-      })
-      .catch((e) => {
-        if (!stopping) console.error(`no screenshot: ${e.message}`);
-      });
-  }
-
+  // Watching before the banner: a change made once it shows is always seen.
   if (o.watch) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let restarting: Promise<void> = Promise.resolve();
@@ -164,6 +146,25 @@ async function main(): Promise<number> {
     });
     void finished.then(() => watcher.close());
   }
+  console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
+  console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
+  console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);
+  if (o.watch) console.log("  watching src/: a change rebuilds the shell and restarts the phone");
+  console.log("  Ctrl-C stops it.\n");
+
+  if (o.screenshot) {
+    const file = o.screenshot;
+    const s = sim;
+    settled(s, o.offline, 30_000)
+      .then(async (what) => {
+        await s.screenshot(file);
+        console.log(`screenshot of ${what} written to ${file}`);
+      })
+      .catch((e) => {
+        if (!stopping) console.error(`no screenshot: ${e.message}`);
+      });
+  }
+
   return finished;
 }
 

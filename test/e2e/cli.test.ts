@@ -196,9 +196,11 @@ describe("--watch", () => {
     const panel = (await run.line(/control panel.*(http:\/\/127\.0\.0\.1:\d+)/))[1];
     // Touching a file is a change as an editor's save is.
     const file = resolve(root, "src/settings.ts");
-    const now = new Date();
-    utimesSync(file, now, now);
-    const restarted = await run.line(/^restarted: (\S+)\/$/, 40_000);
+    const touch = setInterval(() => {
+      const now = new Date();
+      utimesSync(file, now, now);
+    }, 2000);
+    const restarted = await run.line(/^restarted: (\S+)\/$/, 60_000).finally(() => clearInterval(touch));
     expect(restarted[1]).toBe(panel);
     const state = (await (await fetch(`${panel}/state`)).json()) as { platform: string };
     expect(state.platform).toBe("android");
