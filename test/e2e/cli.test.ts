@@ -137,6 +137,18 @@ describe("flags", () => {
     expect(text).toContain("usage: npm start -- [options]");
     expect(text).toContain("--url URL");
   });
+
+  it("--headed without a display says what to do", async () => {
+    const run = cli(["--headed"], { DISPLAY: "" });
+    expect(await run.exit).toBe(2);
+    expect(run.err.join("\n")).toContain("--headed needs a display (DISPLAY is not set)");
+  });
+
+  it("--help says what each flag does and starts nothing", async () => {
+    const run = cli(["--help"]);
+    expect(await run.exit).toBe(0);
+    expect(run.out.join("\n")).toMatch(/--port N +the control panel's port/);
+  });
 });
 
 describe("ports", () => {
