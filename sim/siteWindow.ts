@@ -49,7 +49,7 @@ function describe(what: Classified): string {
 /** Decides each top-level navigation of the window before it is made. */
 export interface NavigationGate {
   /** True to let it go on; false holds it back (the gate has told the app, which may load it later). */
-  admit(url: string): boolean;
+  admit(url: string, method: string): boolean;
 }
 
 export class SiteWindowHost {
@@ -117,13 +117,13 @@ export class SiteWindowHost {
     return false;
   }
 
-  isAllowed(url: string): boolean {
+  isAllowed(url: string, method = "GET"): boolean {
     // Going back in the window's history asks nobody, as the web view's own back does not.
     if (this.goingBack) {
       this.goingBack = false;
       return true;
     }
-    return this.gate.admit(url);
+    return this.gate.admit(url, method);
   }
 
   /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
@@ -326,7 +326,8 @@ export class SiteWindowHost {
     }
     if (!this.owns(frame)) return false;
     const topLevel = request.isNavigationRequest() && frame === this.frame;
-    if (topLevel && !this.isAllowed(request.url())) return this.keepOut(route, request, request.url());
+    if (topLevel && !this.isAllowed(request.url(), request.method()))
+      return this.keepOut(route, request, request.url());
     if (this.env.isOffline()) {
       await route.abort("internetdisconnected");
       return true;

@@ -328,6 +328,31 @@ describe("the control panel", () => {
   });
 });
 
+describe.each(platforms)("%s: a form the site window's page posts", (platform) => {
+  it("goes on unasked with its body, as the plugin asks about GET navigations only", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const before = sim.site.config.user;
+    const action = `${sim.settings.url}api/user`;
+    await sim.window()?.frame?.evaluate((to) => {
+      const form = document.createElement("form");
+      form.method = "POST";
+      form.action = to;
+      document.body.appendChild(form);
+      form.submit();
+    }, action);
+    await until(() => sim.window()?.page === action, 5000, "the posted page");
+    expect(sim.site.config.user).not.toBe(before);
+    const asked = sim.log.records.filter(
+      (r) =>
+        r.kind === "native" &&
+        (r.result as { url?: string } | undefined)?.url === action &&
+        (r.result as { type?: string }).type === "beforeload",
+    );
+    expect(asked).toEqual([]);
+  });
+});
+
 describe("Android: the site window's navigations", () => {
   it("an own page is let through at beforeload; the back key returns without asking", async () => {
     const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
@@ -343,10 +368,21 @@ describe("Android: the site window's navigations", () => {
     );
     expect(asked.result).toEqual({ type: "beforeload", url: profile });
     await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
-    await until(() => sim.window()?.page === profile, 5000, "the profile page");
+    const loaded = (url: string, after: number) =>
+      sim.log.waitFor(
+        (r) =>
+          sim.log.records.indexOf(r) >= after &&
+          r.kind === "window" &&
+          (r.event as { type?: string; url?: string } | undefined)?.type === "loadstop" &&
+          (r.event as { url?: string }).url === url,
+        5000,
+        `the load stop of ${url}`,
+      );
+    await loaded(profile, 0);
     const before = sim.log.records.length;
     await sim.backKey();
-    await until(() => sim.window()?.page === home, 5000, "the home page again");
+    await loaded(home, before);
+    expect(sim.window()?.page).toBe(home);
     const later = sim.log.records.slice(before);
     expect(later.filter((r) => r.kind === "window" && r.what === "held")).toEqual([]);
     expect(sim.window()).toBeDefined();
