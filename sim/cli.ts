@@ -76,7 +76,11 @@ async function main(): Promise<number> {
     done = r;
   });
   const stop = async (why: string) => {
-    if (stopping) return;
+    if (stopping) {
+      // A second Ctrl-C while stopping hangs: leave at once.
+      console.error("stopping at once");
+      process.exit(130);
+    }
     stopping = true;
     console.log(`\n${why}: stopping…`);
     abort.abort();
@@ -121,6 +125,12 @@ async function main(): Promise<number> {
     throw e;
   }
   if (stopping) return finished;
+  // Closing the phone's window (headed) ends the session, as quitting the app would.
+  const onClosed = (s: Simulator) =>
+    s.devicePage.once("close", () => {
+      if (s === sim && !stopping) void stop("the phone's window was closed");
+    });
+  onClosed(sim);
   // Watching before the banner: a change made once it shows is always seen.
   if (o.watch) {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -129,10 +139,14 @@ async function main(): Promise<number> {
       restarting = restarting.then(async () => {
         if (stopping) return;
         console.log("\nsrc/ changed: rebuilding and restarting the phone…");
-        await sim?.stop();
+        const old = sim;
+        sim = undefined;
+        await old?.stop();
+        if (stopping) return;
         abort = new AbortController();
         try {
           sim = await start();
+          onClosed(sim);
           console.log(`restarted: ${sim.panelUrl}/`);
         } catch (e) {
           if (!stopping) console.error(`the restart failed: ${(e as Error).message}; save again to retry`);

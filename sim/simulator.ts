@@ -162,7 +162,12 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         control: (body) => control(body),
         screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
         state: () => ({ ...state(), ...panelState() }),
-        input: (body) => screenInput(page, body),
+        input: async (body) => {
+          // What was typed is not logged: on the live screen it may well be a password.
+          const what = await screenInput(page, body);
+          log.add("control-panel", `screen: ${what}`);
+          return what;
+        },
       },
       options.port,
     );

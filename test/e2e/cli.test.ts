@@ -27,11 +27,13 @@ afterEach(async () => {
   }
 });
 
-function cli(args: string[], env: Record<string, string> = {}): Run {
+function cli(args: string[], env: Record<string, string> = {}, group = false): Run {
   const proc = spawn(process.execPath, ["sim/run.mjs", "sim/cli.ts", ...args], {
     cwd: root,
     env: { ...process.env, DISPLAY: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    // A process group of its own, as a terminal gives a command: Ctrl-C signals all of it.
+    detached: group,
   });
   const out: string[] = [];
   const err: string[] = [];
@@ -173,16 +175,21 @@ describe("ports", () => {
 });
 
 describe("stopping", () => {
-  it.each(["SIGINT", "SIGTERM"] as const)(
-    "%s stops the browser and every server it started",
-    async (signal) => {
-      const run = cli(["--port", "0", "--quiet"]);
+  it.each([
+    ["SIGINT", false],
+    ["SIGTERM", false],
+    ["SIGINT", true],
+  ] as const)(
+    "%s (to the whole process group: %s) stops the browser and every server it started",
+    async (signal, group) => {
+      const run = cli(["--port", "0", "--quiet"], {}, group);
       const panel = Number((await run.line(/control panel.*127\.0\.0\.1:(\d+)/))[1]);
       const site = Number((await run.line(/demo site: http:\/\/vantle\.localhost:(\d+)/))[1]);
       expect(await refused(panel)).toBe(false);
       const below = descendants(run.proc.pid as number);
       expect(below.length).toBeGreaterThan(0);
-      run.proc.kill(signal);
+      if (group) process.kill(-(run.proc.pid as number), signal);
+      else run.proc.kill(signal);
       expect(await run.exit).toBe(0);
       expect(await refused(panel)).toBe(true);
       expect(await refused(site)).toBe(true);
