@@ -65,6 +65,11 @@ async function main(): Promise<number> {
     return 2;
   }
   const headed = o.headed ?? Boolean(process.env.DISPLAY);
+  // npm runs the script from the package's folder; a file the user names is theirs, from
+  // where they typed the command.
+  const here = process.env.INIT_CWD ?? process.cwd();
+  if (o.settings) o.settings = resolve(here, o.settings);
+  if (o.screenshot) o.screenshot = resolve(here, o.screenshot);
 
   let sim: Simulator | undefined;
   /** A start under way: a stop waits for it to give back what it had opened. */
