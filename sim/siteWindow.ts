@@ -198,10 +198,14 @@ export class SiteWindowHost {
           lost: true,
         });
       } else {
-        this.env.log.add("problem", `${id} ${describe(what)} gave no answer: ${abridge(text, 200)}`, {
-          win: this.id,
-          id,
-        });
+        this.env.log.add(
+          "problem",
+          `${id} ${describe(what)} gave no answer: ${abridge(text.split("\n")[0] ?? text, 200)}`,
+          {
+            win: this.id,
+            id,
+          },
+        );
       }
     }
   }
