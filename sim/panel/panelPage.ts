@@ -113,10 +113,16 @@ function touchScreen(frame: Frame): void {
   shot.style.borderRadius = `${frame.radius}px`;
   screen.tabIndex = 0;
   screen.title = `${frame.label}: click, scroll and type here to use the phone`;
-  const send = (body: Record<string, unknown>) =>
-    fetch("/input", { method: "POST", body: JSON.stringify(body) })
+  // One input after the other, in the order they were made (a key after the text before it).
+  let queue: Promise<unknown> = Promise.resolve();
+  const send = (body: Record<string, unknown>) => {
+    queue = queue
+      .then(() => fetch("/input", { method: "POST", body: JSON.stringify(body) }))
       .then((r) => r.json())
-      .then(() => refreshShot());
+      .then(() => refreshShot())
+      .catch(() => undefined);
+    return queue;
+  };
   const at = (e: MouseEvent) => {
     const box = shot.getBoundingClientRect();
     return {
@@ -165,19 +171,23 @@ function touchScreen(frame: Frame): void {
   ]);
   let typed = "";
   let typeTimer = 0;
+  const flush = () => {
+    clearTimeout(typeTimer);
+    if (!typed) return;
+    const text = typed;
+    typed = "";
+    void send({ type: "text", text });
+  };
   screen.addEventListener("keydown", (e) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
     if (e.key.length === 1) {
       e.preventDefault();
       typed += e.key;
       clearTimeout(typeTimer);
-      typeTimer = window.setTimeout(() => {
-        const text = typed;
-        typed = "";
-        void send({ type: "text", text });
-      }, 60);
+      typeTimer = window.setTimeout(flush, 60);
     } else if (named.has(e.key)) {
       e.preventDefault();
+      flush();
       void send({ type: "key", key: e.key });
     }
   });

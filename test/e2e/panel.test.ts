@@ -111,8 +111,22 @@ describe("the panel page", () => {
       });
       await page.goto(`${sim.panelUrl}/`);
       await waitWindow(sim, "loadstop");
+      // A load while the panel is open: its burst of polls is in the panel from the first.
+      const before = sim.log.records.length;
+      await sim.openWithApp(
+        `vantle://applinks?target_url=${encodeURIComponent(`${sim.settings.url}messages/`)}`,
+      );
+      await sim.log.waitFor(
+        (r) =>
+          sim.log.records.indexOf(r) > before &&
+          r.kind === "exec" &&
+          (r.what as { label?: string }).label === "poll",
+        10_000,
+        "the new load's polls",
+      );
+      await page.waitForTimeout(500);
       // The shell arms its polls at the load stop: one folded line, which opens.
-      const fold = page.locator("#log details.polls").first();
+      const fold = page.locator("#log details.polls").last();
       await fold.waitFor({ timeout: 10_000 });
       expect(await fold.locator("summary").textContent()).toMatch(/\d+ lines: page-event polls armed/);
       expect(await fold.locator("div").count()).toBeGreaterThan(4);
@@ -126,6 +140,58 @@ describe("the panel page", () => {
       expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
       await page.waitForTimeout(600);
       expect(problems).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("a click and keys on the panel's live screen land where they were made on the phone", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const panel = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await panel.goto(`${sim.panelUrl}/`);
+      await waitWindow(sim, "show");
+      const site = () => sim.window()?.frame as Frame;
+      const shot = panel.locator("#shot");
+      await until(
+        () => shot.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+        10_000,
+        "the screen",
+      );
+      const box = await shot.boundingBox();
+      if (!box) throw new Error("no live screen");
+      const { width, height } = sim.devicePage.viewportSize() ?? { width: 0, height: 0 };
+      const tapOn = async (selector: string) => {
+        const p = await centre(site(), selector);
+        await panel.mouse.click(box.x + (p.x * box.width) / width, box.y + (p.y * box.height) / height);
+      };
+      await tapOn("#demo-toggle");
+      await until(
+        () => site().evaluate(() => !(document.getElementById("demo-body") as HTMLElement).hidden),
+        5000,
+        "the demo panel to open",
+      );
+      await tapOn("#demo-payload");
+      await until(
+        () => sim.log.records.filter((r) => r.text.startsWith("screen: tap")).length === 2,
+        5000,
+        "the tap",
+      );
+      await site().evaluate(() => {
+        (document.getElementById("demo-payload") as HTMLTextAreaElement).value = "";
+      });
+      // Text, then a key, then text: they arrive in that order.
+      await panel.keyboard.type("ab");
+      await panel.keyboard.press("Backspace");
+      await panel.keyboard.type("c");
+      await until(
+        async () =>
+          (await site().evaluate(
+            () => (document.getElementById("demo-payload") as HTMLTextAreaElement).value,
+          )) === "ac",
+        5000,
+        "the typed text",
+      );
     } finally {
       await browser.close();
     }
