@@ -149,6 +149,15 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   });
   whenStopped.catch(() => undefined);
 
+  // The live screen's pictures and its inputs take turns: a click made while the browser
+  // takes a picture of the page can miss the element it was aimed at.
+  let turn: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(fn: () => Promise<T>): Promise<T> => {
+    const next = turn.then(fn, fn);
+    turn = next.catch(() => undefined);
+    return next;
+  };
+
   let sim: Simulator | undefined;
   try {
     const site = await startDemoSite({ root, port: options.sitePort, config: options.site });
@@ -160,11 +169,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         devicePage: async () => deviceHtml,
         panelPage: () => panelHtml(root),
         control: (body) => control(body),
-        screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
+        screenshot: () => oneAtATime(() => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0))),
         state: () => ({ ...state(), ...panelState() }),
         input: async (body) => {
           // What was typed is not logged: on the live screen it may well be a password.
-          const what = await screenInput(page, body);
+          const what = await oneAtATime(() => screenInput(page, body));
           log.add("control-panel", `screen: ${what}`);
           return what;
         },

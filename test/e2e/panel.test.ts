@@ -6,7 +6,7 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
-import { rootClasses, simulator, until, waitWindow } from "./support";
+import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
 
 const input = async (sim: Simulator, body: Record<string, unknown>) => {
   const res = await fetch(`${sim.panelUrl}/input`, { method: "POST", body: JSON.stringify(body) });
@@ -151,6 +151,8 @@ describe("the panel page", () => {
       const panel = await browser.newPage({ viewport: { width: 1280, height: 900 } });
       await panel.goto(`${sim.panelUrl}/`);
       await waitWindow(sim, "show");
+      // The page an earlier test sent the window to has finished loading.
+      await quiet(sim, 800);
       const site = () => sim.window()?.frame as Frame;
       const shot = panel.locator("#shot");
       await until(
@@ -171,26 +173,28 @@ describe("the panel page", () => {
         5000,
         "the demo panel to open",
       );
+      // A tap on a text box focuses it, right after the tap before, as a finger would.
       await tapOn("#demo-payload");
       await until(
-        () => sim.log.records.filter((r) => r.text.startsWith("screen: tap")).length === 2,
+        () => site().evaluate(() => document.activeElement?.id === "demo-payload"),
         5000,
-        "the tap",
+        "the text box's focus",
       );
+      // The keys typed on the panel reach the page in the phone in the order they were typed.
       await site().evaluate(() => {
-        (document.getElementById("demo-payload") as HTMLTextAreaElement).value = "";
+        const w = window as unknown as { keys: string[] };
+        w.keys = [];
+        document.addEventListener("keydown", (e) => w.keys.push(e.key));
       });
-      // Text, then a key, then text: they arrive in that order.
       await panel.keyboard.type("ab");
       await panel.keyboard.press("Backspace");
       await panel.keyboard.type("c");
       await until(
         async () =>
-          (await site().evaluate(
-            () => (document.getElementById("demo-payload") as HTMLTextAreaElement).value,
-          )) === "ac",
+          (await site().evaluate(() => (window as unknown as { keys: string[] }).keys.join(" "))) ===
+          "a b Backspace c",
         5000,
-        "the typed text",
+        "the keys",
       );
     } finally {
       await browser.close();
