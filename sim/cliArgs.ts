@@ -100,6 +100,10 @@ function parseUrl(flag: string, text: string): string {
   }
   if (u.protocol !== "http:" && u.protocol !== "https:")
     throw new UsageError(`--${flag} ${text}: the site must be an http or https address`);
+  if (!u.pathname.endsWith("/"))
+    throw new UsageError(
+      `--${flag} ${text}: the home address ends with "/" (it is also the prefix of the site's own addresses); try ${u.origin}${u.pathname.replace(/[^/]*$/, "")}`,
+    );
   return u.href;
 }
 

@@ -56,6 +56,7 @@ describe("parseArgs", () => {
     [["--device", "tablet"], `--device tablet: choose one of ${deviceNames.join(", ")}`],
     [["--url", "localhost:3000"], "the site must be an http or https address"],
     [["--url", "not a url"], "--url not a url is not an address"],
+    [["--url", "http://localhost:3000/app"], 'the home address ends with "/"'],
     [["--offline=yes"], "--offline takes no value"],
     [["--headed", "--headless"], "give --headed or --headless, not both"],
     [["--port", "1", "--port", "2"], "--port is given twice"],
