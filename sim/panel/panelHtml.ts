@@ -14,6 +14,7 @@ const style = `
   #site-note.warn { color: #fc6; }
   #screen:focus-within, #screen:focus { outline: 2px solid #7a6fb0; outline-offset: 2px; }
   #screen img { cursor: pointer; }
+  #log .site { color: #fc6; } #log .console { color: #e8d9a0; }
 `;
 
 export async function panelHtml(root: string): Promise<string> {
