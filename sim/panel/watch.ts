@@ -31,9 +31,19 @@ export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState |
 
   w.page.on("console", (message: ConsoleMessage) => {
     const at = message.location().url ?? "";
-    if (!at.startsWith(`${w.appOrigin}/`)) return;
+    const text = message.text();
+    // The shell's scripts in the start page, and what it has the site window run (its
+    // fast-load payload logs there with the shell's own "vantle [" prefix).
+    const inWindow = !at.startsWith(`${w.appOrigin}/`);
+    if (inWindow && !text.startsWith("vantle [")) return;
     const kind = message.type();
-    w.log.add("console", `${kind === "log" ? "" : `${kind}: `}${message.text()}`, { level: kind });
+    w.log.add(
+      "console",
+      `${kind === "log" ? "" : `${kind}: `}${text}${inWindow ? " (in the site window)" : ""}`,
+      {
+        level: kind,
+      },
+    );
   });
 
   const check = async (frame: Frame, url: string) => {
