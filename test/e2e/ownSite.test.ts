@@ -86,6 +86,15 @@ describe("--url: the developer's own site", () => {
       "the refusal",
     );
     expect(refused.text).toContain("42");
+    // The shell's own lines from what it runs in the window are there too, marked so.
+    expect(
+      sim.log.records.some(
+        (r) =>
+          r.kind === "console" &&
+          r.text.startsWith("vantle [fastload]") &&
+          r.text.endsWith("(in the site window)"),
+      ),
+    ).toBe(true);
     // A raise the app never polls for on this phone would wait in the page unseen.
     for (const [name, why] of [
       ["setBadgeNumber", "the app does not listen for it on android"],
