@@ -14,7 +14,9 @@ export type RecordKind =
   | "device"
   | "control-panel"
   | "problem"
-  | "native";
+  | "native"
+  | "console"
+  | "site";
 
 export interface SimRecord {
   /** Milliseconds since the epoch. */

@@ -1,93 +1,202 @@
-// `npm start`: the simulator in a terminal. Options:
-//   --platform android|ios   the phone to be (Android by default)
-//   --offline                start without a connection
-//   --open URL               the app is opened with this address once started
-//   --screenshot FILE        write the screen to FILE once the site window shows, then keep running
-//   --headless / --headed    override the choice made from DISPLAY
-//   --port N                 the control panel's port (default 8230)
-//   --site-port N            the demo site's port (default: the panel's port + 1)
-//   --quiet                  no log lines in the terminal
-//   --virtual                the device is a virtual one (an emulator)
-//   --color C, --closure-color C   the device's colours (iOS)
-//   --os-version V           the system version the device reports (below 10.3 on iOS: no in-app rating)
-//   --call-permissions perKind|twoFlag   the iOS call permission service's form
-import { startSimulator } from "./simulator";
+// `npm start`: the simulator in a terminal. `npm start -- --help` lists the options (the
+// table is in cliArgs.ts). Every way it ends (Ctrl-C, SIGTERM, an error at start) closes the
+// browser and every server it started, so no port stays taken.
+import { watch } from "node:fs";
+import { resolve } from "node:path";
+import { repoRoot } from "./build";
+import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
+import { PortInUseError } from "./listen";
+import { type Simulator, startSimulator } from "./simulator";
 
-function parse(argv: string[]) {
-  const options: Record<string, string | boolean> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] as string;
-    if (!arg.startsWith("--")) throw new Error(`unexpected argument ${arg}`);
-    const key = arg.slice(2);
-    if (["offline", "headless", "headed", "quiet", "help", "virtual"].includes(key)) options[key] = true;
-    else {
-      const value = argv[++i];
-      if (value === undefined) throw new Error(`${arg} needs a value`);
-      options[key] = value;
+function portAdvice(e: PortInUseError, o: CliOptions): string {
+  const flag = e.what === "the demo site" ? "--site-port" : "--port";
+  const given = flag === "--port" ? o.port : sitePortOf(o);
+  return `port ${given} (${e.what}) is in use: choose another with ${flag} N, or --port 0 for free ports`;
+}
+
+/** Resolves once the screen shows what it will show for a while: the site, or, started
+ *  without a connection, the offline start page (no window can come then). */
+async function settled(sim: Simulator, offline: boolean, timeoutMs: number): Promise<string> {
+  if (!offline) {
+    await sim.log.waitFor(
+      (r) => r.kind === "window" && r.what === "show",
+      timeoutMs,
+      "the site window to show",
+    );
+  } else {
+    // The start page's first screen state comes before device ready, when no connection
+    // type is known yet; the one that counts is the state after it.
+    await sim.log.waitFor(
+      (r) => r.kind === "lifecycle" && r.name === "deviceready",
+      timeoutMs,
+      "device ready",
+    );
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const classes = await sim
+        .startFrame()
+        .evaluate(() => document.documentElement.className)
+        .catch(() => "");
+      if (classes.split(/\s+/).includes("doOfflineOverlay")) break;
+      if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for the offline page`);
+      await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return options;
+  // Let the page finish painting what it has just been told.
+  await new Promise((r) => setTimeout(r, 300));
+  return offline ? "the offline start page" : "the site";
 }
 
-const usage = `usage: npm start -- [--platform android|ios] [--offline] [--open URL] [--screenshot FILE]
-                    [--headless|--headed] [--port N] [--site-port N] [--quiet]
-                    [--virtual] [--color C] [--closure-color C] [--os-version V]
-                    [--call-permissions perKind|twoFlag]`;
-
-async function main() {
-  const o = parse(process.argv.slice(2));
+async function main(): Promise<number> {
+  let o: CliOptions;
+  try {
+    o = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    console.error(`${e.message}\n\n${usage()}`);
+    return 2;
+  }
   if (o.help) {
-    console.log(usage);
-    return;
+    console.log(usage());
+    return 0;
   }
-  const platform = (o.platform ?? "android") as string;
-  if (platform !== "android" && platform !== "ios")
-    throw new Error(`--platform must be android or ios\n${usage}`);
-  const port = o.port ? Number(o.port) : 8230;
-  const headed = o.headed ? true : o.headless ? false : Boolean(process.env.DISPLAY);
-  const sim = await startSimulator({
-    platform,
-    headed,
-    connectionType: o.offline ? "none" : "wifi",
-    openUrl: typeof o.open === "string" ? o.open : undefined,
-    port,
-    sitePort: o["site-port"] ? Number(o["site-port"]) : port + 1,
-    print: o.quiet ? undefined : (line) => console.log(line),
-    openPanel: headed,
-    device: {
-      ...(o.virtual ? { isVirtual: true } : {}),
-      ...(typeof o.color === "string" ? { color: o.color } : {}),
-      ...(typeof o["closure-color"] === "string" ? { closureColor: o["closure-color"] } : {}),
-      ...(typeof o["os-version"] === "string" ? { version: o["os-version"] } : {}),
-    },
-    ...(o["call-permissions"] === "twoFlag" ? { callPermissionForm: "twoFlag" as const } : {}),
-  });
-  console.log(`\nVantle simulator (${platform}, ${headed ? "headed" : "headless"})`);
-  console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
-  console.log(`  demo site: ${sim.settings.url}`);
-  console.log("  Ctrl-C stops it.\n");
-  if (typeof o.screenshot === "string") {
-    const file = o.screenshot;
-    sim.log
-      .waitFor((r) => r.kind === "window" && r.what === "show", 30_000, "the site window to show")
-      .then(() => new Promise((done) => setTimeout(done, 300)))
-      .then(() => sim.screenshot(file))
-      .then(() => console.log(`screenshot written to ${file}`))
-      .catch((e) => console.error(`no screenshot: ${e.message}`));
+  if (o.headed && !process.env.DISPLAY) {
+    console.error("--headed needs a display (DISPLAY is not set); try xvfb-run, or leave it out");
+    return 2;
   }
+  const headed = o.headed ?? Boolean(process.env.DISPLAY);
+  // npm runs the script from the package's folder; a file the user names is theirs, from
+  // where they typed the command.
+  const here = process.env.INIT_CWD ?? process.cwd();
+  if (o.settings) o.settings = resolve(here, o.settings);
+  if (o.screenshot) o.screenshot = resolve(here, o.screenshot);
+
+  let sim: Simulator | undefined;
+  /** A start under way: a stop waits for it to give back what it had opened. */
+  let starting: Promise<Simulator> | undefined;
+  let abort = new AbortController();
   let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
+  let done: (code: number) => void = () => undefined;
+  const finished = new Promise<number>((r) => {
+    done = r;
+  });
+  const stop = async (why: string) => {
+    if (stopping) {
+      // A second Ctrl-C while stopping hangs: leave at once.
+      console.error("stopping at once");
+      process.exit(130);
+    }
     stopping = true;
-    console.log("\nstopping…");
-    await sim.stop();
-    process.exit(0);
+    console.log(`\n${why}: stopping…`);
+    abort.abort();
+    const started = await starting?.catch(() => undefined);
+    await started?.stop();
+    await sim?.stop();
+    done(0);
   };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  process.on("SIGINT", () => void stop("interrupted"));
+  process.on("SIGTERM", () => void stop("terminated"));
+
+  let ports = { port: o.port, sitePort: sitePortOf(o) };
+  const start = async () => {
+    starting = startSimulator({
+      platform: o.platform,
+      headed,
+      connectionType: o.offline ? "none" : "wifi",
+      openUrl: o.open,
+      port: ports.port,
+      sitePort: o.url ? 0 : ports.sitePort,
+      siteUrl: o.url,
+      settingsFile: o.settings,
+      frame: o.device,
+      print: o.quiet ? undefined : (line) => console.log(line),
+      openPanel: headed,
+      signal: abort.signal,
+      device: {
+        ...(o.virtual ? { isVirtual: true } : {}),
+        ...(o.color !== undefined ? { color: o.color } : {}),
+        ...(o.closureColor !== undefined ? { closureColor: o.closureColor } : {}),
+        ...(o.osVersion !== undefined ? { version: o.osVersion } : {}),
+      },
+      ...(o.callPermissions ? { callPermissionForm: o.callPermissions } : {}),
+    });
+    const s = await starting;
+    // A restart (--watch) keeps the addresses the developer has open.
+    ports = { port: Number(new URL(s.panelUrl).port), sitePort: s.site.port };
+    return s;
+  };
+
+  try {
+    sim = await start();
+  } catch (e) {
+    if (stopping) return finished;
+    if (e instanceof PortInUseError) {
+      console.error(portAdvice(e, o));
+      return 1;
+    }
+    throw e;
+  }
+  if (stopping) return finished;
+  // Closing the phone's window (headed) ends the session, as quitting the app would.
+  const onClosed = (s: Simulator) =>
+    s.devicePage.once("close", () => {
+      if (s === sim && !stopping) void stop("the phone's window was closed");
+    });
+  onClosed(sim);
+  // Watching before the banner: a change made once it shows is always seen.
+  if (o.watch) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let restarting: Promise<void> = Promise.resolve();
+    const restart = () => {
+      restarting = restarting.then(async () => {
+        if (stopping) return;
+        console.log("\nsrc/ changed: rebuilding and restarting the phone…");
+        const old = sim;
+        sim = undefined;
+        await old?.stop();
+        if (stopping) return;
+        abort = new AbortController();
+        try {
+          sim = await start();
+          onClosed(sim);
+          console.log(`restarted: ${sim.panelUrl}/`);
+        } catch (e) {
+          if (!stopping) console.error(`the restart failed: ${(e as Error).message}; save again to retry`);
+          sim = undefined;
+        }
+      });
+    };
+    const watcher = watch(resolve(repoRoot(), "src"), { recursive: true }, () => {
+      clearTimeout(timer);
+      timer = setTimeout(restart, 300);
+    });
+    void finished.then(() => watcher.close());
+  }
+  console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
+  console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
+  console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);
+  if (o.watch) console.log("  watching src/: a change rebuilds the shell and restarts the phone");
+  console.log("  Ctrl-C stops it.\n");
+
+  if (o.screenshot) {
+    const file = o.screenshot;
+    const s = sim;
+    settled(s, o.offline, 30_000)
+      .then(async (what) => {
+        await s.screenshot(file);
+        console.log(`screenshot of ${what} written to ${file}`);
+      })
+      .catch((e) => {
+        if (!stopping) console.error(`no screenshot: ${e.message}`);
+      });
+  }
+
+  return finished;
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+main()
+  .then((code) => process.exit(code))
+  .catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });

@@ -3,9 +3,9 @@
 // it) and the control panel (any other host, such as 127.0.0.1), with its live log stream.
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { extname, normalize, resolve, sep } from "node:path";
 import { types } from "../scripts/static-server.mjs";
+import { listen } from "./listen";
 
 export interface SimServerHandlers {
   devicePage(): Promise<string>;
@@ -15,6 +15,8 @@ export interface SimServerHandlers {
   state(): unknown;
   /** A file of the app's own that its web view serves ("/__cdvfile_persistent__/..."), if there is one. */
   localFile?(path: string): { type: string; body: Buffer } | undefined;
+  /** A click, scroll, text or key on the live screen. */
+  input?(body: Record<string, unknown>): Promise<unknown>;
 }
 
 interface AppFile {
@@ -111,6 +113,15 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
         req.on("close", () => streams.delete(res));
         return;
       }
+      if (url.pathname === "/favicon.ico") {
+        res.writeHead(204, { "cache-control": "max-age=86400" });
+        return res.end();
+      }
+      if (url.pathname === "/input" && req.method === "POST" && handlers.input) {
+        const body = JSON.parse((await readBody(req)) || "{}") as Record<string, unknown>;
+        const result = await handlers.input(body);
+        return send(res, 200, "application/json", JSON.stringify({ ok: true, result: result ?? null }));
+      }
       if (url.pathname === "/control" && req.method === "POST") {
         const body = JSON.parse((await readBody(req)) || "{}") as Record<string, unknown>;
         const result = await handlers.control(body);
@@ -125,8 +136,7 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
   const server = createServer((req, res) => {
     void handle(req, res);
   });
-  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
-  const actual = (server.address() as AddressInfo).port;
+  const actual = await listen(server, port, "the control panel");
 
   return {
     port: actual,

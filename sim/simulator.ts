@@ -7,12 +7,13 @@
 import { rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import type { Settings } from "../src/settings";
 import { BridgeLog, type SimRecord } from "./bridgeLog";
 import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
 import { simPlatformWww } from "./cordovaProject";
+import { deviceFrame } from "./devices";
 import {
   backbutton,
   coreAndroid,
@@ -28,7 +29,14 @@ import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
+import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { withDeviceFrame } from "./panel/frame";
+import { screenInput } from "./panel/input";
+import { type Category, categorizer, logCategory, panelEntry } from "./panel/logCategory";
+import { panelHtml } from "./panel/panelHtml";
+import { watchShell } from "./panel/watch";
+import { launchDevice, openPanelWindow } from "./panel/windows";
 import { phoneScreens } from "./phoneScreens";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
 import { type SimServer, startSimServer } from "./server";
@@ -60,6 +68,14 @@ export interface SimOptions {
   callPermissionForm?: "perKind" | "twoFlag";
   /** Native modules beyond the listed ones (tests use them to answer services of their own). */
   nativeModules?: readonly NativeModuleFactory[];
+  /** Stops the simulator, also while it is still starting. */
+  signal?: AbortSignal;
+  /** The phone's screen (sim/devices.ts); "phone" by default. */
+  frame?: string;
+  /** A site of the developer's own in place of the demo site: its home address. */
+  siteUrl?: string;
+  /** Settings in the build's format for that site (or for the demo site's shell). */
+  settingsFile?: string;
 }
 
 export interface Simulator {
@@ -68,6 +84,10 @@ export interface Simulator {
   readonly log: BridgeLog;
   readonly site: DemoSite;
   readonly panelUrl: string;
+  /** The device page's address (what a headed phone window shows). */
+  readonly deviceUrl: string;
+  /** True when the shell runs against a site of the developer's own. */
+  readonly ownSite: boolean;
   readonly devicePage: Page;
   startFrame(): Frame;
   /** The current site window, if one is open. */
@@ -94,9 +114,52 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   const print = options.print;
   if (print) log.on((r) => print(log.format(r)));
 
-  const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  // Once stopped, whatever a start still under way goes on to open is closed at once, so a
+  // stop at any moment leaves nothing running.
+  let stopped = false;
+  const list: Array<() => Promise<unknown> | unknown> = [];
+  const late: Array<Promise<unknown>> = [];
+  const run = (fn: () => Promise<unknown> | unknown) =>
+    Promise.resolve()
+      .then(fn)
+      .catch(() => undefined);
+  const cleanups = {
+    push(fn: () => Promise<unknown> | unknown) {
+      if (stopped) late.push(run(fn));
+      else list.push(fn);
+    },
+  };
+  let closing: Promise<void> | undefined;
+  // Every caller waits for the whole of it, also one that comes while it is under way.
   const stopAll = async () => {
-    for (const fn of cleanups.splice(0).reverse()) await Promise.resolve(fn()).catch(() => undefined);
+    stopped = true;
+    closing ??= (async () => {
+      for (const fn of list.splice(0).reverse()) await run(fn);
+    })();
+    await closing;
+    await Promise.all(late.splice(0));
+  };
+  if (options.signal?.aborted) throw new Error("stopped before it started");
+  // A stop while the start waits for the device gives up the wait at once.
+  const whenStopped = new Promise<never>((_, fail) => {
+    options.signal?.addEventListener(
+      "abort",
+      () => {
+        void stopAll();
+        fail(new Error("stopped while starting"));
+      },
+      { once: true },
+    );
+  });
+  whenStopped.catch(() => undefined);
+
+  // The live screen's pictures and its inputs take turns: a click made while the browser
+  // takes a picture of the page can miss the element it was aimed at.
+  let turn: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(fn: () => Promise<T>): Promise<T> => {
+    const next = turn.then(fn, fn);
+    turn = next.catch(() => undefined);
+    return next;
   };
 
   let sim: Simulator | undefined;
@@ -109,20 +172,36 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const server: SimServer = await startSimServer(
       {
         devicePage: async () => deviceHtml,
-        panelPage: () => readFile(resolve(root, "sim/page/panel.html"), "utf8"),
+        panelPage: () => panelHtml(root),
         control: (body) => control(body),
-        screenshot: () => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0)),
-        state: () => state(),
+        screenshot: () => oneAtATime(() => sim?.screenshot() ?? Promise.resolve(Buffer.alloc(0))),
+        state: () => ({ ...state(), ...panelState() }),
+        input: async (body) => {
+          // What was typed is not logged: on the live screen it may well be a password.
+          const what = await oneAtATime(() => screenInput(page, body));
+          log.add("control-panel", `screen: ${what}`);
+          return what;
+        },
         // The web view serves the app's own files (the track cache's copies) from the phone's disk.
         localFile: (path) => (localFiles ? localFiles.serve(path) : undefined),
       },
       options.port,
     );
     cleanups.push(() => server.close());
-    log.on((r) => server.broadcast({ line: log.format(r), kind: r.kind }));
+    const categoryOf = categorizer();
+    const categoryFor = new WeakMap<SimRecord, Category>();
+    log.on((r) => {
+      const category = categoryOf(r);
+      categoryFor.set(r, category);
+      server.broadcast(panelEntry(r, log.format(r), category));
+    });
 
     const appOrigin = server.origin("app.localhost");
-    const settings = simSettings(site.port, appOrigin);
+    const ownSite = Boolean(options.siteUrl || options.settingsFile);
+    const settings = ownSite
+      ? ownSiteSettings({ url: options.siteUrl, settingsFile: options.settingsFile }, appOrigin)
+      : simSettings(site.port, appOrigin);
+    const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
     await buildSimWww(root, outdir, settings);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
@@ -137,6 +216,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     deviceHtml = template
       .replace("__START__", `${appOrigin}/index.html`)
       .replace("__SCRIPT__", () => deviceJs.replace(/<\/(script)/gi, "<\\/$1"));
+    deviceHtml = withDeviceFrame(deviceHtml, frame, platform);
 
     const initialType: string | null =
       options.connectionType === undefined ? "wifi" : (options.connectionType ?? null);
@@ -148,20 +228,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     };
 
     const headed = options.headed ?? Boolean(process.env.DISPLAY);
-    const browser: Browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: !headed,
-      args: headed
-        ? [...launchArgs, `--window-size=${screenSize.width},${screenSize.height + 90}`]
-        : launchArgs,
-    });
-    cleanups.push(() => browser.close());
-    const context: BrowserContext = await browser.newContext({
-      viewport: screenSize,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+    const { context, firstPage } = await launchDevice({
+      root,
+      headed,
+      frame,
       userAgent: profile.userAgent,
+      cleanups,
+      ownSignals: Boolean(options.signal),
     });
     // The clipboard plugin's native half writes the browser's own clipboard from the start page.
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -316,8 +389,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     });
     await context.addInitScript({ content: keepOutScript(appOrigin) });
 
-    page = await context.newPage();
+    page = firstPage ?? (await context.newPage());
     const p = page;
+    const panelState = watchShell({ page: p, log, current, appOrigin, platform });
     p.on("dialog", (dialog) => {
       const text = dialog.defaultValue();
       if (dialog.type() === "prompt" && text.startsWith("gap-iab://")) {
@@ -439,6 +513,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     const state = () => ({
       platform,
+      ownSite,
+      frame,
       connectionType: net.type,
       home: settings.url,
       user: site.config.user,
@@ -454,7 +530,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           .map((c) => ({ id: c.id, label: c.label, fields: c.fields ?? [] })),
       })),
       systemOpens,
-      log: log.records.slice(-300).map((r) => ({ line: log.format(r), kind: r.kind })),
+      log: log.records
+        .slice(-300)
+        .map((r) => panelEntry(r, log.format(r), categoryFor.get(r) ?? logCategory(r))),
     });
 
     const ready = log.waitFor(
@@ -462,14 +540,13 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       20_000,
       "device ready",
     );
+    // Heard at once: a start that fails before device ready must not leave it unheard.
+    ready.catch(() => undefined);
     log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
-    await ready;
+    await Promise.race([ready, whenStopped]);
 
-    if (headed && options.openPanel) {
-      const panelContext = await browser.newContext({ viewport: null });
-      await (await panelContext.newPage()).goto(server.origin("127.0.0.1"));
-    }
+    if (headed && options.openPanel) await openPanelWindow(context, server.origin("127.0.0.1"), frame);
     if (options.openUrl) await openWithApp(options.openUrl);
 
     sim = {
@@ -478,6 +555,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       log,
       site,
       panelUrl: server.origin("127.0.0.1"),
+      deviceUrl: server.origin("device.localhost"),
+      ownSite,
       devicePage: p,
       startFrame: () => startFrame as Frame,
       window: current,

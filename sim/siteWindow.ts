@@ -85,18 +85,27 @@ export class SiteWindowHost {
   ) {
     this.shown = !hidden;
     this.page = openedWith;
-    this.ready = this.create(hidden);
+    // Whatever waits for the window waits on this, so it never fails: a device closed while
+    // the window is being opened (the simulator stopping) leaves a window with no frame.
+    this.ready = this.create(hidden).catch((e) => {
+      const text = String((e as Error)?.message ?? e);
+      if (!/has been closed|Target closed|Frame was detached/.test(text))
+        this.env.log.add("problem", `window ${id} could not be opened: ${abridge(text, 200)}`, { win: id });
+    });
   }
 
   private async create(hidden: boolean): Promise<void> {
     const { page } = this.env;
-    const attached = page.waitForEvent("frameattached", {
-      // The start page is the device's only other frame, and it is there from the start.
-      predicate: (f) => f.parentFrame() === page.mainFrame(),
-      timeout: 10_000,
-    });
+    // Caught at once: the device may close before the frame comes (the simulator stopping).
+    const attached = page
+      .waitForEvent("frameattached", {
+        // The start page is the device's only other frame, and it is there from the start.
+        predicate: (f) => f.parentFrame() === page.mainFrame(),
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
     await page.evaluate(([win, h]) => window.__device.openWindow(win, h), [this.id, hidden] as const);
-    const frame = await attached.catch(() => undefined);
+    const frame = await attached;
     this.frame = frame;
     // Scripts the shell sends before the first page has arrived run in the window's empty
     // first document, as on a phone, and never in the page that replaces it.
@@ -211,10 +220,14 @@ export class SiteWindowHost {
           lost: true,
         });
       } else {
-        this.env.log.add("problem", `${id} ${describe(what)} gave no answer: ${abridge(text, 200)}`, {
-          win: this.id,
-          id,
-        });
+        this.env.log.add(
+          "problem",
+          `${id} ${describe(what)} gave no answer: ${abridge(text.split("\n")[0] ?? text, 200)}`,
+          {
+            win: this.id,
+            id,
+          },
+        );
       }
     }
   }

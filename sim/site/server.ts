@@ -3,8 +3,8 @@
 // address, to stand in for a flaky network in front of the site.
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { listen } from "../listen";
 import { createMusicServer, type MusicServer } from "../music/server";
 import { allPageEvents } from "../names";
 import { Accounts } from "./accounts";
@@ -152,8 +152,7 @@ export async function startDemoSite(options: {
   };
 
   const server = createServer(handle);
-  await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));
-  port = (server.address() as AddressInfo).port;
+  port = await listen(server, options.port ?? 0, "the demo site");
 
   return {
     port,

@@ -1,0 +1,230 @@
+// The terminal simulator's command line: every flag it knows, what each one does (the --help
+// text is made from the same table), and a parse that refuses anything else. A misspelt flag
+// would otherwise be taken as a value or silently do nothing, which costs a developer far more
+// time than a clear refusal.
+import { deviceNames } from "./devices";
+
+export interface CliOptions {
+  platform: "android" | "ios";
+  offline: boolean;
+  open?: string;
+  screenshot?: string;
+  /** undefined: headed when a display is there. */
+  headed?: boolean;
+  port: number;
+  sitePort?: number;
+  quiet: boolean;
+  url?: string;
+  settings?: string;
+  device: string;
+  watch: boolean;
+  help: boolean;
+  /** What the simulated device reports of itself. */
+  virtual: boolean;
+  color?: string;
+  closureColor?: string;
+  osVersion?: string;
+  callPermissions?: "perKind" | "twoFlag";
+}
+
+interface Flag {
+  name: string;
+  value?: string;
+  help: string;
+}
+
+const flags: readonly Flag[] = [
+  { name: "url", value: "URL", help: "run against your own site (a dev server or a staging host) at URL" },
+  { name: "settings", value: "FILE", help: "the shell's settings from FILE, in the build's settings format" },
+  { name: "platform", value: "android|ios", help: "the phone to be (android by default)" },
+  { name: "device", value: "NAME", help: `the phone's screen size: ${deviceNames.join(", ")}` },
+  { name: "offline", help: "start without a connection" },
+  { name: "open", value: "URL", help: "open the app with this address once it has started" },
+  { name: "screenshot", value: "FILE", help: "write the screen to FILE once the site shows (or offline)" },
+  { name: "headless", help: "no browser windows, even with a display" },
+  { name: "headed", help: "browser windows for the phone and the panel (needs DISPLAY)" },
+  { name: "port", value: "N", help: "the control panel's port (8230; 0 picks free ports for everything)" },
+  { name: "site-port", value: "N", help: "the demo site's port (the panel's port + 1)" },
+  { name: "watch", help: "rebuild and restart the phone when a file under src/ changes" },
+  { name: "quiet", help: "no log lines in the terminal" },
+  { name: "virtual", help: "the device says it is a virtual one (an emulator)" },
+  { name: "color", value: "C", help: "the device's colour (iOS)" },
+  { name: "closure-color", value: "C", help: "the device's closure colour (iOS)" },
+  {
+    name: "os-version",
+    value: "V",
+    help: "the system version it reports (iOS below 10.3: no in-app rating)",
+  },
+  { name: "call-permissions", value: "perKind|twoFlag", help: "the iOS call permission service's form" },
+  { name: "help", help: "show this text" },
+];
+
+export const defaultPort = 8230;
+
+export function usage(): string {
+  const rows = flags.map((f) => [`--${f.name}${f.value ? ` ${f.value}` : ""}`, f.help] as const);
+  const width = Math.max(...rows.map(([l]) => l.length));
+  return [
+    "usage: npm start -- [options]",
+    "",
+    ...rows.map(([left, help]) => `  ${left.padEnd(width)}  ${help}`),
+  ].join("\n");
+}
+
+export class UsageError extends Error {}
+
+/** Edit distance, to name the flag a misspelt one was probably meant to be. */
+function distance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    let prev = row[0] as number;
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const here = row[j] as number;
+      row[j] = Math.min(here + 1, (row[j - 1] as number) + 1, prev + (a[i - 1] === b[j - 1] ? 0 : 1));
+      prev = here;
+    }
+  }
+  return row[b.length] as number;
+}
+
+function unknownFlag(arg: string): UsageError {
+  const name = arg.replace(/^-+/, "").split("=")[0] as string;
+  const near = flags
+    .map((f) => ({ f, d: distance(name, f.name) }))
+    .filter(({ d }) => d <= 2)
+    .sort((x, y) => x.d - y.d)[0];
+  return new UsageError(`unknown option ${arg}${near ? ` (did you mean --${near.f.name}?)` : ""}`);
+}
+
+/** A port as the user wrote it: a whole number from 0 to 65535. */
+export function parsePort(flag: string, text: string): number {
+  if (!/^\d+$/.test(text) || Number(text) > 65535)
+    throw new UsageError(
+      `--${flag} ${text} is not a port: give a number from 0 to 65535 (0 picks a free one)`,
+    );
+  return Number(text);
+}
+
+function parseUrl(flag: string, text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new UsageError(`--${flag} ${text} is not an address: give one such as http://localhost:3000/`);
+  }
+  if (u.protocol !== "http:" && u.protocol !== "https:")
+    throw new UsageError(`--${flag} ${text}: the site must be an http or https address`);
+  if (!u.pathname.endsWith("/"))
+    throw new UsageError(
+      `--${flag} ${text}: the home address ends with "/" (it is also the prefix of the site's own addresses); try ${u.origin}${u.pathname.replace(/[^/]*$/, "")}`,
+    );
+  return u.href;
+}
+
+export function parseArgs(argv: readonly string[]): CliOptions {
+  const o: CliOptions = {
+    platform: "android",
+    offline: false,
+    port: defaultPort,
+    quiet: false,
+    device: deviceNames[0] as string,
+    watch: false,
+    help: false,
+    virtual: false,
+  };
+  const seen = new Set<string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (!arg.startsWith("--")) throw new UsageError(`unexpected argument ${arg}`);
+    const eq = arg.indexOf("=");
+    const name = arg.slice(2, eq < 0 ? undefined : eq);
+    const flag = flags.find((f) => f.name === name);
+    if (!flag) throw unknownFlag(arg);
+    if (seen.has(name)) throw new UsageError(`--${name} is given twice`);
+    seen.add(name);
+    let value: string | undefined;
+    if (flag.value) {
+      value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
+      // "--open --offline" is a forgotten value, not an address named "--offline".
+      if (value === undefined || value === "" || (eq < 0 && value.startsWith("--")))
+        throw new UsageError(`--${name} needs a value (${flag.value})`);
+    } else if (eq >= 0) throw new UsageError(`--${name} takes no value`);
+
+    switch (name) {
+      case "platform":
+        if (value !== "android" && value !== "ios")
+          throw new UsageError(`--platform ${value}: choose android or ios`);
+        o.platform = value;
+        break;
+      case "device":
+        if (!deviceNames.includes(value as string))
+          throw new UsageError(`--device ${value}: choose one of ${deviceNames.join(", ")}`);
+        o.device = value as string;
+        break;
+      case "port":
+        o.port = parsePort(name, value as string);
+        break;
+      case "site-port":
+        o.sitePort = parsePort(name, value as string);
+        break;
+      case "url":
+        o.url = parseUrl(name, value as string);
+        break;
+      case "open":
+        o.open = value;
+        break;
+      case "screenshot":
+        o.screenshot = value;
+        break;
+      case "settings":
+        o.settings = value;
+        break;
+      case "headless":
+      case "headed":
+        if (o.headed !== undefined) throw new UsageError("give --headed or --headless, not both");
+        o.headed = name === "headed";
+        break;
+      case "offline":
+        o.offline = true;
+        break;
+      case "quiet":
+        o.quiet = true;
+        break;
+      case "watch":
+        o.watch = true;
+        break;
+      case "help":
+        o.help = true;
+        break;
+      case "virtual":
+        o.virtual = true;
+        break;
+      case "color":
+        o.color = value;
+        break;
+      case "closure-color":
+        o.closureColor = value;
+        break;
+      case "os-version":
+        o.osVersion = value;
+        break;
+      case "call-permissions":
+        if (value !== "perKind" && value !== "twoFlag")
+          throw new UsageError(`--call-permissions ${value}: choose perKind or twoFlag`);
+        o.callPermissions = value;
+        break;
+    }
+  }
+  if (o.url && o.sitePort !== undefined)
+    throw new UsageError("--site-port is for the demo site; with --url your own site is used");
+  return o;
+}
+
+/** The demo site's port: next to the panel's, or any free one when the panel's is. */
+export function sitePortOf(o: Pick<CliOptions, "port" | "sitePort">): number {
+  if (o.sitePort !== undefined) return o.sitePort;
+  if (o.port === 0) return 0;
+  if (o.port === 65535) return 0;
+  return o.port + 1;
+}

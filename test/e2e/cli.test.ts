@@ -1,0 +1,271 @@
+// `npm start` as a developer meets it: wrong flags are refused with the usage, a port in use
+// is named with the flag that changes it, a signal at any moment stops the browser and every
+// server it started, and an offline start writes the offline page when asked for a picture.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
+import { createServer, type Server } from "node:net";
+import { resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { repoRoot } from "../../sim/build";
+
+const root = repoRoot();
+
+interface Run {
+  proc: ChildProcess;
+  out: string[];
+  err: string[];
+  line(match: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  exit: Promise<number | null>;
+}
+
+const runs: Run[] = [];
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    if (run.proc.exitCode === null) run.proc.kill("SIGKILL");
+    await run.exit;
+  }
+});
+
+function cli(args: string[], env: Record<string, string> = {}, group = false): Run {
+  const proc = spawn(process.execPath, ["sim/run.mjs", "sim/cli.ts", ...args], {
+    cwd: root,
+    env: { ...process.env, DISPLAY: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    // A process group of its own, as a terminal gives a command: Ctrl-C signals all of it.
+    detached: group,
+  });
+  const out: string[] = [];
+  const err: string[] = [];
+  const waiters = new Set<() => void>();
+  const collect = (into: string[]) => (chunk: Buffer) => {
+    into.push(...chunk.toString().split("\n"));
+    for (const w of waiters) w();
+  };
+  proc.stdout?.on("data", collect(out));
+  proc.stderr?.on("data", collect(err));
+  const exit = new Promise<number | null>((done) => proc.on("exit", (code) => done(code)));
+  const line = (match: RegExp, timeoutMs = 40_000) =>
+    new Promise<RegExpMatchArray>((done, fail) => {
+      const check = () => {
+        for (const l of out) {
+          const m = l.match(match);
+          if (m) {
+            waiters.delete(check);
+            clearTimeout(timer);
+            done(m);
+            return;
+          }
+        }
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        fail(new Error(`no line ${match}; stdout:\n${out.join("\n")}\nstderr:\n${err.join("\n")}`));
+      }, timeoutMs);
+      waiters.add(check);
+      void exit.then(() => setTimeout(check, 0));
+      check();
+    });
+  const run = { proc, out, err, line, exit };
+  runs.push(run);
+  return run;
+}
+
+/** Every process below a pid (the browser and its helpers), from /proc. */
+function descendants(pid: number): number[] {
+  const parent = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      parent.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const found: number[] = [];
+  const walk = (p: number) => {
+    for (const [child, of] of parent)
+      if (of === p) {
+        found.push(child);
+        walk(child);
+      }
+  };
+  walk(pid);
+  return found;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return !readFileSync(`/proc/${pid}/stat`, "utf8").includes(") Z ");
+  } catch {
+    return false;
+  }
+};
+
+/** The processes of a list still running a moment after their parent stopped (helpers of
+ *  the browser take a few milliseconds to follow it). */
+async function leftOver(pids: number[]): Promise<number[]> {
+  for (let i = 0; i < 40 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
+  return pids.filter(alive);
+}
+
+const refused = (port: number) =>
+  new Promise<boolean>((done) => {
+    fetch(`http://127.0.0.1:${port}/`).then(
+      () => done(false),
+      () => done(true),
+    );
+  });
+
+function holdPort(): Promise<{ server: Server; port: number }> {
+  return new Promise((done) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => done({ server, port: (server.address() as { port: number }).port }));
+  });
+}
+
+describe("flags", () => {
+  it.each([
+    [["--prot", "9000"], "unknown option --prot (did you mean --port?)"],
+    [["--port", "70000"], "--port 70000 is not a port"],
+    [["--platform", "windows"], "--platform windows: choose android or ios"],
+  ])("%j is refused with the usage", async (args, message) => {
+    const run = cli(args);
+    expect(await run.exit).toBe(2);
+    const text = run.err.join("\n");
+    expect(text).toContain(message);
+    expect(text).toContain("usage: npm start -- [options]");
+    expect(text).toContain("--url URL");
+  });
+
+  it("--headed without a display says what to do", async () => {
+    const run = cli(["--headed"], { DISPLAY: "" });
+    expect(await run.exit).toBe(2);
+    expect(run.err.join("\n")).toContain("--headed needs a display (DISPLAY is not set)");
+  });
+
+  it("--help says what each flag does and starts nothing", async () => {
+    const run = cli(["--help"]);
+    expect(await run.exit).toBe(0);
+    expect(run.out.join("\n")).toMatch(/--port N +the control panel's port/);
+  });
+});
+
+describe("ports", () => {
+  it.each([
+    ["--port", "the control panel"],
+    ["--site-port", "the demo site"],
+  ])("a %s in use is one line naming the port and the flag", async (flag, what) => {
+    const held = await holdPort();
+    try {
+      const run = cli(
+        flag === "--port" ? ["--port", String(held.port)] : ["--port", "0", "--site-port", String(held.port)],
+      );
+      expect(await run.exit).toBe(1);
+      const lines = run.err.filter((l) => l.trim());
+      expect(lines).toEqual([
+        `port ${held.port} (${what}) is in use: choose another with ${flag} N, or --port 0 for free ports`,
+      ]);
+    } finally {
+      held.server.close();
+    }
+  });
+});
+
+describe("stopping", () => {
+  it.each([
+    ["SIGINT", false],
+    ["SIGTERM", false],
+    ["SIGINT", true],
+  ] as const)(
+    "%s (to the whole process group: %s) stops the browser and every server it started",
+    async (signal, group) => {
+      const run = cli(["--port", "0", "--quiet"], {}, group);
+      const panel = Number((await run.line(/control panel.*127\.0\.0\.1:(\d+)/))[1]);
+      const site = Number((await run.line(/demo site: http:\/\/vantle\.localhost:(\d+)/))[1]);
+      expect(await refused(panel)).toBe(false);
+      const below = descendants(run.proc.pid as number);
+      expect(below.length).toBeGreaterThan(0);
+      if (group) process.kill(-(run.proc.pid as number), signal);
+      else run.proc.kill(signal);
+      expect(await run.exit).toBe(0);
+      expect(await refused(panel)).toBe(true);
+      expect(await refused(site)).toBe(true);
+      expect(await leftOver(below)).toEqual([]);
+      expect(run.err.join("\n")).not.toMatch(/Error|unhandled/i);
+    },
+  );
+
+  it("a signal while the site window is being opened ends cleanly", async () => {
+    const run = cli(["--port", "0"]);
+    await run.line(/InAppBrowser\.open\(/);
+    const below = descendants(run.proc.pid as number);
+    run.proc.kill("SIGINT");
+    expect(await run.exit).toBe(0);
+    expect(run.err.join("\n")).not.toMatch(/Error|closed|unhandled/i);
+    expect(await leftOver(below)).toEqual([]);
+  });
+});
+
+describe("--watch", () => {
+  it("a change under src/ rebuilds the shell and restarts the phone on the same addresses", async () => {
+    const run = cli(["--port", "0", "--quiet", "--watch"]);
+    const panel = (await run.line(/control panel.*(http:\/\/127\.0\.0\.1:\d+)/))[1];
+    // Touching a file is a change as an editor's save is.
+    const file = resolve(root, "src/settings.ts");
+    const touch = setInterval(() => {
+      const now = new Date();
+      utimesSync(file, now, now);
+    }, 2000);
+    const restarted = await run.line(/^restarted: (\S+)\/$/, 60_000).finally(() => clearInterval(touch));
+    expect(restarted[1]).toBe(panel);
+    const state = (await (await fetch(`${panel}/state`)).json()) as { platform: string };
+    expect(state.platform).toBe("android");
+    run.proc.kill("SIGTERM");
+    expect(await run.exit).toBe(0);
+  }, 90_000);
+});
+
+describe("--url", () => {
+  it("runs the shell on the developer's site and says whether its page loads the page bridge", async () => {
+    const server = createHttpServer((_, res) => {
+      res
+        .writeHead(200, { "content-type": "text/html" })
+        .end("<!DOCTYPE html><title>mine</title><h1>mine</h1>");
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const url = `http://localhost:${(server.address() as { port: number }).port}/`;
+    try {
+      const run = cli(["--port", "0", "--url", url]);
+      await run.line(new RegExp(`your site: ${url.replace(/[.:/]/g, "\\$&")}`));
+      await run.line(/site +the page .* does not load the page side of the bridge/);
+      await run.line(/window +show/);
+      run.proc.kill("SIGINT");
+      expect(await run.exit).toBe(0);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
+  });
+});
+
+describe("--offline --screenshot", () => {
+  it("writes the offline start page rather than waiting for a window", async () => {
+    const dir = mkdtempSync(resolve(root, ".tmp/cli-"));
+    try {
+      const file = resolve(dir, "offline.png");
+      const run = cli(["--port", "0", "--quiet", "--offline", "--screenshot", file]);
+      await run.line(/screenshot of the offline start page written to/, 40_000);
+      expect(existsSync(file)).toBe(true);
+      const png = readFileSync(file);
+      // Width and height from the PNG header: the phone's screen at twice its CSS pixels.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, 1688]);
+      run.proc.kill("SIGTERM");
+      expect(await run.exit).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,203 @@
+// The control panel headless: its live screen is the only way to touch the phone, so a tap,
+// a scroll and typed text given there must reach the start page and the site's pages as
+// the browser's own input events; and the panel itself loads without errors.
+import type { Frame } from "playwright-core";
+import { chromium } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath } from "../../sim/browser";
+import type { Simulator } from "../../sim/simulator";
+import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
+
+const input = async (sim: Simulator, body: Record<string, unknown>) => {
+  const res = await fetch(`${sim.panelUrl}/input`, { method: "POST", body: JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as { ok: boolean; error?: string } };
+};
+
+/** The centre of an element of a frame, in the device page's pixels. */
+async function centre(frame: Frame, selector: string): Promise<{ x: number; y: number }> {
+  const box = await frame.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe("the live screen as a touch screen", () => {
+  it("a tap on the offline notice's control reaches the start page", async () => {
+    const sim = await simulator({ connectionType: "none" });
+    await until(
+      async () => (await rootClasses(sim)).includes("doOfflineOverlay"),
+      10_000,
+      "the offline page",
+    );
+    const start = sim.startFrame();
+    const loading = () =>
+      start.evaluate(() => getComputedStyle(document.getElementById("loadingIcon") as Element).display);
+    expect(await loading()).toBe("none");
+    const { status } = await input(sim, { type: "click", ...(await centre(start, "#reloadBtn")) });
+    expect(status).toBe(200);
+    await until(async () => (await loading()) === "inline-block", 3000, "the control's feedback");
+  });
+
+  it("taps, typing and scrolling reach the site's page", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const page = () => sim.window()?.frame as Frame;
+    // The demo page's own panel opens on a tap, and its text box takes what is typed.
+    await input(sim, { type: "click", ...(await centre(page(), "#demo-toggle")) });
+    await until(
+      () => page().evaluate(() => !(document.getElementById("demo-body") as HTMLElement).hidden),
+      3000,
+      "the demo panel",
+    );
+    await input(sim, { type: "click", ...(await centre(page(), "#demo-payload")) });
+    await page().evaluate(() => {
+      (document.getElementById("demo-payload") as HTMLTextAreaElement).value = "";
+    });
+    await input(sim, { type: "text", text: "héllo 42" });
+    await input(sim, { type: "key", key: "Backspace" });
+    expect(
+      await page().evaluate(() => (document.getElementById("demo-payload") as HTMLTextAreaElement).value),
+    ).toBe("héllo 4");
+    // A scroll moves the page under the point.
+    await page().evaluate(() => {
+      document.body.style.minHeight = "3000px";
+      (document.getElementById("demo-toggle") as HTMLElement).click();
+    });
+    await input(sim, { type: "scroll", x: 200, y: 400, dy: 600 });
+    await until(() => page().evaluate(() => scrollY > 0), 3000, "the page to scroll");
+    // A tap on a link of the page navigates the window.
+    await page().evaluate(() => scrollTo(0, 0));
+    await input(sim, { type: "click", ...(await centre(page(), 'nav a[href="/messages/"]')) });
+    await sim.log.waitFor(
+      (r) => r.kind === "window" && String((r.event as { url?: string })?.url).endsWith("/messages/"),
+      5000,
+      "the tapped link",
+    );
+  });
+});
+
+describe("the panel page", () => {
+  let sim: Simulator;
+  beforeAll(async () => {
+    const { startSimulator } = await import("../../sim/simulator");
+    sim = await startSimulator({ headed: false, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+  });
+  afterAll(() => sim?.stop());
+
+  it.each([
+    [{ type: "click", x: -1, y: 10 }, "x must be a number"],
+    [{ type: "click", x: 10, y: 99999 }, "y must be a number"],
+    [{ type: "scroll", x: 10, y: 10, dy: "far" }, "a scroll must be a number"],
+    [{ type: "key", key: "F5" }, "the key must be one of"],
+    [{ type: "text", text: 5 }, "text must be a string"],
+    [{ type: "drag" }, "type must be"],
+  ])("refuses %j with a reason and keeps working", async (body, reason) => {
+    const res = await input(sim, body);
+    expect(res.status).toBe(500);
+    expect(res.body.error).toContain(reason);
+    expect((await input(sim, { type: "key", key: "Tab" })).status).toBe(200);
+  });
+
+  it("loads with no failed request and no console error, folds the polls and filters by kind", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      const problems: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error" || m.type() === "warning") problems.push(m.text());
+      });
+      page.on("pageerror", (e) => problems.push(String(e)));
+      page.on("response", (r) => {
+        if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+      });
+      await page.goto(`${sim.panelUrl}/`);
+      await waitWindow(sim, "loadstop");
+      // A load while the panel is open: its burst of polls is in the panel from the first.
+      const before = sim.log.records.length;
+      await sim.openWithApp(
+        `vantle://applinks?target_url=${encodeURIComponent(`${sim.settings.url}messages/`)}`,
+      );
+      await sim.log.waitFor(
+        (r) =>
+          sim.log.records.indexOf(r) > before &&
+          r.kind === "exec" &&
+          (r.what as { label?: string }).label === "poll",
+        10_000,
+        "the new load's polls",
+      );
+      await page.waitForTimeout(500);
+      // The shell arms its polls at the load stop: one folded line, which opens.
+      const fold = page.locator("#log details.polls").last();
+      await fold.waitFor({ timeout: 10_000 });
+      expect(await fold.locator("summary").textContent()).toMatch(/\d+ lines: page-event polls armed/);
+      expect(await fold.locator("div").count()).toBeGreaterThan(4);
+      // Leaving out a kind hides its lines; the rest stay.
+      await page.locator('#log-filters input[data-category="poll"]').uncheck();
+      expect(await fold.isVisible()).toBe(false);
+      expect(await page.locator('#log [data-category="lifecycle"]').first().isVisible()).toBe(true);
+      await page.locator("#log-clear").click();
+      expect(await page.locator("#log > *").count()).toBe(0);
+      // The live screen is drawn at the phone's size, with the site's note beside it.
+      expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
+      await page.waitForTimeout(600);
+      expect(problems).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("a click and keys on the panel's live screen land where they were made on the phone", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const panel = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await panel.goto(`${sim.panelUrl}/`);
+      await waitWindow(sim, "show");
+      // The page an earlier test sent the window to has finished loading.
+      await quiet(sim, 800);
+      const site = () => sim.window()?.frame as Frame;
+      const shot = panel.locator("#shot");
+      await until(
+        () => shot.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+        10_000,
+        "the screen",
+      );
+      const box = await shot.boundingBox();
+      if (!box) throw new Error("no live screen");
+      const { width, height } = sim.devicePage.viewportSize() ?? { width: 0, height: 0 };
+      const tapOn = async (selector: string) => {
+        const p = await centre(site(), selector);
+        await panel.mouse.click(box.x + (p.x * box.width) / width, box.y + (p.y * box.height) / height);
+      };
+      await tapOn("#demo-toggle");
+      await until(
+        () => site().evaluate(() => !(document.getElementById("demo-body") as HTMLElement).hidden),
+        5000,
+        "the demo panel to open",
+      );
+      // A tap on a text box focuses it, right after the tap before, as a finger would.
+      await tapOn("#demo-payload");
+      await until(
+        () => site().evaluate(() => document.activeElement?.id === "demo-payload"),
+        5000,
+        "the text box's focus",
+      );
+      // The keys typed on the panel reach the page in the phone in the order they were typed.
+      await site().evaluate(() => {
+        const w = window as unknown as { keys: string[] };
+        w.keys = [];
+        document.addEventListener("keydown", (e) => w.keys.push(e.key));
+      });
+      await panel.keyboard.type("ab");
+      await panel.keyboard.press("Backspace");
+      await panel.keyboard.type("c");
+      await until(
+        async () =>
+          (await site().evaluate(() => (window as unknown as { keys: string[] }).keys.join(" "))) ===
+          "a b Backspace c",
+        5000,
+        "the keys",
+      );
+    } finally {
+      await browser.close();
+    }
+  });
+});
