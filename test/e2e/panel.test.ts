@@ -120,7 +120,7 @@ describe("the panel page", () => {
         (r) =>
           sim.log.records.indexOf(r) > before &&
           r.kind === "exec" &&
-          (r.what as { label?: string }).label === "poll",
+          (r.what as { label?: string } | undefined)?.label === "poll",
         10_000,
         "the new load's polls",
       );
@@ -134,6 +134,8 @@ describe("the panel page", () => {
       await page.locator('#log-filters input[data-category="poll"]').uncheck();
       expect(await fold.isVisible()).toBe(false);
       expect(await page.locator('#log [data-category="lifecycle"]').first().isVisible()).toBe(true);
+      // Cleared once the load's lines have all come, so none arrives after the click.
+      await quiet(sim);
       await page.locator("#log-clear").click();
       expect(await page.locator("#log > *").count()).toBe(0);
       // The live screen is drawn at the phone's size, with the site's note beside it.
