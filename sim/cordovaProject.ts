@@ -42,6 +42,12 @@ export async function simPlatformWww(root: string, platform: PlatformName): Prom
   });
 }
 
+/** Prepares the simulator's project for both platforms now, with the current web root. */
+export async function prepareSimProject(root: string): Promise<string> {
+  const dir = simProjectDir(root);
+  return locked(dir, () => prepareProject({ settings: defaultSettings, dir }));
+}
+
 /** Prepared from the current inputs, for both platforms. */
 function isCurrent(dir: string): boolean {
   const stamp = resolve(dir, ".inputs");

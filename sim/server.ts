@@ -17,8 +17,16 @@ export interface SimServerHandlers {
   localFile?(path: string): { type: string; body: Buffer } | undefined;
 }
 
+export interface AppFile {
+  status: number;
+  type: string;
+  body: Buffer;
+}
+
 export interface SimServer {
   readonly port: number;
+  /** A file of the app's origin, as the server would serve it (the device loads them this way). */
+  appFile(path: string): Promise<AppFile>;
   origin(host: string): string;
   setWebRoot(dir: string): void;
   /** The prepared platform's web root: cordova.js, cordova_plugins.js and plugins/ come from it. */
@@ -33,6 +41,9 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
   // What the container's prepare step puts beside the app's own web root.
   const fromPlatform = (path: string) =>
     path === "/cordova.js" || path === "/cordova_plugins.js" || path.startsWith("/plugins/");
+  // The prepared scripts do not change while the simulator runs: read once, served from memory,
+  // as quickly as a phone's web view reads its packaged files.
+  const platformFiles = new Map<string, Promise<Buffer>>();
   const streams = new Set<ServerResponse>();
 
   const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
@@ -40,15 +51,35 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
     res.end(body);
   };
 
-  const serveFile = async (res: ServerResponse, path: string) => {
+  /** A file of the app's origin: the web root, with the prepared platform's scripts beside it. */
+  const appFile = async (path: string): Promise<AppFile> => {
+    const notFound = { status: 404, type: "text/plain", body: Buffer.from("not found") };
     const base = fromPlatform(path) ? platformRoot : webRoot;
-    const file = normalize(resolve(base, `.${decodeURIComponent(path === "/" ? "/index.html" : path)}`));
-    if (!base || !file.startsWith(base + sep)) return send(res, 404, "text/plain", "not found");
+    let file: string;
     try {
-      send(res, 200, types[extname(file)] ?? "application/octet-stream", await readFile(file));
+      file = normalize(resolve(base, `.${decodeURIComponent(path === "/" ? "/index.html" : path)}`));
     } catch {
-      send(res, 404, "text/plain", "not found");
+      return notFound;
     }
+    if (!base || !file.startsWith(base + sep)) return notFound;
+    try {
+      let body: Promise<Buffer> | undefined = base === platformRoot ? platformFiles.get(file) : undefined;
+      if (!body) {
+        body = readFile(file);
+        if (base === platformRoot) {
+          platformFiles.set(file, body);
+          body.catch(() => platformFiles.delete(file));
+        }
+      }
+      return { status: 200, type: types[extname(file)] ?? "application/octet-stream", body: await body };
+    } catch {
+      return notFound;
+    }
+  };
+
+  const serveFile = async (res: ServerResponse, path: string) => {
+    const { status, type, body } = await appFile(path);
+    send(res, status, type, body);
   };
 
   const readBody = (req: IncomingMessage) =>
@@ -101,6 +132,7 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
 
   return {
     port: actual,
+    appFile,
     origin: (host) => `http://${host}:${actual}`,
     setWebRoot: (dir) => {
       webRoot = resolve(dir);

@@ -13,12 +13,21 @@ import { BridgeLog, type SimRecord } from "./bridgeLog";
 import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
 import { simPlatformWww } from "./cordovaProject";
-import { backbutton, coreAndroid, device, links, network, splash, statusBar } from "./native/core";
+import {
+  backbutton,
+  coreAndroid,
+  device,
+  links,
+  nativeConsole,
+  network,
+  splash,
+  statusBar,
+} from "./native/core";
 import { NativeDispatcher } from "./native/dispatcher";
 import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
-import type { NativeHost, NativeModule } from "./native/types";
+import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { phoneScreens } from "./phoneScreens";
 import { type DeviceFacts, type PlatformName, type Profile, profiles } from "./profiles";
@@ -49,6 +58,8 @@ export interface SimOptions {
   openPanel?: boolean;
   /** The form of the iOS call permission service the phone offers (the newer per-kind one by default). */
   callPermissionForm?: "perKind" | "twoFlag";
+  /** Native modules beyond the listed ones (tests use them to answer services of their own). */
+  nativeModules?: readonly NativeModuleFactory[];
 }
 
 export interface Simulator {
@@ -228,14 +239,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const current = () => iab.current();
     for (const module of [
       iab,
-      ...(platform === "android" ? [core] : []),
+      ...(platform === "android" ? [core] : [nativeConsole(nativeHost)]),
       splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash())),
       statusBar(nativeHost),
       device(nativeHost, { ...profile.device, ...options.device }),
       net,
       linkService,
       backbutton(nativeHost),
-      ...nativeModules.map((make) => make(nativeHost)),
+      ...[...nativeModules, ...(options.nativeModules ?? [])].map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
 
@@ -331,10 +342,25 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       void popup.close().catch(() => undefined);
       openSystem(url, "a new window asked for by a page");
     });
-    await p.route("**/*", async (route) => {
-      for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
-      await route.continue().catch(() => undefined);
-    });
+    // The app's own files come from memory, as a phone's web view serves its packaged files to
+    // itself, with none of a network connection's limits on many small scripts at once.
+    const appPrefix = `${appOrigin}/`;
+    await p.route(
+      (url) => url.href.startsWith(appPrefix),
+      async (route) => {
+        const { status, type, body } = await server.appFile(new URL(route.request().url()).pathname);
+        await route
+          .fulfill({ status, body, headers: { "content-type": type, "cache-control": "no-store" } })
+          .catch(() => undefined);
+      },
+    );
+    await p.route(
+      (url) => !url.href.startsWith(appPrefix),
+      async (route) => {
+        for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
+        await route.continue().catch(() => undefined);
+      },
+    );
 
     // The network plugin's own script fires online and offline from the type it is told.
     const setOnline = async (online: boolean) => {

@@ -78,7 +78,8 @@ export function splash(host: NativeHost, onHide: () => Promise<void> | void): Na
 
 /** The status bar plugin, and the platforms' own internal status bar services. */
 export function statusBar(host: NativeHost): NativeModule {
-  const bar = { visible: host.platform === "ios", style: "default", color: "" };
+  // The app starts full screen: the shell shows the bar when it shows the site.
+  const bar = { visible: false, style: "default", color: "" };
   return {
     services: ["StatusBar", "StatusBarInternal", "SystemBarPlugin"],
     exec(call) {
@@ -248,6 +249,19 @@ export function backbutton(host: NativeHost): NativeModule {
       }
       if (call.action === "goBack") return call.ok();
       refuse(call);
+    },
+  };
+}
+
+/** iOS's console bridge: cordova.js hands the page's console lines to the native log. */
+export function nativeConsole(host: NativeHost): NativeModule {
+  return {
+    services: ["Console"],
+    exec(call) {
+      if (call.action !== "logLevel") return refuse(call);
+      const [level, message] = call.args;
+      host.log(`console ${String(level).toLowerCase()}: ${String(message)}`);
+      call.ok();
     },
   };
 }

@@ -92,6 +92,8 @@ function installNativeBridge(): void {
     const where = e.filename ? ` (${e.filename.replace(location.origin, "")}:${e.lineno})` : "";
     problem(`${e.message}${where}`);
   });
+  // iOS's cordova.js runs callbacks in promise jobs, where a throw becomes a rejection.
+  window.addEventListener("unhandledrejection", (e) => problem(`unhandled rejection: ${e.reason}`));
 
   const exec = (service: unknown, action: unknown, callbackId: unknown, args: unknown) => {
     send({

@@ -1,0 +1,330 @@
+// The container for real: the shell's calls go through the plugins' own scripts and the
+// platform's cordova.js to the simulated native side, with the service, action and argument
+// order the plugins forward, and the answers come back the way each phone's bridge carries
+// them (results, errors, kept callbacks).
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { SimRecord } from "../../sim/bridgeLog";
+import type { NativeModuleFactory } from "../../sim/native/types";
+import type { Simulator } from "../../sim/simulator";
+import { foreignHost } from "../../sim/site/server";
+import { heldPolls, raise, simulator, until, waitWindow } from "./support";
+
+const platforms = ["android", "ios"] as const;
+
+const calls = (sim: Simulator, service: string, action?: string) =>
+  sim.log.records.filter(
+    (r) =>
+      r.kind === "native" && r.what === "call" && r.service === service && (!action || r.action === action),
+  );
+
+const answers = (sim: Simulator, service: string, action: string) =>
+  sim.log.records.filter(
+    (r) => r.kind === "native" && r.service === service && r.action === action && r.what !== "call",
+  );
+
+const waitCall = (sim: Simulator, service: string, action: string, timeoutMs = 5000) =>
+  sim.log.waitFor(
+    (r) => r.kind === "native" && r.what === "call" && r.service === service && r.action === action,
+    timeoutMs,
+    `${service}.${action}`,
+  );
+
+/**
+ * Runs an exec call from the start page, as a plugin script makes it, and gives its callbacks:
+ * once `count` have come, and then a further moment for any that should not come.
+ */
+function execInStartPage(frame: Frame, service: string, action: string, args: unknown[], count = 1) {
+  return frame.evaluate(
+    ([s, a, x, n]) =>
+      new Promise<Array<{ via: string; values: unknown[] }>>((done) => {
+        const got: Array<{ via: string; values: unknown[] }> = [];
+        const settle = () => setTimeout(() => done(got), 150);
+        const timer = setTimeout(settle, n === 0 ? 500 : 3000);
+        const take =
+          (via: string) =>
+          (...values: unknown[]) => {
+            got.push({ via, values });
+            if (got.length === n) {
+              clearTimeout(timer);
+              settle();
+            }
+          };
+        const exec = (window as unknown as { cordova: { exec: (...a: unknown[]) => void } }).cordova.exec;
+        exec(take("success"), take("error"), s, a, x);
+      }),
+    [service, action, args, count] as const,
+  );
+}
+
+describe.each(platforms)("%s: the services the shell uses at start-up", (platform) => {
+  it("reach the native side as the plugins forward them, and their answers come back", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "show");
+    const home = sim.settings.url;
+
+    // Device facts: the shell chose the window options of the platform the native side named.
+    expect(calls(sim, "Device", "getDeviceInfo").map((r) => r.args)).toEqual([[]]);
+    const [open] = calls(sim, "InAppBrowser", "open");
+    const args = open?.args as string[];
+    expect(args.slice(0, 2)).toEqual([home, "_blank"]);
+    expect(args[2]).toMatch(
+      platform === "android" ? /^hidden=yes,shouldPauseOnSuspend=no,/ : /^hidden=yes,location=no,/,
+    );
+    expect(args[2]).toMatch(/,beforeload=yes$/);
+
+    // The connection type arrives on a kept callback.
+    expect(calls(sim, "NetworkStatus", "getConnectionInfo").map((r) => r.args)).toEqual([[]]);
+    expect(answers(sim, "NetworkStatus", "getConnectionInfo")[0]).toMatchObject({
+      result: "wifi",
+      keep: true,
+    });
+
+    // The splash screen built into the platform is hidden through its own service.
+    const splashService = platform === "android" ? "CordovaSplashScreenPlugin" : "LaunchScreen";
+    expect(calls(sim, splashService, "hide").length).toBeGreaterThan(0);
+    expect(sim.nativeModule(splashService)?.state?.()).toEqual({ visible: false });
+
+    // Scripts in the window: the code and the wish for an answer, and the answer list back.
+    // (a probe sent before the first page arrived is lost with the empty document, as on a phone)
+    const isProbe = (r: SimRecord) =>
+      calls(sim, "InAppBrowser", "injectScriptCode").some(
+        (c) =>
+          c.callbackId === r.callbackId && JSON.stringify(c.args) === JSON.stringify(['"fastload"', true]),
+      );
+    const probe = await sim.log.waitFor(
+      (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
+      5000,
+      "a probe's answer",
+    );
+    expect(probe.keep).toBe(false);
+    expect(probe.result).toEqual([expect.any(Number)]);
+    expect(calls(sim, "InAppBrowser", "show").map((r) => r.args)).toEqual([[]]);
+
+    if (platform === "android") {
+      expect(calls(sim, "CoreAndroid", "messageChannel").map((r) => r.args)).toEqual([[]]);
+      expect(calls(sim, "CoreAndroid", "overrideBackbutton").map((r) => r.args)).toEqual([[true]]);
+      // No launch address: the scheme plugin's error, which its script ignores.
+      expect(answers(sim, "LaunchMyApp", "checkIntent")[0]).toMatchObject({ what: "error" });
+    } else {
+      expect(calls(sim, "UniversalLinks", "jsSubscribeForEvent").map((r) => r.args)).toEqual([
+        ["didLaunchAppFromLink"],
+      ]);
+      // The window shows with the status bar hidden: the shell styles and shows it (the
+      // plugin's script writes the short colour out in full).
+      await waitCall(sim, "StatusBar", "show");
+      const bar = ["styleLightContent", "backgroundColorByHexString", "show"].map((a) =>
+        calls(sim, "StatusBar", a).map((r) => r.args),
+      );
+      expect(bar).toEqual([[[]], [["#222222"]], [[]]]);
+      // iOS asks the app about the window's first address too, and the adapter lets it load.
+      expect(answers(sim, "InAppBrowser", "open")[0]?.result).toEqual({ type: "beforeload", url: home });
+      expect(calls(sim, "InAppBrowser", "loadAfterBeforeload").map((r) => r.args)).toEqual([[home]]);
+    }
+    expect(
+      sim.log.records.filter((r) => r.kind === "problem" && !/ThreeDeeTouch|Media\./.test(r.text)),
+    ).toEqual([]);
+  });
+});
+
+describe.each(platforms)("%s: services the shell calls later", (platform) => {
+  it("lifecycle events, links and the share intake go through the plugins' channels", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "show");
+    const start = sim.startFrame();
+    await start.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      for (const name of ["pause", "resume"]) document.addEventListener(name, () => seen.push(name));
+    });
+    await sim.lifecycle("pause");
+    await sim.lifecycle("resume");
+    await until(
+      async () =>
+        (await start.evaluate(() => (window as unknown as { seen: string[] }).seen.join())) ===
+        "pause,resume",
+      3000,
+      "pause and resume in the start page",
+    );
+    if (platform === "android") {
+      const channel = answers(sim, "CoreAndroid", "messageChannel").map((r) => r.result);
+      expect(channel).toEqual([{ action: "pause" }, { action: "resume" }]);
+    }
+
+    // "vantle://shared" asks the share intake to look again.
+    await sim.openWithApp("vantle://shared");
+    await waitCall(sim, "VantleShareIntake", "refresh");
+
+    // A link of the site's host: a universal link on iOS, the scheme handler on Android.
+    const profile = `${sim.settings.url}profile/`;
+    await sim.openWithApp(
+      platform === "ios" ? profile : `vantle://applinks?target_url=${encodeURIComponent(profile)}`,
+    );
+    if (platform === "ios") {
+      const link = answers(sim, "UniversalLinks", "jsSubscribeForEvent")[0];
+      expect(link?.result).toMatchObject({ event: "didLaunchAppFromLink", data: { url: profile } });
+    }
+    await until(() => sim.window()?.page === profile, 5000, "the linked page in the window");
+  });
+
+  it("outlink leaves through the platform's way out", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    await until(async () => (await heldPolls(sim, "outlink")) === 1, 5000, "the outlink poll");
+    const address = `http://${foreignHost}:${sim.site.port}/read`;
+    await raise(sim, "outlink", address);
+    if (platform === "android") {
+      const call = await waitCall(sim, "CoreAndroid", "loadUrl");
+      expect(call.args).toEqual([address, { openExternal: true }]);
+    } else {
+      const call = await sim.log.waitFor(
+        (r) =>
+          r.kind === "native" &&
+          r.what === "call" &&
+          r.action === "open" &&
+          (r.args as string[])[1] === "_system",
+        5000,
+      );
+      expect(call.args).toEqual([address, "_system", ""]);
+    }
+    await until(() => sim.systemOpens.some((o) => o.url === address), 5000, "the system browser");
+  });
+});
+
+describe.each(platforms)("%s: the native bridge", (platform) => {
+  // A module of the test's own, answering with each kind of value, kept and not.
+  const echo: NativeModuleFactory = () => ({
+    services: ["Echo"],
+    exec(call) {
+      if (call.action === "values") for (const v of call.args) call.ok(v, true);
+      else if (call.action === "fail") call.fail({ code: 3, text: call.args[0] });
+      else if (call.action === "throw") throw new Error("the module broke");
+      else if (call.action === "twice") {
+        call.ok(1);
+        call.ok(2);
+      } else call.fail(`Invalid action: ${call.action}`);
+    },
+  });
+
+  it("delivers every kind of result, errors and kept callbacks as the phone's cordova.js decodes them", async () => {
+    const sim = await simulator({
+      platform,
+      nativeModules: [echo],
+      site: { readyDelayMs: 0, imageDelayMs: 0 },
+    });
+    await waitWindow(sim, "loadstop");
+    const frame = sim.startFrame();
+    const values = [
+      "text with spaces 12 S01 x",
+      "",
+      0,
+      -1.5,
+      true,
+      false,
+      null,
+      { a: [1, "b"] },
+      [1, 2],
+      "ünï\u2028",
+    ];
+    const got = await execInStartPage(frame, "Echo", "values", values, values.length);
+    expect(got.map((g) => g.via)).toEqual(values.map(() => "success"));
+    expect(got.map((g) => g.values[0])).toEqual(values);
+
+    expect(await execInStartPage(frame, "Echo", "fail", ["why"])).toEqual([
+      { via: "error", values: [{ code: 3, text: "why" }] },
+    ]);
+
+    // A second answer to a finished call is dropped and named.
+    expect(await execInStartPage(frame, "Echo", "twice", [])).toEqual([{ via: "success", values: [1] }]);
+    expect(
+      sim.log.records.some(
+        (r) => r.kind === "problem" && /Echo\.twice: an answer after the last/.test(r.text),
+      ),
+    ).toBe(true);
+
+    // A module that throws: named, and the call's error callback gets the reason.
+    expect(await execInStartPage(frame, "Echo", "throw", [])).toEqual([
+      { via: "error", values: ["the module broke"] },
+    ]);
+    expect(sim.log.records.some((r) => r.kind === "problem" && /Echo\.throw threw/.test(r.text))).toBe(true);
+  });
+
+  it("an unknown service or action: a clear line, the error a phone gives, and the shell goes on", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const frame = sim.startFrame();
+    const unknown = await execInStartPage(frame, "NoSuchPlugin", "doIt", [1], platform === "android" ? 1 : 0);
+    // Android's plugin manager answers "Class not found"; iOS only logs and calls nothing back.
+    expect(unknown).toEqual(platform === "android" ? [{ via: "error", values: ["Class not found"] }] : []);
+    const line = sim.log.records.find((r) => r.kind === "problem" && r.service === "NoSuchPlugin");
+    expect(line?.text).toMatch(/no native module answers NoSuchPlugin/);
+
+    expect(await execInStartPage(frame, "Device", "noSuchAction", [])).toEqual([
+      { via: "error", values: ["Invalid action: noSuchAction"] },
+    ]);
+
+    // A plugin callback that throws is named too, and later calls still answer.
+    await frame.evaluate(() => {
+      const c = (window as unknown as { cordova: { exec: (...a: unknown[]) => void } }).cordova;
+      c.exec(
+        () => {
+          throw new Error("a callback broke");
+        },
+        null,
+        "Device",
+        "getDeviceInfo",
+        [],
+      );
+    });
+    await sim.log.waitFor(
+      (r) => r.kind === "problem" && /a callback broke/.test(r.text),
+      3000,
+      "the thrown callback",
+    );
+    const again = await execInStartPage(frame, "Device", "getDeviceInfo", []);
+    expect(again[0]?.via).toBe("success");
+    expect((again[0]?.values[0] as { platform?: string } | undefined)?.platform).toBe(
+      platform === "android" ? "Android" : "iOS",
+    );
+
+    // The shell keeps working: a page event still reaches it.
+    await raise(sim, "navigation", 1);
+    await sim.log.waitFor(
+      (r: SimRecord) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
+      5000,
+    );
+  });
+});
+
+describe("the control panel", () => {
+  it("shows each module's controls and state, and a control drives its module", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const panel = await sim.devicePage.context().newPage();
+    try {
+      await panel.goto(sim.panelUrl, { waitUntil: "domcontentloaded" });
+      const network = panel.locator(".module", { hasText: "NetworkStatus" });
+      await network.locator("pre", { hasText: '"type":"wifi"' }).waitFor({ timeout: 5000 });
+      await network.locator("input").fill("none");
+      // (the live log keeps the panel moving, so the click is dispatched rather than aimed)
+      await network.getByRole("button", { name: "Set the connection type" }).dispatchEvent("click");
+      // The network plugin's own script turns the type into the offline event the shell hears.
+      await until(
+        async () => (await sim.startFrame().evaluate(() => navigator.onLine)) === false,
+        5000,
+        "offline",
+      );
+      await network.locator("pre", { hasText: '"type":"none"' }).waitFor({ timeout: 5000 });
+      const line = await sim.log.waitFor(
+        (r) => r.kind === "control-panel" && /Set the connection type/.test(r.text),
+      );
+      expect(line.text).toContain('{"type":"none"}');
+      // Every exec call is in the panel's log beside the bridge's lines.
+      await panel
+        .locator("#log .native", { hasText: 'NetworkStatus.getConnectionInfo → ok "none" (callback kept)' })
+        .waitFor({ state: "attached", timeout: 5000 });
+    } finally {
+      await panel.close();
+    }
+  });
+});
