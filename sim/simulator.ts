@@ -60,6 +60,15 @@ export interface SimOptions {
   callPermissionForm?: "perKind" | "twoFlag";
   /** Native modules beyond the listed ones (tests use them to answer services of their own). */
   nativeModules?: readonly NativeModuleFactory[];
+  /** Extra arguments of the browser (the benchmark keeps the start page in the device page's process). */
+  browserArgs?: readonly string[];
+  /** Runs with the device's browser page before the app starts (the benchmark starts its trace here). */
+  beforeStart?: (page: Page) => Promise<void>;
+  /**
+   * False: the site window never runs the fast-load payload and probe, so the same shell shows
+   * the window at its load stop instead (the benchmark's comparison). Default true.
+   */
+  fastLoad?: boolean;
 }
 
 export interface Simulator {
@@ -151,9 +160,12 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const browser: Browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: !headed,
-      args: headed
-        ? [...launchArgs, `--window-size=${screenSize.width},${screenSize.height + 90}`]
-        : launchArgs,
+      args: [
+        ...(headed
+          ? [...launchArgs, `--window-size=${screenSize.width},${screenSize.height + 90}`]
+          : launchArgs),
+        ...(options.browserArgs ?? []),
+      ],
     });
     cleanups.push(() => browser.close());
     const context: BrowserContext = await browser.newContext({
@@ -227,6 +239,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         if (site.isArmed(url)) site.disarmReset(url);
       },
       isOffline: () => net.type === "none",
+      fastLoad: options.fastLoad !== false,
     };
     const core = coreAndroid(nativeHost);
     const linkService = links(nativeHost);
@@ -468,6 +481,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       20_000,
       "device ready",
     );
+    await options.beforeStart?.(p);
     log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
     await ready;
