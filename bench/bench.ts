@@ -16,6 +16,7 @@ import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
 import { FrameReader } from "./frames";
 import { musicBench } from "./music";
+import { siteCheck } from "./origins";
 import { type ColdStart, coldStart, slowPage, type Variant } from "./screen";
 import { shipped } from "./size";
 import { startupWork, throttle } from "./startup";
@@ -134,6 +135,13 @@ async function main() {
       samples: pairs.map(([f, s]) => f.startToScreen / s.startToScreen),
     });
 
+    add(platform, {
+      key: "payloadTrip",
+      label: "fast-load payload's round trip (probe could go this much sooner)",
+      unit: "ms",
+      samples: fast.map((c) => c.payloadTrip).filter((x): x is number => x !== undefined),
+    });
+
     console.log(`${platform}: bridge round trips (the running shell's own bridge operations)`);
     add(platform, { key: "bare", label: 'bare evaluation "1"', unit: "ms", samples: t.bare });
     add(platform, { key: "control", label: "control (appControl)", unit: "ms", samples: t.control });
@@ -158,6 +166,10 @@ async function main() {
       goal: `≥ 0.9 × bare rate; ratio ${rateRatio.toFixed(2)}, ${t.lost} lost, ${t.reordered} out of order of ${t.raised}`,
       met: rateRatio >= 0.9 && t.lost === 0 && t.reordered === 0,
     });
+    console.log(`  back-to-back evaluations run in the order sent: ${t.inOrder} of ${t.pairs} pairs`);
+    notes.push(
+      `${platform}: back-to-back evaluations ran in the order sent in ${t.inOrder} of ${t.pairs} pairs`,
+    );
     console.log("");
   }
 
@@ -198,6 +210,22 @@ async function main() {
 
   for (const text of await musicBench(trips)) console.log(text);
   console.log("");
+
+  // The site check of every bridge call, parsed each time against once.
+  const check = siteCheck();
+  console.log("the bridge's site check (Node, per call)");
+  add("both", {
+    key: "siteCheckEveryCall",
+    label: "site check, origins parsed on every call (ns)",
+    unit: "ns",
+    samples: check.everyCall,
+  });
+  add("both", {
+    key: "siteCheckOnce",
+    label: "site check, origins parsed once (ns)",
+    unit: "ns",
+    samples: check.once,
+  });
 
   // 4. Bytes as shipped.
   const size = await shipped();

@@ -17,6 +17,11 @@ export interface ColdStart {
   readyToShowRequest: number;
   startToScreen: number;
   startToReady: number;
+  /**
+   * The fast-load payload's round trip in the site page (simulator log, whole ms): what the
+   * probe would be sent sooner without waiting for the payload's answer.
+   */
+  payloadTrip: number | undefined;
 }
 
 /** Site pages of the benchmark: common scripts ready after 300 ms, pictures 2 s after that. */
@@ -67,6 +72,10 @@ export async function coldStart(
       throw new Error(`the site's first frame was not found (${platform}, ${variant})`);
     const onScreen = (shots[first] as { at: number }).at;
     const startAt = start.ts / 1000;
+    const payloadAnswers = sim.log.records.filter(
+      (r) => r.kind === "answer" && (r.what as { label?: string } | undefined)?.label === "payload",
+    );
+    const lastPayload = payloadAnswers[payloadAnswers.length - 1]?.ms;
     return {
       platform,
       variant,
@@ -74,6 +83,7 @@ export async function coldStart(
       readyToShowRequest: showRequest - ready,
       startToScreen: onScreen - startAt,
       startToReady: ready - startAt,
+      payloadTrip: typeof lastPayload === "number" ? lastPayload : undefined,
     };
   } finally {
     if (browser) await browser.stopTracing().catch(() => undefined);

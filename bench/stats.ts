@@ -6,7 +6,7 @@ export interface Figure {
   key: string;
   /** What is measured, for people. */
   label: string;
-  unit: "ms" | "ratio" | "/s" | "bytes";
+  unit: "ms" | "ns" | "ratio" | "/s" | "bytes";
   samples: number[];
   /** The goal the figure is held against, if it has one, in words. */
   goal?: string;
@@ -29,6 +29,8 @@ export function number(value: number, unit: Figure["unit"]): string {
   switch (unit) {
     case "ms":
       return `${value.toFixed(1)} ms`;
+    case "ns":
+      return `${value.toFixed(0)} ns`;
     case "ratio":
       return value.toFixed(3);
     case "/s":

@@ -19,6 +19,7 @@ const how: Record<string, string> = {
   startToScreenAtStop: "as above, showing at load stop",
   ratioFromReady: "fast load ÷ show at load stop, runs side by side; goal ≤ 0.05",
   ratioFromStart: "the same, from the start",
+  payloadTrip: "simulator log (whole ms): payload exec → its answer in the site page",
   bare: 'bridge.evaluate(iab, "1") of the running shell, timed in the start page',
   control: "bridge.appControl of the running shell, timed in the start page",
   pageEvent: "raise in the page → the shell's next poll arrives, timed in the page",
@@ -27,6 +28,8 @@ const how: Record<string, string> = {
   startupScriptLoad: "script engine samples and module compiles of js/*, before device ready, 4x throttled",
   startupDeviceReady: "the same, device ready → the window's open exec",
   startupTotal: "the two together; goal ≤ 20 ms",
+  siteCheckEveryCall: "isOnOrigins over the site's origins, as each bridge call did (twice per call)",
+  siteCheckOnce: "the bridge's isSitePage now: origins parsed once per settings",
   shippedRaw: "the phone project's web root (minified), utils.js + app.js + imported chunks",
   shippedGz: "the same, gzip -9; goal ≤ 20 kB",
   shippedMaps: "their .map files beside them, never loaded by the app",
@@ -62,6 +65,7 @@ export function tableOf(results: Results): string {
     ...rows,
     "",
     ...[...new Set(goals)].map((g) => `- ${g}`),
+    ...results.notes.map((n) => `- ${n}`),
   ].join("\n");
 }
 

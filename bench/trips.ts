@@ -15,6 +15,9 @@ export interface Trips {
   /** Bare evaluations answered, per second, one after another on the same window. */
   bareRate: number[];
   raised: number;
+  /** Pairs of evaluations sent back to back that ran in the order sent, of pairs. */
+  inOrder: number;
+  pairs: number;
   handled: number;
   lost: number;
   reordered: number;
@@ -70,7 +73,17 @@ async function singles(start: Frame, site: Frame, n: number) {
         control.push(c);
       }
     }
-    return { bare, control };
+    // Evaluations sent back to back, none awaited: does the window run them in the order sent?
+    const evaluate = bridge.evaluate as (iab: unknown, c: string) => Promise<unknown[]>;
+    let inOrder = 0;
+    const pairs = 50;
+    for (let i = 0; i < pairs; i++) {
+      const first = evaluate(shell.win.iab, `window.__benchOrder = ${i}`);
+      const second = evaluate(shell.win.iab, `window.__benchOrder === ${i}`);
+      const [, answer] = await Promise.all([first, second]);
+      if (answer[0] === true) inOrder++;
+    }
+    return { bare, control, inOrder, pairs };
   }, n);
   // A page event: raised in the page until the shell, having taken it, has armed the next poll.
   const pageEvent = await site.evaluate(async (count) => {

@@ -358,8 +358,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     // The app's own files come from memory, as a phone's web view serves its packaged files to
     // itself, with none of a network connection's limits on many small scripts at once.
     const appPrefix = `${appOrigin}/`;
+    // The phone's own files (the track cache's copies) are not packaged: the server serves them.
+    const isAppFile = (url: URL) => url.href.startsWith(appPrefix) && !url.pathname.startsWith("/__cdvfile_");
     await p.route(
-      (url) => url.href.startsWith(appPrefix),
+      (url) => isAppFile(url),
       async (route) => {
         const { status, type, body } = await server.appFile(new URL(route.request().url()).pathname);
         await route
@@ -368,7 +370,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       },
     );
     await p.route(
-      (url) => !url.href.startsWith(appPrefix),
+      (url) => !isAppFile(url),
       async (route) => {
         for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
         await route.continue().catch(() => undefined);

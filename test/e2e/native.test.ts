@@ -8,6 +8,7 @@ import type { SimRecord } from "../../sim/bridgeLog";
 import type { NativeModuleFactory } from "../../sim/native/types";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
+import { scripts } from "../../src/bridge/script";
 import { heldPolls, raise, simulator, until, waitWindow } from "./support";
 
 const platforms = ["android", "ios"] as const;
@@ -90,7 +91,8 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
     const isProbe = (r: SimRecord) =>
       calls(sim, "InAppBrowser", "injectScriptCode").some(
         (c) =>
-          c.callbackId === r.callbackId && JSON.stringify(c.args) === JSON.stringify(['"fastload"', true]),
+          c.callbackId === r.callbackId &&
+          JSON.stringify(c.args) === JSON.stringify([scripts.fastloadProbe(), true]),
       );
     const probe = await sim.log.waitFor(
       (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
