@@ -46,6 +46,16 @@ export interface Results {
   notes: string[];
 }
 
+/** One more try for a start whose trace came back incomplete on a loaded machine; said so. */
+async function again<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    console.log(`  (retried once: ${e instanceof Error ? e.message : String(e)})`);
+    return fn();
+  }
+}
+
 async function main() {
   console.log(
     `Vantle shell benchmark (Chromium; ${runs} cold starts per platform and variant; ${trips} round trips; ${seconds} s sustained)\n`,
@@ -64,7 +74,7 @@ async function main() {
     for (let i = 0; i < runs; i++)
       for (const platform of platforms)
         for (const variant of i % 2 ? [...variants].reverse() : variants)
-          cold.push(await coldStart(platform, variant, frames));
+          cold.push(await again(() => coldStart(platform, variant, frames)));
   } finally {
     await frames.close();
   }
@@ -137,7 +147,7 @@ async function main() {
 
     add(platform, {
       key: "payloadTrip",
-      label: "fast-load payload's round trip (probe could go this much sooner)",
+      label: "fast-load payload's round trip at the load start",
       unit: "ms",
       samples: fast.map((c) => c.payloadTrip).filter((x): x is number => x !== undefined),
     });
@@ -178,7 +188,7 @@ async function main() {
   for (let i = 0; i < runs; i++)
     for (const platform of platforms) {
       const list = work.get(platform) ?? [];
-      list.push(await startupWork(platform));
+      list.push(await again(() => startupWork(platform)));
       work.set(platform, list);
     }
   for (const platform of platforms) {

@@ -17,10 +17,7 @@ export interface ColdStart {
   readyToShowRequest: number;
   startToScreen: number;
   startToReady: number;
-  /**
-   * The fast-load payload's round trip in the site page (simulator log, whole ms): what the
-   * probe would be sent sooner without waiting for the payload's answer.
-   */
+  /** The fast-load payload's round trip in the site page (simulator log, whole ms); the probe follows it. */
   payloadTrip: number | undefined;
 }
 
@@ -58,7 +55,9 @@ export async function coldStart(
     const start = navigationStartOf(events, `${sim.settings.localServerOrigin}/index.html`);
     const shots = screenshots(events);
     if (ready === undefined || showRequest === undefined || !start || shots.length < 2)
-      throw new Error(`incomplete trace (${platform}, ${variant}): ${shots.length} frames`);
+      throw new Error(
+        `incomplete trace (${platform}, ${variant}): ready ${ready}, show ${showRequest}, start ${start?.ts}, ${shots.length} frames`,
+      );
     const colours = await frames.topBand(shots.map((s) => s.jpeg));
     const site = colours[colours.length - 1] as Colour;
     // The first frame from the show request on whose top band the site's header is drawn.
