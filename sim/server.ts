@@ -17,7 +17,7 @@ export interface SimServerHandlers {
   localFile?(path: string): { type: string; body: Buffer } | undefined;
 }
 
-export interface AppFile {
+interface AppFile {
   status: number;
   type: string;
   body: Buffer;
@@ -25,8 +25,6 @@ export interface AppFile {
 
 export interface SimServer {
   readonly port: number;
-  /** A file of the app's origin, as the server would serve it (the device loads them this way). */
-  appFile(path: string): Promise<AppFile>;
   origin(host: string): string;
   setWebRoot(dir: string): void;
   /** The prepared platform's web root: cordova.js, cordova_plugins.js and plugins/ come from it. */
@@ -132,7 +130,6 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
 
   return {
     port: actual,
-    appFile,
     origin: (host) => `http://${host}:${actual}`,
     setWebRoot: (dir) => {
       webRoot = resolve(dir);

@@ -355,22 +355,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       void popup.close().catch(() => undefined);
       openSystem(url, "a new window asked for by a page");
     });
-    // The app's own files come from memory, as a phone's web view serves its packaged files to
-    // itself, with none of a network connection's limits on many small scripts at once.
+    // The site window's requests are routed; the start page's own (its web root and the plugin
+    // scripts, on the app's origin) are left to the browser, so they cost no round trip here.
     const appPrefix = `${appOrigin}/`;
-    // The phone's own files (the track cache's copies) are not packaged: the server serves them.
-    const isAppFile = (url: URL) => url.href.startsWith(appPrefix) && !url.pathname.startsWith("/__cdvfile_");
     await p.route(
-      (url) => isAppFile(url),
-      async (route) => {
-        const { status, type, body } = await server.appFile(new URL(route.request().url()).pathname);
-        await route
-          .fulfill({ status, body, headers: { "content-type": type, "cache-control": "no-store" } })
-          .catch(() => undefined);
-      },
-    );
-    await p.route(
-      (url) => !isAppFile(url),
+      (url) => !url.href.startsWith(appPrefix),
       async (route) => {
         for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
         await route.continue().catch(() => undefined);

@@ -51,7 +51,7 @@ function describe(what: Classified): string {
 /** Decides each top-level navigation of the window before it is made. */
 export interface NavigationGate {
   /** True to let it go on; false holds it back (the gate has told the app, which may load it later). */
-  admit(url: string): boolean;
+  admit(url: string, method: string): boolean;
 }
 
 export class SiteWindowHost {
@@ -68,6 +68,7 @@ export class SiteWindowHost {
   private readonly keptOut = new WeakSet<Request>();
   /** Documents loaded in the window, for the back key. */
   private history = 0;
+  private goingBack = false;
   private documents = 0;
   private blank: JSHandle | undefined;
   /** The current document, to tell a new document from a move inside the same one. */
@@ -111,8 +112,13 @@ export class SiteWindowHost {
     return false;
   }
 
-  isAllowed(url: string): boolean {
-    return this.gate.admit(url);
+  isAllowed(url: string, method = "GET"): boolean {
+    // Going back in the window's history asks nobody, as the web view's own back does not.
+    if (this.goingBack) {
+      this.goingBack = false;
+      return true;
+    }
+    return this.gate.admit(url, method);
   }
 
   /**
@@ -126,7 +132,7 @@ export class SiteWindowHost {
       what: "stopped-in-page",
       url,
     });
-    if (this.gate.admit(url)) void this.navigate(url);
+    if (this.gate.admit(url, "GET")) void this.navigate(url);
   }
 
   /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
@@ -303,6 +309,7 @@ export class SiteWindowHost {
 
   onNavigated(frame: Frame): void {
     if (frame !== this.frame || this.closed) return;
+    this.goingBack = false;
     const url = frame.url();
     if (url.startsWith("chrome-error:")) {
       // The error page has replaced the window's document (the empty first one included):
@@ -392,7 +399,8 @@ export class SiteWindowHost {
     }
     if (!this.owns(frame)) return false;
     const topLevel = request.isNavigationRequest() && frame === this.frame;
-    if (topLevel && !this.isAllowed(request.url())) return this.keepOut(route, request, request.url());
+    if (topLevel && !this.isAllowed(request.url(), request.method()))
+      return this.keepOut(route, request, request.url());
     if (this.env.isOffline()) {
       await route.abort("internetdisconnected");
       return true;
@@ -462,6 +470,7 @@ export class SiteWindowHost {
     if (this.history > 1 && this.frame) {
       this.history -= 2;
       this.env.log.add("window", "back in the window's history", { win: this.id, what: "back" });
+      this.goingBack = true;
       await this.frame.evaluate("history.back()").catch(() => undefined);
     } else {
       await this.close("user");

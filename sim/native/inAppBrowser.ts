@@ -80,8 +80,11 @@ export function inAppBrowser(env: InAppBrowserEnv) {
     if (host.platform === "android") approved.add(url as string);
     let win: SiteWindowHost | undefined;
     const gate = {
-      admit: (to: string) => {
+      admit: (to: string, method: string) => {
         if (!beforeload || approved.delete(to)) return true;
+        // The plugin asks only about GET navigations ("yes" and "get"); a POST goes on unasked,
+        // as its body could not be sent again by loadAfterBeforeload.
+        if (method.toUpperCase() !== "GET" && beforeload !== "post") return true;
         held.add(to);
         call.ok({ type: "beforeload", url: to }, true);
         return false;

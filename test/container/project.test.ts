@@ -2,7 +2,8 @@
 // it before the tests): the web root in each platform's web root, every plugin's scripts
 // listed, every global the adapters use provided by a plugin, and the project's configuration
 // made from the settings.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
@@ -192,4 +193,31 @@ describe("the project's configuration", () => {
       expect(plist).toContain(`<string>applinks:${host}</string>`);
     }
   });
+});
+
+// Without a network (a namespace of its own where the kernel lets one be made): a project made
+// from nothing, platforms and plugins included, from node_modules alone.
+const isolated = spawnSync("unshare", ["-rn", "true"]).status === 0;
+
+describe.skipIf(!isolated)("without a network", () => {
+  it("the project is made and prepared for both platforms", () => {
+    const dir = resolve(root, ".tmp/cordova", `offline-${process.pid}`);
+    rmSync(dir, { recursive: true, force: true });
+    try {
+      const run = spawnSync(
+        "unshare",
+        ["-rn", process.execPath, "scripts/app.mjs", "prepare", "--dir", dir],
+        {
+          cwd: root,
+          encoding: "utf8",
+          timeout: 170_000,
+        },
+      );
+      expect(run.status, run.stderr).toBe(0);
+      for (const platform of platforms)
+        expect(statSync(resolve(dir, platformWww[platform], "cordova_plugins.js")).isFile()).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

@@ -8,7 +8,6 @@ import type { SimRecord } from "../../sim/bridgeLog";
 import type { NativeModuleFactory } from "../../sim/native/types";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
-import { scripts } from "../../src/bridge/script";
 import { heldPolls, raise, simulator, until, waitWindow } from "./support";
 
 const platforms = ["android", "ios"] as const;
@@ -89,10 +88,8 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
     // Scripts in the window: the code and the wish for an answer, and the answer list back.
     // (a probe sent before the first page arrived is lost with the empty document, as on a phone)
     const isProbe = (r: SimRecord) =>
-      calls(sim, "InAppBrowser", "injectScriptCode").some(
-        (c) =>
-          c.callbackId === r.callbackId &&
-          JSON.stringify(c.args) === JSON.stringify([scripts.fastloadProbe(), true]),
+      sim.log.records.some(
+        (e) => e.kind === "exec" && e.id === r.callbackId && (e.what as { label?: string }).label === "probe",
       );
     const probe = await sim.log.waitFor(
       (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
@@ -328,5 +325,73 @@ describe("the control panel", () => {
     } finally {
       await panel.close();
     }
+  });
+});
+
+describe.each(platforms)("%s: a form the site window's page posts", (platform) => {
+  it("goes on unasked with its body, as the plugin asks about GET navigations only", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const before = sim.site.config.user;
+    const action = `${sim.settings.url}api/user`;
+    await sim.window()?.frame?.evaluate((to) => {
+      const form = document.createElement("form");
+      form.method = "POST";
+      form.action = to;
+      document.body.appendChild(form);
+      form.submit();
+    }, action);
+    await until(() => sim.window()?.page === action, 5000, "the posted page");
+    expect(sim.site.config.user).not.toBe(before);
+    const asked = sim.log.records.filter(
+      (r) =>
+        r.kind === "native" &&
+        (r.result as { url?: string } | undefined)?.url === action &&
+        (r.result as { type?: string }).type === "beforeload",
+    );
+    expect(asked).toEqual([]);
+  });
+});
+
+describe("Android: the site window's navigations", () => {
+  it("an own page is let through at beforeload; the back key returns without asking", async () => {
+    const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "show");
+    const home = sim.settings.url;
+    const profile = `${home}profile/`;
+    await sim.window()?.frame?.evaluate((to) => location.assign(to), profile);
+    const asked = await sim.log.waitFor(
+      (r) =>
+        r.kind === "native" && r.action === "open" && (r.result as { type?: string })?.type === "beforeload",
+      5000,
+      "the beforeload event",
+    );
+    expect(asked.result).toEqual({ type: "beforeload", url: profile });
+    await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
+    const loaded = (url: string, after: number) =>
+      sim.log.waitFor(
+        (r) =>
+          sim.log.records.indexOf(r) >= after &&
+          r.kind === "window" &&
+          (r.event as { type?: string; url?: string } | undefined)?.type === "loadstop" &&
+          (r.event as { url?: string }).url === url,
+        5000,
+        `the load stop of ${url}`,
+      );
+    await loaded(profile, 0);
+    const before = sim.log.records.length;
+    await sim.backKey();
+    await loaded(home, before);
+    expect(sim.window()?.page).toBe(home);
+    const later = sim.log.records.slice(before);
+    expect(later.filter((r) => r.kind === "window" && r.what === "held")).toEqual([]);
+    expect(sim.window()).toBeDefined();
+
+    // Back once more leaves the window; with a share intake present the shell then sends the
+    // app to the background through the back-navigation plugin.
+    await sim.backKey();
+    await waitWindow(sim, "exit");
+    expect((await waitCall(sim, "BackbuttonPlugin", "goHome")).args).toEqual([]);
+    await sim.log.waitFor((r) => r.kind === "device" && /goes to the background/.test(r.text), 3000);
   });
 });
