@@ -42,29 +42,34 @@ const cell = (f: Figure | undefined): string => {
   return `${m} (${number(min(f.samples), f.unit)}–${number(max(f.samples), f.unit)})`;
 };
 
+/** A markdown table with its columns padded to one width, as the repository's formatter keeps them. */
+function markdownTable(header: string[], body: string[][]): string[] {
+  const widths = header.map((h, i) => Math.max(3, h.length, ...body.map((r) => (r[i] ?? "").length)));
+  const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] as number)).join(" | ")} |`;
+  return [row(header), row(widths.map((w) => "-".repeat(w))), ...body.map(row)];
+}
+
 export function tableOf(results: Results): string {
-  const rows: string[] = [
-    "| figure | Android median (min–max) | iOS median (min–max) | how it is measured |",
-    "| --- | --- | --- | --- |",
-  ];
+  const body: string[][] = [];
   const keys = [...new Set([...results.figures.android, ...results.figures.ios].map((f) => f.key))];
   for (const key of keys) {
     const a = results.figures.android.find((f) => f.key === key);
     const i = results.figures.ios.find((f) => f.key === key);
-    const label = (a ?? i)?.label ?? key;
-    rows.push(`| ${label} | ${cell(a)} | ${cell(i)} | ${how[key] ?? ""} |`);
+    body.push([(a ?? i)?.label ?? key, cell(a), cell(i), how[key] ?? ""]);
   }
-  for (const f of results.figures.both)
-    rows.push(`| ${f.label} | ${cell(f)} | ${cell(f)} | ${how[f.key] ?? ""} |`);
-  const goals = [...results.figures.android, ...results.figures.ios, ...results.figures.both]
-    .filter((f) => f.goal)
-    .map((f) => `${f.met ? "met" : "not met"}: ${f.label} ${f.goal}`);
+  for (const f of results.figures.both) body.push([f.label, `${cell(f)} (both)`, "", how[f.key] ?? ""]);
+  const header = ["figure", "Android median (min–max)", "iOS median (min–max)", "how it is measured"];
+  const goals = (["android", "ios", "both"] as const).flatMap((where) =>
+    results.figures[where]
+      .filter((f) => f.goal)
+      .map((f) => `${f.met ? "met" : "not met"} (${where}): ${f.label} ${f.goal}`),
+  );
   return [
     `Taken ${results.when.slice(0, 16).replace("T", " ")} UTC: ${results.runs} cold starts per platform and variant, ${results.trips} round trips, ${results.seconds} s sustained.`,
     "",
-    ...rows,
+    ...markdownTable(header, body),
     "",
-    ...[...new Set(goals)].map((g) => `- ${g}`),
+    ...goals.map((g) => `- ${g}`),
     ...results.notes.map((n) => `- ${n}`),
   ].join("\n");
 }
