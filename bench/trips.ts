@@ -166,22 +166,37 @@ async function eventRate(start: Frame, site: Frame, seconds: number) {
       vantlePage: { raise(name: string, v: unknown): void };
     };
     const original = w.onAppEvent;
-    let taken = 0;
-    w.onAppEvent = (name: string) => {
-      if (name === "navigation") taken++;
-      return original(name);
-    };
     const channel = new MessageChannel();
     let seq = 0;
+    let taken = 0;
+    let waiting = false;
     const ahead = 32;
     const end = performance.now() + s * 1000;
+    // Raised each in a task of its own as fast as the page runs them, until a bounded number
+    // wait for the shell; then the raiser waits for the shell's next poll instead of spinning,
+    // so the page's thread stays free to answer the polls.
+    const next = () => {
+      waiting = false;
+      channel.port2.postMessage(0);
+    };
+    w.onAppEvent = (name: string) => {
+      if (name === "navigation") {
+        taken++;
+        if (waiting) next();
+      }
+      return original(name);
+    };
     await new Promise<void>((done) => {
       channel.port1.onmessage = () => {
         if (performance.now() >= end) return done();
-        if (seq - taken < ahead) w.vantlePage.raise("navigation", { seq: seq++ });
+        if (seq - taken >= ahead) {
+          waiting = true;
+          return;
+        }
+        w.vantlePage.raise("navigation", { seq: seq++ });
         channel.port2.postMessage(0);
       };
-      channel.port2.postMessage(0);
+      next();
     });
     w.onAppEvent = original;
     return seq;
