@@ -183,13 +183,20 @@ async function main() {
     console.log("");
   }
 
-  // 3. Start-up script time, alternating platforms.
+  // 3. Start-up script time, alternating platforms, and the scripts as shipped (minified)
+  // with readable bundles in turns, for what minifying saves at start-up.
   const work = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
+  const readable = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
   for (let i = 0; i < runs; i++)
     for (const platform of platforms) {
-      const list = work.get(platform) ?? [];
-      list.push(await again(() => startupWork(platform)));
-      work.set(platform, list);
+      for (const [minify, into] of [
+        [true, work],
+        [false, readable],
+      ] as const) {
+        const list = into.get(platform) ?? [];
+        list.push(await again(() => startupWork(platform, minify)));
+        into.set(platform, list);
+      }
     }
   for (const platform of platforms) {
     const w = work.get(platform) ?? [];
@@ -214,6 +221,12 @@ async function main() {
       samples: total,
       goal: "≤ 20 ms",
       met: median(total) <= 20,
+    });
+    add(platform, {
+      key: "startupTotalUnminified",
+      label: "start-up script in all, the bundles unminified",
+      unit: "ms",
+      samples: (readable.get(platform) ?? []).map((x) => x.total),
     });
   }
   console.log("");

@@ -14,11 +14,12 @@ export interface StartupWork {
 
 export const throttle = 4;
 
-export async function startupWork(platform: PlatformName): Promise<StartupWork> {
+export async function startupWork(platform: PlatformName, minify = true): Promise<StartupWork> {
   let browser: Awaited<ReturnType<typeof startTrace>> | undefined;
   const sim = await startSimulator({
     platform,
     headed: false,
+    minify,
     site: { readyDelayMs: 0, imageDelayMs: 0 },
     browserArgs: ["--disable-site-isolation-trials", "--disable-features=IsolateOrigins,site-per-process"],
     beforeStart: async (page) => {

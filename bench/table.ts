@@ -28,6 +28,7 @@ const how: Record<string, string> = {
   startupScriptLoad: "script engine samples and module compiles of js/*, before device ready, 4x throttled",
   startupDeviceReady: "the same, device ready → the window's open exec",
   startupTotal: "the two together; goal ≤ 20 ms",
+  startupTotalUnminified: "the same with readable bundles (as www/js and the simulator had them), in turns",
   siteCheckEveryCall: "isOnOrigins over the site's origins, as each bridge call did (twice per call)",
   siteCheckOnce: "the bridge's isSitePage now: origins parsed once per settings",
   shippedRaw: "the phone project's web root (minified), utils.js + app.js + imported chunks",

@@ -60,6 +60,8 @@ export interface SimOptions {
   callPermissionForm?: "perKind" | "twoFlag";
   /** Native modules beyond the listed ones (tests use them to answer services of their own). */
   nativeModules?: readonly NativeModuleFactory[];
+  /** False: the shell's scripts unminified (the benchmark's comparison); default minified, as shipped. */
+  minify?: boolean;
   /** Extra arguments of the browser (the benchmark keeps the start page in the device page's process). */
   browserArgs?: readonly string[];
   /** Runs with the device's browser page before the app starts (the benchmark starts its trace here). */
@@ -133,7 +135,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const appOrigin = server.origin("app.localhost");
     const settings = simSettings(site.port, appOrigin);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
-    await buildSimWww(root, outdir, settings);
+    await buildSimWww(root, outdir, settings, options.minify !== false);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
     server.setWebRoot(outdir);
     server.setPlatformRoot(await simPlatformWww(root, platform));
