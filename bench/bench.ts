@@ -108,6 +108,18 @@ async function main() {
       samples: fast.map((c) => c.readyToShowRequest),
     });
     add(platform, {
+      key: "requestToDeviceShows",
+      label: "  of which: show request → the device shows the window",
+      unit: "ms",
+      samples: fast.map((c) => c.requestToDeviceShows).filter(Number.isFinite),
+    });
+    add(platform, {
+      key: "deviceShowsToScreen",
+      label: "  of which: the device shows it → its first frame with the site",
+      unit: "ms",
+      samples: fast.map((c) => c.deviceShowsToScreen).filter(Number.isFinite),
+    });
+    add(platform, {
       key: "readyToScreenAtStop",
       label: "readiness → site on screen (show at load stop)",
       unit: "ms",

@@ -15,6 +15,10 @@ export interface ColdStart {
   variant: Variant;
   readyToScreen: number;
   readyToShowRequest: number;
+  /** The shell's show request → the simulated device showing the window (the native side's hop). */
+  requestToDeviceShows: number;
+  /** The device showing the window → its first frame with the site (the hidden page's first paint). */
+  deviceShowsToScreen: number;
   startToScreen: number;
   startToReady: number;
   /** The fast-load payload's round trip in the site page (simulator log, whole ms); the probe follows it. */
@@ -52,6 +56,7 @@ export async function coldStart(
     browser = undefined;
     const ready = markAt(events, "demo:common-ready");
     const showRequest = markAt(events, "exec InAppBrowser.show");
+    const deviceShows = markAt(events, "device: site window shown");
     const start = navigationStartOf(events, `${sim.settings.localServerOrigin}/index.html`);
     const shots = screenshots(events);
     if (ready === undefined || showRequest === undefined || !start || shots.length < 2)
@@ -80,6 +85,8 @@ export async function coldStart(
       variant,
       readyToScreen: onScreen - ready,
       readyToShowRequest: showRequest - ready,
+      requestToDeviceShows: deviceShows === undefined ? Number.NaN : deviceShows - showRequest,
+      deviceShowsToScreen: deviceShows === undefined ? Number.NaN : onScreen - deviceShows,
       startToScreen: onScreen - startAt,
       startToReady: ready - startAt,
       payloadTrip: typeof lastPayload === "number" ? lastPayload : undefined,

@@ -14,6 +14,8 @@ const end = "<!-- end of bench table -->";
 const how: Record<string, string> = {
   readyToScreen: "page's readiness mark → first compositor frame with the site on it (trace)",
   readyToShowRequest: "page's readiness mark → the shell's exec of the window's show (trace)",
+  requestToDeviceShows: "the show exec → the simulated device's own mark as it makes the window visible",
+  deviceShowsToScreen: "that mark → the first frame: the hidden window's first paint once visible",
   readyToScreenAtStop: "the same shell showing at load stop (simulator never runs the fast-load scripts)",
   startToScreen: "start page's navigation start → first frame with the site on it (trace)",
   startToScreenAtStop: "as above, showing at load stop",
