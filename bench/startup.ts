@@ -45,6 +45,15 @@ export async function startupWork(platform: PlatformName, minify = true): Promis
       (e) => e.name === "EventDispatch" && e.args?.data?.type === "deviceready" && e.pid === nav?.pid,
     );
     if (!nav || opened === undefined || !ready) throw new Error(`incomplete start-up trace (${platform})`);
+    // The throttle was set on the device page's process: the start page must have run there.
+    const device = events.find(
+      (e) =>
+        e.name === "navigationStart" &&
+        e.args?.data?.isOutermostMainFrame &&
+        String(e.args?.data?.documentLoaderURL ?? "").startsWith("http"),
+    );
+    if (device && device.pid !== nav.pid)
+      throw new Error("the start page ran in a process of its own, which the CPU throttle does not cover");
     const own = (url: string) => url.startsWith(`${app}/js/`);
     const readyAt = ready.ts / 1000;
     let scriptLoad = compileTime(events, nav.pid, own);
