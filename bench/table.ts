@@ -46,7 +46,8 @@ const cell = (f: Figure | undefined): string => {
 };
 
 /** A markdown table with its columns padded to one width, as the repository's formatter keeps them. */
-function markdownTable(header: string[], body: string[][]): string[] {
+function markdownTable(header: string[], rows: string[][]): string[] {
+  const body = rows.map((r) => r.map((c) => c.trim()));
   const widths = header.map((h, i) => Math.max(3, h.length, ...body.map((r) => (r[i] ?? "").length)));
   const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] as number)).join(" | ")} |`;
   return [row(header), row(widths.map((w) => "-".repeat(w))), ...body.map(row)];
