@@ -69,6 +69,9 @@ export class SiteWindowHost {
   /** Documents loaded in the window, for the back key. */
   private history = 0;
   private goingBack = false;
+  /** Until the navigation last held at the gate has failed in the browser; a later load waits. */
+  private held: Promise<unknown> = Promise.resolve();
+  private heldRequest: { request: Request; failed(): void } | undefined;
   private documents = 0;
   private blank: JSHandle | undefined;
   /** The current document, to tell a new document from a move inside the same one. */
@@ -138,6 +141,9 @@ export class SiteWindowHost {
   /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
   async navigate(url: string): Promise<void> {
     await this.ready;
+    // Loaded while the held navigation to the same address is still being stopped, the frame
+    // would take it for that one and load nothing.
+    await this.held;
     if (this.closed) return;
     await this.env.page.evaluate(([win, u]) => window.__device.navigate(win, u), [this.id, url] as const);
   }
@@ -284,7 +290,10 @@ export class SiteWindowHost {
   onRequestFailed(request: Request): void {
     if (!request.isNavigationRequest() || request.frame() !== this.frame) return;
     this.navigating = undefined;
-    if (this.keptOut.has(request)) return;
+    if (this.keptOut.has(request)) {
+      if (this.heldRequest?.request === request) this.heldRequest.failed();
+      return;
+    }
     const text = request.failure()?.errorText ?? "net::ERR_FAILED";
     if (text === "net::ERR_ABORTED") {
       this.env.log.add("window", `navigation to ${request.url()} stopped`, { win: this.id, what: "stopped" });
@@ -461,7 +470,14 @@ export class SiteWindowHost {
       what: "held",
       url,
     });
-    await route.abort("aborted");
+    let failed = () => {};
+    const gone = new Promise<void>((done) => {
+      failed = done;
+    });
+    this.heldRequest = { request, failed };
+    // (a browser that never reports the failure holds a later load up for a second at most)
+    this.held = Promise.race([gone, new Promise((done) => setTimeout(done, 1000))]);
+    await route.abort("aborted").catch(() => undefined);
     return true;
   }
 
