@@ -163,6 +163,12 @@ async function main() {
       unit: "ms",
       samples: fast.map((c) => c.payloadTrip).filter((x): x is number => x !== undefined),
     });
+    add(platform, {
+      key: "payloadToProbe",
+      label: "payload sent → probe sent (after the payload's answer)",
+      unit: "ms",
+      samples: fast.map((c) => c.payloadToProbe).filter((x): x is number => x !== undefined),
+    });
 
     console.log(`${platform}: bridge round trips (the running shell's own bridge operations)`);
     add(platform, { key: "bare", label: 'bare evaluation "1"', unit: "ms", samples: t.bare });

@@ -3,6 +3,7 @@
 // compositor drew with the site window's page in it. Beside it the shell's show request (its
 // exec of the window's show), named as what it is. The comparison is the same shell showing
 // at the load stop: the simulator then never runs the fast-load payload and probe.
+import type { SimRecord } from "../sim/bridgeLog";
 import type { PlatformName } from "../sim/profiles";
 import { startSimulator } from "../sim/simulator";
 import { type Colour, distance, type FrameReader } from "./frames";
@@ -23,6 +24,12 @@ export interface ColdStart {
   startToReady: number;
   /** The fast-load payload's round trip in the site page (simulator log, whole ms); the probe follows it. */
   payloadTrip: number | undefined;
+  /**
+   * The payload's exec → the probe's exec (simulator log, whole ms). Sent right behind the
+   * payload, the probe would run in the page as soon as the payload has, about one round trip
+   * (the answer's way back and the probe's way there) sooner than now.
+   */
+  payloadToProbe: number | undefined;
 }
 
 /** Site pages of the benchmark: common scripts ready after 300 ms, pictures 2 s after that. */
@@ -80,6 +87,12 @@ export async function coldStart(
       (r) => r.kind === "answer" && (r.what as { label?: string } | undefined)?.label === "payload",
     );
     const lastPayload = payloadAnswers[payloadAnswers.length - 1]?.ms;
+    const execs = sim.log.records.filter((r) => r.kind === "exec" && !r.lost);
+    const label = (r: SimRecord) => (r.what as { label?: string } | undefined)?.label;
+    const probes = execs.filter((r) => label(r) === "probe");
+    const probeExec = probes[probes.length - 1];
+    const payloads = execs.filter((r) => label(r) === "payload" && probeExec && r.t <= probeExec.t);
+    const payloadExec = payloads[payloads.length - 1];
     return {
       platform,
       variant,
@@ -90,6 +103,7 @@ export async function coldStart(
       startToScreen: onScreen - startAt,
       startToReady: ready - startAt,
       payloadTrip: typeof lastPayload === "number" ? lastPayload : undefined,
+      payloadToProbe: payloadExec && probeExec ? probeExec.t - payloadExec.t : undefined,
     };
   } finally {
     if (browser) await browser.stopTracing().catch(() => undefined);

@@ -22,6 +22,7 @@ const how: Record<string, string> = {
   ratioFromReady: "fast load ÷ show at load stop, runs side by side; goal ≤ 0.05",
   ratioFromStart: "the same, from the start",
   payloadTrip: "simulator log (whole ms): payload exec → its answer; the probe is sent after it",
+  payloadToProbe: "simulator log (whole ms): the payload's exec → the probe's exec in the same page",
   bare: 'bridge.evaluate(iab, "1") of the running shell, timed in the start page',
   control: "bridge.appControl of the running shell, timed in the start page",
   pageEvent: "raise in the page → the shell's next poll arrives, timed in the page",
