@@ -51,7 +51,7 @@ function describe(what: Classified): string {
 /** Decides each top-level navigation of the window before it is made. */
 export interface NavigationGate {
   /** True to let it go on; false holds it back (the gate has told the app, which may load it later). */
-  admit(url: string, method: string): boolean;
+  admit(url: string, method?: string): boolean;
 }
 
 export class SiteWindowHost {

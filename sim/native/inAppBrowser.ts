@@ -80,7 +80,7 @@ export function inAppBrowser(env: InAppBrowserEnv) {
     if (host.platform === "android") approved.add(url as string);
     let win: SiteWindowHost | undefined;
     const gate = {
-      admit: (to: string, method: string) => {
+      admit: (to: string, method = "GET") => {
         if (!beforeload || approved.delete(to)) return true;
         // The plugin asks only about GET navigations ("yes" and "get"); a POST goes on unasked,
         // as its body could not be sent again by loadAfterBeforeload.
