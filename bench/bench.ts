@@ -1,22 +1,30 @@
-// `npm run bench`: figures measured side by side in Chromium through the simulator.
-//  1. On the page whose pictures arrive slowly: from the page's readiness, and from the app's
-//     start, to the site window shown, against when it would show at the page's load stop.
-//  2. Round trips over the bridge: a control, a page event, and a bare evaluation.
-//  3. The size of utils.js + app.js (and the chunks they import), minified and gzipped.
-//   npm run bench -- [--runs N] [--trips N]
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import type { Metafile } from "esbuild";
-import { buildShell } from "../scripts/build.mjs";
-import type { SimRecord } from "../sim/bridgeLog";
+// `npm run bench`: every figure of the shell measured in one run in Chromium through the
+// simulator (the real container scripts with their native half simulated), each printed
+// with its median, minimum and maximum and written to .tmp/bench/results.json, from which
+// `npm run bench -- --readme` (or bench/table.ts alone) writes the README's table.
+//  1. The site on the screen: from the page's readiness and from the start, to the first
+//     frame showing the site, fast load against the same shell showing at the load stop,
+//     variants and platforms alternated within the run; the show request beside it.
+//  2. Round trips through the running shell's bridge, and one page event's sustained rate
+//     against bare evaluations on the same channel, with loss and order checked.
+//  3. The shell's own start-up script time at 4x CPU throttling.
+//  4. utils.js + app.js with their chunks as the phone's web root ships them.
+//   npm run bench -- [--runs N] [--trips N] [--seconds N] [--readme]
+import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
-import { type Simulator, startSimulator } from "../sim/simulator";
+import { FrameReader } from "./frames";
 import { benchIosPlayer } from "./iosplayer";
 import { musicBench } from "./music";
+import { siteCheck } from "./origins";
+import { type ColdStart, coldStart, slowPage, type Variant } from "./screen";
 import { shareMemory } from "./share";
+import { shipped } from "./size";
+import { startupWork, throttle } from "./startup";
+import { type Figure, line, median } from "./stats";
+import { writeReadmeTable } from "./table";
+import { roundTrips } from "./trips";
 import { voiceBench } from "./voice";
 
 const args = process.argv.slice(2);
@@ -26,170 +34,282 @@ const option = (name: string, fallback: number) => {
 };
 const runs = option("runs", 5);
 const trips = option("trips", 40);
-const slowPage = { readyDelayMs: 300, imageDelayMs: 1500 };
+const seconds = option("seconds", 10);
+const platforms: PlatformName[] = ["android", "ios"];
+const variants: Variant[] = ["fast load", "show at load stop"];
+/** One frame at the screen's 60 Hz. */
+const frameMs = 1000 / 60;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-};
-const fmt = (xs: number[]) =>
-  `median ${median(xs).toFixed(1).padStart(7)} ms   min ${Math.min(...xs)
-    .toFixed(1)
-    .padStart(7)}   max ${Math.max(...xs)
-    .toFixed(1)
-    .padStart(7)}   (n=${xs.length})`;
-
-const isWindow = (type: string) => (r: SimRecord) =>
-  r.kind === "window" && (r.what === type || (r.event as { type?: string } | undefined)?.type === type);
-
-async function coldStart(platform: PlatformName) {
-  const sim = await startSimulator({ platform, headed: false, site: slowPage });
-  try {
-    const stop = await sim.log.waitFor(isWindow("loadstop"), 20_000, "the load stop");
-    const shown = sim.log.records.find(isWindow("show"));
-    const start = sim.log.records.find((r) => r.kind === "device" && r.what === "start");
-    const ready = await sim
-      .window()
-      ?.frame?.evaluate(() => (window as unknown as { demoTimes: { ready: number } }).demoTimes.ready);
-    if (!shown || !start || typeof ready !== "number") throw new Error("incomplete cold start");
-    return {
-      readyToShown: shown.t - ready,
-      readyToLoadStop: stop.t - ready,
-      startToShown: shown.t - start.t,
-      startToLoadStop: stop.t - start.t,
-    };
-  } finally {
-    await sim.stop();
-  }
+export interface Results {
+  when: string;
+  runs: number;
+  trips: number;
+  seconds: number;
+  figures: Record<PlatformName | "both", Figure[]>;
+  notes: string[];
 }
 
-async function roundTrips(platform: PlatformName) {
-  const sim: Simulator = await startSimulator({
-    platform,
-    headed: false,
-    site: { readyDelayMs: 0, imageDelayMs: 0 },
-  });
+/** One more try for a start whose trace came back incomplete on a loaded machine; said so. */
+async function again<T>(fn: () => Promise<T>): Promise<T> {
   try {
-    await sim.log.waitFor(isWindow("loadstop"), 20_000);
-    await new Promise((r) => setTimeout(r, 500));
-    const frame = sim.window()?.frame;
-    if (!frame) throw new Error("no site window");
-    // The shell's own bridge module (shared through utils.js), over the published window.
-    const shellSide = await sim.startFrame().evaluate(
-      async ([n, home, utils]) => {
-        type Bridge = {
-          evaluate(iab: unknown, code: string): Promise<unknown>;
-          appControl(shell: unknown, iab: unknown, name: string, value: unknown): Promise<unknown>;
-        };
-        const { bridge } = (await import(utils)) as { bridge: Bridge };
-        const shell = { settings: { url: home, vantleDomains: [home] }, platform: { console } };
-        const iab = { ref: (window as unknown as { iab: unknown }).iab, page: home };
-        // Taken in turns, after a few unmeasured ones, so neither side profits from warming up.
-        const bare: number[] = [];
-        const control: number[] = [];
-        const once = async (fn: () => Promise<unknown>) => {
-          const t = performance.now();
-          await fn();
-          return performance.now() - t;
-        };
-        for (let i = -5; i < n; i++) {
-          const b = await once(() => bridge.evaluate(iab, "1"));
-          const c = await once(() => bridge.appControl(shell, iab, "notId", "bench-token-0123456789"));
-          if (i >= 0) {
-            bare.push(b);
-            control.push(c);
-          }
-        }
-        return { bare, control };
-      },
-      [trips, sim.settings.url, "./js/utils.js"] as const,
-    );
-    // A page event: raised in the page, taken by the shell, which arms the next poll at once.
-    const pageEvent = await frame.evaluate(async (n) => {
-      const w = window as unknown as {
-        onAppEvent(name: string): unknown;
-        vantlePage: { raise(name: string, v: unknown): void };
-      };
-      const original = w.onAppEvent;
-      let rearmed: (() => void) | undefined;
-      w.onAppEvent = (name: string) => {
-        if (name === "navigation" && rearmed) rearmed();
-        return original(name);
-      };
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const t = performance.now();
-        await new Promise<void>((done) => {
-          rearmed = done;
-          w.vantlePage.raise("navigation", { i });
-        });
-        out.push(performance.now() - t);
-      }
-      return out;
-    }, trips);
-    return { ...shellSide, pageEvent };
-  } finally {
-    await sim.stop();
-  }
-}
-
-async function sizes() {
-  const root = repoRoot();
-  const outdir = mkdtempSync(join(tmpdir(), "vantle-bench-"));
-  try {
-    const result = await buildShell({ outdir, minify: true });
-    const meta = result.metafile as Metafile;
-    const files = new Set<string>();
-    const visit = (file: string) => {
-      if (files.has(file)) return;
-      files.add(file);
-      for (const imp of meta.outputs[file]?.imports ?? [])
-        if (imp.kind === "import-statement") visit(imp.path);
-    };
-    for (const name of ["utils.js", "app.js"]) visit(relative(root, join(outdir, name)));
-    let raw = 0;
-    let gz = 0;
-    for (const file of files) {
-      const bytes = readFileSync(resolve(root, file));
-      raw += bytes.length;
-      gz += gzipSync(bytes, { level: 9 }).length;
-    }
-    return { files: files.size, raw, gz };
-  } finally {
-    rmSync(outdir, { recursive: true, force: true });
+    return await fn();
+  } catch (e) {
+    console.log(`  (retried once: ${e instanceof Error ? e.message : String(e)})`);
+    return fn();
   }
 }
 
 async function main() {
   console.log(
-    `Vantle shell benchmark (Chromium, ${runs} cold starts per platform, ${trips} round trips each)\n`,
+    `Vantle shell benchmark (Chromium; ${runs} cold starts per platform and variant; ${trips} round trips; ${seconds} s sustained)\n`,
   );
-  for (const platform of ["android", "ios"] as const) {
-    const cold = [];
-    for (let i = 0; i < runs; i++) cold.push(await coldStart(platform));
-    console.log(
-      `${platform}: page with slow pictures (common scripts ready after ${slowPage.readyDelayMs} ms, pictures after ${slowPage.imageDelayMs} ms)`,
-    );
-    console.log(`  readiness → shown (fast load)        ${fmt(cold.map((c) => c.readyToShown))}`);
-    console.log(`  readiness → load stop (show at stop) ${fmt(cold.map((c) => c.readyToLoadStop))}`);
-    console.log(`  start → shown (fast load)            ${fmt(cold.map((c) => c.startToShown))}`);
-    console.log(`  start → load stop (show at stop)     ${fmt(cold.map((c) => c.startToLoadStop))}`);
-    const trip = await roundTrips(platform);
-    console.log(`${platform}: bridge round trips`);
-    console.log(`  bare evaluation "1"                  ${fmt(trip.bare)}`);
-    console.log(`  control (appControl)                 ${fmt(trip.control)}`);
-    console.log(`  page event (raise → next poll armed) ${fmt(trip.pageEvent)}\n`);
+  const figures: Results["figures"] = { android: [], ios: [], both: [] };
+  const notes: string[] = [];
+  const add = (where: PlatformName | "both", f: Figure) => {
+    figures[where].push(f);
+    console.log(line(f));
+  };
+
+  // 1. Cold starts, alternating variants and platforms.
+  const frames = await FrameReader.open();
+  const cold: ColdStart[] = [];
+  try {
+    for (let i = 0; i < runs; i++)
+      for (const platform of platforms)
+        for (const variant of i % 2 ? [...variants].reverse() : variants)
+          cold.push(await again(() => coldStart(platform, variant, frames)));
+  } finally {
+    await frames.close();
   }
-  for (const line of await musicBench(trips)) console.log(line);
+
+  // 2. Round trips, before the goals that need them.
+  const trip = new Map<PlatformName, Awaited<ReturnType<typeof roundTrips>>>();
+  for (const platform of platforms) trip.set(platform, await roundTrips(platform, trips, seconds));
+
+  for (const platform of platforms) {
+    const of = (v: Variant) => cold.filter((c) => c.platform === platform && c.variant === v);
+    const fast = of("fast load");
+    const stop = of("show at load stop");
+    const t = trip.get(platform) as Awaited<ReturnType<typeof roundTrips>>;
+    const onScreenGoal = median(t.bare) + 2 * frameMs;
+    console.log(
+      `${platform}: the site on the screen (common scripts ready after ${slowPage.readyDelayMs} ms, pictures ${slowPage.imageDelayMs - slowPage.readyDelayMs} ms after that)`,
+    );
+    const ready = fast.map((c) => c.readyToScreen);
+    add(platform, {
+      key: "readyToScreen",
+      label: "readiness → site on screen (fast load)",
+      unit: "ms",
+      samples: ready,
+      goal: `≤ bare round trip + 2 frames = ${onScreenGoal.toFixed(1)} ms`,
+      met: median(ready) <= onScreenGoal,
+    });
+    add(platform, {
+      key: "readyToShowRequest",
+      label: "readiness → the shell's show request (fast load)",
+      unit: "ms",
+      samples: fast.map((c) => c.readyToShowRequest),
+    });
+    add(platform, {
+      key: "requestToDeviceShows",
+      label: "  of which: show request → the device shows the window",
+      unit: "ms",
+      samples: fast.map((c) => c.requestToDeviceShows).filter(Number.isFinite),
+    });
+    add(platform, {
+      key: "deviceShowsToScreen",
+      label: "  of which: the device shows it → its first frame with the site",
+      unit: "ms",
+      samples: fast.map((c) => c.deviceShowsToScreen).filter(Number.isFinite),
+    });
+    add(platform, {
+      key: "readyToScreenAtStop",
+      label: "readiness → site on screen (show at load stop)",
+      unit: "ms",
+      samples: stop.map((c) => c.readyToScreen),
+    });
+    add(platform, {
+      key: "startToScreen",
+      label: "start → site on screen (fast load)",
+      unit: "ms",
+      samples: fast.map((c) => c.startToScreen),
+    });
+    add(platform, {
+      key: "startToScreenAtStop",
+      label: "start → site on screen (show at load stop)",
+      unit: "ms",
+      samples: stop.map((c) => c.startToScreen),
+    });
+    // Ratios of the runs taken side by side (the i-th of each variant).
+    const pairs = fast
+      .map((f, i) => [f, stop[i]] as const)
+      .filter((p): p is [ColdStart, ColdStart] => !!p[1]);
+    const fromReady = pairs.map(([f, s]) => f.readyToScreen / s.readyToScreen);
+    add(platform, {
+      key: "ratioFromReady",
+      label: "fast load ÷ show at load stop, from readiness",
+      unit: "ratio",
+      samples: fromReady,
+      goal: "≤ 0.05",
+      met: median(fromReady) <= 0.05,
+    });
+    add(platform, {
+      key: "ratioFromStart",
+      label: "fast load ÷ show at load stop, from start",
+      unit: "ratio",
+      samples: pairs.map(([f, s]) => f.startToScreen / s.startToScreen),
+    });
+
+    add(platform, {
+      key: "payloadTrip",
+      label: "fast-load payload's round trip at the load start",
+      unit: "ms",
+      samples: fast.map((c) => c.payloadTrip).filter((x): x is number => x !== undefined),
+    });
+    add(platform, {
+      key: "payloadToProbe",
+      label: "payload sent → probe sent (after the payload's answer)",
+      unit: "ms",
+      samples: fast.map((c) => c.payloadToProbe).filter((x): x is number => x !== undefined),
+    });
+
+    console.log(`${platform}: bridge round trips (the running shell's own bridge operations)`);
+    add(platform, { key: "bare", label: 'bare evaluation "1"', unit: "ms", samples: t.bare });
+    add(platform, { key: "control", label: "control (appControl)", unit: "ms", samples: t.control });
+    add(platform, {
+      key: "pageEvent",
+      label: "page event (raise → next poll armed)",
+      unit: "ms",
+      samples: t.pageEvent,
+    });
+    add(platform, {
+      key: "bareRate",
+      label: `bare evaluations answered, per second (${seconds} s)`,
+      unit: "/s",
+      samples: t.bareRate,
+    });
+    const rateRatio = median(t.eventRate) / median(t.bareRate);
+    add(platform, {
+      key: "eventRate",
+      label: `one page event raised flat out, taken per second (${seconds} s)`,
+      unit: "/s",
+      samples: t.eventRate,
+      goal: `≥ 0.9 × bare rate; ratio ${rateRatio.toFixed(2)}, ${t.lost} lost, ${t.reordered} out of order of ${t.raised}`,
+      met: rateRatio >= 0.9 && t.lost === 0 && t.reordered === 0,
+    });
+    console.log(`  back-to-back evaluations run in the order sent: ${t.inOrder} of ${t.pairs} pairs`);
+    notes.push(
+      `${platform}: back-to-back evaluations ran in the order sent in ${t.inOrder} of ${t.pairs} pairs`,
+    );
+    console.log("");
+  }
+
+  // 3. Start-up script time, alternating platforms, and the scripts as shipped (minified)
+  // with readable bundles in turns, for what minifying saves at start-up.
+  const work = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
+  const readable = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
+  for (let i = 0; i < runs; i++)
+    for (const platform of platforms) {
+      for (const [minify, into] of [
+        [true, work],
+        [false, readable],
+      ] as const) {
+        const list = into.get(platform) ?? [];
+        list.push(await again(() => startupWork(platform, minify)));
+        into.set(platform, list);
+      }
+    }
+  for (const platform of platforms) {
+    const w = work.get(platform) ?? [];
+    console.log(`${platform}: the shell's own main-thread script time at ${throttle}x CPU throttling`);
+    add(platform, {
+      key: "startupScriptLoad",
+      label: "at script load (utils.js, app.js, chunks)",
+      unit: "ms",
+      samples: w.map((x) => x.scriptLoad),
+    });
+    add(platform, {
+      key: "startupDeviceReady",
+      label: "device ready → the window's opening",
+      unit: "ms",
+      samples: w.map((x) => x.deviceReady),
+    });
+    const total = w.map((x) => x.total);
+    add(platform, {
+      key: "startupTotal",
+      label: "start-up script in all",
+      unit: "ms",
+      samples: total,
+      goal: "≤ 20 ms",
+      met: median(total) <= 20,
+    });
+    add(platform, {
+      key: "startupTotalUnminified",
+      label: "start-up script in all, the bundles unminified",
+      unit: "ms",
+      samples: (readable.get(platform) ?? []).map((x) => x.total),
+    });
+  }
+  console.log("");
+
+  for (const text of await musicBench(trips)) console.log(text);
   console.log("");
   await benchIosPlayer(option("music-seconds", 60));
-  for (const line of await voiceBench(runs)) console.log(line);
-  const size = await sizes();
-  console.log(
-    `utils.js + app.js with the ${size.files - 2} chunk(s) they import, minified: ${size.raw} bytes, gzipped: ${size.gz} bytes`,
-  );
+  for (const text of await voiceBench(runs)) console.log(text);
+  console.log("");
+
+  // The site check of every bridge call, parsed each time against once.
+  const check = siteCheck();
+  console.log("the bridge's site check (Node, per call)");
+  add("both", {
+    key: "siteCheckEveryCall",
+    label: "site check, origins parsed on every call (ns)",
+    unit: "ns",
+    samples: check.everyCall,
+  });
+  add("both", {
+    key: "siteCheckOnce",
+    label: "site check, origins parsed once (ns)",
+    unit: "ns",
+    samples: check.once,
+  });
+
+  // 4. Bytes as shipped.
+  const size = await shipped();
+  console.log(`shipped web root: ${size.files.join(", ")}`);
+  add("both", {
+    key: "shippedRaw",
+    label: "utils.js + app.js with their chunks, as files",
+    unit: "bytes",
+    samples: [size.raw],
+  });
+  add("both", {
+    key: "shippedGz",
+    label: "utils.js + app.js with their chunks, gzipped",
+    unit: "bytes",
+    samples: [size.gz],
+    goal: "≤ 20 kB (20480 B)",
+    met: size.gz <= 20480,
+  });
+  add("both", {
+    key: "shippedMaps",
+    label: "their source maps beside them (not loaded)",
+    unit: "bytes",
+    samples: [size.maps],
+  });
+
+  // One shared 100 MB video, from delivery to the page's receipt.
   await shareMemory();
+
+  notes.push(
+    "Screen figures end at the first frame the browser's compositor drew with the site's header on it (the trace's screenshots, at their expected display time); readiness is the page's own mark, start the start page's navigation, all on the trace clock.",
+  );
+  const results: Results = { when: new Date().toISOString(), runs, trips, seconds, figures, notes };
+  const out = resolve(repoRoot(), ".tmp/bench/results.json");
+  mkdirSync(resolve(out, ".."), { recursive: true });
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nfigures written to ${out}`);
+  if (args.includes("--readme")) console.log(`README table written: ${writeReadmeTable(results)}`);
 }
 
 main().catch((e) => {

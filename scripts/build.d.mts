@@ -1,10 +1,12 @@
 import type { BuildResult } from "esbuild";
-import type { Settings } from "../src/settings";
+import type { Settings, ShellSettings } from "../src/settings";
 
 export const entryNames: string[];
+export function runtimeSettings(settings: Settings): ShellSettings;
 export function buildShell(options?: {
   outdir?: string;
   settings?: Settings;
   minify?: boolean;
+  sourcemap?: boolean;
   write?: boolean;
 }): Promise<BuildResult>;

@@ -19,14 +19,19 @@ export function repoRoot(): string {
   return dir;
 }
 
-export async function buildSimWww(root: string, outdir: string, settings: Settings): Promise<void> {
+export async function buildSimWww(
+  root: string,
+  outdir: string,
+  settings: Settings,
+  minify = true,
+): Promise<void> {
   rmSync(outdir, { recursive: true, force: true });
   mkdirSync(outdir, { recursive: true });
   const www = resolve(root, "www");
   const js = resolve(www, "js");
   cpSync(www, outdir, { recursive: true, filter: (src) => src !== js && !src.startsWith(js + sep) });
   buildStartPage({ settings, outdir });
-  await buildShell({ outdir: resolve(outdir, "js"), settings });
+  await buildShell({ outdir: resolve(outdir, "js"), settings, minify });
 }
 
 const bundles = new Map<string, Promise<string>>();

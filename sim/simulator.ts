@@ -76,6 +76,17 @@ export interface SimOptions {
   siteUrl?: string;
   /** Settings in the build's format for that site (or for the demo site's shell). */
   settingsFile?: string;
+  /** False: the shell's scripts unminified (the benchmark's comparison); default minified, as shipped. */
+  minify?: boolean;
+  /** Extra arguments of the browser (the benchmark keeps the start page in the device page's process). */
+  browserArgs?: readonly string[];
+  /** Runs with the device's browser page before the app starts (the benchmark starts its trace here). */
+  beforeStart?: (page: Page) => Promise<void>;
+  /**
+   * False: the site window never runs the fast-load payload and probe, so the same shell shows
+   * the window at its load stop instead (the benchmark's comparison). Default true.
+   */
+  fastLoad?: boolean;
 }
 
 export interface Simulator {
@@ -203,7 +214,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       : simSettings(site.port, appOrigin);
     const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
-    await buildSimWww(root, outdir, settings);
+    await buildSimWww(root, outdir, settings, options.minify !== false);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
     server.setWebRoot(outdir);
     server.setPlatformRoot(await simPlatformWww(root, platform));
@@ -232,6 +243,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       root,
       headed,
       frame,
+      extraArgs: options.browserArgs,
       userAgent: profile.userAgent,
       cleanups,
       ownSignals: Boolean(options.signal),
@@ -303,6 +315,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         if (site.isArmed(url)) site.disarmReset(url);
       },
       isOffline: () => net.type === "none",
+      fastLoad: options.fastLoad !== false,
     };
     const core = coreAndroid(nativeHost);
     const linkService = links(nativeHost);
@@ -542,6 +555,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     );
     // Heard at once: a start that fails before device ready must not leave it unheard.
     ready.catch(() => undefined);
+    await options.beforeStart?.(p);
     log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
     await Promise.race([ready, whenStopped]);

@@ -27,6 +27,8 @@ export interface WindowHostEnv {
   /** A failed navigation reached the window (used to disarm a connection reset). */
   onLoadError(url: string): void;
   isOffline(): boolean;
+  /** False: the fast-load payload and probe are held back unrun and never answered. */
+  readonly fastLoad?: boolean;
 }
 
 function describe(what: Classified): string {
@@ -142,7 +144,7 @@ export class SiteWindowHost {
       what: "stopped-in-page",
       url,
     });
-    if (this.gate.admit(url)) void this.navigate(url);
+    if (this.gate.admit(url, "GET")) void this.navigate(url);
   }
 
   /** Loads an address in the window, as the plugin does once the app lets a navigation go on. */
@@ -181,6 +183,15 @@ export class SiteWindowHost {
 
   async exec(id: string, code: string, callback: boolean): Promise<void> {
     const what = classify(code);
+    if (this.env.fastLoad === false && (what.label === "payload" || what.label === "probe")) {
+      this.env.log.add("exec", `${id} ${describe(what)}: held back (showing at load stop); no answer`, {
+        win: this.id,
+        id,
+        what,
+        heldBack: true,
+      });
+      return;
+    }
     this.env.log.add("exec", `${id} ${describe(what)}`, { win: this.id, id, code, what, page: this.page });
     if (callback) this.pending.set(id, { t: Date.now(), code, what });
     const addressed = this.documents;

@@ -27,10 +27,13 @@ export interface Settings {
   };
 }
 
-declare const __VANTLE_SETTINGS__: Settings | undefined;
+/** What the shell reads at run time: the build leaves the start page's host hints out. */
+export type ShellSettings = Omit<Settings, "head">;
+
+declare const __VANTLE_SETTINGS__: ShellSettings | undefined;
 
 /** The settings this build was made with. */
-export function buildSettings(): Settings {
+export function buildSettings(): ShellSettings {
   if (typeof __VANTLE_SETTINGS__ === "undefined") {
     throw new Error("no settings were baked into this build: bundle it with scripts/build.mjs");
   }

@@ -12,7 +12,7 @@ import { createFlags, type Flags } from "./core/flags";
 import { installMusicPanel } from "./music/panel";
 import { createMusicState, type MusicState } from "./music/state";
 import { createPushState, type PushState } from "./push/state";
-import type { Settings } from "./settings";
+import type { ShellSettings } from "./settings";
 
 /** The current site window and what the shell tracks of it. */
 export interface Iab {
@@ -70,7 +70,7 @@ export type PageEventHandler = (value: unknown) => void;
 
 export interface Shell {
   readonly platform: Platform;
-  readonly settings: Settings;
+  readonly settings: ShellSettings;
   readonly flags: Flags;
   readonly win: WindowState;
   readonly hooks: Hooks;
@@ -102,7 +102,7 @@ function emptyHooks(): Hooks {
   };
 }
 
-function checkSettings(settings: Settings): void {
+function checkSettings(settings: ShellSettings): void {
   // The home address decides by text prefix what opens in the site window; without the
   // closing "/" a host such as vantle.example.evil would pass.
   if (!/^https?:\/\/[^/]+\/.*$/.test(settings.url) || !settings.url.endsWith("/")) {
@@ -110,7 +110,7 @@ function checkSettings(settings: Settings): void {
   }
 }
 
-export function createShell(platform: Platform, settings: Settings): Shell {
+export function createShell(platform: Platform, settings: ShellSettings): Shell {
   checkSettings(settings);
   const shell: Shell = {
     platform,

@@ -28,4 +28,28 @@ describe("bundles", () => {
     expect(text).toContain("https://site.test.example/");
     expect(text).not.toContain(defaultSettings.url);
   });
+
+  it("ships minified scripts with a source map beside each, and leaves the start page's host hints out", async () => {
+    const result = await buildShell({ outdir: "/tmp/vantle-build-check", write: false });
+    const files = result.outputFiles ?? [];
+    const names = files.map((f) => f.path.replace(/^.*\/vantle-build-check\//, ""));
+    for (const entry of entryNames) {
+      expect(names).toContain(`${entry}.js`);
+      expect(names).toContain(`${entry}.js.map`);
+    }
+    const scripts = files.filter((f) => f.path.endsWith(".js"));
+    for (const file of scripts) expect(file.text).toMatch(/\/\/# sourceMappingURL=[\w.-]+\.js\.map\s*$/);
+    const text = scripts.map((f) => f.text).join("\n");
+    const readable = await buildShell({ outdir: "/tmp/vantle-build-check", minify: false, write: false });
+    const readableText = (readable.outputFiles ?? [])
+      .filter((f) => f.path.endsWith(".js"))
+      .map((f) => f.text);
+    expect(text.length).toBeLessThan(readableText.join("\n").length * 0.7);
+    // The hints that name no host the scripts use (the static and site hosts are in their origins).
+    const { head, ...runtime } = defaultSettings;
+    const hintsOnly = Object.values(head).filter((host) => !JSON.stringify(runtime).includes(host));
+    expect(hintsOnly.length).toBeGreaterThan(0);
+    for (const host of hintsOnly) expect(text).not.toContain(host);
+    expect(text).toContain(defaultSettings.url);
+  });
 });

@@ -96,6 +96,10 @@ function installNativeBridge(): void {
   window.addEventListener("unhandledrejection", (e) => problem(`unhandled rejection: ${e.reason}`));
 
   const exec = (service: unknown, action: unknown, callbackId: unknown, args: unknown) => {
+    // The site window's opening and showing, on the browser's own clock, where the benchmark
+    // reads them beside the screen's frames (a handful per start, so the marks do not pile up).
+    if (service === "InAppBrowser" && (action === "open" || action === "show"))
+      performance.mark(`exec InAppBrowser.${action}`);
     send({
       op: "exec",
       service: String(service),

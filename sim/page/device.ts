@@ -40,6 +40,8 @@ const device = {
   },
   setShown(win: number, shown: boolean): void {
     windows.get(win)?.classList.toggle("shown", shown);
+    // On the browser's clock, for the benchmark: when the screen was told to show the window.
+    if (shown) performance.mark("device: site window shown");
   },
   closeWindow(win: number): void {
     windows.get(win)?.remove();

@@ -25,6 +25,8 @@ export interface LaunchOptions {
   /** The caller stops the browser on a signal itself (Playwright's own handler would exit
    *  the process at once, before the servers are closed). */
   ownSignals?: boolean;
+  /** More arguments of the browser (the benchmark keeps the start page in the device page's process). */
+  extraArgs?: readonly string[];
 }
 
 export async function launchDevice(o: LaunchOptions): Promise<LaunchedDevice> {
@@ -34,7 +36,7 @@ export async function launchDevice(o: LaunchOptions): Promise<LaunchedDevice> {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: launchArgs,
+      args: [...launchArgs, ...(o.extraArgs ?? [])],
       ...signals,
     });
     o.cleanups.push(() => browser.close());
@@ -62,6 +64,7 @@ export async function launchDevice(o: LaunchOptions): Promise<LaunchedDevice> {
     userAgent: o.userAgent,
     args: [
       ...launchArgs,
+      ...(o.extraArgs ?? []),
       "--app=data:text/html,<title>Vantle phone</title><body style='background:%23000'>",
       // No bar about the flags Playwright starts Chromium with over the top of the phone.
       "--test-type",

@@ -82,6 +82,8 @@
 
   function ready() {
     window.demoTimes.ready = Date.now();
+    // On the browser's own clock too, where the benchmark reads it beside the screen's frames.
+    if (window.performance && performance.mark) performance.mark("demo:common-ready");
     window.vantlePage.markCommonReady();
     record("page", "common scripts ready", null);
   }

@@ -1,7 +1,7 @@
 // The shell's side of the page bridge: controls, reports and direct page calls, each one
 // evaluation of a script text from ./script in the site window's page. The peer is the
 // site: nothing is sent to, and no answer taken from, a page outside the site's origins.
-import { isOnOrigins } from "../core/addresses";
+import { originOf } from "../core/addresses";
 import type { Iab, Shell } from "../shell";
 import type { ControlName, FeatureName, ReportName } from "./names";
 import { scripts } from "./script";
@@ -20,8 +20,30 @@ export function evaluate(iab: Iab, code: string): Promise<unknown[]> {
   });
 }
 
+// Every bridge call asks whether the window shows a site page, twice: the site's origins are
+// fixed, so they are parsed once per settings, and the window's address, which changes only
+// with its loads, is parsed again only when it has changed.
+const siteOrigins = new WeakMap<object, ReadonlySet<string>>();
+let lastAddress: string | undefined;
+let lastOrigin: string | undefined;
+
+function siteOriginsOf(settings: Shell["settings"]): ReadonlySet<string> {
+  let origins = siteOrigins.get(settings);
+  if (!origins) {
+    origins = new Set(
+      [settings.url, ...settings.vantleDomains].map(originOf).filter((o): o is string => o !== undefined),
+    );
+    siteOrigins.set(settings, origins);
+  }
+  return origins;
+}
+
 export function isSitePage(shell: Shell, address: string): boolean {
-  return isOnOrigins(address, [shell.settings.url, ...shell.settings.vantleDomains]);
+  if (address !== lastAddress) {
+    lastOrigin = originOf(address);
+    lastAddress = address;
+  }
+  return lastOrigin !== undefined && siteOriginsOf(shell.settings).has(lastOrigin);
 }
 
 /** A true value: anything but false, zero, null, an empty text or no value. */

@@ -1,7 +1,13 @@
 // Puts the device services into the shell: the start-up and load-stop hooks they fill and
 // the page events they answer.
 import type { Shell } from "../shell";
-import { installQuickActions, installShortcutIntents, setShortcuts, shortcutTables } from "./shortcuts";
+import {
+  installQuickActions,
+  installShortcutIntents,
+  type ShortcutTables,
+  setShortcuts,
+  shortcutTables,
+} from "./shortcuts";
 import {
   answerDevice,
   checkEnabledBatteryBackground,
@@ -12,13 +18,17 @@ import {
 
 export function installDeviceServices(shell: Shell): void {
   const { hooks, pageEventHandlers } = shell;
-  const tables = shortcutTables(shell.settings);
+  // Built when the page first sets its shortcuts, not at every start-up.
+  let tables: ShortcutTables | undefined;
   hooks.installQuickActions = () => installQuickActions(shell);
   hooks.installShortcutIntents = () => installShortcutIntents(shell);
   hooks.syncFeatures = () => syncFeatures(shell);
   hooks.checkEnabledBatteryBackground = () => checkEnabledBatteryBackground(shell);
   hooks.checkEnabledDataBackground = () => checkEnabledDataBackground(shell);
-  pageEventHandlers.shortcuts = (value) => setShortcuts(shell, tables, value);
+  pageEventHandlers.shortcuts = (value) => {
+    tables ??= shortcutTables(shell.settings);
+    setShortcuts(shell, tables, value);
+  };
   pageEventHandlers.openSettings = (value) => openSettings(shell, value);
   pageEventHandlers.device = (value) => answerDevice(shell, value);
 }

@@ -7,7 +7,7 @@ import type { AndroidShortcut, QuickAction, ShortcutIntent } from "../../platfor
 import { sendControl } from "../bridge/bridge";
 import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
-import type { Settings } from "../settings";
+import type { ShellSettings } from "../settings";
 import { handleError, type Shell } from "../shell";
 
 export type ShortcutName = "MUSIC" | "SPEECH" | "MESSENGER" | "READ_LATER";
@@ -30,7 +30,7 @@ export interface ShortcutTables {
   readonly iOSShortcuts: Readonly<Record<ShortcutName, QuickAction>>;
 }
 
-export function shortcutTables(settings: Settings): ShortcutTables {
+export function shortcutTables(settings: ShellSettings): ShortcutTables {
   const home = settings.url;
   const bare = bareHomeAddress(home);
   const intent = (action: string, type: string, data: string, flags?: number): ShortcutIntent => ({

@@ -1,0 +1,29 @@
+// The bridge's site check, which every bridge call makes twice: per call with the site's
+// origins parsed each time (the general isOnOrigins) against the shell's isSitePage, which
+// parses them once. In Node, on the same address and settings.
+import { isSitePage } from "../src/bridge/bridge";
+import { isOnOrigins } from "../src/core/addresses";
+import { defaultSettings } from "../src/defaultSettings";
+import type { Shell } from "../src/shell";
+
+/** Nanoseconds per call, one sample per batch of 100 000 calls. */
+function perCall(fn: () => boolean, batches = 9): number[] {
+  for (let i = 0; i < 20_000; i++) fn();
+  const out: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const t = performance.now();
+    for (let i = 0; i < 100_000; i++) fn();
+    out.push((performance.now() - t) * 10);
+  }
+  return out;
+}
+
+export function siteCheck(): { everyCall: number[]; once: number[] } {
+  const shell = { settings: defaultSettings } as unknown as Shell;
+  const page = `${defaultSettings.url}messages/?a=1`;
+  const origins = () => [defaultSettings.url, ...defaultSettings.vantleDomains];
+  return {
+    everyCall: perCall(() => isOnOrigins(page, origins())),
+    once: perCall(() => isSitePage(shell, page)),
+  };
+}
