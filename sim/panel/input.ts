@@ -3,22 +3,7 @@
 // events, so the page under the point (the start page, the site window, a frame inside it)
 // receives them as it would from a finger or a keyboard. Headless there is no other way in.
 import type { Page } from "playwright-core";
-
-const keys = new Set([
-  "Enter",
-  "Backspace",
-  "Delete",
-  "Tab",
-  "Escape",
-  "ArrowUp",
-  "ArrowDown",
-  "ArrowLeft",
-  "ArrowRight",
-  "Home",
-  "End",
-  "PageUp",
-  "PageDown",
-]);
+import { screenKeys as keys } from "./screenKeys";
 
 function coordinate(value: unknown, max: number, name: string): number {
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > max)

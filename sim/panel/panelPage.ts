@@ -1,4 +1,4 @@
-export {};
+import { screenKeys } from "./screenKeys";
 
 // The control panel's own parts, in the panel page: the log with a filter per kind, a clear
 // button and each burst of page-event polls folded into one line that opens; the live screen
@@ -154,21 +154,6 @@ function touchScreen(frame: Frame): void {
     },
     { passive: false },
   );
-  const named = new Set([
-    "Enter",
-    "Backspace",
-    "Delete",
-    "Tab",
-    "Escape",
-    "ArrowUp",
-    "ArrowDown",
-    "ArrowLeft",
-    "ArrowRight",
-    "Home",
-    "End",
-    "PageUp",
-    "PageDown",
-  ]);
   let typed = "";
   let typeTimer = 0;
   const flush = () => {
@@ -185,7 +170,7 @@ function touchScreen(frame: Frame): void {
       typed += e.key;
       clearTimeout(typeTimer);
       typeTimer = window.setTimeout(flush, 60);
-    } else if (named.has(e.key)) {
+    } else if (screenKeys.has(e.key)) {
       e.preventDefault();
       flush();
       void send({ type: "key", key: e.key });

@@ -48,7 +48,9 @@ const style = `
   body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #f4f1ec; color: #222; }
   header { background: #2b2440; color: #fff; padding: 14px 16px; }
   header h1 { margin: 0 0 6px; font-size: 20px; }
-  nav a { color: #d9cffc; margin-right: 10px; font-size: 14px; }
+  /* The links carry no blanks between them: wrap them as items, not as words. */
+  nav { display: flex; flex-wrap: wrap; gap: 4px 10px; }
+  nav a { color: #d9cffc; font-size: 14px; }
   main { padding: 12px 16px 120px; }
   .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
   .grid img { width: 100%; aspect-ratio: 1; background: #ddd; border-radius: 6px; }

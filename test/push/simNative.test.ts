@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { abridge, BridgeLog } from "../../sim/bridgeLog";
 import { notificationDialogs } from "../../sim/native/dialogs";
 import { launchReview } from "../../sim/native/launchReview";
-import type { Overlay, OverlayAnswer } from "../../sim/native/overlays";
 import { pushNotification } from "../../sim/native/push";
 import { credential, signInWithApple } from "../../sim/native/signInWithApple";
 import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
+import { paintedOverlays } from "../overlays";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
@@ -40,7 +40,7 @@ function host(platform: SimPlatform = "android") {
   const lines: string[] = [];
   const inPage: unknown[] = [];
   /** What was drawn over the device's screen: a click answers one, an answer elsewhere closes it. */
-  const painted: Array<{ overlay: Overlay; closed: boolean; click(a: OverlayAnswer): void }> = [];
+  const { painted, overlay } = paintedOverlays();
   const h: NativeHost = {
     platform,
     settings: defaultSettings,
@@ -52,20 +52,7 @@ function host(platform: SimPlatform = "android") {
     fireDocumentEvent: () => {},
     openSystem: () => {},
     goHome: async () => {},
-    overlay: (overlay) => {
-      let click: (a: OverlayAnswer) => void = () => {};
-      const answer = new Promise<OverlayAnswer>((resolve) => {
-        click = resolve;
-      });
-      const drawn = { overlay, closed: false, click };
-      painted.push(drawn);
-      return {
-        answer,
-        close: () => {
-          drawn.closed = true;
-        },
-      };
-    },
+    overlay,
   };
   return { host: h, lines, inPage, painted };
 }

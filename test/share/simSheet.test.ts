@@ -1,13 +1,14 @@
 // The share sheet's simulated native half: what it draws over the screen and how each way of
 // answering it (a click, the panel, a newer share) ends the waiting share.
+
 import { describe, expect, it } from "vitest";
-import type { Overlay, OverlayAnswer } from "../../sim/native/overlays";
 import { sheetApps, socialsharing } from "../../sim/native/socialsharing";
 import type { ExecCall, NativeHost, SimPlatform } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
+import { paintedOverlays } from "../overlays";
 
 function rig(platform: SimPlatform) {
-  const painted: Array<{ overlay: Overlay; closed: boolean; click(a: OverlayAnswer): void }> = [];
+  const { painted, overlay } = paintedOverlays();
   const host: NativeHost = {
     platform,
     settings: defaultSettings,
@@ -16,20 +17,7 @@ function rig(platform: SimPlatform) {
     fireDocumentEvent: () => {},
     openSystem: () => {},
     goHome: async () => {},
-    overlay: (overlay) => {
-      let click: (a: OverlayAnswer) => void = () => {};
-      const answer = new Promise<OverlayAnswer>((resolve) => {
-        click = resolve;
-      });
-      const drawn = { overlay, closed: false, click };
-      painted.push(drawn);
-      return {
-        answer,
-        close: () => {
-          drawn.closed = true;
-        },
-      };
-    },
+    overlay,
   };
   const sheet = socialsharing(host);
   const share = (options: unknown) => {

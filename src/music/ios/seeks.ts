@@ -7,20 +7,14 @@ import { type IosPlayer, player } from "./types";
 const seekWaitRepeats = 10;
 
 export function seekTo(p: IosPlayer, position: number): void {
-  const current = player(p);
-  if (!current) {
-    waitForTrackStatusChange(p, position);
-    return;
-  }
-  if (!current.ableToSeek) {
-    playNextTrack(p);
-    return;
-  }
-  current.media.seekTo(position);
-  updatePositionAndPlayingState(p, position, p.state.currentlyPlaying);
+  seek(p, position, false);
 }
 
 export function seekToAndPlay(p: IosPlayer, position: number): void {
+  seek(p, position, true);
+}
+
+function seek(p: IosPlayer, position: number, andPlay: boolean): void {
   const current = player(p);
   if (!current) {
     // Seeks once a player can, but does not start it.
@@ -32,8 +26,8 @@ export function seekToAndPlay(p: IosPlayer, position: number): void {
     return;
   }
   current.media.seekTo(position);
-  current.media.play(playOptions(p));
-  updatePositionAndPlayingState(p, position, true);
+  if (andPlay) current.media.play(playOptions(p));
+  updatePositionAndPlayingState(p, position, andPlay || p.state.currentlyPlaying);
 }
 
 /** Seeks by a signed distance from the last known position; no bounds at 0 or the end. */
