@@ -1,21 +1,29 @@
 // Bundles the shell into the scripts the start page and the script loader load.
-// ES modules with code splitting, so the separately loaded scripts (the player scripts,
-// the cache) share single instances of the modules they have in common with app.js.
-// They are minified as the phone gets them, with a source map beside each for debugging
-// (the web view's inspector and the simulator's browser pick it up); --no-minify writes
-// readable bundles instead.
+//
+// ES modules, one file per script and no chunks: the modules that more than one script needs
+// live in utils.js (which the start page loads first), and the other scripts import them from
+// there, so the separately loaded scripts (the player scripts, the cache) share single
+// instances of them with app.js. A shared module is found by what code splitting would put
+// in a chunk; utils.js exports each of its names under a short alias.
+//
+// They are minified as the phone gets them (esbuild, then terser), with a source map beside
+// each for debugging (the web view's inspector and the simulator's browser pick it up);
+// --no-minify writes readable bundles instead.
 //
 //   node scripts/build.mjs [--outdir DIR] [--no-minify]
 //   VANTLE_SETTINGS=my-settings.json node scripts/build.mjs
-import { resolve } from "node:path";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { minify as terser } from "terser";
 import { buildStartPage } from "./build-page.mjs";
 import { loadSettings } from "./settings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 
 export const entryNames = ["utils", "app", "android_music_player", "ios_music_player", "cache"];
+const sharedEntry = "utils";
 
 /**
  * The settings the scripts read at run time. The start page's host hints are written into the
@@ -26,6 +34,108 @@ export function runtimeSettings(settings) {
   return rest;
 }
 
+const common = (settings) => ({
+  absWorkingDir: root,
+  bundle: true,
+  format: "esm",
+  platform: "browser",
+  target: ["es2020", "chrome90", "safari15"],
+  define: { __VANTLE_SETTINGS__: JSON.stringify(runtimeSettings(settings)) },
+  logLevel: "warning",
+});
+
+const entryPoint = (name) => `src/entries/${name}.ts`;
+
+/** The modules more than one script needs, with the names each exports. */
+async function sharedModules(settings) {
+  const split = await esbuild.build({
+    ...common(settings),
+    entryPoints: Object.fromEntries(entryNames.map((name) => [name, entryPoint(name)])),
+    outdir: resolve(root, ".tmp/split"),
+    splitting: true,
+    write: false,
+    metafile: true,
+  });
+  const shared = new Set();
+  for (const output of Object.values(split.metafile.outputs)) {
+    if (output.entryPoint) continue;
+    for (const input of Object.keys(output.inputs)) if (!input.startsWith("<")) shared.add(input);
+  }
+  const modules = [...shared].sort();
+  if (modules.length === 0) return new Map();
+  const named = await esbuild.build({
+    ...common(settings),
+    entryPoints: modules,
+    outdir: resolve(root, ".tmp/shared"),
+    outbase: root,
+    splitting: true,
+    write: false,
+    metafile: true,
+  });
+  const exports = new Map();
+  for (const output of Object.values(named.metafile.outputs)) {
+    if (output.entryPoint) exports.set(resolve(root, output.entryPoint), output.exports);
+  }
+  return exports;
+}
+
+/** Short export names: the same alias on both sides of every shared import. */
+function aliases(exports) {
+  const table = new Map();
+  let n = 0;
+  for (const [file, names] of exports) {
+    table.set(file, new Map(names.map((name) => [name, `$${(n++).toString(36)}`])));
+  }
+  return table;
+}
+
+/** Imports of a shared module become imports from utils.js, under the aliases. */
+function fromShared(table) {
+  return {
+    name: "shared-from-utils",
+    setup(build) {
+      build.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.pluginData?.resolving || args.kind === "entry-point") return undefined;
+        if (args.namespace === "shared") return { path: "./utils.js", external: true };
+        const found = await build.resolve(args.path, {
+          importer: args.importer,
+          resolveDir: args.resolveDir,
+          kind: args.kind,
+          pluginData: { resolving: true },
+        });
+        if (found.errors.length > 0 || !table.has(found.path)) return undefined;
+        return { path: relative(root, found.path), namespace: "shared" };
+      });
+      build.onLoad({ filter: /.*/, namespace: "shared" }, (args) => {
+        const names = [...table.get(resolve(root, args.path))].map(([name, alias]) => `${alias} as ${name}`);
+        return { contents: `export { ${names.join(", ")} } from "./utils.js";`, loader: "js" };
+      });
+    },
+  };
+}
+
+/** The shared entry: utils.ts as it stands, and every shared name under its alias. */
+function sharedSource(table) {
+  const lines = [`export * from "./${entryPoint(sharedEntry)}";`];
+  for (const [file, names] of table) {
+    if (names.size === 0) continue;
+    const list = [...names].map(([name, alias]) => `${name} as ${alias}`);
+    lines.push(`export { ${list.join(", ")} } from "./${relative(root, file)}";`);
+  }
+  return lines.join("\n");
+}
+
+async function squeeze(code, map, name) {
+  const out = await terser(code, {
+    module: true,
+    ecma: 2020,
+    compress: { passes: 2 },
+    mangle: true,
+    sourceMap: map ? { content: map, url: `${name}.map` } : false,
+  });
+  return { code: out.code, map: typeof out.map === "string" ? out.map : undefined };
+}
+
 export async function buildShell({
   outdir = resolve(root, "www/js"),
   settings = loadSettings(),
@@ -33,23 +143,69 @@ export async function buildShell({
   sourcemap = true,
   write = true,
 } = {}) {
-  return esbuild.build({
-    absWorkingDir: root,
-    entryPoints: Object.fromEntries(entryNames.map((name) => [name, `src/entries/${name}.ts`])),
-    outdir,
-    bundle: true,
-    splitting: true,
-    format: "esm",
-    platform: "browser",
-    target: ["es2020", "chrome90", "safari15"],
-    chunkNames: "chunks/[name]-[hash]",
-    define: { __VANTLE_SETTINGS__: JSON.stringify(runtimeSettings(settings)) },
-    minify,
-    sourcemap: sourcemap ? "linked" : false,
-    write,
-    metafile: true,
-    logLevel: "warning",
-  });
+  const table = aliases(await sharedModules(settings));
+  const one = async (name) => {
+    const file = resolve(outdir, `${name}.js`);
+    const shared = name === sharedEntry;
+    const result = await esbuild.build({
+      ...common(settings),
+      ...(shared
+        ? {
+            stdin: {
+              contents: sharedSource(table),
+              resolveDir: root,
+              sourcefile: "utils.js",
+              loader: "ts",
+            },
+          }
+        : { entryPoints: [entryPoint(name)], plugins: [fromShared(table)] }),
+      outfile: file,
+      minify,
+      sourcemap: sourcemap ? "external" : false,
+      sourcesContent: true,
+      write: false,
+      metafile: true,
+    });
+    let code = result.outputFiles.find((f) => f.path === file)?.text ?? "";
+    let map = result.outputFiles.find((f) => f.path === `${file}.map`)?.text;
+    if (minify) ({ code, map } = await squeeze(code, map, `${name}.js`));
+    // terser writes the map's address itself; esbuild's external maps carry none.
+    if (map && !/\/\/# sourceMappingURL=/.test(code)) code = `${code}\n//# sourceMappingURL=${name}.js.map\n`;
+    const outputs = {};
+    for (const [key, output] of Object.entries(result.metafile.outputs)) {
+      // The stand-ins for shared modules are not sources of this script.
+      const inputs = Object.fromEntries(
+        Object.entries(output.inputs).filter(([k]) => !k.startsWith("shared:")),
+      );
+      outputs[key] = {
+        ...output,
+        inputs,
+        ...(shared && key.endsWith(".js") ? { entryPoint: entryPoint(name) } : {}),
+      };
+    }
+    return { files: [textFile(file, code), ...(map ? [textFile(`${file}.map`, map)] : [])], outputs };
+  };
+  const built = await Promise.all(entryNames.map(one));
+  const outputFiles = built.flatMap((b) => b.files);
+  if (write) {
+    // Chunks of an older layout would otherwise stay behind beside the new scripts.
+    rmSync(resolve(outdir, "chunks"), { recursive: true, force: true });
+    for (const file of outputFiles) {
+      mkdirSync(dirname(file.path), { recursive: true });
+      writeFileSync(file.path, file.text);
+    }
+  }
+  return { outputFiles, metafile: { outputs: Object.assign({}, ...built.map((b) => b.outputs)) } };
+}
+
+function textFile(path, text) {
+  return {
+    path,
+    text,
+    get contents() {
+      return new TextEncoder().encode(text);
+    },
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

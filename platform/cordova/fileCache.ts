@@ -202,9 +202,3 @@ export function fileCacheService(win: CordovaWindow): FileCacheService | undefin
   if (!files.requestFileSystem) return undefined;
   return { create: (settings) => new CordovaFileCache(files, settings) };
 }
-
-/** iOS serves local files through its web view's own scheme; Android's copies are served already. */
-export function localFiles(win: CordovaWindow) {
-  const convert = (win as unknown as { WkWebView?: { convertFilePath(url: string): string } }).WkWebView;
-  return { convertFilePath: (url: string) => (convert ? convert.convertFilePath(url) : url) };
-}

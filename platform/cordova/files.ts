@@ -55,3 +55,9 @@ export function fileTransfer(w: CordovaWindow): FileTransfer | undefined {
       new Transfer().download(source, target, success, error, false),
   };
 }
+
+/** iOS serves local files through its web view's own scheme; Android's copies are served already. */
+export function localFiles(win: CordovaWindow) {
+  const convert = (win as unknown as { WkWebView?: { convertFilePath(url: string): string } }).WkWebView;
+  return { convertFilePath: (url: string) => (convert ? convert.convertFilePath(url) : url) };
+}

@@ -8,8 +8,7 @@ import { clipboard } from "./clipboard";
 import { device, network, splash, statusBar } from "./device";
 import { dialogs } from "./dialogs";
 import { downloads, gallery } from "./downloads";
-import { fileCacheService, localFiles } from "./fileCache";
-import { files, fileTransfer, nativePaths } from "./files";
+import { files, fileTransfer, localFiles, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
 import { keyboard } from "./keyboard";
 import { media } from "./media";
@@ -93,9 +92,6 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return appleSignIn(win);
     },
     musicPanel: musicPanel(win),
-    get fileCache() {
-      return fileCacheService(win);
-    },
     localFiles: localFiles(win),
     get nativePaths() {
       return nativePaths(win);

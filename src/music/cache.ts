@@ -6,7 +6,7 @@
 // alone first, so it is ready soonest, then the one after and the previous one, then the
 // current one and the third ahead. A newer strategy supersedes a running one at once; the
 // running download is aborted only when nothing still waiting in it belongs to the new one.
-import type { FileCache } from "../../platform/services";
+import type { FileCache, FileCacheService } from "../../platform/services";
 import type { Shell } from "../shell";
 import type { Track } from "./options";
 
@@ -56,7 +56,14 @@ export interface TrackCache {
   };
 }
 
-export function createTrackCache(shell: Shell): TrackCache {
+/**
+ * The cache over a file cache service: the platform's own unless one is handed in (the cache
+ * script brings the container's, so that the shell's main script does not carry it).
+ */
+export function createTrackCache(
+  shell: Shell,
+  service: FileCacheService | undefined = shell.platform.fileCache,
+): TrackCache {
   const { platform, settings } = shell;
   const log = (...args: unknown[]) => platform.console.log("cache:", ...args);
   const state = {
@@ -66,7 +73,7 @@ export function createTrackCache(shell: Shell): TrackCache {
   };
   let files: FileCache | undefined;
   try {
-    files = platform.fileCache?.create({
+    files = service?.create({
       storageSize,
       serverRoot: `${settings.musicServerOrigin.replace(/\/+$/, "")}/url`,
       mode: "mirror",

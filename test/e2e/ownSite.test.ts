@@ -121,7 +121,18 @@ describe("--url: the developer's own site", () => {
     const sim = await simulator({ siteUrl: `${site.url}plain/` });
     const stop = await waitWindow(sim, "loadstop");
     const shown = await waitWindow(sim, "show");
-    expect(shown.t).toBeGreaterThanOrEqual(stop.t);
+    // Nothing holds the probe's answer for the page's readiness, so the show waits for the
+    // load stop, unless the probe met the page before the payload (the payload went to the
+    // blank window, the page came in between) and answered plainly at once.
+    const plain = sim.log.records.find(
+      (r) =>
+        r.kind === "answer" &&
+        (r.what as { label?: string }).label === "probe" &&
+        r.answer === '["fastload"]',
+    );
+    if (plain) expect(shown.t).toBeGreaterThanOrEqual(plain.t);
+    else expect(shown.t).toBeGreaterThanOrEqual(stop.t);
+    expect(probeAnswers(sim).filter((a) => a !== '["fastload"]')).toEqual([]);
     await until(() => windowVisible(sim), 3000, "the page to show");
     const said = await sim.log.waitFor((r) => r.kind === "site", 5000, "the page bridge note");
     expect(said.pageBridge).toBe(false);
