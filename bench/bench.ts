@@ -8,8 +8,8 @@
 //  2. Round trips through the running shell's bridge, and one page event's sustained rate
 //     against bare evaluations on the same channel, with loss and order checked.
 //  3. The shell's own start-up script time at 4x CPU throttling.
-//  4. utils.js + app.js with their chunks as the phone's web root ships them.
-//   npm run bench -- [--runs N] [--trips N] [--seconds N] [--readme]
+//  4. utils.js + app.js and what they import, as the phone's web root ships them.
+//   npm run bench -- [--runs N] [--startup-runs N] [--trips N] [--seconds N] [--readme]
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { repoRoot } from "../sim/build";
@@ -33,6 +33,9 @@ const option = (name: string, fallback: number) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 const runs = option("runs", 5);
+// The start-up figure is a few milliseconds of samples on a shared machine: more starts (they
+// are quick) give a median that holds from one run to the next.
+const startupRuns = option("startup-runs", 15);
 const trips = option("trips", 40);
 const seconds = option("seconds", 10);
 const platforms: PlatformName[] = ["android", "ios"];
@@ -47,6 +50,9 @@ export interface Results {
   seconds: number;
   figures: Record<PlatformName | "both", Figure[]>;
   notes: string[];
+  startupRuns?: number;
+  /** The features' own figures, as the bench printed them. */
+  features?: string[];
 }
 
 /** One more try for a start whose trace came back incomplete on a loaded machine; said so. */
@@ -208,7 +214,7 @@ async function main() {
   // with readable bundles in turns, for what minifying saves at start-up.
   const work = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
   const readable = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
-  for (let i = 0; i < runs; i++)
+  for (let i = 0; i < startupRuns; i++)
     for (const platform of platforms) {
       for (const [minify, into] of [
         [true, work],
@@ -224,7 +230,7 @@ async function main() {
     console.log(`${platform}: the shell's own main-thread script time at ${throttle}x CPU throttling`);
     add(platform, {
       key: "startupScriptLoad",
-      label: "at script load (utils.js, app.js, chunks)",
+      label: "at script load (utils.js, app.js)",
       unit: "ms",
       samples: w.map((x) => x.scriptLoad),
     });
@@ -252,11 +258,16 @@ async function main() {
   }
   console.log("");
 
-  for (const text of await musicBench(trips)) console.log(text);
-  console.log("");
-  await benchIosPlayer(option("music-seconds", 60));
-  for (const text of await voiceBench(runs)) console.log(text);
-  console.log("");
+  // The features' own figures, printed and kept as printed for the README.
+  const features: string[] = [];
+  const feature = (lines: string[]) => {
+    for (const text of lines) console.log(text);
+    console.log("");
+    features.push(...lines, "");
+  };
+  feature(await musicBench(trips));
+  feature(await benchIosPlayer(option("music-seconds", 60)));
+  feature(await voiceBench(runs));
 
   // The site check of every bridge call, parsed each time against once.
   const check = siteCheck();
@@ -279,13 +290,13 @@ async function main() {
   console.log(`shipped web root: ${size.files.join(", ")}`);
   add("both", {
     key: "shippedRaw",
-    label: "utils.js + app.js with their chunks, as files",
+    label: "utils.js + app.js and what they import, as files",
     unit: "bytes",
     samples: [size.raw],
   });
   add("both", {
     key: "shippedGz",
-    label: "utils.js + app.js with their chunks, gzipped",
+    label: "utils.js + app.js and what they import, gzipped",
     unit: "bytes",
     samples: [size.gz],
     goal: "≤ 20 kB (20480 B)",
@@ -299,12 +310,21 @@ async function main() {
   });
 
   // One shared 100 MB video, from delivery to the page's receipt.
-  await shareMemory();
+  feature(await shareMemory());
 
   notes.push(
     "Screen figures end at the first frame the browser's compositor drew with the site's header on it (the trace's screenshots, at their expected display time); readiness is the page's own mark, start the start page's navigation, all on the trace clock.",
   );
-  const results: Results = { when: new Date().toISOString(), runs, trips, seconds, figures, notes };
+  const results: Results = {
+    when: new Date().toISOString(),
+    runs,
+    startupRuns,
+    trips,
+    seconds,
+    figures,
+    notes,
+    features: features.slice(0, -1),
+  };
   const out = resolve(repoRoot(), ".tmp/bench/results.json");
   mkdirSync(resolve(out, ".."), { recursive: true });
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);

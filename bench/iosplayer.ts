@@ -64,7 +64,7 @@ function positionAt(samples: Array<[number, number, string]>, t: number): number
   return undefined;
 }
 
-export async function benchIosPlayer(seconds = 60, starts = 5): Promise<void> {
+export async function benchIosPlayer(seconds = 60, starts = 5): Promise<string[]> {
   const sim = await startSimulator({ platform: "ios", headed: false });
   try {
     const frame = await musicPage(sim);
@@ -135,10 +135,12 @@ export async function benchIosPlayer(seconds = 60, starts = 5): Promise<void> {
       const real = positionAt(samples, r.atTime);
       if (real !== undefined) errors.push(Math.abs(r.progress - real));
     }
-    console.log(`ios: playlist player (real audio elements in the start page)`);
-    console.log(`  progress vs element at atTime        ${fmt(errors)}   over ${seconds} s`);
-    console.log(`  setTracks → element playing          ${fmt(toAudible)}`);
-    console.log(`  of which the element's own start     ${fmt(elementOwn)}\n`);
+    return [
+      "ios: playlist player (real audio elements in the start page)",
+      `  progress vs element at atTime        ${fmt(errors)}   over ${seconds} s`,
+      `  setTracks → element playing          ${fmt(toAudible)}`,
+      `  of which the element's own start     ${fmt(elementOwn)}`,
+    ];
   } finally {
     await sim.stop();
   }

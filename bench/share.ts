@@ -162,16 +162,15 @@ function simFiguresInChild(): Record<PlatformName, SimFigures> {
   return JSON.parse(out.trim().split("\n").at(-1) as string) as Record<PlatformName, SimFigures>;
 }
 
-export async function shareMemory(): Promise<void> {
+export async function shareMemory(): Promise<string[]> {
+  const lines: string[] = [];
   const simFigures = simFiguresInChild();
   for (const platform of ["android", "ios"] as const) {
     const sim = simFigures[platform];
-    console.log(
-      `${platform}: share of a 100 MB video, delivery → script handed to the window (${sim.ms} ms)`,
-    );
-    console.log(`  start page JS heap, highest sample     ${mb(sim.startPageHeap)}`);
-    console.log(`  site window JS heap, highest sample    ${mb(sim.siteWindowHeap)}`);
-    console.log(
+    lines.push(`${platform}: share of a 100 MB video, delivery → script handed to the window (${sim.ms} ms)`);
+    lines.push(`  start page JS heap, highest sample     ${mb(sim.startPageHeap)}`);
+    lines.push(`  site window JS heap, highest sample    ${mb(sim.siteWindowHeap)}`);
+    lines.push(
       `  renderer peak resident growth          ${sim.renderers
         .slice(0, 2)
         .map((b) => mb(b))
@@ -179,9 +178,10 @@ export async function shareMemory(): Promise<void> {
     );
   }
   const device = await deviceShareMemory();
-  console.log(`share of a 100 MB video (data URL ${device.dataLength} characters), scripted device`);
-  console.log(`  live heap when the script goes to the window  ${mb(device.liveAtHandOver)}`);
-  console.log(
-    `  peak resident growth, delivery → page receipt ${mb(device.peakRssGrowth)}   (${device.ms} ms)\n`,
+  lines.push(`share of a 100 MB video (data URL ${device.dataLength} characters), scripted device`);
+  lines.push(`  live heap when the script goes to the window  ${mb(device.liveAtHandOver)}`);
+  lines.push(
+    `  peak resident growth, delivery → page receipt ${mb(device.peakRssGrowth)}   (${device.ms} ms)`,
   );
+  return lines;
 }

@@ -1,5 +1,5 @@
 // Bytes as shipped: the phone's web root built as the phone project builds it, and the sizes
-// of utils.js and app.js with every chunk they import, as files and gzipped.
+// of utils.js and app.js with every script they import, as files and gzipped.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";

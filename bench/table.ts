@@ -9,6 +9,8 @@ import { type Figure, max, median, min, number } from "./stats";
 
 const begin = "<!-- bench table: written by `npm run bench -- --readme` -->";
 const end = "<!-- end of bench table -->";
+const featuresBegin = "<!-- bench features: written by `npm run bench -- --readme` -->";
+const featuresEnd = "<!-- end of bench features -->";
 
 /** How each figure is taken. */
 const how: Record<string, string> = {
@@ -34,7 +36,7 @@ const how: Record<string, string> = {
   startupTotalUnminified: "the same with readable bundles (as www/js and the simulator had them), in turns",
   siteCheckEveryCall: "isOnOrigins over the site's origins, as each bridge call did (twice per call)",
   siteCheckOnce: "the bridge's isSitePage now: origins parsed once per settings",
-  shippedRaw: "the phone project's web root (minified), utils.js + app.js + imported chunks",
+  shippedRaw: "the phone project's web root (minified), utils.js + app.js + the scripts they import",
   shippedGz: "the same, gzip -9; goal ≤ 20 kB",
   shippedMaps: "their .map files beside them, never loaded by the app",
 };
@@ -70,7 +72,7 @@ export function tableOf(results: Results): string {
       .map((f) => `${f.met ? "met" : "not met"} (${where}): ${f.label} ${f.goal}`),
   );
   return [
-    `Taken ${results.when.slice(0, 16).replace("T", " ")} UTC: ${results.runs} cold starts per platform and variant, ${results.trips} round trips, ${results.seconds} s sustained.`,
+    `Taken ${results.when.slice(0, 16).replace("T", " ")} UTC: ${results.runs} cold starts per platform and variant, ${results.startupRuns ?? results.runs} start-up profiles per platform and build, ${results.trips} round trips, ${results.seconds} s sustained.`,
     "",
     ...markdownTable(header, body),
     "",
@@ -79,13 +81,24 @@ export function tableOf(results: Results): string {
   ].join("\n");
 }
 
-/** Replaces the table in README.md; returns the file written. */
+/** The features' own figures, as printed. */
+export function featuresOf(results: Results): string {
+  return ["```text", ...(results.features ?? ["(not measured in this run)"]), "```"].join("\n");
+}
+
+function between(text: string, from: string, to: string, body: string): string {
+  const a = text.indexOf(from);
+  const b = text.indexOf(to);
+  if (a < 0 || b < a) throw new Error(`README.md has no bench markers (${from})`);
+  return `${text.slice(0, a + from.length)}\n${body}\n${text.slice(b)}`;
+}
+
+/** Replaces the table and the features' figures in README.md; returns the file written. */
 export function writeReadmeTable(results: Results): string {
   const file = resolve(repoRoot(), "README.md");
-  const text = readFileSync(file, "utf8");
-  const from = text.indexOf(begin);
-  const to = text.indexOf(end);
-  if (from < 0 || to < from) throw new Error(`README.md has no bench table markers (${begin})`);
-  writeFileSync(file, `${text.slice(0, from + begin.length)}\n${tableOf(results)}\n${text.slice(to)}`);
+  let text = readFileSync(file, "utf8");
+  text = between(text, begin, end, tableOf(results));
+  if (results.features) text = between(text, featuresBegin, featuresEnd, featuresOf(results));
+  writeFileSync(file, text);
   return file;
 }

@@ -125,6 +125,22 @@ function sharedSource(table) {
   return lines.join("\n");
 }
 
+/**
+ * The scripts the start page runs at once. Nearly all of their functions run before the site
+ * window opens, so the engine is told to compile them with the script (Chromium reads the hint
+ * and compiles while it streams the file in; other engines see a comment) rather than one by
+ * one on the main thread at their first call.
+ */
+const eager = ["utils", "app"];
+
+function compileEagerly(code, map) {
+  if (!map) return { code: `//# allFunctionsCalledOnLoad\n${code}`, map };
+  const parsed = JSON.parse(map);
+  // One more line above the code: every mapping moves down by one.
+  parsed.mappings = `;${parsed.mappings}`;
+  return { code: `//# allFunctionsCalledOnLoad\n${code}`, map: JSON.stringify(parsed) };
+}
+
 async function squeeze(code, map, name) {
   const out = await terser(code, {
     module: true,
@@ -169,6 +185,7 @@ export async function buildShell({
     let code = result.outputFiles.find((f) => f.path === file)?.text ?? "";
     let map = result.outputFiles.find((f) => f.path === `${file}.map`)?.text;
     if (minify) ({ code, map } = await squeeze(code, map, `${name}.js`));
+    if (eager.includes(name)) ({ code, map } = compileEagerly(code, map));
     // terser writes the map's address itself; esbuild's external maps carry none.
     if (map && !/\/\/# sourceMappingURL=/.test(code)) code = `${code}\n//# sourceMappingURL=${name}.js.map\n`;
     const outputs = {};

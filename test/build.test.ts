@@ -1,5 +1,9 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { SourceMapConsumer } from "source-map-js";
 import { describe, expect, it } from "vitest";
 import { buildShell, entryNames } from "../scripts/build.mjs";
+import { repoRoot } from "../sim/build";
 import { defaultSettings } from "../src/defaultSettings";
 
 describe("bundles", () => {
@@ -51,5 +55,28 @@ describe("bundles", () => {
     expect(hintsOnly.length).toBeGreaterThan(0);
     for (const host of hintsOnly) expect(text).not.toContain(host);
     expect(text).toContain(defaultSettings.url);
+  });
+
+  it("maps every script back to its sources, line for line, also below the compile hint", async () => {
+    const result = await buildShell({ outdir: "/tmp/vantle-build-check", write: false });
+    const files = new Map((result.outputFiles ?? []).map((f) => [f.path.replace(/^.*\//, ""), f.text]));
+    // A text each script has once, and where it stands in the sources.
+    const cases = [
+      ["app.js", '"vantle [launchInAppBrowser]"', "src/core/siteWindow.ts"],
+      ["utils.js", "/ipad/i", "src/core/flags.ts"],
+      ["cache.js", '"cache loaded"', "src/entries/cache.ts"],
+    ] as const;
+    for (const [script, needle, source] of cases) {
+      const lines = (files.get(script) ?? "").split("\n");
+      const line = lines.findIndex((l) => l.includes(needle));
+      expect(line, `${needle} in ${script}`).toBeGreaterThanOrEqual(0);
+      const map = new SourceMapConsumer(JSON.parse(files.get(`${script}.map`) ?? "{}"));
+      const at = map.originalPositionFor({ line: line + 1, column: (lines[line] ?? "").indexOf(needle) });
+      expect(resolve("/tmp/vantle-build-check", at.source ?? "")).toBe(resolve(repoRoot(), source));
+      const original =
+        readFileSync(resolve(repoRoot(), source), "utf8").split("\n")[(at.line ?? 0) - 1] ?? "";
+      expect(original).toContain(needle);
+    }
+    expect(files.get("app.js")?.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
   });
 });

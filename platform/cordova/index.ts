@@ -35,7 +35,10 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       clearInterval: (h) => win.clearInterval(h as number),
       now: () => Date.now(),
     },
-    store: win.localStorage,
+    // Opening the origin's storage can block; nothing reads it before the window opens.
+    get store() {
+      return win.localStorage;
+    },
     console: win.console,
     device: device(win),
     get network() {
