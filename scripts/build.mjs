@@ -147,7 +147,7 @@ async function squeeze(code, map, name) {
     ecma: 2020,
     compress: { passes: 2 },
     mangle: true,
-    sourceMap: map ? { content: map, url: `${name}.map` } : false,
+    sourceMap: map ? { content: map, url: `${name}.map`, includeSources: true } : false,
   });
   return { code: out.code, map: typeof out.map === "string" ? out.map : undefined };
 }

@@ -41,6 +41,11 @@ describe("bundles", () => {
       expect(names).toContain(`${entry}.js`);
       expect(names).toContain(`${entry}.js.map`);
     }
+    // A phone's inspector has no sources to fetch: each map carries their text.
+    for (const map of files.filter((f) => f.path.endsWith(".map"))) {
+      const parsed = JSON.parse(map.text) as { sources: string[]; sourcesContent?: Array<string | null> };
+      expect(parsed.sourcesContent?.filter((t) => typeof t === "string").length).toBe(parsed.sources.length);
+    }
     const scripts = files.filter((f) => f.path.endsWith(".js"));
     for (const file of scripts) expect(file.text).toMatch(/\/\/# sourceMappingURL=[\w.-]+\.js\.map\s*$/);
     const text = scripts.map((f) => f.text).join("\n");
