@@ -1,9 +1,11 @@
 // The demo site's account bar: sign in and out through real requests, the push token the
 // app hands over posted to the site's server, and Sign in with Apple completed with the
-// credential the app passes on. Runs after the page script (site.js).
+// credential the app passes on. Runs after the page script (site.js). The Apple button shows
+// once the app's device report says iOS: only the iOS app takes the "appleLogin" event.
 (() => {
   const demo = window.DEMO || {};
   let account = demo.account || { user: null, users: [], tokens: [] };
+  let appleSignIn = false;
 
   const post = (path, body) =>
     fetch(path, {
@@ -29,6 +31,15 @@
           if (r.ok) location.reload();
         })
         .catch(() => {});
+    }
+  };
+
+  const pageReport = window.appReport;
+  window.appReport = (name, value) => {
+    if (typeof pageReport === "function") pageReport(name, value);
+    if (name === "deviceInfo" && value && value.platform === "iOS" && !appleSignIn) {
+      appleSignIn = true;
+      redraw();
     }
   };
 
@@ -77,6 +88,8 @@
       go.id = "demo-signin";
       go.textContent = "Sign in";
       form.append(select, " ", go);
+    }
+    if (!account.user && appleSignIn) {
       const apple = document.createElement("button");
       apple.type = "button";
       apple.id = "demo-apple";
@@ -118,11 +131,15 @@
         account = state;
         demo.account = state;
         demo.user = state.answer;
-        const old = document.getElementById("demo-account");
-        if (old) old.remove();
-        bar();
+        redraw();
       })
       .catch(() => {});
+  }
+
+  function redraw() {
+    const old = document.getElementById("demo-account");
+    if (old) old.remove();
+    bar();
   }
 
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", bar);

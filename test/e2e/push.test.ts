@@ -41,6 +41,8 @@ describe.each(platforms)("push and account on %s", (platform) => {
     const push = pushOf(sim);
     await started(sim);
     await until(() => push.registered, 5000, "registration");
+    // The site offers Sign in with Apple where the app takes it: on iOS only.
+    expect(await sim.window()?.frame?.locator("#demo-apple").count()).toBe(platform === "ios" ? 1 : 0);
 
     // Signing in on the site: the next load stop's check hands the token to the site.
     await click(sim, "#demo-signin");
