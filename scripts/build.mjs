@@ -118,7 +118,11 @@ function fromShared(table) {
 function sharedSource(table) {
   const lines = [`export * from "./${entryPoint(sharedEntry)}";`];
   for (const [file, names] of table) {
-    if (names.size === 0) continue;
+    // A module that only runs (exports nothing) still runs once, here.
+    if (names.size === 0) {
+      lines.push(`import "./${relative(root, file)}";`);
+      continue;
+    }
     const list = [...names].map(([name, alias]) => `${name} as ${alias}`);
     lines.push(`export { ${list.join(", ")} } from "./${relative(root, file)}";`);
   }
