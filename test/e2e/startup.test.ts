@@ -5,6 +5,12 @@ import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { probeAnswers, rootClasses, simulator, until, waitWindow, windowVisible } from "./support";
 
+// The payload and probe sent as the window opens run in its blank page, and the page's own
+// pair at its load start. A site slow to give its first byte keeps the two pairs apart: with
+// little latency, the first probe can meet the new page before its payload, answer plainly
+// and show the window at once, as documented, and these tests would see that road instead.
+const latencyMs = 300;
+
 /** When the demo page's common scripts reported ready (page clock, same machine). */
 const readyAt = (sim: Simulator) =>
   sim
@@ -13,7 +19,7 @@ const readyAt = (sim: Simulator) =>
 
 describe("cold start online", () => {
   it("shows the site over the start page once its common scripts are ready, before its load stop", async () => {
-    const sim = await simulator({ site: { readyDelayMs: 400, imageDelayMs: 2000 } });
+    const sim = await simulator({ site: { readyDelayMs: 400, imageDelayMs: 2000, latencyMs } });
     const shown = await waitWindow(sim, "show");
     const ready = await readyAt(sim);
     expect(ready).toBeTypeOf("number");
@@ -34,7 +40,7 @@ describe.each(["android", "ios"] as const)("the fast-load probe on %s", (platfor
     ["[2] when readiness comes after the probe", 700, "[2]"],
     ["[1] when the page is already ready", 0, "[1]"],
   ])("answers %s", async (_, readyDelayMs, expected) => {
-    const sim = await simulator({ platform, site: { readyDelayMs, imageDelayMs: 1500 } });
+    const sim = await simulator({ platform, site: { readyDelayMs, imageDelayMs: 1500, latencyMs } });
     const shown = await waitWindow(sim, "show");
     const answers = probeAnswers(sim);
     expect(answers.at(-1)).toBe(expected);
