@@ -74,6 +74,7 @@ describe("hostile values", () => {
     const taken = await received(sim, (e) => e.kind === "linkNavigate");
     expect(taken.value).toBe(own);
     // The scheme's link stays pending and is navigated to once more at the next load stop.
+    await until(() => sim.window()?.frame?.url() === new URL(own).href, 10_000, "the page of the link");
     await quiet(sim);
     expect(sim.window()?.frame?.url()).toBe(new URL(own).href);
 
