@@ -21,7 +21,11 @@ export interface SpeechTiming {
   audioStart: number;
   /** Between words of the interim results. */
   wordGap: number;
-  /** Between the final result and the speech end when they come close together. */
+  /**
+   * Between the final result and the speech end when they come close together: well inside
+   * the shell's 100 ms delivery timer, so that a busy machine's delays between the two
+   * deliveries do not turn them into the far ordering.
+   */
   near: number;
   /** Between the final result and the speech end when they are far apart. */
   far: number;
@@ -29,7 +33,7 @@ export interface SpeechTiming {
   tail: number;
 }
 
-export const defaultTiming: SpeechTiming = { audioStart: 120, wordGap: 280, near: 40, far: 700, tail: 150 };
+export const defaultTiming: SpeechTiming = { audioStart: 120, wordGap: 280, near: 10, far: 700, tail: 150 };
 
 export const speechErrors = {
   "not-allowed": "Permission not allowed",
