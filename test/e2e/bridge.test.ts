@@ -14,6 +14,7 @@ import {
   simulator,
   until,
   waitWindow,
+  windowEvent,
   windowVisible,
 } from "./support";
 
@@ -74,7 +75,10 @@ describe("hostile values", () => {
     const taken = await received(sim, (e) => e.kind === "linkNavigate");
     expect(taken.value).toBe(own);
     // The scheme's link stays pending and is navigated to once more at the next load stop.
-    await until(() => sim.window()?.frame?.url() === new URL(own).href, 10_000, "the page of the link");
+    const stopsAt = (url: string) =>
+      sim.log.records.filter(windowEvent("loadstop", (r) => (r.event as { url?: string }).url === url))
+        .length;
+    await until(() => stopsAt(new URL(own).href) >= 2, 10_000, "the second load of the link's page");
     await quiet(sim);
     expect(sim.window()?.frame?.url()).toBe(new URL(own).href);
 
