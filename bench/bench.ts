@@ -235,6 +235,18 @@ async function main() {
       samples: w.map((x) => x.scriptLoad),
     });
     add(platform, {
+      key: "startupCompile",
+      label: "of which: module compiles on the main thread",
+      unit: "ms",
+      samples: w.map((x) => x.compile),
+    });
+    add(platform, {
+      key: "startupCompileProfiled",
+      label: "module compiles with the sampling profiler on (not counted)",
+      unit: "ms",
+      samples: w.map((x) => x.compileProfiled),
+    });
+    add(platform, {
       key: "startupDeviceReady",
       label: "device ready → the window's opening",
       unit: "ms",

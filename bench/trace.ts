@@ -24,13 +24,18 @@ export const traceCategories = [
   "v8.execute",
 ];
 
-export async function startTrace(page: Page): Promise<Browser> {
+export async function startTrace(
+  page: Page,
+  categories: readonly string[] = traceCategories,
+): Promise<Browser> {
   const browser = page.context().browser();
   if (!browser) throw new Error("no browser to trace");
-  await browser.startTracing(page, { screenshots: true, categories: traceCategories });
+  await browser.startTracing(page, {
+    screenshots: categories.includes("disabled-by-default-devtools.screenshot"),
+    categories: [...categories],
+  });
   return browser;
 }
-
 export async function stopTrace(browser: Browser): Promise<TraceEvent[]> {
   const buffer = await browser.stopTracing();
   const parsed = JSON.parse(buffer.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
