@@ -21,7 +21,7 @@ import { siteCheck } from "./origins";
 import { type ColdStart, coldStart, slowPage, type Variant } from "./screen";
 import { shareMemory } from "./share";
 import { shipped } from "./size";
-import { startupWork, throttle } from "./startup";
+import { type StartupWork, startupWork, throttle } from "./startup";
 import { type Figure, line, median } from "./stats";
 import { writeReadmeTable } from "./table";
 import { roundTrips } from "./trips";
@@ -228,30 +228,17 @@ async function main() {
   for (const platform of platforms) {
     const w = work.get(platform) ?? [];
     console.log(`${platform}: the shell's own main-thread script time at ${throttle}x CPU throttling`);
-    add(platform, {
-      key: "startupScriptLoad",
-      label: "at script load (utils.js, app.js)",
-      unit: "ms",
-      samples: w.map((x) => x.scriptLoad),
-    });
-    add(platform, {
-      key: "startupCompile",
-      label: "of which: module compiles on the main thread",
-      unit: "ms",
-      samples: w.map((x) => x.compile),
-    });
-    add(platform, {
-      key: "startupCompileProfiled",
-      label: "module compiles with the sampling profiler on (not counted)",
-      unit: "ms",
-      samples: w.map((x) => x.compileProfiled),
-    });
-    add(platform, {
-      key: "startupDeviceReady",
-      label: "device ready → the window's opening",
-      unit: "ms",
-      samples: w.map((x) => x.deviceReady),
-    });
+    const parts: Array<[string, string, (x: StartupWork) => number]> = [
+      ["startupScriptLoad", "at script load (utils.js, app.js)", (x) => x.scriptLoad],
+      ["startupCompile", "of which: module compiles on the main thread", (x) => x.compile],
+      [
+        "startupCompileProfiled",
+        "module compiles with the sampling profiler on (not counted)",
+        (x) => x.compileProfiled,
+      ],
+      ["startupDeviceReady", "device ready → the window's opening", (x) => x.deviceReady],
+    ];
+    for (const [key, label, pick] of parts) add(platform, { key, label, unit: "ms", samples: w.map(pick) });
     const total = w.map((x) => x.total);
     add(platform, {
       key: "startupTotal",

@@ -251,9 +251,11 @@ export async function roundTrips(platform: PlatformName, n: number, seconds: num
     let handled = 0;
     let lost = 0;
     let reordered = 0;
+    // Whole seconds per turn: the rates are counted per second.
+    const turn = Math.max(1, Math.round(seconds / 2));
     for (let round = 0; round < 2; round++) {
-      bare.push(...(await bareRate(start, seconds / 2)));
-      const e = await eventRate(start, site, seconds / 2);
+      bare.push(...(await bareRate(start, turn)));
+      const e = await eventRate(start, site, turn);
       events.push(...e.perSecond);
       raised += e.raised;
       handled += e.handled;
