@@ -5,7 +5,7 @@
 // the start page, and the arrival of the shell's next poll in the site page.
 import type { Frame } from "playwright-core";
 import type { SimRecord } from "../sim/bridgeLog";
-import { startSimulator } from "../sim/simulator";
+import { settledSimulator } from "./settled";
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -63,21 +63,8 @@ async function firstAfter(frame: Frame, label: string, t: number): Promise<numbe
 }
 
 export async function musicBench(trips: number): Promise<string[]> {
-  const sim = await startSimulator({
-    platform: "android",
-    headed: false,
-    site: { readyDelayMs: 0, imageDelayMs: 0 },
-  });
+  const { sim, site: page, start } = await settledSimulator("android");
   try {
-    await sim.log.waitFor(
-      (r) => r.kind === "window" && (r.event as { type?: string } | undefined)?.type === "loadstop",
-      20_000,
-      "the load stop",
-    );
-    await new Promise((r) => setTimeout(r, 500));
-    const page = sim.window()?.frame;
-    if (!page) throw new Error("no site window");
-    const start = sim.startFrame();
     await raiseAt(page, "music", { change: "init" });
     await sim.log.waitFor(isRecord("native", "MusicControls.create("), 5000, "the panel");
     await clock(start, ["MusicControls", "updateIsPlaying"], "panel");

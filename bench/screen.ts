@@ -7,6 +7,7 @@ import type { SimRecord } from "../sim/bridgeLog";
 import type { PlatformName } from "../sim/profiles";
 import { startSimulator } from "../sim/simulator";
 import { type Colour, distance, type FrameReader } from "./frames";
+import { isWindowEvent } from "./settled";
 import { markAt, navigationStartOf, screenshots, startTrace, stopTrace } from "./trace";
 
 export type Variant = "fast load" | "show at load stop";
@@ -35,9 +36,6 @@ export interface ColdStart {
 /** Site pages of the benchmark: common scripts ready after 300 ms, pictures 2 s after that. */
 export const slowPage = { readyDelayMs: 300, imageDelayMs: 2300 };
 
-const isLoadStop = (r: { kind: string; event?: unknown }) =>
-  r.kind === "window" && (r.event as { type?: string } | undefined)?.type === "loadstop";
-
 export async function coldStart(
   platform: PlatformName,
   variant: Variant,
@@ -54,7 +52,7 @@ export async function coldStart(
     },
   });
   try {
-    await sim.log.waitFor(isLoadStop, 30_000, "the load stop");
+    await sim.log.waitFor(isWindowEvent("loadstop"), 30_000, "the load stop");
     await sim.log.waitFor((r) => r.kind === "window" && r.what === "show", 10_000, "the show");
     // A few frames after both, so the last frame surely shows the whole site.
     await new Promise((r) => setTimeout(r, 400));

@@ -8,6 +8,7 @@
 // the device page's process here, so one throttle covers it.
 import type { PlatformName } from "../sim/profiles";
 import { startSimulator } from "../sim/simulator";
+import { isWindowEvent } from "./settled";
 import {
   cpuSamples,
   markAt,
@@ -71,11 +72,7 @@ async function oneStart(platform: PlatformName, minify: boolean, sampled: boolea
     },
   });
   try {
-    await sim.log.waitFor(
-      (r) => r.kind === "window" && (r.event as { type?: string } | undefined)?.type === "loadstart",
-      30_000,
-      "the window's load start",
-    );
+    await sim.log.waitFor(isWindowEvent("loadstart"), 30_000, "the window's load start");
     await new Promise((r) => setTimeout(r, 200));
     if (!browser) throw new Error("no trace");
     const events = await stopTrace(browser);

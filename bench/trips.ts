@@ -4,7 +4,7 @@
 // on the same channel. Each figure is timed on one page's performance.now.
 import type { Frame } from "playwright-core";
 import type { PlatformName } from "../sim/profiles";
-import { startSimulator } from "../sim/simulator";
+import { settledSimulator } from "./settled";
 
 export interface Trips {
   bare: number[];
@@ -231,17 +231,8 @@ async function eventRate(start: Frame, site: Frame, seconds: number) {
 }
 
 export async function roundTrips(platform: PlatformName, n: number, seconds: number): Promise<Trips> {
-  const sim = await startSimulator({ platform, headed: false, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+  const { sim, site, start } = await settledSimulator(platform);
   try {
-    await sim.log.waitFor(
-      (r) => r.kind === "window" && (r.event as { type?: string } | undefined)?.type === "loadstop",
-      20_000,
-      "the load stop",
-    );
-    await new Promise((r) => setTimeout(r, 500));
-    const site = sim.window()?.frame;
-    if (!site) throw new Error("no site window");
-    const start = sim.startFrame();
     await attach(start);
     const one = await singles(start, site, n);
     // The two rates in turns, twice, so a passing load on the machine touches both alike.

@@ -137,12 +137,14 @@ function sharedSource(table) {
  */
 const eager = ["utils", "app"];
 
+const compileHint = "//# allFunctionsCalledOnLoad\n";
+
 function compileEagerly(code, map) {
-  if (!map) return { code: `//# allFunctionsCalledOnLoad\n${code}`, map };
+  if (!map) return { code: compileHint + code, map };
   const parsed = JSON.parse(map);
   // One more line above the code: every mapping moves down by one.
   parsed.mappings = `;${parsed.mappings}`;
-  return { code: `//# allFunctionsCalledOnLoad\n${code}`, map: JSON.stringify(parsed) };
+  return { code: compileHint + code, map: JSON.stringify(parsed) };
 }
 
 async function squeeze(code, map, name) {

@@ -1,5 +1,5 @@
-// How the separately loaded scripts find the shell they extend. Code splitting makes this
-// module a single instance shared by app.js and the player and cache scripts.
+// How the separately loaded scripts find the shell they extend. The build puts this module in
+// utils.js, so app.js and the player and cache scripts share its single instance.
 import type { Shell } from "../shell";
 
 let current: Shell | undefined;
