@@ -3,7 +3,7 @@
 // interim results and the final list by its platform's road. On iOS the cue sounds and the
 // spoken reply play for real through the media plugin's simulated native half.
 import { describe, expect, it } from "vitest";
-import type { SpeechRecognitionModule } from "../../sim/native/speechRecognition";
+import { type SpeechRecognitionModule, speechService } from "../../sim/native/speechRecognition";
 import type { Simulator } from "../../sim/simulator";
 import { heldPolls, simulator, until } from "./support";
 
@@ -35,7 +35,7 @@ async function assistantPage(platform: "android" | "ios"): Promise<Simulator> {
 }
 
 function recogniser(sim: Simulator): SpeechRecognitionModule {
-  const module = sim.nativeModule("SpeechRecognition");
+  const module = sim.nativeModule(speechService);
   if (!module) throw new Error("no recognition module");
   return module as SpeechRecognitionModule;
 }
