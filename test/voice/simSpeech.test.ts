@@ -202,7 +202,7 @@ describe("the simulated recogniser follows the plugin's table", () => {
   const readme = readFileSync(resolve(__dirname, "../../cordova-plugins/vantle-speech/README.md"), "utf8");
   const rows = readme
     .split("\n")
-    .filter((line) => line.startsWith("| ") && !line.startsWith("|---"))
+    .filter((line) => line.startsWith("|") && !/^[|\s:-]+$/.test(line))
     .map((line) =>
       line
         .slice(1, -1)
