@@ -230,7 +230,8 @@ public class VantleSpeech extends CordovaPlugin {
                 return;
             }
             destroyRecognizer();
-            fail(callback, errorName(error), errorMessage(error));
+            String[] code = errorOf(error);
+            fail(callback, code[0], code[1]);
         }
 
         @Override
@@ -327,45 +328,25 @@ public class VantleSpeech extends CordovaPlugin {
         }
     }
 
-    static String errorName(int error) {
+    /** The system's error as the API's code and a message. */
+    static String[] errorOf(int error) {
         switch (error) {
             case SpeechRecognizer.ERROR_INSUFFICIENT_PERMISSIONS:
-                return "not-allowed";
+                return new String[] {"not-allowed", "Permission not allowed"};
             case SpeechRecognizer.ERROR_NO_MATCH:
             case SpeechRecognizer.ERROR_SPEECH_TIMEOUT:
-                return "no-speech";
+                return new String[] {"no-speech", "No speech detected"};
             case SpeechRecognizer.ERROR_AUDIO:
-                return "audio-capture";
+                return new String[] {"audio-capture", "Audio recording error"};
             case SpeechRecognizer.ERROR_CLIENT:
-                return "aborted";
+                return new String[] {"aborted", "Recognition aborted"};
             case SpeechRecognizer.ERROR_RECOGNIZER_BUSY:
-                return "service-not-allowed";
+                return new String[] {"service-not-allowed", "Recognizer busy"};
             case SpeechRecognizer.ERROR_LANGUAGE_NOT_SUPPORTED:
             case SpeechRecognizer.ERROR_LANGUAGE_UNAVAILABLE:
-                return "language-not-supported";
+                return new String[] {"language-not-supported", "Language not supported"};
             default:
-                return "network";
-        }
-    }
-
-    static String errorMessage(int error) {
-        switch (error) {
-            case SpeechRecognizer.ERROR_INSUFFICIENT_PERMISSIONS:
-                return "Permission not allowed";
-            case SpeechRecognizer.ERROR_NO_MATCH:
-            case SpeechRecognizer.ERROR_SPEECH_TIMEOUT:
-                return "No speech detected";
-            case SpeechRecognizer.ERROR_AUDIO:
-                return "Audio recording error";
-            case SpeechRecognizer.ERROR_CLIENT:
-                return "Recognition aborted";
-            case SpeechRecognizer.ERROR_RECOGNIZER_BUSY:
-                return "Recognizer busy";
-            case SpeechRecognizer.ERROR_LANGUAGE_NOT_SUPPORTED:
-            case SpeechRecognizer.ERROR_LANGUAGE_UNAVAILABLE:
-                return "Language not supported";
-            default:
-                return "Network error";
+                return new String[] {"network", "Network error"};
         }
     }
 
