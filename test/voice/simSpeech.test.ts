@@ -188,6 +188,17 @@ describe("simulated recogniser", () => {
     },
   );
 
+  it.each(["android", "ios"] as const)(
+    "%s: a stop before the recogniser listens ends it with nothing but the end",
+    async (platform) => {
+      const { exec } = rig(platform);
+      const events = exec("start", ["en-US", true, true, 3]);
+      exec("stop");
+      await vi.advanceTimersByTimeAsync(defaultTiming.noSpeech + 1000);
+      expect(events).toEqual([{ at: 0, ok: true, value: { type: "end" }, keep: false }]);
+    },
+  );
+
   it("a new start ends the previous listening at once; unknown actions are refused", async () => {
     const { listen, exec } = rig("android");
     const first = await listen();

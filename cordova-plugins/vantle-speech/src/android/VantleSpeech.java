@@ -144,8 +144,9 @@ public class VantleSpeech extends CordovaPlugin {
         if (callback == null) {
             return;
         }
-        if (recognizer == null) {
-            // Still waiting for the permission answer: nothing was heard.
+        if (recognizer == null || !listening) {
+            // Still waiting for the permission answer or the recogniser: nothing was heard.
+            destroyRecognizer();
             session = null;
             finish(callback);
             return;
