@@ -2,7 +2,7 @@
 // "recognition.started" at the page (on iOS the start cue plays first), and from the
 // recogniser's final result to the list at the page (Android: injection; iOS: the control
 // road, which waits its 100 ms delivery timer). Page and simulator share the machine's clock.
-import type { SpeechRecognitionModule } from "../sim/native/speechRecognition";
+import { type SpeechRecognitionModule, speechService } from "../sim/native/speechRecognition";
 import type { PlatformName } from "../sim/profiles";
 import { type Simulator, startSimulator } from "../sim/simulator";
 
@@ -59,7 +59,7 @@ async function exchanges(platform: PlatformName, runs: number) {
   const finalToPage: number[] = [];
   const delivered = platform === "ios" ? "recognition.final" : "injectSpeech";
   try {
-    const recogniser = sim.nativeModule("SpeechRecognition") as SpeechRecognitionModule;
+    const recogniser = sim.nativeModule(speechService) as SpeechRecognitionModule;
     recogniser.timing.wordGap = 40;
     for (let i = 0; i < runs; i++) {
       const before = (await entries(sim)).length;

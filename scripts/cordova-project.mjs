@@ -63,17 +63,15 @@ export const stockPlugins = [
   { name: "cordova-launch-review" },
   { name: "cordova-plugin-sign-in-with-apple" },
   { name: "cordova-plugin-android-permissions" },
-  {
-    name: "phonegap-plugin-speech-recognition",
-    variables: {
-      MICROPHONE_USAGE_DESCRIPTION: usageDescriptions.NSMicrophoneUsageDescription,
-      SPEECH_RECOGNITION_USAGE_DESCRIPTION: usageDescriptions.NSSpeechRecognitionUsageDescription,
-    },
-  },
 ];
 
 /** Plugins of this repository, for what no stock plugin gives (README: "What a phone build still needs"). */
-export const localPlugins = ["vantle-share-intake", "vantle-device-extras", "vantle-universal-links"];
+export const localPlugins = [
+  "vantle-share-intake",
+  "vantle-device-extras",
+  "vantle-universal-links",
+  "vantle-speech",
+];
 export const localPluginDir = resolve(root, "cordova-plugins");
 
 const rootPackage = () => JSON.parse(readFileSync(resolve(root, "package.json"), "utf8"));

@@ -1,272 +1,287 @@
-// The speech recognition plugin's native half in the simulator: a scripted recogniser. The
-// plugin's script calls "init" once per recogniser, "start" with [lang, interimResults,
-// maxAlternatives] (its success callback stays for every later event, its error callback
-// takes the errors), "stop" and "abort". A person types what is "said" in the panel; the
-// recogniser then plays speech start, the words one by one as interim results, the final
-// result and the speech end (in the chosen order), audio end and end, with gaps like a
-// phone's. Error buttons answer the listening session, or the next start when none is on.
+// The native half of the app's recognition plugin (cordova-plugins/vantle-speech) in the
+// simulator, per platform as its native code behaves; the plugin's README table is the
+// contract both follow. Android follows
+//   cordova-plugins/vantle-speech/src/android/VantleSpeech.java
+// (SpeechRecognizer: "start" when the recogniser is ready for speech, speech start when it
+// hears speech, partial results, speech end, then the final result; audio end and end last),
+// iOS follows
+//   cordova-plugins/vantle-speech/src/ios/VantleSpeech.swift
+// (SFSpeechRecognizer: "start" once the microphone runs, speech start at the first partial
+// result, speech end and audio end after a pause with no new partial, the final result after
+// them, then end).
 //
-// Results go out as the plugin's native side sends them: a list of results, each a list of
-// alternatives carrying `transcript`, `confidence` and `final`. Errors too: Android names
-// the code ("not-allowed"), iOS numbers it (4) and sends nothing after it.
+// A person types what is "said" in the panel; the recogniser plays it word by word. The
+// start call's callbacks get every event of one listening, errors on the error callback,
+// and {type: "end"} last, which lets them go.
 import type { ExecCall, NativeHost, NativeModule, NativeModuleFactory, PanelControl } from "./types";
 
-export const speechService = "SpeechRecognition";
+export const speechService = "VantleSpeech";
 
-/** Where the final result falls against the speech end. */
+/**
+ * When the final result comes: "near" and "after" come close to or far after the speech end;
+ * "before" is the iOS recogniser ending the utterance itself, with the final first. Android's
+ * recogniser always ends the speech before its results, so there "before" is "near".
+ */
 export type FinalOrder = "near" | "before" | "after";
 
 export interface SpeechTiming {
-  /** From start to the recogniser hearing the microphone. */
-  audioStart: number;
-  /** Between words of the interim results. */
+  /** From the start call to the recogniser listening. */
+  ready: number;
+  /** Between words. */
   wordGap: number;
-  /**
-   * Between the final result and the speech end when they come close together: well inside
-   * the shell's 100 ms delivery timer, so that a busy machine's delays between the two
-   * deliveries do not turn them into the far ordering.
-   */
+  /** Android: from the last word to the recogniser's speech end. */
+  endpoint: number;
+  /** From the speech end to the final result when they come close together. */
   near: number;
-  /** Between the final result and the speech end when they are far apart. */
+  /** From the speech end to the final result when they are far apart. */
   far: number;
-  /** From the speech end to the audio end and the end. */
-  tail: number;
+  /** From listening to the no-speech error when nothing is said. */
+  noSpeech: number;
 }
 
-export const defaultTiming: SpeechTiming = { audioStart: 120, wordGap: 280, near: 10, far: 700, tail: 150 };
+export const defaultTiming: SpeechTiming = {
+  ready: 120,
+  wordGap: 280,
+  endpoint: 250,
+  near: 10,
+  far: 700,
+  noSpeech: 6000,
+};
 
-export const speechErrors = {
-  "not-allowed": "Permission not allowed",
+/** The iOS half's pause after the last partial that ends the speech (VantleSpeech.pause, continuousPause). */
+export const iosPause = { single: 1500, continuous: 3000 } as const;
+
+/** The errors the panel can make the recogniser give during a listening. */
+export const listeningErrors = {
   "no-speech": "No speech detected",
   network: "Network error",
 } as const;
-export type SpeechErrorCode = keyof typeof speechErrors;
-
-/**
- * What the iOS native side puts in `error`: a number. A refusal is the plugin's own 4 (its
- * error class's "not-allowed"); the recogniser's failures pass on the system recogniser's
- * error code, which the plugin's numbering does not know.
- */
-export const iosErrorNumbers: Record<SpeechErrorCode, number> = {
-  "not-allowed": 4,
-  "no-speech": 1110,
-  network: 1101,
-};
+export type ListeningError = keyof typeof listeningErrors;
 
 interface Session {
   readonly call: ExecCall;
-  readonly lang: string;
   readonly interimResults: boolean;
+  readonly continuous: boolean;
   readonly maxAlternatives: number;
-  /** Set once speech has begun; "stop" then cuts it short with what was heard. */
-  heard: string[];
+  /** The start event was sent: the recogniser listens. */
+  listening: boolean;
+  /** The microphone is open; its closing is the audio end. */
+  micOpen: boolean;
   speaking: boolean;
-  finalSent: boolean;
-  audioStarted: boolean;
+  heard: string[];
+  timers: Array<ReturnType<typeof setTimeout>>;
 }
 
-type Alternative = { transcript: string; confidence: number; final: boolean };
+type Alternative = { transcript: string; confidence: number };
 
 function alternatives(text: string, max: number, final: boolean): Alternative[] {
   const words = text.split(" ");
-  const list: Alternative[] = [{ transcript: text, confidence: final ? 0.92 : 0.6, final }];
-  // Lesser alternatives, as a recogniser offers them: the same words with the last one lost.
-  if (final && words.length > 1)
-    list.push({ transcript: words.slice(0, -1).join(" "), confidence: 0.41, final });
-  if (final && words.length > 2) list.push({ transcript: words.slice(1).join(" "), confidence: 0.23, final });
+  // Partial results carry no confidence on either platform.
+  const list: Alternative[] = [{ transcript: text, confidence: final ? 0.92 : 0 }];
+  // Lesser alternatives, as a recogniser offers them: the same words with one lost.
+  if (final && words.length > 1) list.push({ transcript: words.slice(0, -1).join(" "), confidence: 0.41 });
+  if (final && words.length > 2) list.push({ transcript: words.slice(1).join(" "), confidence: 0.23 });
   return list.slice(0, Math.max(1, max));
 }
 
 export interface SpeechRecognitionModule extends NativeModule {
-  /** Says an utterance into the listening session; false when nobody is listening. */
+  /** Says an utterance into the listening; false when nobody is listening. */
   say(text: string, order?: FinalOrder): boolean;
-  /** Ends the listening session with an error, or keeps it for the next start. */
-  error(code: SpeechErrorCode): void;
+  /** Ends the listening with an error; false when nobody is listening. */
+  error(code: ListeningError): boolean;
+  /** Whether the app may use the microphone (and, on iOS, speech recognition). */
+  microphone(allowed: boolean): void;
+  /** Whether the device has a recogniser (Android: a recognition service; iOS: one for the language). */
+  available(present: boolean): void;
   timing: SpeechTiming;
 }
 
 export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming = { ...defaultTiming }) {
+  const ios = host.platform === "ios";
   let session: Session | undefined;
-  let queuedError: SpeechErrorCode | undefined;
-  let timers: Array<ReturnType<typeof setTimeout>> = [];
+  let micAllowed = true;
+  let recogniserPresent = true;
   let lastUtterance = "";
 
-  const clearTimers = (): void => {
-    for (const t of timers) clearTimeout(t);
-    timers = [];
+  const after = (s: Session, ms: number, step: () => void): void => {
+    s.timers.push(
+      setTimeout(() => {
+        if (session === s) step();
+      }, ms),
+    );
+  };
+  const clearTimers = (s: Session): void => {
+    for (const t of s.timers) clearTimeout(t);
+    s.timers = [];
   };
 
-  /** Runs steps at their offsets from now, for this session only. */
-  const schedule = (owner: Session, steps: Array<[number, () => void]>): void => {
-    for (const [at, step] of steps) {
-      timers.push(
-        setTimeout(() => {
-          if (session === owner) step();
-        }, at),
-      );
-    }
+  const send = (s: Session, record: Record<string, unknown>): void => {
+    s.call.ok(record, true);
   };
-
-  const event = (s: Session, type: string, extra: Record<string, unknown> = {}): void => {
-    host.log(type, extra.results ? { results: extra.results } : undefined);
-    s.call.ok({ type, ...extra }, true);
+  const event = (s: Session, type: string): void => {
+    host.log(type);
+    send(s, { type });
   };
 
   const result = (s: Session, text: string, final: boolean): void => {
-    event(s, "result", {
+    host.log("result", { final, transcript: text });
+    send(s, {
+      type: "result",
       resultIndex: 0,
-      results: [alternatives(text, s.maxAlternatives, final)],
-      emma: null,
-      interpretation: null,
+      results: [{ isFinal: final, alternatives: alternatives(text, s.maxAlternatives, final) }],
     });
-    if (final) s.finalSent = true;
   };
 
-  /** The session's last events; the recogniser is idle after them. */
-  const finish = (s: Session, at = 0): void => {
-    schedule(s, [
-      [at, () => event(s, "audioend")],
-      [
-        at + timing.tail,
-        () => {
-          // The last event of the session lets the plugin's callbacks go.
-          s.call.ok({ type: "end" });
-          host.log("end");
-          if (session === s) session = undefined;
-        },
-      ],
-    ]);
-  };
-
-  /** The error record as each platform's native side sends it. */
-  const errorRecord = (code: SpeechErrorCode) =>
-    host.platform === "ios"
-      ? { type: "error", error: iosErrorNumbers[code], message: speechErrors[code] }
-      : { error: code, message: speechErrors[code] };
-
-  const fail = (s: Session, code: SpeechErrorCode): void => {
-    clearTimers();
-    host.log(`error ${code}`);
-    if (host.platform === "ios") {
-      // The iOS side lets the callbacks go with the error: nothing follows it.
-      s.call.fail(errorRecord(code));
-      if (session === s) session = undefined;
-      return;
+  /** The last events of a listening (both halves' finish): audio end if the microphone was open, then end. */
+  const finish = (s: Session): void => {
+    clearTimers(s);
+    if (s.micOpen) {
+      s.micOpen = false;
+      event(s, "audioend");
     }
-    s.call.fail(errorRecord(code), true);
-    if (s.speaking) event(s, "speechend");
+    s.speaking = false;
+    if (session === s) session = undefined;
+    host.log("end");
+    s.call.ok({ type: "end" });
+  };
+
+  /** The error on the error callback, then the end (both halves' fail). */
+  const fail = (s: Session, code: string, message: string): void => {
+    host.log(`error ${code}`);
+    s.call.fail({ type: "error", error: code, message }, true);
     finish(s);
   };
 
-  const start = (call: ExecCall): void => {
-    const [lang, interimResults, maxAlternatives] = call.args;
-    const previous = session;
-    clearTimers();
-    if (previous) {
-      // A new recogniser takes the microphone: the old session ends at once.
-      if (previous.speaking) event(previous, "speechend");
-      event(previous, "audioend");
-      previous.call.ok({ type: "end" });
-    }
-    const s: Session = {
-      call,
-      lang: typeof lang === "string" ? lang : "en",
-      interimResults: interimResults === true,
-      maxAlternatives: typeof maxAlternatives === "number" ? maxAlternatives : 1,
-      heard: [],
-      speaking: false,
-      finalSent: false,
-      audioStarted: false,
-    };
-    session = s;
-    if (queuedError) {
-      const code = queuedError;
-      queuedError = undefined;
-      // The microphone refusal comes before the recogniser ever starts.
-      if (code === "not-allowed") {
-        // iOS answers the start first and asks for the permission after it.
-        if (host.platform === "ios") event(s, "start");
-        host.log(`error ${code}`);
-        call.fail(errorRecord(code));
-        session = undefined;
-        return;
-      }
-      event(s, "start");
-      schedule(s, [[timing.audioStart, () => fail(s, code)]]);
-      return;
-    }
-    event(s, "start");
-    schedule(s, [[timing.audioStart, () => audioStart(s)]]);
+  const speechEnd = (s: Session): void => {
+    if (!s.speaking) return;
+    s.speaking = false;
+    event(s, "speechend");
   };
 
-  const audioStart = (s: Session): void => {
-    if (s.audioStarted) return;
-    s.audioStarted = true;
-    event(s, "audiostart");
+  /** iOS endAudio: speech end, the microphone closed (audio end); the final result follows. */
+  const endAudio = (s: Session): void => {
+    speechEnd(s);
+    if (s.micOpen) {
+      s.micOpen = false;
+      event(s, "audioend");
+    }
+  };
+
+  /** The final result of what was heard and the end; with nothing heard, the no-speech error. */
+  const conclude = (s: Session, text: string): void => {
+    if (!ios) speechEnd(s);
+    if (text === "") {
+      fail(s, "no-speech", listeningErrors["no-speech"]);
+      return;
+    }
+    result(s, text, true);
+    lastUtterance = text;
+    finish(s);
+  };
+
+  const listen = (s: Session): void => {
+    s.listening = true;
+    s.micOpen = true;
+    event(s, "start");
+    after(s, timing.noSpeech, () => fail(s, "no-speech", listeningErrors["no-speech"]));
+  };
+
+  const start = (call: ExecCall): void => {
+    const [, interimResults, continuous, maxAlternatives] = call.args;
+    // A new start takes the microphone: the listening before it ends first.
+    if (session) finish(session);
+    const s: Session = {
+      call,
+      interimResults: interimResults === true,
+      continuous: continuous === true,
+      maxAlternatives: typeof maxAlternatives === "number" ? maxAlternatives : 1,
+      listening: false,
+      micOpen: false,
+      speaking: false,
+      heard: [],
+      timers: [],
+    };
+    session = s;
+    const unavailable = () => fail(s, "service-not-allowed", "Speech recognition is not available");
+    const refused = () => fail(s, "not-allowed", "Permission not allowed");
+    // Android asks for the recogniser before the permission; iOS for the permissions first.
+    if (!ios && !recogniserPresent) {
+      unavailable();
+      return;
+    }
+    after(s, timing.ready, () => {
+      if (!micAllowed) refused();
+      else if (ios && !recogniserPresent) unavailable();
+      else listen(s);
+    });
   };
 
   const say = (text: string, order: FinalOrder = "near"): boolean => {
     const s = session;
     const words = text.trim().split(/\s+/).filter(Boolean);
-    if (!s || words.length === 0) return false;
+    if (!s?.micOpen || words.length === 0) return false;
     // A new utterance takes the place of one still being heard.
-    clearTimers();
-    audioStart(s);
+    clearTimers(s);
     s.heard = [];
-    s.finalSent = false;
     const utterance = words.join(" ");
-    lastUtterance = utterance;
-    const steps: Array<[number, () => void]> = [
-      [
-        0,
-        () => {
-          s.speaking = true;
-          event(s, "soundstart");
-          event(s, "speechstart");
-        },
-      ],
-    ];
-    let at = timing.wordGap;
+    if (!ios) {
+      s.speaking = true;
+      event(s, "speechstart");
+    }
     words.forEach((word, i) => {
-      steps.push([
-        at,
-        () => {
-          s.heard.push(word);
-          if (s.interimResults && i < words.length - 1) result(s, s.heard.join(" "), false);
-        },
-      ]);
-      at += timing.wordGap;
+      after(s, (i + 1) * timing.wordGap, () => {
+        s.heard.push(word);
+        if (!s.speaking) {
+          s.speaking = true;
+          event(s, "speechstart");
+        }
+        if (s.interimResults) result(s, s.heard.join(" "), false);
+      });
     });
-    const finalAt = order === "after" ? at + timing.far : at;
-    const endAt = order === "before" ? at + timing.far : order === "near" ? at + timing.near : at;
-    const speechEnd = (): void => {
-      s.speaking = false;
-      event(s, "speechend");
-      event(s, "soundend");
-    };
-    steps.push([finalAt, () => result(s, utterance, true)]);
-    steps.push([endAt, speechEnd]);
-    schedule(s, steps);
-    finish(s, Math.max(finalAt, endAt) + timing.tail);
+    const last = words.length * timing.wordGap;
+    const gap = order === "after" ? timing.far : timing.near;
+    if (ios && order === "before") {
+      // The recogniser ended the utterance itself: the final result, then the speech and audio end.
+      after(s, last + timing.near, () => {
+        result(s, utterance, true);
+        lastUtterance = utterance;
+        endAudio(s);
+        finish(s);
+      });
+    } else if (ios) {
+      const pause = s.continuous ? iosPause.continuous : iosPause.single;
+      after(s, last + pause, () => endAudio(s));
+      after(s, last + pause + gap, () => conclude(s, utterance));
+    } else {
+      if (order === "before") host.log("Android's recogniser ends the speech before its results: near");
+      after(s, last + timing.endpoint, () => speechEnd(s));
+      after(s, last + timing.endpoint + gap, () => conclude(s, utterance));
+    }
     return true;
   };
 
-  const stop = (abort: boolean): void => {
+  const stop = (): void => {
     const s = session;
     if (!s) return;
-    clearTimers();
-    // A stop keeps what was heard so far; an abort drops it.
-    if (!abort && s.heard.length > 0 && !s.finalSent) result(s, s.heard.join(" "), true);
-    if (s.speaking) {
-      s.speaking = false;
-      event(s, "speechend");
+    clearTimers(s);
+    if (!s.listening) {
+      finish(s);
+      return;
     }
-    finish(s);
+    const heard = s.heard.join(" ");
+    if (ios) {
+      // The recogniser answers the closed microphone with what it heard.
+      endAudio(s);
+      after(s, timing.near, () => conclude(s, heard));
+    } else {
+      conclude(s, heard);
+    }
   };
 
-  const error = (code: SpeechErrorCode): void => {
-    if (session) fail(session, code);
-    else queuedError = code;
+  const error = (code: ListeningError): boolean => {
+    if (!session?.listening) return false;
+    fail(session, code, listeningErrors[code]);
+    return true;
   };
 
   const number = (value: string | undefined, fallback: number): number => {
@@ -280,7 +295,7 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       label: "Say",
       fields: [
         { name: "text", label: "Utterance", value: "what is playing tonight" },
-        { name: "order", label: "Final result (near, before, after the speech end)", value: "near" },
+        { name: "order", label: "Final result (near, after the speech end; iOS: before)", value: "near" },
         { name: "wordGap", label: "Gap between words (ms)", value: String(timing.wordGap) },
         { name: "far", label: "Far apart (ms)", value: String(timing.far) },
       ],
@@ -292,9 +307,12 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
           host.log("nobody is listening: the page has not started the recogniser");
       },
     },
-    { id: "speech.refuse", label: "Microphone refused", run: () => error("not-allowed") },
-    { id: "speech.nospeech", label: "No speech", run: () => error("no-speech") },
-    { id: "speech.network", label: "Network error", run: () => error("network") },
+    { id: "speech.refuse", label: "Microphone refused", run: () => module.microphone(false) },
+    { id: "speech.allow", label: "Microphone allowed", run: () => module.microphone(true) },
+    { id: "speech.absent", label: "No recogniser on the device", run: () => module.available(false) },
+    { id: "speech.present", label: "Recogniser on the device", run: () => module.available(true) },
+    { id: "speech.nospeech", label: "No speech", run: () => void error("no-speech") },
+    { id: "speech.network", label: "Network error", run: () => void error("network") },
   ];
 
   const module: SpeechRecognitionModule = {
@@ -302,21 +320,26 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
     timing,
     say,
     error,
+    microphone(allowed) {
+      micAllowed = allowed;
+      host.log(allowed ? "microphone allowed" : "microphone refused");
+    },
+    available(present) {
+      recogniserPresent = present;
+      host.log(present ? "recogniser present" : "no recogniser");
+    },
     controls,
     exec(call) {
       switch (call.action) {
-        case "init":
-          call.ok();
-          return;
         case "start":
           start(call);
           return;
         case "stop":
-          stop(false);
+          stop();
           call.ok();
           return;
         case "abort":
-          stop(true);
+          if (session) fail(session, "aborted", "Recognition aborted");
           call.ok();
           return;
         default:
@@ -326,13 +349,14 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
     state: () => ({
       listening: session
         ? {
-            lang: session.lang,
             interimResults: session.interimResults,
+            continuous: session.continuous,
             maxAlternatives: session.maxAlternatives,
             heard: session.heard.join(" "),
           }
         : null,
-      nextStartFails: queuedError ?? null,
+      microphone: micAllowed ? "allowed" : "refused",
+      recogniser: recogniserPresent,
       lastUtterance,
       timing,
     }),

@@ -1,9 +1,20 @@
 // Puts the voice assistant's page events into the shell: "speech" on both platforms, and on
 // iOS "speechSpeak", which plays a spoken reply.
+
+import { literal } from "../bridge/script";
 import type { Shell } from "../shell";
 import { playArdoReply } from "./audio";
 import { onSpeechEvent } from "./speech";
 import { createVoice, type Voice } from "./state";
+
+function canSendBack(reqid: unknown): boolean {
+  try {
+    literal({ reqid, event: "stopped" });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The "speechSpeak" payload: the page's request id (echoed back as given) and the reply's address. */
 function onSpeechSpeak(voice: Voice, value: unknown): void {
@@ -15,7 +26,13 @@ function onSpeechSpeak(voice: Voice, value: unknown): void {
   const record =
     value !== null && typeof value === "object" ? (value as { reqid?: unknown; url?: unknown }) : {};
   if (typeof record.url !== "string" || record.url === "") {
-    console.log("speechSpeak: refused, the payload has no reply address:", value);
+    console.log("speechSpeak: refused, the payload has no reply address");
+    return;
+  }
+  // The request id goes back to the page as it came. One the bridge cannot write back (nested
+  // deeper than its writer reaches) is refused before anything plays, so nothing changes.
+  if (!canSendBack(record.reqid)) {
+    console.log("speechSpeak: refused, the request id cannot be sent back to the page");
     return;
   }
   playArdoReply(voice, record.reqid, record.url);

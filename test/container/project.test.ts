@@ -120,6 +120,7 @@ describe.each(platforms)("the prepared %s project", (platform) => {
     ["cordova.plugins.permissions", ["android"]],
     ["navigator.splashscreen", platforms],
     ["navigator.app", ["android"]],
+    ["VantleSpeechRecognition", platforms],
   ];
 
   it.each(adapterGlobals.filter(([, on]) => on.includes(platform)).map(([g]) => g))(
@@ -173,12 +174,17 @@ describe("the project's configuration", () => {
     const manifest = read("platforms/android/app/src/main/AndroidManifest.xml");
     expect(manifest).toContain('<data android:scheme="vantle" />');
     expect(manifest).toMatch(new RegExp(`android:autoVerify="true"[\\s\\S]*android:host="${host}"`));
+    // From Android 11 the recognition service is invisible to an app that does not declare it.
+    expect(manifest).toMatch(
+      /<queries>[\s\S]*?android:name="android\.speech\.RecognitionService"[\s\S]*?<\/queries>/,
+    );
   });
 
   it("reaches the iOS project: bundle id, URL scheme, background audio, permission texts, entitlements", () => {
-    expect(read("platforms/ios/App.xcodeproj/project.pbxproj")).toContain(
-      `PRODUCT_BUNDLE_IDENTIFIER = "${appIds.ios}"`,
-    );
+    const pbxproj = read("platforms/ios/App.xcodeproj/project.pbxproj");
+    expect(pbxproj).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${appIds.ios}"`);
+    // A prebuilt speech library without a simulator slice breaks simulator builds.
+    expect(pbxproj).not.toMatch(/\.a\b[^\n]*in Frameworks/);
     const info = read("platforms/ios/App/App-Info.plist");
     expect(info).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>vantle<\/string>/);
     expect(info).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>audio<\/string>/);

@@ -3,7 +3,7 @@
 // interim results and the final list by its platform's road. On iOS the cue sounds and the
 // spoken reply play for real through the media plugin's simulated native half.
 import { describe, expect, it } from "vitest";
-import type { SpeechRecognitionModule } from "../../sim/native/speechRecognition";
+import { type SpeechRecognitionModule, speechService } from "../../sim/native/speechRecognition";
 import type { Simulator } from "../../sim/simulator";
 import { heldPolls, simulator, until } from "./support";
 
@@ -35,7 +35,7 @@ async function assistantPage(platform: "android" | "ios"): Promise<Simulator> {
 }
 
 function recogniser(sim: Simulator): SpeechRecognitionModule {
-  const module = sim.nativeModule("SpeechRecognition");
+  const module = sim.nativeModule(speechService);
   if (!module) throw new Error("no recognition module");
   return module as SpeechRecognitionModule;
 }
@@ -101,13 +101,12 @@ async function press(sim: Simulator, action: string): Promise<void> {
 }
 
 describe("voice exchange", () => {
-  it("Android: interim results word by word, then stopped and the final list injected", async () => {
+  it("Android: interim results word by word, the speech end and stopped, then the final list injected", async () => {
     const sim = await assistantPage("android");
     await press(sim, "start");
     await waitSeen(sim, "recognition.started");
     expect(recogniser(sim).say("what is on tonight")).toBe(true);
     const injection = await waitSeen(sim, "injectSpeech");
-    await waitSeen(sim, "recognition.speechEnd");
     const entries = await seen(sim);
     expect(names(entries)).toEqual([
       "speech",
@@ -116,11 +115,17 @@ describe("voice exchange", () => {
       "recognition.speaking",
       "recognition.speaking",
       "recognition.speaking",
+      "recognition.speaking",
+      "recognition.speechEnd",
       "recognition.stopped",
       "injectSpeech",
-      "recognition.speechEnd",
     ]);
-    expect(transcripts(entries, "recognition.speaking", payload)).toEqual(["what", "what is", "what is on"]);
+    expect(transcripts(entries, "recognition.speaking", payload)).toEqual([
+      "what",
+      "what is",
+      "what is on",
+      "what is on tonight",
+    ]);
     const list = injection.value as Results;
     expect(list[0]?.[0]?.transcript).toBe("what is on tonight");
     expect(list[0]?.isFinal).toBe(true);
@@ -128,22 +133,27 @@ describe("voice exchange", () => {
     expect(reply).toMatch(/jazz room/);
   });
 
-  // Android's native side names the refusal; iOS's numbers it (4), which the adapter names.
-  it.each([
-    ["android", ["speech", "recognition.permissionDenied"]],
-    // iOS answers the start before it asks, so the error also ends a running recognition.
-    ["ios", ["speech", "recognition.started", "recognition.permissionDenied", "recognition.error"]],
-  ] as const)("%s: a refused microphone reaches the page as permissionDenied", async (platform, expected) => {
-    const sim = await assistantPage(platform);
-    recogniser(sim).error("not-allowed");
-    await press(sim, "start");
-    await waitSeen(sim, "recognition.permissionDenied");
-    await new Promise((r) => setTimeout(r, 300));
-    const entries = await seen(sim);
-    expect(names(entries)).toEqual(expected);
-    const error = entries.find((e) => e.name === "recognition.error");
-    if (error) expect(error.value).toMatchObject({ error: "not-allowed", message: "Permission not allowed" });
-  });
+  // Both native halves refuse before listening starts: no start, so no running recognition
+  // to end with an error; a later start once the microphone is allowed is heard.
+  it.each(["android", "ios"] as const)(
+    "%s: a refused microphone reaches the page as permissionDenied, and nothing else",
+    async (platform) => {
+      const sim = await assistantPage(platform);
+      const module = recogniser(sim);
+      module.microphone(false);
+      await press(sim, "start");
+      await waitSeen(sim, "recognition.permissionDenied");
+      module.microphone(true);
+      await press(sim, "start");
+      await waitSeen(sim, "recognition.started");
+      expect(names(await seen(sim))).toEqual([
+        "speech",
+        "recognition.permissionDenied",
+        "speech",
+        "recognition.started",
+      ]);
+    },
+  );
 
   it("iOS: cues play in order, the final list comes as a control, and the spoken reply reports its end", async () => {
     const sim = await assistantPage("ios");
@@ -165,7 +175,11 @@ describe("voice exchange", () => {
       "speechSpeak",
       "recognition.speakEvent",
     ]);
-    expect(transcripts(entries, "recognition.speaking", payload)).toEqual(["play", "play some"]);
+    expect(transcripts(entries, "recognition.speaking", payload)).toEqual([
+      "play",
+      "play some",
+      "play some music",
+    ]);
     expect((payload(final.value) as Results)[0]?.[0]?.transcript).toBe("play some music");
     const { reqid, url } = request.value as { reqid: number; url: string };
     expect(url).toMatch(/\/audio\/music\.wav$/);

@@ -150,6 +150,9 @@ describe("start and stop requests", () => {
     const { say, speech, win } = await voiceShell();
     await say({ start: true });
     await say("START");
+    // Values whose conversion to text would throw, or that read as "start" when converted.
+    await say({ toString: "start", valueOf: null });
+    await say(["start"]);
     expect(speech.recognizers).toHaveLength(1);
     expect(speech.current.calls).toEqual([]);
     expect(sent(win)).toEqual([]);
@@ -363,16 +366,41 @@ describe("spoken replies (iOS)", () => {
     });
   });
 
-  it.each([null, "https://x.example/a.mp3", { reqid: 1 }, { reqid: 1, url: 5 }, { url: "" }])(
-    "a payload without a reply address is refused with a log line: %j",
-    async (payload) => {
-      const { win, media, device } = await voiceShell({ platform: "iOS" });
-      win.page.raise("speechSpeak", payload);
-      await settle();
-      expect(media.players).toEqual([]);
-      expect(device.logLines().some((l) => l.startsWith("speechSpeak: refused"))).toBe(true);
-    },
-  );
+  const nested = (depth: number): unknown => {
+    let value: unknown = "deep";
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  it.each([
+    ["no record", null],
+    ["a bare address", "https://x.example/a.mp3"],
+    ["no address", { reqid: 1 }],
+    ["an address that is no text", { reqid: 1, url: 5 }],
+    ["an empty address", { url: "" }],
+    // JSON text reads deeper than it writes: such a request id can come, but not go back.
+    ["a request id too deep to send back", { reqid: nested(20000), url: reply(1) }],
+  ])("a payload with %s is refused with a log line and changes nothing", async (_, payload) => {
+    const { media, device, r, shell } = await listeningOnIOS();
+    shell.pageEventHandlers.speechSpeak?.(payload);
+    await settle();
+    expect(sounds(media)).toEqual([startCue]);
+    expect(device.logLines().some((l) => l.startsWith("speechSpeak: refused"))).toBe(true);
+    // The stop cue was not silenced by the refused reply.
+    r.speechEnd();
+    await advance(100);
+    expect(sounds(media)).toEqual([startCue, stopCue]);
+  });
+
+  it("a request id with fields named like conversions goes back as it came", async () => {
+    const { win, media } = await voiceShell({ platform: "iOS" });
+    const reqid = { toString: "x", valueOf: { toJSON: 1 }, n: nested(20) };
+    win.page.raise("speechSpeak", { reqid, url: reply(1) });
+    await settle();
+    media.players[0]?.status(MediaStatus.stopped);
+    await settle();
+    expect(valuesOf(win, "recognition.speakEvent")).toEqual([{ reqid, event: "stopped" }]);
+  });
 });
 
 describe("recogniser errors", () => {
