@@ -7,7 +7,7 @@
 
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -253,18 +253,16 @@ export function inputsStamp() {
   hash.update(readFileSync(resolve(root, "package-lock.json")));
   hash.update(JSON.stringify(stockPlugins));
   for (const name of localPlugins) {
-    // Every script of the plugin counts, whatever its name, so an edit to one is prepared.
-    const www = resolve(localPluginDir, name, "www");
-    const scripts = existsSync(www)
-      ? readdirSync(www, { recursive: true })
-          .map(String)
-          .filter((f) => f.endsWith(".js"))
-          .sort()
-          .map((f) => `www/${f}`)
-      : [];
-    for (const file of ["plugin.xml", ...scripts]) {
-      const path = resolve(localPluginDir, name, file);
-      if (existsSync(path)) hash.update(readFileSync(path));
+    // Every file of the plugin counts (its scripts and, in a fork, its native sources), so an
+    // edit to one is prepared.
+    const dir = resolve(localPluginDir, name);
+    const names = readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((f) => !f.endsWith(".md") && statSync(resolve(dir, f)).isFile())
+      .sort();
+    for (const file of names) {
+      hash.update(file);
+      hash.update(readFileSync(resolve(dir, file)));
     }
   }
   return hash.digest("hex");
@@ -354,7 +352,7 @@ export async function prepareProject({ settings, dir, only = platforms, log }) {
       `${JSON.stringify({ name: "vantle-app", version: pkg.version, private: true, description: pkg.description }, null, 2)}\n`,
     );
   }
-  writeFileSync(resolve(dir, "config.xml"), configXml(settings, { warn: log }));
+  writeFileSync(resolve(dir, "config.xml"), configXml(settings, { warn: log ?? (() => {}) }));
   copyStaticFiles(resolve(dir, "www"));
   rmSync(resolve(dir, "merges"), { recursive: true, force: true });
   for (const platform of platforms)
