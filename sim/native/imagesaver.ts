@@ -22,7 +22,10 @@ export function imagesaver(host: NativeHost): NativeModule & { saved(): string[]
     services: ["SaveImage"],
     exec(call: ExecCall) {
       if (call.action !== "saveImageToGallery") return call.fail(`Invalid action: ${call.action}`);
-      const path = disk.pathOf(String(call.args[0] ?? ""));
+      // The script passes the file address without its scheme, still percent-encoded.
+      const given = String(call.args[0] ?? "");
+      let path = disk.pathOf(given);
+      if (!path || !disk.exists(disk.addressOf(path))) path = disk.pathOf(`file://${given}`);
       if (!path || !disk.exists(disk.addressOf(path))) return call.fail("The image file does not exist");
       if (!mediaTypeOf(path).startsWith("image/")) return call.fail("Not an image");
       count += 1;

@@ -4,6 +4,7 @@ import { dirname } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { file } from "../../sim/native/file";
 import { contentAddressesOf } from "../../sim/native/filepath";
+import { imagesaver } from "../../sim/native/imagesaver";
 import { diskOf } from "../../sim/native/simDisk";
 import type { ExecCall, NativeHost } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
@@ -136,5 +137,32 @@ describe("the file plugin's native half", () => {
       "http://app.localhost/__cdvfile_content__/media/2",
     ])
       expect((await run(files, "File", "resolveLocalFileSystemURI", unknown))?.ok).toBe(false);
+  });
+});
+
+describe("the gallery saver's native half (iOS)", () => {
+  it.each([
+    ["a plain name", "pic.png", "/var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/pic.png", true],
+    // The script strips the scheme of the entry's native address, escapes and all.
+    [
+      "a name with a space",
+      "my pic.png",
+      "/var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/my%20pic.png",
+      true,
+    ],
+    ["a missing file", "pic.png", "/var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/none.png", false],
+  ])("%s", async (_, name, argument, saved) => {
+    const h = host("ios");
+    put(
+      h,
+      `file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/${encodeURIComponent(name)}`,
+      Buffer.from("png"),
+    );
+    const saver = imagesaver(h);
+    const answer = await run(saver, "SaveImage", "saveImageToGallery", argument);
+    expect(answer).toEqual(
+      saved ? { ok: true, value: "Image saved" } : { ok: false, value: "The image file does not exist" },
+    );
+    expect(saver.saved()).toEqual(saved ? [`IMG_0001_${name}`] : []);
   });
 });

@@ -10,6 +10,12 @@
     NSString *callbackId = command.callbackId;
     id argument = [command.arguments count] > 0 ? [command.arguments objectAtIndex:0] : nil;
     NSString *path = [argument isKindOfClass:[NSString class]] ? argument : @"";
+    // The script passes a file address without its scheme, so a name with a space comes
+    // percent-encoded (a file entry's native address).
+    NSString *decoded = [path stringByRemovingPercentEncoding];
+    if (![[NSFileManager defaultManager] fileExistsAtPath:path] && decoded != nil) {
+        path = decoded;
+    }
     if (![[NSFileManager defaultManager] fileExistsAtPath:path]) {
         [self answer:callbackId error:@"The image file does not exist"];
         return;
