@@ -102,18 +102,9 @@ public class PowerOptimization extends CordovaPlugin {
             callbackContext.error("RequestOptimizations: the app does not hold REQUEST_IGNORE_BATTERY_OPTIMIZATIONS; use RequestOptimizationsMenu");
             return false;
         }
-        try {
-            Intent intent = new Intent();
-            intent.setAction(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS);
-            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            intent.setData(Uri.parse("package:" + packageName));
-            context.startActivity(intent);
-            callbackContext.success();
-            return true;
-        } catch (Exception e) {
-            callbackContext.error("RequestOptimizations: failed N/A");
-            return false;
-        }
+        Intent intent = new Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS);
+        intent.setData(Uri.parse("package:" + packageName));
+        return openScreen(context, intent, "RequestOptimizations", callbackContext);
     }
 
     // The system's list of battery optimisation exemptions, where the user exempts the app
@@ -124,15 +115,18 @@ public class PowerOptimization extends CordovaPlugin {
             callbackContext.error("BATTERY_OPTIMIZATIONS Not available.");
             return false;
         }
+        Intent intent = new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+        return openScreen(context, intent, "RequestOptimizationsMenu", callbackContext);
+    }
+
+    private boolean openScreen(Context context, Intent intent, String action, CallbackContext callbackContext) {
         try {
-            Intent intent = new Intent();
-            intent.setAction(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
             intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
             context.startActivity(intent);
             callbackContext.success();
             return true;
         } catch (Exception e) {
-            callbackContext.error("RequestOptimizationsMenu: failed N/A");
+            callbackContext.error(action + ": failed N/A");
             return false;
         }
     }
