@@ -22,7 +22,10 @@ const escapeAttr = (text) =>
 /** The content-security policy of the start page, one directive per entry. */
 export function contentSecurityPolicy(settings) {
   const { staticHost, siteHost, chatHost, outsideStaticHost } = settings.head;
-  const local = new URL(settings.localServerOrigin).origin;
+  // Written out by hand: the URL parser gives the opaque origin "null" for a scheme of the web
+  // view's own, such as iOS's "app".
+  const parsed = new URL(settings.localServerOrigin);
+  const local = `${parsed.protocol}//${parsed.host}`;
   const eval_ = ["'unsafe-inline'", "'unsafe-eval'"];
   return [
     ["default-src", "'self'", "data:", "gap:", `https://${outsideStaticHost}`, ...eval_],

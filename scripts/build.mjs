@@ -28,10 +28,11 @@ const sharedEntry = "utils";
 
 /**
  * The settings the scripts read at run time. The start page's host hints are written into the
- * page by the page build and never read by a script, so they stay out of the bundles.
+ * page by the page build and never read by a script, and the build's file paths are no
+ * business of the phone's, so they stay out of the bundles.
  */
 export function runtimeSettings(settings) {
-  const { head: _head, ...rest } = settings;
+  const { head: _head, googleServicesFile: _firebase, ...rest } = settings;
   return rest;
 }
 

@@ -15,8 +15,12 @@ export interface Settings {
   readonly embeddedLinkOrigins: readonly string[];
   /** Origin of the music audio server. */
   readonly musicServerOrigin: string;
-  /** Origin of the web view's local content server (scheme, host and port). */
+  /** Origin of the web view's local content server (scheme, host and port). The phone
+   *  project builds each platform's web root with that platform's own origin. */
   readonly localServerOrigin: string;
+  /** Path of the Firebase project's google-services.json for the Android build (relative to
+   *  the repository); empty when there is none. Read by the build only. */
+  readonly googleServicesFile?: string;
   /** Hosts named in the start page's head (look-up hints and content-security policy). */
   readonly head: {
     readonly staticHost: string;
@@ -27,8 +31,9 @@ export interface Settings {
   };
 }
 
-/** What the shell reads at run time: the build leaves the start page's host hints out. */
-export type ShellSettings = Omit<Settings, "head">;
+/** What the shell reads at run time: the build leaves the start page's host hints and the
+ *  build's own file paths out. */
+export type ShellSettings = Omit<Settings, "head" | "googleServicesFile">;
 
 declare const __VANTLE_SETTINGS__: ShellSettings | undefined;
 

@@ -1,5 +1,5 @@
-// The path resolver (cordova-plugin-filepath), the file system (cordova-plugin-file) and
-// the file transfer (cordova-plugin-file-transfer).
+// Shared files' addresses, the file system (cordova-plugin-file) and the file transfer
+// (cordova-plugin-file-transfer).
 import type {
   FileEntry,
   FileInfo,
@@ -11,11 +11,20 @@ import type {
 import type { CordovaWindow } from "./globals";
 import type { PluginFile, PluginFileReader, ShareWindow } from "./shareGlobals";
 
+/**
+ * The address the file plugin reads a shared file at (Android). The file plugin reads
+ * content:// addresses itself, through the content resolver and the read grant the sharing
+ * app gave; turning them into file paths would need a storage permission Android no longer
+ * grants from target 33 on, and a path into another app's storage is unreadable anyway.
+ */
 export function nativePaths(w: CordovaWindow): NativePathResolver | undefined {
-  const filePath = (w as ShareWindow).FilePath;
-  if (!filePath) return undefined;
+  if (!(w as ShareWindow).resolveLocalFileSystemURL) return undefined;
   return {
-    resolveNativePath: (address, success, error) => filePath.resolveNativePath(address, success, error),
+    resolveNativePath: (address, success, error) => {
+      if (/^(content|file):\/\//i.test(address)) success(address);
+      else if (address.startsWith("/")) success(`file://${address}`);
+      else error({ code: 0, message: `not a content or file address: ${address}` });
+    },
   };
 }
 

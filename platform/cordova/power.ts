@@ -1,12 +1,15 @@
 // Battery optimisation and background data saving: cordova-plugin-power-optimization
-// (cordova.plugins.PowerOptimization), whose operations return promises.
+// (cordova.plugins.PowerOptimization, our fork in cordova-plugins/), whose operations return
+// promises. The app does not hold the permission for the direct exemption dialog, which the
+// store keeps for a few kinds of app; the battery request opens the system's list of
+// exemptions instead, where the user exempts the app himself.
 import type { PowerOptimizationService } from "../services";
 import type { CordovaWindow } from "./globals";
 
 interface PowerOptimizationPlugin {
   IsIgnoringBatteryOptimizations(): Promise<unknown>;
   IsIgnoringDataSaver(): Promise<unknown>;
-  RequestOptimizations(): Promise<unknown>;
+  RequestOptimizationsMenu(): Promise<unknown>;
   RequestDataSaverMenu(): Promise<unknown>;
 }
 
@@ -50,7 +53,7 @@ export function powerOptimization(win: CordovaWindow): PowerOptimizationService 
       ),
     requestOptimizations: (done, fail) =>
       settle(
-        () => plugin.RequestOptimizations(),
+        () => plugin.RequestOptimizationsMenu(),
         () => done(),
         fail,
       ),

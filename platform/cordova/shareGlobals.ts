@@ -46,7 +46,6 @@ export interface ShareGlobals {
       shareWithOptions(options: Record<string, unknown>, success: Callback<never>, error: Callback): void;
     };
   };
-  FilePath?: { resolveNativePath(uri: string, success: Callback<string>, error: Callback<never>): void };
   resolveLocalFileSystemURL?(url: string, success: Callback<PluginFileEntry>, error: Callback<never>): void;
   FileTransfer?: new () => {
     download(

@@ -3,6 +3,7 @@
 // data URLs, over the simulated phone's disk. Only what the shell's roads use is answered;
 // every other action is refused.
 import { closeSync, openSync, readSync, statSync } from "node:fs";
+import { contentEntryOf, contentFileOf } from "./filepath";
 import { persistentFiles } from "./persistentFiles";
 import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
@@ -44,6 +45,8 @@ export function file(host: NativeHost): NativeModule {
   /** A disk path from a file address or the plugin's internal address of an entry. */
   const diskPath = (address: unknown): string | undefined => {
     if (typeof address !== "string") return undefined;
+    const content = contentFileOf(host, address);
+    if (content !== undefined) return content === null ? undefined : disk.pathOf(content);
     const internal = /(?:__cdvfile_root__|^cdvfile:\/\/localhost\/root)(\/[^?#]*)/.exec(address);
     if (internal?.[1]) {
       try {
@@ -97,6 +100,11 @@ export function file(host: NativeHost): NativeModule {
             },
           ]);
         case "resolveLocalFileSystemURI": {
+          if (contentFileOf(host, first) !== undefined) {
+            const entry = contentEntryOf(host, String(first));
+            const path = diskPath(first);
+            return entry && statOf(path)?.isFile() ? call.ok(entry) : call.fail(notFound);
+          }
           const path = diskPath(first);
           if (path === undefined) return call.fail(encodingError);
           if (!statOf(path)) return call.fail(notFound);

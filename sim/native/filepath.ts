@@ -1,7 +1,10 @@
-// The native half of the path resolver (service "FilePath", Android): the content addresses
-// of shared files become their file addresses on the simulated disk.
-import { diskOf } from "./simDisk";
-import type { ExecCall, NativeHost, NativeModule } from "./types";
+// The content addresses of shared files (Android) and how the file plugin reads them. The
+// sharing app hands the app content:// addresses with a read grant; the file plugin's content
+// filesystem resolves and reads them through the content resolver, with no storage permission
+// (node_modules/cordova-plugin-file/src/android/ContentFilesystem.java; the plugin's script
+// writes their internal address as /__cdvfile_content__/ + authority and path,
+// www/android/FileSystem.js). Here each stands for a file on the simulated disk.
+import type { NativeHost } from "./types";
 
 /** Content addresses the simulated gallery handed out, and the files they stand for. */
 const contentAddresses = new WeakMap<NativeHost, Map<string, string>>();
@@ -15,21 +18,34 @@ export function contentAddressesOf(host: NativeHost): Map<string, string> {
   return map;
 }
 
-export function filepath(host: NativeHost): NativeModule {
-  const disk = diskOf(host);
-  const known = contentAddressesOf(host);
+/** The content address an address names: itself, or the one behind the plugin's internal address. */
+function contentAddressOf(host: NativeHost, address: unknown): string | undefined {
+  if (host.platform !== "android" || typeof address !== "string") return undefined;
+  if (address.startsWith("content://")) return address;
+  const internal = /(?:\/__cdvfile_content__|^cdvfile:\/\/localhost\/content)\/(.+)$/.exec(address);
+  return internal?.[1] ? `content://${internal[1]}` : undefined;
+}
+
+/**
+ * For a content address (or the internal address of one): the file address it stands for, or
+ * null when nobody handed it out. Undefined for every other address.
+ */
+export function contentFileOf(host: NativeHost, address: unknown): string | null | undefined {
+  const content = contentAddressOf(host, address);
+  if (content === undefined) return undefined;
+  return contentAddressesOf(host).get(content) ?? null;
+}
+
+/** The file entry the content filesystem answers for a content address it knows. */
+export function contentEntryOf(host: NativeHost, address: string) {
+  if (!contentFileOf(host, address)) return undefined;
+  const rest = address.slice("content://".length);
   return {
-    services: ["FilePath"],
-    exec(call: ExecCall) {
-      if (call.action !== "resolveNativePath") return call.fail(`Invalid action: ${call.action}`);
-      const address = String(call.args[0] ?? "");
-      if (address.startsWith("file://")) return call.ok(address);
-      const file = known.get(address);
-      if (!file || !disk.exists(file)) {
-        return call.fail({ code: 0, message: "Unable to resolve filesystem path." });
-      }
-      return call.ok(file);
-    },
-    state: () => ({ contentAddresses: [...known.keys()] }),
+    isFile: true,
+    isDirectory: false,
+    name: rest.slice(rest.lastIndexOf("/") + 1),
+    fullPath: `/${rest}`,
+    filesystemName: "content",
+    nativeURL: address,
   };
 }

@@ -1,5 +1,7 @@
-// The native half of the gallery saver (service "SaveImage", iOS): the image file is copied
-// into the simulated photo gallery, a folder of the simulated disk.
+// The native half of the gallery saver (service "SaveImage", iOS), as our fork has it
+// (cordova-plugins/cordova-plugin-save-image/src/ios/SaveImage.m): a missing file and a file
+// that is no image are refused before the photo library is asked; the image file itself is
+// added to the simulated photo gallery, a folder of the simulated disk.
 import { copyFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { diskOf, mediaTypeOf, nameOf, phonePaths, storedFile } from "./simDisk";
@@ -20,7 +22,10 @@ export function imagesaver(host: NativeHost): NativeModule & { saved(): string[]
     services: ["SaveImage"],
     exec(call: ExecCall) {
       if (call.action !== "saveImageToGallery") return call.fail(`Invalid action: ${call.action}`);
-      const path = disk.pathOf(String(call.args[0] ?? ""));
+      // The script passes the file address without its scheme, still percent-encoded.
+      const given = String(call.args[0] ?? "");
+      let path = disk.pathOf(given);
+      if (!path || !disk.exists(disk.addressOf(path))) path = disk.pathOf(`file://${given}`);
       if (!path || !disk.exists(disk.addressOf(path))) return call.fail("The image file does not exist");
       if (!mediaTypeOf(path).startsWith("image/")) return call.fail("Not an image");
       count += 1;
@@ -28,7 +33,7 @@ export function imagesaver(host: NativeHost): NativeModule & { saved(): string[]
       disk.ensureDir(target);
       copyFileSync(path, target);
       host.log(`saved ${nameOf(path)} to the photo gallery`);
-      return call.ok();
+      return call.ok("Image saved");
     },
     // The panel shows the gallery's pictures with their names.
     state: () => ({ gallery: saved(), stored: saved().map((name) => storedFile(join(gallery, name))) }),

@@ -9,7 +9,6 @@ import { clipboard } from "./clipboard";
 import { notificationDialogs } from "./dialogs";
 import { downloadmanager } from "./downloadmanager";
 import { file } from "./file";
-import { filepath } from "./filepath";
 import { fileTransfer } from "./fileTransfer";
 import { imagesaver } from "./imagesaver";
 import { ionicKeyboard } from "./ionicKeyboard";
@@ -46,7 +45,6 @@ export const nativeModules: NativeModuleFactory[] = [
   systemUi,
   media,
   speechRecognition,
-  filepath,
   socialsharing,
   clipboard,
   downloadmanager,

@@ -6,10 +6,12 @@ import { deviceUi } from "./deviceUi";
 import type { SystemScreen } from "./systemScreens";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
+// The system's list of exemptions, opened on the app (cordova-plugins/
+// cordova-plugin-power-optimization/src/android/PowerOptimization.java, RequestOptimizationsMenu).
 const batteryScreen: SystemScreen = {
-  title: "Let app always run in background?",
-  text: "Allowing the app to always run in the background may reduce battery life.",
-  choices: ["Allow", "Deny"],
+  title: "Battery optimization",
+  text: "Vantle: choose whether battery optimization may limit the app in the background.",
+  choices: ["Don't optimize", "Optimize"],
 };
 
 const dataSaverScreen: SystemScreen = {
@@ -38,6 +40,10 @@ export function powerOptimization(host: NativeHost) {
         case "IsIgnoringDataSaver":
           return call.ok(String(state.dataSaverExempt));
         case "RequestOptimizations":
+          // The fork's direct dialog needs a permission the app does not hold.
+          return call.fail(
+            "RequestOptimizations: the app does not hold REQUEST_IGNORE_BATTERY_OPTIMIZATIONS; use RequestOptimizationsMenu",
+          );
         case "RequestOptimizationsMenu":
           void ask("batteryExempt", batteryScreen);
           return call.ok();

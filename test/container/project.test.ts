@@ -3,15 +3,20 @@
 // listed, every global the adapters use provided by a plugin, and the project's configuration
 // made from the settings.
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   appIds,
   configXml,
+  googleServicesFile,
   localPluginDir,
   localPlugins,
+  localServerOriginOf,
+  ownHosts,
   pinnedVersion,
+  platformMerges,
   platformWww,
   stockPlugins,
   usageDescriptions,
@@ -79,15 +84,37 @@ const pluginDirs = [
 describe.each(platforms)("the prepared %s project", (platform) => {
   const www = resolve(project, platformWww[platform]);
 
-  it("carries our web root unchanged in the platform's web root", () => {
-    const ours = files(resolve(project, "www"));
-    expect(ours.map((f) => relative(resolve(project, "www"), f))).toEqual(
-      expect.arrayContaining(["index.html", "js/app.js", "js/utils.js", "ul.json", "css/main.css"]),
+  it("carries our web root unchanged, with the platform's own start page and scripts over it", () => {
+    const shared = resolve(project, "www");
+    const own = resolve(project, platformMerges(platform));
+    const ours = new Map<string, string>();
+    for (const dir of [shared, own]) for (const f of files(dir)) ours.set(relative(dir, f), f);
+    expect([...ours.keys()]).toEqual(
+      expect.arrayContaining(["index.html", "js/app.js", "js/utils.js", "css/main.css", "audio/stopped.wav"]),
     );
-    for (const file of ours) {
-      const rel = relative(resolve(project, "www"), file);
+    for (const [rel, file] of ours)
       expect(readFileSync(resolve(www, rel)).equals(readFileSync(file)), rel).toBe(true);
-    }
+    // What belongs on the site's servers or in the iOS project never ships in the app.
+    for (const name of ["ul.json", "Entitlements-Debug", "Entitlements-Release"])
+      expect(existsSync(resolve(www, name)), name).toBe(false);
+  });
+
+  it("builds the scripts and the start page's policy with the origin the web view really serves", () => {
+    // The platform's own config.xml as the native side reads it, and iOS's default scheme.
+    const config =
+      platform === "android"
+        ? read("platforms/android/app/src/main/res/xml/config.xml")
+        : read("platforms/ios/App/config.xml");
+    const preference = (name: string) =>
+      new RegExp(`<preference name="${name}" value="([^"]+)"`, "i").exec(config)?.[1];
+    const served = `${preference("scheme") ?? (platform === "ios" ? "app" : "https")}://${preference("hostname") ?? "localhost"}`;
+    expect(served).toBe(localServerOriginOf(platform));
+    const baked = /localServerOrigin:"([^"]+)"/.exec(readFileSync(resolve(www, "js/utils.js"), "utf8"))?.[1];
+    expect(baked).toBe(served);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+      readFileSync(resolve(www, "index.html"), "utf8"),
+    )?.[1];
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*${served.replace(/[.:/]/g, "\\$&")}`));
   });
 
   it("lists every plugin, as installed from the pinned package, with each of its scripts", () => {
@@ -143,7 +170,7 @@ describe("the project's configuration", () => {
 
   it("config.xml is the one made from the settings", () => {
     const xml = read("config.xml");
-    expect(xml).toBe(configXml(defaultSettings));
+    expect(xml).toBe(configXml(defaultSettings, { warn: () => {} }));
     expect(xml).toContain(`id="${appIds.android}"`);
     expect(xml).toContain(`ios-CFBundleIdentifier="${appIds.ios}"`);
     expect(xml).toContain("<name>Vantle</name>");
@@ -161,11 +188,13 @@ describe("the project's configuration", () => {
       staticOrigin: "https://static.elsewhere.test",
       musicServerOrigin: "https://audio.elsewhere.test",
     };
-    const xml = configXml(other);
+    const xml = configXml(other, { warn: () => {} });
     expect(xml).not.toMatch(/vantle(hall|-community)?\.example/);
-    expect(xml).toContain('<host name="elsewhere.test" scheme="https" event="didLaunchAppFromLink" />');
-    expect(xml).toContain("<string>applinks:elsewhere.test</string>");
-    expect(xml).toContain('android:host="elsewhere.test"');
+    for (const h of ["elsewhere.test", "www.elsewhere.test"]) {
+      expect(xml).toContain(`<host name="${h}" scheme="https" event="didLaunchAppFromLink" />`);
+      expect(xml).toContain(`<string>applinks:${h}</string>`);
+      expect(xml).toContain(`android:host="${h}"`);
+    }
   });
 
   it("reaches the Android project: package, URL scheme, app links of the site's host", () => {
@@ -178,6 +207,138 @@ describe("the project's configuration", () => {
     expect(manifest).toMatch(
       /<queries>[\s\S]*?android:name="android\.speech\.RecognitionService"[\s\S]*?<\/queries>/,
     );
+  });
+
+  it("links of every own host open the app: app links and associated domains of each", () => {
+    const hosts = ownHosts(defaultSettings);
+    expect(hosts).toHaveLength(6);
+    const manifest = read("platforms/android/app/src/main/AndroidManifest.xml");
+    const verified =
+      /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? "";
+    expect([...verified.matchAll(/android:host="([^"]+)"/g)].map((m) => m[1])).toEqual(hosts);
+    for (const kind of ["Debug", "Release"]) {
+      const plist = read(`platforms/ios/App/Entitlements-${kind}.plist`);
+      expect(
+        [...plist.matchAll(/<string>applinks:([^<]+)<\/string>/g)].map((m) => m[1]),
+        kind,
+      ).toEqual(hosts);
+    }
+  });
+
+  it("the Android manifest: no blank link filter, the call's camera, no restricted battery permission, media playback service", () => {
+    const manifest = read("platforms/android/app/src/main/AndroidManifest.xml");
+    for (const data of manifest.match(/<data\b[^>]*>/g) ?? [])
+      expect(data, "a link filter no link matches").not.toMatch(/="\s*"/);
+    const permissions = [...manifest.matchAll(/<uses-permission [^>]*android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining(["android.permission.CAMERA", "android.permission.RECORD_AUDIO"]),
+    );
+    expect(manifest).toMatch(
+      /<uses-feature android:name="android.hardware.camera" android:required="false" \/>/,
+    );
+    expect(permissions).not.toContain("android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS");
+    expect(manifest).toMatch(
+      /<service android:foregroundServiceType="mediaPlayback" android:name="com.homerours[^"]+"/,
+    );
+    expect(permissions).toContain("android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK");
+  });
+
+  const javaFiles = () =>
+    files(resolve(project, "platforms/android/app/src/main/java")).filter((f) => /\.(java|kt)$/.test(f));
+
+  it("Android code builds without the old support libraries: no android.support import, no support artifact", () => {
+    for (const file of javaFiles())
+      expect(readFileSync(file, "utf8"), relative(project, file)).not.toMatch(
+        /^import\s+android\.support\./m,
+      );
+    const libraries = [
+      ...read("platforms/android/project.properties").matchAll(/^cordova\.system\.library\.\d+=(.+)$/gm),
+    ];
+    expect(libraries.length).toBeGreaterThan(0);
+    for (const [, library] of libraries) expect(library).not.toMatch(/^com\.android\.support:/);
+  });
+
+  it("the music panel's receivers and pending intents pass Android 14's rules", () => {
+    const music = javaFiles().filter((f) => f.includes("/com/homerours/musiccontrols/"));
+    expect(music.length).toBeGreaterThan(0);
+    const source = music.map((f) => readFileSync(f, "utf8")).join("\n");
+    // Without an export flag, a receiver for the panel's own actions is refused.
+    const calls = [...source.matchAll(/registerReceiver\(([^;]*)\);/g)].map((m) => m[1] ?? "");
+    expect(calls.length).toBeGreaterThan(0);
+    for (const args of calls.filter((a) => !/RECEIVER_(NOT_)?EXPORTED/.test(a)))
+      expect(source, `registerReceiver(${args}) outside the branch for phones before Android 13`).toMatch(
+        new RegExp(
+          `VERSION_CODES\\.TIRAMISU\\)[^}]*\\}\\s*else\\s*\\{\\s*context\\.registerReceiver\\(${args.replace(/[().]/g, "\\$&")}\\)`,
+        ),
+      );
+    // A mutable pending intent over an implicit intent throws: every panel intent names the app.
+    expect(source).not.toMatch(/new Intent\("music-controls-/);
+    expect(source).toMatch(/setPackage\(context\.getPackageName\(\)\)/);
+  });
+
+  it("nothing waits for a storage permission Android refuses from target 33 on", () => {
+    // Shared files' content addresses are read by the file plugin, which needs none.
+    expect(existsSync(resolve(project, "plugins/cordova-plugin-filepath"))).toBe(false);
+    for (const file of javaFiles()) {
+      const lines = readFileSync(file, "utf8").split("\n");
+      if (!lines.some((l) => /EXTERNAL_STORAGE/.test(l))) continue;
+      lines.forEach((line, at) => {
+        if (!/requestPermissions?\(.*(EXTERNAL_STORAGE|\bREAD\b|\bWRITE\b)/.test(line)) return;
+        const before = lines.slice(Math.max(0, at - 8), at).join("\n");
+        expect(
+          before,
+          `${relative(project, file)}:${at + 1} asks without looking at the Android version`,
+        ).toMatch(/SDK_INT/);
+      });
+    }
+  });
+
+  it("the keyboard plugin never resizes the web view", () => {
+    for (const config of [
+      "platforms/android/app/src/main/res/xml/config.xml",
+      "platforms/ios/App/config.xml",
+    ])
+      expect(read(config), config).toMatch(/<preference name="KeyboardResize" value="false" \/>/);
+  });
+
+  it("iOS quick actions reach the page through the scene, and no UIWebView is compiled in", () => {
+    const plugins = files(resolve(project, "platforms/ios/App/Plugins")).filter((f) =>
+      /\.(m|h|swift|mm)$/.test(f),
+    );
+    for (const file of plugins)
+      expect(readFileSync(file, "utf8"), relative(project, file)).not.toMatch(/UIWebView/);
+    const pbxproj = read("platforms/ios/App.xcodeproj/project.pbxproj");
+    const scene = plugins.filter(
+      (f) => /\.m$/.test(f) && /@implementation CDVSceneDelegate \(/.test(readFileSync(f, "utf8")),
+    );
+    expect(scene.map((f) => relative(project, f))).toEqual([
+      expect.stringContaining("cordova-plugin-3dtouch"),
+    ]);
+    const source = readFileSync(scene[0] as string, "utf8");
+    // Cold start: the connection options carry the item; running: the scene's perform-action call.
+    expect(source).toMatch(/connectionOptions\.shortcutItem/);
+    expect(source).toMatch(/- \(void\)windowScene:\(UIWindowScene \*\)\w+ performActionForShortcutItem:/);
+    expect(pbxproj).toContain(`${scene[0]?.split("/").pop()} in Sources`);
+  });
+
+  it("google-services.json comes from the setting, with a clear word when it is unset or missing", () => {
+    const dir = mkdtempSync(resolve(tmpdir(), "firebase-"));
+    try {
+      const json = resolve(dir, "google-services.json");
+      writeFileSync(json, "{}");
+      const xml = configXml({ ...defaultSettings, googleServicesFile: json });
+      expect(xml).toContain(`<resource-file src="${json}" target="app/google-services.json" />`);
+      const warned: string[] = [];
+      expect(googleServicesFile(defaultSettings, (line) => warned.push(line))).toBeUndefined();
+      expect(warned).toEqual([expect.stringMatching(/googleServicesFile is not set/)]);
+      expect(configXml(defaultSettings, { warn: () => {} })).not.toContain("google-services.json");
+      const missing = resolve(dir, "none.json");
+      expect(() => configXml({ ...defaultSettings, googleServicesFile: missing })).toThrow(missing);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("reaches the iOS project: bundle id, URL scheme, background audio, permission texts, entitlements", () => {

@@ -166,9 +166,14 @@ describe("battery optimisation", () => {
     expect(await exec(module, "PowerOptimization", "IsIgnoringBatteryOptimizations", [null])).toEqual([
       { kind: "ok", value: "false" },
     ]);
-    expect(await exec(module, "PowerOptimization", "RequestOptimizations", [null])).toEqual([{ kind: "ok" }]);
-    expect(screens.showing().map((s) => s.title)).toEqual(["Let app always run in background?"]);
-    screens.choose("Allow");
+    const [refused] = await exec(module, "PowerOptimization", "RequestOptimizations", [null]);
+    expect(refused).toMatchObject({ kind: "fail" });
+    expect(screens.showing()).toEqual([]);
+    expect(await exec(module, "PowerOptimization", "RequestOptimizationsMenu", [null])).toEqual([
+      { kind: "ok" },
+    ]);
+    expect(screens.showing().map((s) => s.title)).toEqual(["Battery optimization"]);
+    screens.choose("Don't optimize");
     await Promise.resolve();
     expect(await exec(module, "PowerOptimization", "IsIgnoringBatteryOptimizations", [null])).toEqual([
       { kind: "ok", value: "true" },

@@ -93,7 +93,7 @@ describe("background limits (Android)", () => {
     await received(sim, since(0, "limitation.batteryOptimization", { enabled: true }));
     await until(async () => (await heldPolls(sim, "openSettings")) === 1, 5000, "the openSettings poll");
     await raise(sim, "openSettings", "batteryOptimization");
-    const allow = sim.devicePage.locator(".system-screen button", { hasText: "Allow" });
+    const allow = sim.devicePage.locator(".system-screen button", { hasText: "Don't optimize" });
     await allow.click({ timeout: 5000 });
     const t = Date.now();
     await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}profile/`);

@@ -4,10 +4,12 @@
 // message first), which is what these calls pin down.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { dialogs } from "../../platform/cordova/dialogs";
 import type { CordovaWindow } from "../../platform/cordova/globals";
+import { powerOptimization } from "../../platform/cordova/power";
 import { push } from "../../platform/cordova/push";
 import { storeReview } from "../../platform/cordova/review";
 
@@ -68,6 +70,28 @@ describe.each(["android", "ios"])("plugin calls on %s", (platformId) => {
       { service: "PushNotification", action: "deleteChannel", args: ["PushPluginChannel"] },
       { service: "PushNotification", action: "init", args: [options] },
       { service: "PushNotification", action: "unregister", args: [["all", platformId]] },
+    ]);
+  });
+});
+
+describe("battery optimisation on Android", () => {
+  it("the page's battery request opens the system's list of exemptions, which needs no restricted permission", () => {
+    const calls: Exec[] = [];
+    const script = fileURLToPath(
+      new URL(
+        "../../cordova-plugins/cordova-plugin-power-optimization/www/PowerOptimization.js",
+        import.meta.url,
+      ),
+    );
+    const win = {
+      cordova: { plugins: { PowerOptimization: plugin(script, "android", calls) } },
+    } as unknown as CordovaWindow;
+    const service = powerOptimization(win);
+    service?.requestOptimizations(noop, noop);
+    service?.requestDataSaverMenu(noop, noop);
+    expect(calls.map((c) => `${c.service}.${c.action}`)).toEqual([
+      "PowerOptimization.RequestOptimizationsMenu",
+      "PowerOptimization.RequestDataSaverMenu",
     ]);
   });
 });

@@ -2,13 +2,35 @@
 import { describe, expect, it } from "vitest";
 import type { CordovaWindow } from "../../platform/cordova";
 import { downloads } from "../../platform/cordova/downloads";
-import { fileTransfer } from "../../platform/cordova/files";
+import { fileTransfer, nativePaths } from "../../platform/cordova/files";
 import { shareIntake } from "../../platform/cordova/share";
 import { shareSheet } from "../../platform/cordova/shareSheet";
 
 const asWindow = (globals: Record<string, unknown>) => globals as unknown as CordovaWindow;
 
 describe("cordova adapters", () => {
+  it.each([
+    ["content://media/external/images/9", { ok: "content://media/external/images/9" }],
+    ["file:///storage/emulated/0/a.png", { ok: "file:///storage/emulated/0/a.png" }],
+    ["/storage/emulated/0/a.png", { ok: "file:///storage/emulated/0/a.png" }],
+    ["https://vantle.example/a.png", { fail: "not a content or file address: https://vantle.example/a.png" }],
+  ])("a shared file's address %s goes to the file plugin as it reads it", (address, expected) => {
+    // The file plugin reads content addresses itself; no path resolver plugin, no storage permission.
+    const resolver = nativePaths(asWindow({ resolveLocalFileSystemURL: () => {} }));
+    let answer: unknown;
+    resolver?.resolveNativePath(
+      address,
+      (ok) => {
+        answer = { ok };
+      },
+      (e) => {
+        answer = { fail: e.message };
+      },
+    );
+    expect(answer).toEqual(expected);
+    expect(nativePaths(asWindow({}))).toBeUndefined();
+  });
+
   it("the share sheet gets the iPad anchor in its options, and the options alone without one", () => {
     const calls: unknown[] = [];
     const sheet = shareSheet(

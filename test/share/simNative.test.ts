@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { file } from "../../sim/native/file";
-import { contentAddressesOf, filepath } from "../../sim/native/filepath";
+import { contentAddressesOf } from "../../sim/native/filepath";
+import { imagesaver } from "../../sim/native/imagesaver";
 import { diskOf } from "../../sim/native/simDisk";
 import type { ExecCall, NativeHost } from "../../sim/native/types";
 import { defaultSettings } from "../../src/defaultSettings";
@@ -100,22 +101,68 @@ describe("the file plugin's native half", () => {
     expect((await run(files, "File", "moveTo"))?.ok).toBe(false);
   });
 
-  it("Android: a content address resolves to its file, an unknown one fails with the resolver's message", async () => {
+  it("Android: the file plugin reads a content address it was handed, and knows no other", async () => {
     const h = host("android");
-    const resolver = filepath(h);
+    const files = file(h);
     put(h, "file:///storage/emulated/0/Download/shared/a.png", Buffer.from("png"));
-    contentAddressesOf(h).set("content://media/1", "file:///storage/emulated/0/Download/shared/a.png");
-    expect(await run(resolver, "FilePath", "resolveNativePath", "content://media/1")).toEqual({
+    contentAddressesOf(h).set(
+      "content://media/external/images/1",
+      "file:///storage/emulated/0/Download/shared/a.png",
+    );
+    expect(
+      await run(files, "File", "resolveLocalFileSystemURI", "content://media/external/images/1"),
+    ).toEqual({
       ok: true,
-      value: "file:///storage/emulated/0/Download/shared/a.png",
+      value: {
+        isFile: true,
+        isDirectory: false,
+        name: "1",
+        fullPath: "/media/external/images/1",
+        filesystemName: "content",
+        nativeURL: "content://media/external/images/1",
+      },
     });
-    expect(await run(resolver, "FilePath", "resolveNativePath", "content://media/2")).toEqual({
-      ok: false,
-      value: { code: 0, message: "Unable to resolve filesystem path." },
-    });
-    const internal = `http://app.localhost/__cdvfile_root__/storage/emulated/0/Download/shared/a.png`;
-    expect((await run(file(h), "File", "getFileMetadata", internal))?.value).toMatchObject({
+    // The plugin's script reads through the entry's internal address.
+    const internal = "http://app.localhost/__cdvfile_content__/media/external/images/1";
+    expect((await run(files, "File", "getFileMetadata", internal))?.value).toMatchObject({
       type: "image/png",
+      size: 3,
     });
+    expect(await run(files, "File", "readAsDataURL", internal)).toEqual({
+      ok: true,
+      value: `data:image/png;base64,${Buffer.from("png").toString("base64")}`,
+    });
+    for (const unknown of [
+      "content://media/external/images/2",
+      "http://app.localhost/__cdvfile_content__/media/2",
+    ])
+      expect((await run(files, "File", "resolveLocalFileSystemURI", unknown))?.ok).toBe(false);
+  });
+});
+
+describe("the gallery saver's native half (iOS)", () => {
+  it.each([
+    ["a plain name", "pic.png", "/var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/pic.png", true],
+    // The script strips the scheme of the entry's native address, escapes and all.
+    [
+      "a name with a space",
+      "my pic.png",
+      "/var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/my%20pic.png",
+      true,
+    ],
+    ["a missing file", "pic.png", "/var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/none.png", false],
+  ])("%s", async (_, name, argument, saved) => {
+    const h = host("ios");
+    put(
+      h,
+      `file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/${encodeURIComponent(name)}`,
+      Buffer.from("png"),
+    );
+    const saver = imagesaver(h);
+    const answer = await run(saver, "SaveImage", "saveImageToGallery", argument);
+    expect(answer).toEqual(
+      saved ? { ok: true, value: "Image saved" } : { ok: false, value: "The image file does not exist" },
+    );
+    expect(saver.saved()).toEqual(saved ? [`IMG_0001_${name}`] : []);
   });
 });

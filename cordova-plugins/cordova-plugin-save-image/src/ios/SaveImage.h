@@ -1,0 +1,7 @@
+#import <Cordova/CDVPlugin.h>
+
+@interface SaveImage : CDVPlugin
+
+- (void)saveImageToGallery:(CDVInvokedUrlCommand*)command;
+
+@end
