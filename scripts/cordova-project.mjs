@@ -7,7 +7,7 @@
 
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -18,6 +18,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const run = promisify(execFile);
 
 export const appIds = { android: "com.vantlehall.android", ios: "com.vantlehall.ios" };
+/** The iOS app group the share extension hands shares over in, and the extension's own id. */
+export const appGroupId = "group.com.vantlehall.ios";
+export const shareExtensionId = "com.vantlehall.ios.share";
 export const appName = "Vantle";
 export const urlScheme = "vantle";
 export const platforms = ["android", "ios"];
@@ -74,6 +77,10 @@ export const stockPlugins = [
 
 /** Plugins of this repository, for what no stock plugin gives (README: "What a phone build still needs"). */
 export const localPlugins = ["vantle-share-intake", "vantle-device-extras", "vantle-universal-links"];
+/** The install variables of local plugins that take some. */
+export const localPluginVariables = {
+  "vantle-share-intake": { APP_GROUP: appGroupId, SHARE_EXTENSION_ID: shareExtensionId, URL_SCHEME: urlScheme },
+};
 export const localPluginDir = resolve(root, "cordova-plugins");
 
 const rootPackage = () => JSON.parse(readFileSync(resolve(root, "package.json"), "utf8"));
@@ -170,7 +177,11 @@ function pluginAdds() {
     if (p.variables) withVariables.push({ specs: [spec], variables: p.variables });
     else plain.push(spec);
   }
-  for (const name of localPlugins) plain.push(resolve(localPluginDir, name));
+  for (const name of localPlugins) {
+    const variables = localPluginVariables[name];
+    if (variables) withVariables.push({ specs: [resolve(localPluginDir, name)], variables });
+    else plain.push(resolve(localPluginDir, name));
+  }
   return [{ specs: plain, variables: {} }, ...withVariables];
 }
 
@@ -179,19 +190,14 @@ export function inputsStamp() {
   const hash = createHash("sha256");
   hash.update(readFileSync(resolve(root, "package-lock.json")));
   hash.update(JSON.stringify(stockPlugins));
+  hash.update(JSON.stringify(localPluginVariables));
   for (const name of localPlugins) {
-    // Every script of the plugin counts, whatever its name, so an edit to one is prepared.
-    const www = resolve(localPluginDir, name, "www");
-    const scripts = existsSync(www)
-      ? readdirSync(www, { recursive: true })
-          .map(String)
-          .filter((f) => f.endsWith(".js"))
-          .sort()
-          .map((f) => `www/${f}`)
-      : [];
-    for (const file of ["plugin.xml", ...scripts]) {
-      const path = resolve(localPluginDir, name, file);
-      if (existsSync(path)) hash.update(readFileSync(path));
+    // Every file of the plugin counts (scripts, native sources, hooks), so an edit to one is prepared.
+    const dir = resolve(localPluginDir, name);
+    const names = readdirSync(dir, { recursive: true }).map(String).sort();
+    for (const file of names) {
+      const path = resolve(dir, file);
+      if (statSync(path).isFile()) hash.update(`${file}\n`).update(readFileSync(path));
     }
   }
   return hash.digest("hex");

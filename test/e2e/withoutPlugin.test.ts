@@ -5,9 +5,15 @@ import { appPlugins } from "../../sim/native/index";
 import { simulator, waitWindow } from "./support";
 
 // Their scripts hold device ready until a first native answer that never comes (README: "What a
-// phone build still needs"), and without the site window there is no site to show.
+// phone build still needs"); without the site window there is no site to show; and on Android a
+// connection type that nobody tells counts as offline, so the offline notice stays.
 const cannotStartWithout: Record<"android" | "ios", string[]> = {
-  android: ["cordova-plugin-inappbrowser", "cordova-plugin-device", "cordova-plugin-file"],
+  android: [
+    "cordova-plugin-inappbrowser",
+    "cordova-plugin-device",
+    "cordova-plugin-file",
+    "cordova-plugin-network-information",
+  ],
   ios: [
     "cordova-plugin-inappbrowser",
     "cordova-plugin-device",
