@@ -7,7 +7,16 @@
 
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -79,7 +88,11 @@ export const stockPlugins = [
 export const localPlugins = ["vantle-share-intake", "vantle-device-extras", "vantle-universal-links"];
 /** The install variables of local plugins that take some. */
 export const localPluginVariables = {
-  "vantle-share-intake": { APP_GROUP: appGroupId, SHARE_EXTENSION_ID: shareExtensionId, URL_SCHEME: urlScheme },
+  "vantle-share-intake": {
+    APP_GROUP: appGroupId,
+    SHARE_EXTENSION_ID: shareExtensionId,
+    URL_SCHEME: urlScheme,
+  },
 };
 export const localPluginDir = resolve(root, "cordova-plugins");
 

@@ -229,7 +229,9 @@ export function parseArgs(argv: readonly string[]): CliOptions {
       case "without-plugin": {
         const known = pluginNames();
         if (!known.includes(value as string))
-          throw new UsageError(`--without-plugin ${value}: no such plugin or service; choose from ${known.join(", ")}`);
+          throw new UsageError(
+            `--without-plugin ${value}: no such plugin or service; choose from ${known.join(", ")}`,
+          );
         if (!o.withoutPlugins.includes(value as string)) o.withoutPlugins.push(value as string);
         break;
       }

@@ -75,7 +75,8 @@ export function appPlugins(): PluginServices[] {
   const read = (name: string, dir: string): PluginServices => {
     const xml = readFileSync(resolve(dir, "plugin.xml"), "utf8").replace(/<!--[\s\S]*?-->/g, "");
     const id = /<plugin\b[^>]*\bid="([^"]+)"/.exec(xml)?.[1] ?? name;
-    const featuresIn = (text: string) => [...text.matchAll(/<feature\s+name="([^"]+)"/g)].map((m) => m[1] as string);
+    const featuresIn = (text: string) =>
+      [...text.matchAll(/<feature\s+name="([^"]+)"/g)].map((m) => m[1] as string);
     const section = (platform: SimPlatform) =>
       [...xml.matchAll(/<platform\s+name="([^"]+)"\s*>([\s\S]*?)<\/platform>/g)]
         .filter((m) => m[1] === platform)

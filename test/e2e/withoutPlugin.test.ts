@@ -30,11 +30,17 @@ const rows = (["android", "ios"] as const).flatMap((platform) =>
 
 describe("starting without a plugin's native half", () => {
   it.each(rows)("$platform without $id: device ready, then the site shows", async ({ platform, id }) => {
-    const sim = await simulator({ platform, withoutPlugins: [id], site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    const sim = await simulator({
+      platform,
+      withoutPlugins: [id],
+      site: { readyDelayMs: 0, imageDelayMs: 0 },
+    });
     await sim.log.waitFor((r) => r.kind === "lifecycle" && r.name === "deviceready", 15_000, "device ready");
     await waitWindow(sim, "show", 15_000);
     // A call to the missing half was answered as a phone answers it, or not at all on iOS.
-    const missing = sim.log.records.filter((r) => r.kind === "problem" && /no native module answers/.test(r.text));
+    const missing = sim.log.records.filter(
+      (r) => r.kind === "problem" && /no native module answers/.test(r.text),
+    );
     for (const r of missing)
       expect(r.text).toMatch(platform === "android" ? /Class not found/ : /Plugin '.+' not found/);
   });

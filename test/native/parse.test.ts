@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { extname, join, relative } from "node:path";
-import Parser from "web-tree-sitter";
 import { beforeAll, describe, expect, it } from "vitest";
+import Parser from "web-tree-sitter";
 import { repoRoot } from "../../sim/build";
 
 const require = createRequire(import.meta.url);
@@ -29,7 +29,16 @@ function sources(dir: string): string[] {
 }
 
 // Every file under a plugin's src/: one of a language we parse, or plainly not code.
-const notCode = new Set([".plist", ".xml", ".json", ".entitlements", ".strings", ".png", ".storyboard", ".xcprivacy"]);
+const notCode = new Set([
+  ".plist",
+  ".xml",
+  ".json",
+  ".entitlements",
+  ".strings",
+  ".png",
+  ".storyboard",
+  ".xcprivacy",
+]);
 const files = readdirSync(pluginsDir, { withFileTypes: true })
   .filter((e) => e.isDirectory())
   .flatMap((e) => {
@@ -48,7 +57,9 @@ const parsers = new Map<string, Parser>();
 beforeAll(async () => {
   await Parser.init();
   for (const grammar of new Set(Object.values(grammarOf))) {
-    const language = await Parser.Language.load(require.resolve(`tree-sitter-wasms/out/tree-sitter-${grammar}.wasm`));
+    const language = await Parser.Language.load(
+      require.resolve(`tree-sitter-wasms/out/tree-sitter-${grammar}.wasm`),
+    );
     const parser = new Parser();
     parser.setLanguage(language);
     parsers.set(grammar, parser);

@@ -21,7 +21,14 @@ module.exports = function holdStartFor(name, service, action, answered, missed) 
     var timer = setTimeout(() => {
       settled = true;
       console.warn(
-        name + ": no answer from the native " + service + "." + action + " within " + LIMIT_MS + " ms; off until it answers",
+        name +
+          ": no answer from the native " +
+          service +
+          "." +
+          action +
+          " within " +
+          LIMIT_MS +
+          " ms; off until it answers",
       );
       missed();
       release();

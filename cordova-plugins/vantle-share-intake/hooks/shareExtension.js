@@ -52,15 +52,49 @@ function configurationsOf(project, target) {
   return list.buildConfigurations.map((c) => all[c.value]);
 }
 
+/** The target made by an earlier prepare: the project file writes its name quoted or not. */
+function existingTarget(project) {
+  const targets = project.pbxNativeTargetSection();
+  for (const [key, target] of Object.entries(targets)) {
+    if (key.endsWith("_comment") || typeof target !== "object") continue;
+    if (String(target.name).replace(/^"|"$/g, "") === TARGET) return target;
+  }
+  return undefined;
+}
+
 function addTarget(project, vars) {
+  // The package adds the app's dependency on the new target only where these sections exist,
+  // which a one-target project does not have yet.
+  const objects = project.hash.project.objects;
+  objects.PBXTargetDependency ??= {};
+  objects.PBXContainerItemProxy ??= {};
   const target = project.addTarget(TARGET, "app_extension", TARGET, vars.SHARE_EXTENSION_ID);
-  const group = project.addPbxGroup([...SOURCES, `${TARGET}-Info.plist`, `${TARGET}.entitlements`], TARGET, TARGET);
+  const group = project.addPbxGroup(
+    [...SOURCES, `${TARGET}-Info.plist`, `${TARGET}.entitlements`],
+    TARGET,
+    TARGET,
+  );
   const main = project.getFirstProject().firstProject.mainGroup;
   project.addToPbxGroup(group.uuid, main);
   project.addBuildPhase(SOURCES, "PBXSourcesBuildPhase", "Sources", target.uuid);
   project.addBuildPhase([], "PBXResourcesBuildPhase", "Resources", target.uuid);
   project.addBuildPhase([], "PBXFrameworksBuildPhase", "Frameworks", target.uuid);
   return target.pbxNativeTarget;
+}
+
+/** The app builds the extension first (a project from before the dependency was made gets it now). */
+function dependOn(project, target) {
+  const objects = project.hash.project.objects;
+  objects.PBXTargetDependency ??= {};
+  objects.PBXContainerItemProxy ??= {};
+  const app = project.getFirstTarget();
+  const uuid = Object.keys(project.pbxNativeTargetSection()).find(
+    (k) => project.pbxNativeTargetSection()[k] === target,
+  );
+  const has = (app.firstTarget.dependencies ?? []).some(
+    (d) => objects.PBXTargetDependency[d.value]?.target === uuid,
+  );
+  if (!has) project.addTargetDependency(app.uuid, [uuid]);
 }
 
 function settle(project, target, vars) {
@@ -95,10 +129,13 @@ module.exports = function shareExtension(context) {
   const vars = variables(root);
   writeFiles(context.opts.plugin.dir, path.join(ios, TARGET), vars);
   // cordova-ios depends on this package; the project finds it through the platform's own lookup.
-  const xcode = require(require.resolve("xcode", { paths: [require.resolve("cordova-ios/package.json", { paths: [root] })] }));
+  const xcode = require(
+    require.resolve("xcode", { paths: [require.resolve("cordova-ios/package.json", { paths: [root] })] }),
+  );
   const project = xcode.project(pbx);
   project.parseSync();
-  const target = project.pbxTargetByName(TARGET) ?? addTarget(project, vars);
+  const target = existingTarget(project) ?? addTarget(project, vars);
+  dependOn(project, target);
   settle(project, target, vars);
   fs.writeFileSync(pbx, project.writeSync());
 };
