@@ -3,14 +3,7 @@
 // found" at once; iOS never answers, so the bounded wait runs out), on each platform.
 import type { SimRecord } from "../sim/bridgeLog";
 import { startSimulator } from "../sim/simulator";
-import { median } from "./stats";
-
-const fmt = (xs: number[]) =>
-  `median ${median(xs).toFixed(1).padStart(7)} ms   min ${Math.min(...xs)
-    .toFixed(1)
-    .padStart(7)}   max ${Math.max(...xs)
-    .toFixed(1)
-    .padStart(7)}   (n=${xs.length})`;
+import { line } from "./stats";
 
 async function waitForReady(platform: "android" | "ios", without: string[]): Promise<number> {
   const sim = await startSimulator({ platform, headed: false, port: 0, withoutPlugins: without });
@@ -40,8 +33,10 @@ export async function withoutPluginBench(runs: number): Promise<string[]> {
       missing.push(await waitForReady(platform, ["vantle-device-extras"]));
     }
     lines.push(`${platform}: device extras' first native call → device ready (${runs} starts each)`);
-    lines.push(`${"  with the native half".padEnd(52)}${fmt(present)}`);
-    lines.push(`${"  without it (the bounded wait)".padEnd(52)}${fmt(missing)}`);
+    const figure = (label: string, samples: number[]) =>
+      line({ key: `withoutPlugin.${platform}.${label}`, label, unit: "ms", samples });
+    lines.push(figure("with the native half", present));
+    lines.push(figure("without it (the bounded wait, 300 ms at most)", missing));
   }
   return lines;
 }

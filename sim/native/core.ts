@@ -184,7 +184,10 @@ export function network(host: NativeHost, initial: string | null) {
  * address's), under its event, kept until that event has a subscriber.
  */
 export function links(host: NativeHost) {
-  const linkHost = new URL(host.settings.url).hostname.toLowerCase();
+  // config.xml lists the home address's host over https; the simulator's own site is served over
+  // http, so its links come with the home address's scheme.
+  const home = new URL(host.settings.url);
+  const linkHost = home.hostname.toLowerCase();
   let launchUrl: string | undefined;
   const subscribers = new Map<string, ExecCall>();
   const waiting: Array<{ event: string; data: Record<string, unknown> }> = [];
@@ -230,8 +233,8 @@ export function links(host: NativeHost) {
     /** A universal link for the site's host, under the event config.xml names for it. */
     universalLink(url: string, event = "didLaunchAppFromLink") {
       const u = new URL(url);
-      if (u.protocol !== "https:" || u.hostname.toLowerCase() !== linkHost) {
-        host.log(`${url} is not a link of ${linkHost} over https: no universal link`);
+      if (u.protocol !== home.protocol || u.hostname.toLowerCase() !== linkHost) {
+        host.log(`${url} is not a link of ${home.protocol}//${linkHost}: no universal link`);
         return;
       }
       const data = {

@@ -1,6 +1,7 @@
 // A phone built without one plugin's native half still starts and shows the site, with that
 // feature off: every plugin the app can start without, on each platform it has a native half on.
 import { describe, expect, it } from "vitest";
+import { parseArgs, UsageError } from "../../sim/cliArgs";
 import { appPlugins } from "../../sim/native/index";
 import { simulator, waitWindow } from "./support";
 
@@ -79,6 +80,20 @@ describe("starting without a plugin's native half", () => {
   it("refuses a name the app has no plugin or service for, naming the ones it has", async () => {
     await expect(simulator({ withoutPlugins: ["vantle-no-such-plugin"] })).rejects.toThrow(
       /no plugin or service named vantle-no-such-plugin; the app's plugins: .*vantle-device-extras/,
+    );
+  });
+});
+
+describe("--without-plugin", () => {
+  it("is repeatable, takes plugin ids and service names, and refuses an unknown one with the list", () => {
+    expect(
+      parseArgs(["--without-plugin", "vantle-share-intake", "--without-plugin=VantleCallPermissions"])
+        .withoutPlugins,
+    ).toEqual(["vantle-share-intake", "VantleCallPermissions"]);
+    expect(parseArgs([]).withoutPlugins).toEqual([]);
+    expect(() => parseArgs(["--without-plugin", "vantle-sharing"])).toThrow(UsageError);
+    expect(() => parseArgs(["--without-plugin", "vantle-sharing"])).toThrow(
+      /choose from .*vantle-share-intake/,
     );
   });
 });

@@ -52,6 +52,18 @@ static NSString *statusText(AVAuthorizationStatus status)
     [self.commandDelegate sendPluginResult:result callbackId:command.callbackId];
 }
 
+/** The kind a call names, or nil after refusing it. */
+- (AVMediaType)kindOf:(CDVInvokedUrlCommand *)command
+{
+    id kind = command.arguments.firstObject;
+    AVMediaType type = mediaTypeOf(kind);
+    if (type == nil)
+        [self answer:[CDVPluginResult resultWithStatus:CDVCommandStatus_ERROR
+                                       messageAsString:[NSString stringWithFormat:@"unknown permission kind: %@", kind]]
+                  to:command];
+    return type;
+}
+
 - (void)forms:(CDVInvokedUrlCommand *)command
 {
     [self answer:[CDVPluginResult resultWithStatus:CDVCommandStatus_OK messageAsArray:@[ @"perKind", @"twoFlag" ]] to:command];
@@ -59,14 +71,8 @@ static NSString *statusText(AVAuthorizationStatus status)
 
 - (void)check:(CDVInvokedUrlCommand *)command
 {
-    id kind = command.arguments.firstObject;
-    AVMediaType type = mediaTypeOf(kind);
-    if (type == nil) {
-        [self answer:[CDVPluginResult resultWithStatus:CDVCommandStatus_ERROR
-                                       messageAsString:[NSString stringWithFormat:@"unknown permission kind: %@", kind]]
-                  to:command];
-        return;
-    }
+    AVMediaType type = [self kindOf:command];
+    if (type == nil) return;
     NSString *status = statusText([AVCaptureDevice authorizationStatusForMediaType:type]);
     [self answer:[CDVPluginResult resultWithStatus:CDVCommandStatus_OK messageAsString:status] to:command];
 }
@@ -88,14 +94,8 @@ static NSString *statusText(AVAuthorizationStatus status)
 
 - (void)request:(CDVInvokedUrlCommand *)command
 {
-    id kind = command.arguments.firstObject;
-    AVMediaType type = mediaTypeOf(kind);
-    if (type == nil) {
-        [self answer:[CDVPluginResult resultWithStatus:CDVCommandStatus_ERROR
-                                       messageAsString:[NSString stringWithFormat:@"unknown permission kind: %@", kind]]
-                  to:command];
-        return;
-    }
+    AVMediaType type = [self kindOf:command];
+    if (type == nil) return;
     [self ask:type then:^(BOOL granted) {
         [self answer:[CDVPluginResult resultWithStatus:CDVCommandStatus_OK messageAsBool:granted] to:command];
     }];
