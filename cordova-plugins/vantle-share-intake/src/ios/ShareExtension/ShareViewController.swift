@@ -15,6 +15,9 @@ class ShareViewController: UIViewController {
             return
         }
         var items: [[String: Any]] = Array(repeating: [:], count: providers.count)
+        // The providers call back on queues of their own: every write to items goes through one.
+        let writes = DispatchQueue(label: "vantle.share.items")
+        let put = { (index: Int, item: [String: Any]) in writes.sync { items[index] = item } }
         let group = DispatchGroup()
         for (index, provider) in providers.enumerated() {
             guard let kind = kinds.first(where: { provider.hasItemConformingToTypeIdentifier($0.identifier) }) else {
@@ -25,7 +28,7 @@ class ShareViewController: UIViewController {
                 provider.loadItem(forTypeIdentifier: kind.identifier, options: nil) { value, _ in
                     let text = (value as? URL)?.absoluteString ?? (value as? String)
                     if let text = text {
-                        items[index] = ["type": "text/plain", "uti": kind.identifier, "text": text]
+                        put(index, ["type": "text/plain", "uti": kind.identifier, "text": text])
                     }
                     group.leave()
                 }
@@ -42,17 +45,17 @@ class ShareViewController: UIViewController {
                     return
                 }
                 let type = UTType(filenameExtension: url.pathExtension)
-                items[index] = [
+                put(index, [
                     "type": type?.preferredMIMEType ?? "application/octet-stream",
                     "uti": kind == .movie ? "public.movie" : (type?.identifier ?? kind.identifier),
                     "name": url.lastPathComponent,
                     "file": name,
                     "isScreenshot": url.lastPathComponent.hasPrefix("Screenshot") ? 1 : 0,
-                ]
+                ])
             }
         }
         group.notify(queue: .main) {
-            let written = items.filter { !$0.isEmpty }
+            let written = writes.sync { items.filter { !$0.isEmpty } }
             let done = self.write(["items": written], into: folder)
             self.finish(open: done && !written.isEmpty)
         }
