@@ -15,6 +15,15 @@
 - (void)pluginInitialize
 {
     self.pending = [NSMutableArray array];
+    // What earlier runs handed over has been read by now: its copies go.
+    [[NSFileManager defaultManager] removeItemAtURL:[self caches] error:nil];
+}
+
+/** Where shares taken from the app group lie until the page has read them. */
+- (NSURL *)caches
+{
+    return [[[NSFileManager defaultManager] URLsForDirectory:NSCachesDirectory inDomainMask:NSUserDomainMask].firstObject
+        URLByAppendingPathComponent:@"shared" isDirectory:YES];
 }
 
 - (void)keep:(NSDictionary *)message
@@ -41,6 +50,12 @@
 
 - (void)reset:(CDVInvokedUrlCommand *)command
 {
+    // Forgotten shares are never read: their files go with them.
+    for (NSDictionary *share in self.pending)
+        for (NSDictionary *item in share[@"items"])
+            if ([item[@"fileUrl"] isKindOfClass:[NSString class]])
+                [[NSFileManager defaultManager] removeItemAtURL:[[NSURL URLWithString:item[@"fileUrl"]] URLByDeletingLastPathComponent]
+                                                          error:nil];
     [self.pending removeAllObjects];
     [self.commandDelegate sendPluginResult:[CDVPluginResult resultWithStatus:CDVCommandStatus_OK] callbackId:command.callbackId];
 }
@@ -75,8 +90,7 @@
         NSLog(@"VantleShareIntake: no app group container (VantleAppGroup in Info.plist)");
         return;
     }
-    NSURL *caches = [[files URLsForDirectory:NSCachesDirectory inDomainMask:NSUserDomainMask].firstObject
-        URLByAppendingPathComponent:@"shared" isDirectory:YES];
+    NSURL *caches = [self caches];
     NSArray<NSURL *> *found = [files contentsOfDirectoryAtURL:shares
                                    includingPropertiesForKeys:@[ NSURLCreationDateKey ]
                                                       options:NSDirectoryEnumerationSkipsHiddenFiles
