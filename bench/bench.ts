@@ -26,6 +26,7 @@ import { type Figure, line, median } from "./stats";
 import { writeReadmeTable } from "./table";
 import { roundTrips } from "./trips";
 import { voiceBench } from "./voice";
+import { withoutPluginBench } from "./withoutPlugin";
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -267,6 +268,7 @@ async function main() {
   feature(await musicBench(trips));
   feature(await benchIosPlayer(option("music-seconds", 60)));
   feature(await voiceBench(runs));
+  feature(await withoutPluginBench(runs));
 
   // The site check of every bridge call, parsed each time against once.
   const check = siteCheck();

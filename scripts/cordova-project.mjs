@@ -27,6 +27,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const run = promisify(execFile);
 
 export const appIds = { android: "com.vantlehall.android", ios: "com.vantlehall.ios" };
+/** The iOS app group the share extension hands shares over in, and the extension's own id. */
+export const appGroupId = "group.com.vantlehall.ios";
+export const shareExtensionId = "com.vantlehall.ios.share";
 export const appName = "Vantle";
 export const urlScheme = "vantle";
 export const platforms = ["android", "ios"];
@@ -89,6 +92,14 @@ export const localPlugins = [
   "cordova-plugin-3dtouch",
   "cordova-plugin-power-optimization",
 ];
+/** The install variables of local plugins that take some. */
+export const localPluginVariables = {
+  "vantle-share-intake": {
+    APP_GROUP: appGroupId,
+    SHARE_EXTENSION_ID: shareExtensionId,
+    URL_SCHEME: urlScheme,
+  },
+};
 export const localPluginDir = resolve(root, "cordova-plugins");
 
 const rootPackage = () => JSON.parse(readFileSync(resolve(root, "package.json"), "utf8"));
@@ -246,7 +257,11 @@ function pluginAdds() {
     if (p.variables) withVariables.push({ specs: [spec], variables: p.variables });
     else plain.push(spec);
   }
-  for (const name of localPlugins) plain.push(resolve(localPluginDir, name));
+  for (const name of localPlugins) {
+    const variables = localPluginVariables[name];
+    if (variables) withVariables.push({ specs: [resolve(localPluginDir, name)], variables });
+    else plain.push(resolve(localPluginDir, name));
+  }
   return [{ specs: plain, variables: {} }, ...withVariables];
 }
 
@@ -255,17 +270,14 @@ export function inputsStamp() {
   const hash = createHash("sha256");
   hash.update(readFileSync(resolve(root, "package-lock.json")));
   hash.update(JSON.stringify(stockPlugins));
+  hash.update(JSON.stringify(localPluginVariables));
   for (const name of localPlugins) {
-    // Every file of the plugin counts (its scripts and, in a fork, its native sources), so an
-    // edit to one is prepared.
+    // Every file of the plugin counts (scripts, native sources, hooks), so an edit to one is prepared.
     const dir = resolve(localPluginDir, name);
-    const names = readdirSync(dir, { recursive: true })
-      .map(String)
-      .filter((f) => !f.endsWith(".md") && statSync(resolve(dir, f)).isFile())
-      .sort();
+    const names = readdirSync(dir, { recursive: true }).map(String).sort();
     for (const file of names) {
-      hash.update(file);
-      hash.update(readFileSync(resolve(dir, file)));
+      const path = resolve(dir, file);
+      if (statSync(path).isFile()) hash.update(`${file}\n`).update(readFileSync(path));
     }
   }
   return hash.digest("hex");

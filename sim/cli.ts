@@ -104,6 +104,7 @@ async function main(): Promise<number> {
       headed,
       connectionType: o.offline ? "none" : "wifi",
       openUrl: o.open,
+      withoutPlugins: o.withoutPlugins,
       port: ports.port,
       sitePort: o.url ? 0 : ports.sitePort,
       siteUrl: o.url,

@@ -3,6 +3,7 @@
 // would otherwise be taken as a value or silently do nothing, which costs a developer far more
 // time than a clear refusal.
 import { deviceNames } from "./devices";
+import { pluginNames } from "./native/index";
 
 export interface CliOptions {
   platform: "android" | "ios";
@@ -25,12 +26,16 @@ export interface CliOptions {
   closureColor?: string;
   osVersion?: string;
   callPermissions?: "perKind" | "twoFlag";
+  /** Plugins (ids or service names) the phone is built without. */
+  withoutPlugins: string[];
 }
 
 interface Flag {
   name: string;
   value?: string;
   help: string;
+  /** May be given more than once. */
+  repeats?: boolean;
 }
 
 const flags: readonly Flag[] = [
@@ -56,6 +61,12 @@ const flags: readonly Flag[] = [
     help: "the system version it reports (iOS below 10.3: no in-app rating)",
   },
   { name: "call-permissions", value: "perKind|twoFlag", help: "the iOS call permission service's form" },
+  {
+    name: "without-plugin",
+    value: "NAME",
+    help: "start as a phone built without that plugin's native half (a plugin id or service name; repeatable)",
+    repeats: true,
+  },
   { name: "help", help: "show this text" },
 ];
 
@@ -132,6 +143,7 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     watch: false,
     help: false,
     virtual: false,
+    withoutPlugins: [],
   };
   const seen = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -141,7 +153,7 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     const name = arg.slice(2, eq < 0 ? undefined : eq);
     const flag = flags.find((f) => f.name === name);
     if (!flag) throw unknownFlag(arg);
-    if (seen.has(name)) throw new UsageError(`--${name} is given twice`);
+    if (seen.has(name) && !flag.repeats) throw new UsageError(`--${name} is given twice`);
     seen.add(name);
     let value: string | undefined;
     if (flag.value) {
@@ -214,6 +226,15 @@ export function parseArgs(argv: readonly string[]): CliOptions {
           throw new UsageError(`--call-permissions ${value}: choose perKind or twoFlag`);
         o.callPermissions = value;
         break;
+      case "without-plugin": {
+        const known = pluginNames();
+        if (!known.includes(value as string))
+          throw new UsageError(
+            `--without-plugin ${value}: no such plugin or service; choose from ${known.join(", ")}`,
+          );
+        if (!o.withoutPlugins.includes(value as string)) o.withoutPlugins.push(value as string);
+        break;
+      }
     }
   }
   if (o.url && o.sitePort !== undefined)

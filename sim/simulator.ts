@@ -26,7 +26,7 @@ import {
 } from "./native/core";
 import { NativeDispatcher } from "./native/dispatcher";
 import { inAppBrowser } from "./native/inAppBrowser";
-import { nativeModules } from "./native/index";
+import { nativeModules, servicesWithout } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
 import { ownSiteSettings } from "./ownSite";
@@ -66,6 +66,8 @@ export interface SimOptions {
   openPanel?: boolean;
   /** The form of the iOS call permission service the phone offers (the newer per-kind one by default). */
   callPermissionForm?: "perKind" | "twoFlag";
+  /** Plugins (ids or service names) the phone is built without: their calls answer as a phone's do. */
+  withoutPlugins?: readonly string[];
   /** Native modules beyond the listed ones (tests use them to answer services of their own). */
   nativeModules?: readonly NativeModuleFactory[];
   /** Stops the simulator, also while it is still starting. */
@@ -121,6 +123,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   const root = repoRoot();
   const platform = options.platform ?? "android";
   const profile: Profile = profiles[platform];
+  // Refused before anything starts: an unknown name is a typing mistake.
+  const withheld = servicesWithout(options.withoutPlugins ?? [], platform);
   const log = new BridgeLog();
   const print = options.print;
   if (print) log.on((r) => print(log.format(r)));
@@ -338,6 +342,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       ...[...nativeModules, ...(options.nativeModules ?? [])].map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
+    for (const service of withheld) {
+      dispatcher.withhold(service);
+      log.add("native", `built without the native half of ${service}`, { service });
+    }
 
     if (options.callPermissionForm)
       await dispatcher

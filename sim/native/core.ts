@@ -177,8 +177,17 @@ export function network(host: NativeHost, initial: string | null) {
   return module satisfies NativeModule;
 }
 
-/** The URL scheme plugin (Android's half asks for the launch address) and universal links. */
-export function links(_host: NativeHost) {
+/**
+ * The URL scheme plugin (Android's half asks for the launch address) and universal links, as
+ * cordova-plugins/vantle-universal-links/src/ios/VantleUniversalLinks.m and
+ * src/android/UniversalLinks.java take them: only links of the host config.xml lists (the home
+ * address's), under its event, kept until that event has a subscriber.
+ */
+export function links(host: NativeHost) {
+  // config.xml lists the home address's host over https; the simulator's own site is served over
+  // http, so its links come with the home address's scheme.
+  const home = new URL(host.settings.url);
+  const linkHost = home.hostname.toLowerCase();
   let launchUrl: string | undefined;
   const subscribers = new Map<string, ExecCall>();
   const waiting: Array<{ event: string; data: Record<string, unknown> }> = [];
@@ -224,6 +233,10 @@ export function links(_host: NativeHost) {
     /** A universal link for the site's host, under the event config.xml names for it. */
     universalLink(url: string, event = "didLaunchAppFromLink") {
       const u = new URL(url);
+      if (u.protocol !== home.protocol || u.hostname.toLowerCase() !== linkHost) {
+        host.log(`${url} is not a link of ${home.protocol}//${linkHost}: no universal link`);
+        return;
+      }
       const data = {
         url,
         scheme: u.protocol.replace(":", ""),

@@ -50,6 +50,8 @@ export class NativeDispatcher {
   private readonly byService = new Map<string, NativeModule>();
   /** Callbacks answered for good; a further answer is a module's mistake. */
   private readonly finished = new Set<string>();
+  /** Services whose native half the phone is built without (`--without-plugin`). */
+  private readonly withheld = new Set<string>();
 
   constructor(
     private readonly platform: SimPlatform,
@@ -62,6 +64,11 @@ export class NativeDispatcher {
       if (this.byService.has(service)) throw new Error(`two native modules answer the service ${service}`);
       this.byService.set(service, module);
     }
+  }
+
+  /** The phone answers this service as a build without its plugin's native half does. */
+  withhold(service: string): void {
+    this.withheld.add(service);
   }
 
   get modules(): NativeModule[] {
@@ -84,7 +91,7 @@ export class NativeDispatcher {
       callbackId,
       what: "call",
     });
-    const module = this.byService.get(service);
+    const module = this.withheld.has(service) ? undefined : this.byService.get(service);
     if (!module) {
       if (this.platform === "android") {
         this.log.add(
@@ -97,9 +104,10 @@ export class NativeDispatcher {
         );
         this.send(callbackId, false, CLASS_NOT_FOUND, "Class not found", false);
       } else {
+        // CDVCommandQueue's own words; it returns without calling back.
         this.log.add(
           "problem",
-          `exec ${name}: no native module answers ${service}; as on a phone, no callback follows`,
+          `exec ${name}: no native module answers ${service}; ERROR: Plugin '${service}' not found, or is not a CDVPlugin. Check your plugin mapping in config.xml. (no callback follows)`,
           { service, action },
         );
       }

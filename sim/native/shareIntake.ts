@@ -1,9 +1,12 @@
-// The native half of the local share-intake plugin: content other apps share with the app
-// reaches the page's handlers as intents of items, on the callback that init keeps. The
+// The native half of the local share-intake plugin, as
+// cordova-plugins/vantle-share-intake/src/android/ShareIntake.java and
+// src/ios/VantleShareIntake.m (with its share extension) behave: content other apps share with
+// the app reaches the page's handlers as intents of items, on the callback that init keeps; a
+// share that comes while nobody listens waits for init or refresh, and reset forgets it. The
 // panel shares texts, pictures, a video, an iOS screenshot, mixes of these, any file from
 // disk, and videos at the edge of the shell's size limit; the files lie on the simulated
 // disk, reached on Android through content addresses and on iOS through file addresses.
-import { copyFileSync, existsSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, statSync } from "node:fs";
 import { basename } from "node:path";
 import { contentAddressesOf } from "./filepath";
 import { makeFixtures, writeVideo } from "./shareFixtures";
@@ -21,6 +24,8 @@ export interface SharedItem {
   /** iOS: 1 for a screenshot, 0 otherwise. */
   isScreenshot?: number;
   path?: string;
+  /** Bytes, as the content provider (Android) or the file in the app's caches (iOS) tells it. */
+  size?: number;
 }
 
 export interface ShareIntakeModule extends NativeModule {
@@ -68,12 +73,15 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
   const fileItem = (address: string): SharedItem => {
     const name = decodeURIComponent(address.slice(address.lastIndexOf("/") + 1));
     const type = mediaTypeOf(name);
+    const path = disk.pathOf(address);
+    const size = path && existsSync(path) ? statSync(path).size : undefined;
+    const sized = size === undefined ? {} : { size };
     if (android) {
       const content = `content://com.vantlehall.sim.files/shared/${contents.size + 1}`;
       contents.set(content, address);
-      return { type, name, fileUrl: content, uri: content };
+      return { type, name, fileUrl: content, uri: content, ...sized };
     }
-    return { type, name, fileUrl: address, uti: utis[type] ?? "public.data", isScreenshot: 0 };
+    return { type, name, fileUrl: address, uti: utis[type] ?? "public.data", isScreenshot: 0, ...sized };
   };
 
   const bigVideo = (size: number): string => {
@@ -166,7 +174,8 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
           pending = [];
           return call.ok();
         case "exit":
-          await host.goHome();
+          // Android moves the task to the back; iOS has no public way to, so the app stays.
+          if (android) await host.goHome();
           return call.ok();
         default:
           call.fail(`Invalid action: ${call.action}`);

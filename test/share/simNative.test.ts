@@ -1,56 +1,13 @@
 // The simulated native halves of the file plugins, where the end-to-end roads do not reach.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { file } from "../../sim/native/file";
 import { contentAddressesOf } from "../../sim/native/filepath";
 import { imagesaver } from "../../sim/native/imagesaver";
 import { diskOf } from "../../sim/native/simDisk";
-import type { ExecCall, NativeHost } from "../../sim/native/types";
-import { defaultSettings } from "../../src/defaultSettings";
-
-const hosts: NativeHost[] = [];
-afterEach(() => {
-  for (const host of hosts.splice(0)) diskOf(host).stop();
-});
-
-function host(platform: "android" | "ios"): NativeHost {
-  const made: NativeHost = {
-    platform,
-    settings: defaultSettings,
-    log: () => {},
-    inStartPage: () => Promise.reject(new Error("no page")),
-    fireDocumentEvent: () => {},
-    openSystem: () => {},
-    goHome: () => Promise.resolve(),
-  };
-  hosts.push(made);
-  return made;
-}
-
-async function run(
-  module: { exec(call: ExecCall): unknown },
-  service: string,
-  action: string,
-  ...args: unknown[]
-) {
-  let answer: { ok: boolean; value: unknown } | undefined;
-  const call: ExecCall = {
-    service,
-    action,
-    callbackId: `${service}1`,
-    args,
-    ok: (value) => {
-      answer = { ok: true, value };
-    },
-    fail: (value) => {
-      answer = { ok: false, value };
-    },
-    hold: () => {},
-  };
-  await module.exec(call);
-  return answer;
-}
+import type { NativeHost } from "../../sim/native/types";
+import { host, run } from "../native/simHost";
 
 function put(h: NativeHost, address: string, bytes: Buffer): void {
   const path = diskOf(h).pathOf(address) as string;

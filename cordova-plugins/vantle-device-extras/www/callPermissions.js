@@ -3,7 +3,7 @@
 // status is undetermined and gives whether it is granted. requestPermission(audio, video, cb)
 // is the older two-flag form: cb(true) when every kind asked for is granted.
 var exec = require("cordova/exec");
-var channel = require("cordova/channel");
+var holdStartFor = require("./startWait");
 
 var SERVICE = "VantleCallPermissions";
 var KINDS = { microphone: true, camera: true };
@@ -40,28 +40,31 @@ var permissions = {
   },
 };
 
+var perKind = { check: permissions.check, request: permissions.request };
+var twoFlag = permissions.requestPermission;
+
 // A phone whose native half offers only the older form says so at start: the per-kind
-// operations are then left out, so their absence tells the app which form it has. Device
-// ready waits for the answer.
-channel.createSticky("onVantleCallPermissions");
-channel.waitForInitialization("onVantleCallPermissions");
-channel.onCordovaReady.subscribe(() => {
-  var done = () => {
-    channel.onVantleCallPermissions.fire();
-  };
-  exec(
-    (forms) => {
-      if (Array.isArray(forms) && forms.indexOf("perKind") < 0) {
-        delete permissions.check;
-        delete permissions.request;
-      }
-      done();
-    },
-    done,
-    SERVICE,
-    "forms",
-    [],
-  );
-});
+// operations are then left out, so their absence tells the app which form it has. A native
+// half that does not know the question (an error) keeps both. One that never answers in time
+// is not there: every operation is left out, so the app sees no call permission service,
+// until a late answer puts back what it offers.
+holdStartFor(
+  "call permissions",
+  "VantleCallPermissions",
+  "forms",
+  (ok, forms) => {
+    var only = ok && Array.isArray(forms);
+    permissions.requestPermission = !only || forms.indexOf("twoFlag") >= 0 ? twoFlag : undefined;
+    var withKinds = !only || forms.indexOf("perKind") >= 0;
+    permissions.check = withKinds ? perKind.check : undefined;
+    permissions.request = withKinds ? perKind.request : undefined;
+    for (var key in permissions) if (permissions[key] === undefined) delete permissions[key];
+  },
+  () => {
+    delete permissions.check;
+    delete permissions.request;
+    delete permissions.requestPermission;
+  },
+);
 
 module.exports = permissions;

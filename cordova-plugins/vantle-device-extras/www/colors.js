@@ -1,28 +1,24 @@
 // Adds the device's colours to the device plugin's `device`: `color` and `closureColor`
-// (marketing colour names, or null when the maker tells none). Device ready waits for them,
-// as it waits for the device plugin's own facts.
-var channel = require("cordova/channel");
-var exec = require("cordova/exec");
+// (the maker's colour names, or null when the platform tells none). Device ready waits for
+// them a bounded time, as it waits for the device plugin's own facts.
+var holdStartFor = require("./startWait");
 
-channel.createSticky("onVantleDeviceColors");
-channel.waitForInitialization("onVantleDeviceColors");
+var colorOf = (colors, key) => (colors && typeof colors[key] === "string" ? colors[key] : null);
 
-channel.onCordovaReady.subscribe(() => {
-  exec(
-    (colors) => {
-      var device = window.device;
-      if (device) {
-        device.color = colors && typeof colors.color === "string" ? colors.color : null;
-        device.closureColor = colors && typeof colors.closureColor === "string" ? colors.closureColor : null;
-      }
-      channel.onVantleDeviceColors.fire();
-    },
-    (e) => {
-      console.error("device colours unavailable: " + e);
-      channel.onVantleDeviceColors.fire();
-    },
-    "VantleDevice",
-    "getColors",
-    [],
-  );
-});
+function setColors(colors) {
+  var device = window.device;
+  if (!device) return;
+  device.color = colorOf(colors, "color");
+  device.closureColor = colorOf(colors, "closureColor");
+}
+
+holdStartFor(
+  "device colours",
+  "VantleDevice",
+  "getColors",
+  (ok, colors) => {
+    if (!ok) console.error("device colours unavailable: " + colors);
+    setColors(ok ? colors : null);
+  },
+  () => setColors(null),
+);

@@ -1,0 +1,141 @@
+// After every iOS prepare: the share extension's target in the Xcode project (made once, its
+// settings brought up to date each time) and its files, Info.plist and entitlements in
+// platforms/ios/ShareExtension, with the app group and identifiers of this build.
+const fs = require("node:fs");
+const path = require("node:path");
+
+const TARGET = "ShareExtension";
+const SOURCES = ["ShareViewController.swift"];
+
+const quoted = (value) => `"${String(value).replace(/"/g, '\\"')}"`;
+const plistText = (value) => String(value).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/** The variables the plugin was added with, as the project's package.json keeps them. */
+function variables(projectRoot) {
+  const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, "package.json"), "utf8"));
+  const vars = pkg.cordova?.plugins?.["vantle-share-intake"] ?? {};
+  for (const name of ["APP_GROUP", "SHARE_EXTENSION_ID", "URL_SCHEME"])
+    if (!vars[name]) throw new Error(`vantle-share-intake: the plugin variable ${name} is not set`);
+  return vars;
+}
+
+function writeFiles(pluginDir, folder, vars) {
+  fs.mkdirSync(folder, { recursive: true });
+  const from = path.join(pluginDir, "src/ios/ShareExtension");
+  for (const name of SOURCES) fs.copyFileSync(path.join(from, name), path.join(folder, name));
+  const info = fs
+    .readFileSync(path.join(from, `${TARGET}-Info.plist`), "utf8")
+    .replace("__APP_GROUP__", plistText(vars.APP_GROUP))
+    .replace("__URL_SCHEME__", plistText(vars.URL_SCHEME));
+  fs.writeFileSync(path.join(folder, `${TARGET}-Info.plist`), info);
+  fs.writeFileSync(
+    path.join(folder, `${TARGET}.entitlements`),
+    [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
+      '<plist version="1.0">',
+      "<dict>",
+      "  <key>com.apple.security.application-groups</key>",
+      `  <array><string>${plistText(vars.APP_GROUP)}</string></array>`,
+      "</dict>",
+      "</plist>",
+      "",
+    ].join("\n"),
+  );
+}
+
+/** The build settings of a target's configurations, by configuration name. */
+function configurationsOf(project, target) {
+  const lists = project.pbxXCConfigurationList();
+  const list = lists[target.buildConfigurationList];
+  const all = project.pbxXCBuildConfigurationSection();
+  return list.buildConfigurations.map((c) => all[c.value]);
+}
+
+/** The target made by an earlier prepare: the project file writes its name quoted or not. */
+function existingTarget(project) {
+  const targets = project.pbxNativeTargetSection();
+  for (const [key, target] of Object.entries(targets)) {
+    if (key.endsWith("_comment") || typeof target !== "object") continue;
+    if (String(target.name).replace(/^"|"$/g, "") === TARGET) return target;
+  }
+  return undefined;
+}
+
+function addTarget(project, vars) {
+  // The package adds the app's dependency on the new target only where these sections exist,
+  // which a one-target project does not have yet.
+  const objects = project.hash.project.objects;
+  objects.PBXTargetDependency ??= {};
+  objects.PBXContainerItemProxy ??= {};
+  const target = project.addTarget(TARGET, "app_extension", TARGET, vars.SHARE_EXTENSION_ID);
+  const group = project.addPbxGroup(
+    [...SOURCES, `${TARGET}-Info.plist`, `${TARGET}.entitlements`],
+    TARGET,
+    TARGET,
+  );
+  const main = project.getFirstProject().firstProject.mainGroup;
+  project.addToPbxGroup(group.uuid, main);
+  project.addBuildPhase(SOURCES, "PBXSourcesBuildPhase", "Sources", target.uuid);
+  project.addBuildPhase([], "PBXResourcesBuildPhase", "Resources", target.uuid);
+  project.addBuildPhase([], "PBXFrameworksBuildPhase", "Frameworks", target.uuid);
+  return target.pbxNativeTarget;
+}
+
+/** The app builds the extension first (a project from before the dependency was made gets it now). */
+function dependOn(project, target) {
+  const objects = project.hash.project.objects;
+  objects.PBXTargetDependency ??= {};
+  objects.PBXContainerItemProxy ??= {};
+  const app = project.getFirstTarget();
+  const uuid = Object.keys(project.pbxNativeTargetSection()).find(
+    (k) => project.pbxNativeTargetSection()[k] === target,
+  );
+  const has = (app.firstTarget.dependencies ?? []).some(
+    (d) => objects.PBXTargetDependency[d.value]?.target === uuid,
+  );
+  if (!has) project.addTargetDependency(app.uuid, [uuid]);
+}
+
+function settle(project, target, vars) {
+  const appTarget = project.getFirstTarget().firstTarget;
+  const appSettings = { ...configurationsOf(project, appTarget)[0]?.buildSettings };
+  // The deployment target is the project's, not the app target's, in the platform's template.
+  appSettings.IPHONEOS_DEPLOYMENT_TARGET ??= project.getBuildProperty("IPHONEOS_DEPLOYMENT_TARGET");
+  for (const config of configurationsOf(project, target)) {
+    const s = config.buildSettings;
+    s.PRODUCT_BUNDLE_IDENTIFIER = quoted(vars.SHARE_EXTENSION_ID);
+    s.INFOPLIST_FILE = quoted(`${TARGET}/${TARGET}-Info.plist`);
+    s.CODE_SIGN_ENTITLEMENTS = quoted(`${TARGET}/${TARGET}.entitlements`);
+    s.SWIFT_VERSION = appSettings.SWIFT_VERSION ?? "5.0";
+    // The extension reads types through UniformTypeIdentifiers (iOS 14); on older systems the
+    // app runs without it.
+    const app = Number.parseFloat(appSettings.IPHONEOS_DEPLOYMENT_TARGET ?? "0");
+    s.IPHONEOS_DEPLOYMENT_TARGET = app > 14 ? appSettings.IPHONEOS_DEPLOYMENT_TARGET : "14.0";
+    s.TARGETED_DEVICE_FAMILY = quoted("1,2");
+    s.MARKETING_VERSION = appSettings.MARKETING_VERSION ?? "1.0";
+    s.CURRENT_PROJECT_VERSION = appSettings.CURRENT_PROJECT_VERSION ?? "1";
+    s.APPLICATION_EXTENSION_API_ONLY = "YES";
+  }
+}
+
+module.exports = function shareExtension(context) {
+  const platforms = context.opts.platforms ?? [];
+  if (platforms.length > 0 && !platforms.includes("ios")) return;
+  const root = context.opts.projectRoot;
+  const ios = path.join(root, "platforms", "ios");
+  const pbx = path.join(ios, "App.xcodeproj", "project.pbxproj");
+  if (!fs.existsSync(pbx)) return;
+  const vars = variables(root);
+  writeFiles(context.opts.plugin.dir, path.join(ios, TARGET), vars);
+  // cordova-ios depends on this package; the project finds it through the platform's own lookup.
+  const xcode = require(
+    require.resolve("xcode", { paths: [require.resolve("cordova-ios/package.json", { paths: [root] })] }),
+  );
+  const project = xcode.project(pbx);
+  project.parseSync();
+  const target = existingTarget(project) ?? addTarget(project, vars);
+  dependOn(project, target);
+  settle(project, target, vars);
+  fs.writeFileSync(pbx, project.writeSync());
+};

@@ -1,0 +1,174 @@
+package com.vantlehall.shareintake;
+
+import android.app.Activity;
+import android.content.ContentResolver;
+import android.content.Intent;
+import android.database.Cursor;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.OpenableColumns;
+import android.util.Log;
+
+import org.apache.cordova.CallbackContext;
+import org.apache.cordova.CordovaPlugin;
+import org.apache.cordova.PluginResult;
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Content other apps share with the app (SEND and SEND_MULTIPLE on the main activity), handed
+ * to the callback that init keeps as { action, exit, items }. A share that comes before init,
+ * or while nobody listens, waits until init or refresh; reset forgets what waits.
+ */
+public class ShareIntake extends CordovaPlugin {
+    private static final String TAG = "VantleShareIntake";
+
+    private CallbackContext listener;
+    private final List<JSONObject> pending = new ArrayList<JSONObject>();
+
+    @Override
+    protected void pluginInitialize() {
+        // Loaded at start-up, so the share the app was launched with is read once, here.
+        take(cordova.getActivity().getIntent());
+    }
+
+    @Override
+    public void onNewIntent(Intent intent) {
+        take(intent);
+    }
+
+    @Override
+    public boolean execute(String action, JSONArray args, CallbackContext callbackContext) throws JSONException {
+        if ("init".equals(action)) {
+            listener = callbackContext;
+            JSONObject ready = new JSONObject();
+            ready.put("ready", true);
+            keep(callbackContext, ready);
+            send();
+            return true;
+        }
+        if ("refresh".equals(action)) {
+            send();
+            callbackContext.success();
+            return true;
+        }
+        if ("reset".equals(action)) {
+            synchronized (pending) {
+                pending.clear();
+            }
+            callbackContext.success();
+            return true;
+        }
+        if ("exit".equals(action)) {
+            final Activity activity = cordova.getActivity();
+            activity.runOnUiThread(new Runnable() {
+                @Override
+                public void run() {
+                    activity.moveTaskToBack(true);
+                }
+            });
+            callbackContext.success();
+            return true;
+        }
+        callbackContext.error("Invalid action: " + action);
+        return true;
+    }
+
+    private static void keep(CallbackContext callback, JSONObject message) {
+        PluginResult result = new PluginResult(PluginResult.Status.OK, message);
+        result.setKeepCallback(true);
+        callback.sendPluginResult(result);
+    }
+
+    private void send() {
+        if (listener == null) return;
+        List<JSONObject> out;
+        synchronized (pending) {
+            out = new ArrayList<JSONObject>(pending);
+            pending.clear();
+        }
+        for (JSONObject share : out) keep(listener, share);
+    }
+
+    private void take(Intent intent) {
+        if (intent == null) return;
+        String action = intent.getAction();
+        if (!Intent.ACTION_SEND.equals(action) && !Intent.ACTION_SEND_MULTIPLE.equals(action)) return;
+        try {
+            JSONObject share = record(intent);
+            synchronized (pending) {
+                pending.add(share);
+            }
+            send();
+        } catch (JSONException e) {
+            Log.e(TAG, "a share could not be read: " + e.getMessage());
+        }
+        // Handled once: a re-created activity must not hand the same share over again.
+        intent.setAction(Intent.ACTION_MAIN);
+    }
+
+    private JSONObject record(Intent intent) throws JSONException {
+        JSONArray items = new JSONArray();
+        String text = intent.getStringExtra(Intent.EXTRA_TEXT);
+        if (text != null) {
+            JSONObject item = new JSONObject();
+            item.put("type", "text/plain");
+            item.put("text", text);
+            items.put(item);
+        }
+        for (Uri uri : streams(intent)) items.put(fileItem(uri, intent.getType()));
+        JSONObject share = new JSONObject();
+        share.put("action", Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction()) ? "SEND_MULTIPLE" : "SEND");
+        share.put("exit", false);
+        share.put("items", items);
+        return share;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static List<Uri> streams(Intent intent) {
+        List<Uri> out = new ArrayList<Uri>();
+        if (Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction())) {
+            ArrayList<Uri> list = Build.VERSION.SDK_INT >= 33
+                    ? intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM, Uri.class)
+                    : intent.<Uri>getParcelableArrayListExtra(Intent.EXTRA_STREAM);
+            if (list != null) out.addAll(list);
+        } else {
+            Uri uri = Build.VERSION.SDK_INT >= 33
+                    ? intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri.class)
+                    : (Uri) intent.getParcelableExtra(Intent.EXTRA_STREAM);
+            if (uri != null) out.add(uri);
+        }
+        return out;
+    }
+
+    /** A shared file: its content address with the type, name and size its provider tells. */
+    private JSONObject fileItem(Uri uri, String intentType) throws JSONException {
+        ContentResolver resolver = cordova.getActivity().getContentResolver();
+        JSONObject item = new JSONObject();
+        String type = resolver.getType(uri);
+        item.put("type", type != null ? type : (intentType != null ? intentType : "application/octet-stream"));
+        item.put("fileUrl", uri.toString());
+        item.put("uri", uri.toString());
+        Cursor cursor = null;
+        try {
+            cursor = resolver.query(uri, new String[] { OpenableColumns.DISPLAY_NAME, OpenableColumns.SIZE }, null, null, null);
+            if (cursor != null && cursor.moveToFirst()) {
+                int name = cursor.getColumnIndex(OpenableColumns.DISPLAY_NAME);
+                int size = cursor.getColumnIndex(OpenableColumns.SIZE);
+                if (name >= 0 && !cursor.isNull(name)) item.put("name", cursor.getString(name));
+                if (size >= 0 && !cursor.isNull(size)) item.put("size", cursor.getLong(size));
+            }
+        } catch (RuntimeException e) {
+            // A provider that refuses the query still gives the address; the reader finds out more.
+            Log.w(TAG, "no name or size for " + uri + ": " + e.getMessage());
+        } finally {
+            if (cursor != null) cursor.close();
+        }
+        if (!item.has("name") && uri.getLastPathSegment() != null) item.put("name", uri.getLastPathSegment());
+        return item;
+    }
+}

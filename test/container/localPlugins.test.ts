@@ -1,0 +1,195 @@
+// The local plugins' native halves as `cordova prepare` left them (test/prepare.ts prepares the
+// project first): every source where each platform's build takes it from, the share extension's
+// target with its files and entitlements, the app group in every entitlement file, the share
+// intent filters in the merged manifest, and a source for every class config.xml names.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import {
+  appGroupId,
+  appIds,
+  localPluginDir,
+  localPlugins,
+  shareExtensionId,
+} from "../../scripts/cordova-project.mjs";
+import { repoRoot } from "../../sim/build";
+import { simProjectDir } from "../../sim/cordovaProject";
+
+const platformsDir = resolve(simProjectDir(repoRoot()), "platforms");
+const android = resolve(platformsDir, "android");
+const ios = resolve(platformsDir, "ios");
+const read = (...path: string[]) => readFileSync(resolve(...path), "utf8");
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (name === "build" || name === "node_modules") return [];
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+/** The source-file entries of a plugin's plugin.xml for a platform. */
+function sourceFiles(
+  plugin: string,
+  platform: "android" | "ios",
+): Array<{ src: string; targetDir?: string }> {
+  const xml = read(localPluginDir, plugin, "plugin.xml");
+  const section = new RegExp(`<platform name="${platform}">([\\s\\S]*?)</platform>`).exec(xml)?.[1] ?? "";
+  return [...section.matchAll(/<source-file\s+src="([^"]+)"(?:\s+target-dir="([^"]+)")?/g)].map((m) => ({
+    src: m[1] as string,
+    targetDir: m[2],
+  }));
+}
+
+const pbx = () => read(ios, "App.xcodeproj", "project.pbxproj");
+
+/** One object of the project file by its id: the text between its "= {" and its closing "};". */
+function pbxObject(text: string, id: string): string {
+  const start = new RegExp(`\n\t\t${id} (?:/\\*.*?\\*/ )?= \\{`).exec(text)?.index ?? -1;
+  expect(start, `object ${id} in project.pbxproj`).toBeGreaterThanOrEqual(0);
+  return text.slice(start, text.indexOf("\n\t\t};", start));
+}
+
+const idsIn = (block: string, section: string) =>
+  [
+    ...(new RegExp(`${section} = \\(([\\s\\S]*?)\\);`).exec(block)?.[1] ?? "").matchAll(/([0-9A-F]{24})/g),
+  ].map((m) => m[1] as string);
+
+describe("the local plugins' native sources in the prepared platforms", () => {
+  it.each(localPlugins)("%s: every source file where the build takes it from", (plugin) => {
+    const javas = sourceFiles(plugin, "android");
+    const objc = sourceFiles(plugin, "ios");
+    expect(javas.length + objc.length).toBeGreaterThan(0);
+    for (const { src, targetDir } of javas) {
+      const name = src.split("/").pop() as string;
+      const into = resolve(android, "app/src/main/java", (targetDir ?? "").replace(/^src\//, ""), name);
+      expect(read(into)).toBe(read(localPluginDir, plugin, src));
+    }
+    const project = pbx();
+    for (const { src } of objc) {
+      const name = src.split("/").pop() as string;
+      expect(read(ios, "App/Plugins", plugin, name)).toBe(read(localPluginDir, plugin, src));
+      expect(project).toMatch(new RegExp(`/\\* ${name.replace(".", "\\.")} in Sources \\*/`));
+    }
+  });
+
+  it("names no class in either config.xml that has no source", () => {
+    const missing: string[] = [];
+    // javac takes a class from its package line, whatever folder the file lies in.
+    const androidClasses = new Set(
+      files(android)
+        .filter((f) => /\.(java|kt)$/.test(f))
+        .flatMap((f) => {
+          const text = read(f);
+          const pkg = /^\s*package\s+([\w.]+)/m.exec(text)?.[1];
+          return [...text.matchAll(/\bclass\s+(\w+)/g)].map((m) => `${pkg}.${m[1]}`);
+        }),
+    );
+    const androidConfig = read(android, "app/src/main/res/xml/config.xml");
+    for (const [, cls] of androidConfig.matchAll(/name="android-package"[^>]*value="([^"]+)"/g))
+      if (!androidClasses.has(cls as string)) missing.push(`android ${cls}`);
+    const iosSources = files(ios)
+      .filter((f) => /\.(m|mm|swift)$/.test(f))
+      .map((f) => read(f));
+    const iosConfig = read(ios, "App/config.xml");
+    for (const [, cls] of iosConfig.matchAll(/name="ios-package"[^>]*value="([^"]+)"/g)) {
+      const declared = new RegExp(`@implementation\\s+${cls}\\b|@objc\\(${cls}\\)|\\bclass\\s+${cls}\\b`);
+      if (!iosSources.some((text) => declared.test(text))) missing.push(`ios ${cls}`);
+    }
+    // cordova-ios 8's own defaults still name the LocalStorage feature, whose class it no longer
+    // has: harmless, as it is not loaded at start-up and no script calls its service.
+    expect(missing).toEqual(["ios CDVLocalStorage"]);
+    expect(
+      /<feature name="LocalStorage">\s*<param name="ios-package" value="CDVLocalStorage"\s*\/>\s*<\/feature>/.test(
+        iosConfig,
+      ),
+    ).toBe(true);
+    const scripts = files(resolve(ios, "www")).filter((f) => f.endsWith(".js"));
+    expect(scripts.filter((f) => /["']LocalStorage["']/.test(read(f)))).toEqual([]);
+  });
+});
+
+describe("the share extension in the prepared iOS project", () => {
+  it("is one app-extension target with its sources, id and entitlements, embedded in and built before the app", () => {
+    const text = pbx();
+    const targets = [
+      ...text.matchAll(/\t\t([0-9A-F]{24}) \/\* "?ShareExtension"? \*\/ = \{\n\t\t\tisa = PBXNativeTarget;/g),
+    ];
+    expect(targets).toHaveLength(1);
+    const target = pbxObject(text, (targets[0] as RegExpMatchArray)[1] as string);
+    expect(target).toMatch(/productType = "com\.apple\.product-type\.app-extension"/);
+    const phases = idsIn(target, "buildPhases").map((id) => pbxObject(text, id));
+    const sources = phases.find((p) => /isa = PBXSourcesBuildPhase/.test(p)) ?? "";
+    expect(sources).toMatch(/ShareViewController\.swift"? in Sources/);
+
+    const configs = idsIn(
+      pbxObject(text, /buildConfigurationList = ([0-9A-F]{24})/.exec(target)?.[1] as string),
+      "buildConfigurations",
+    );
+    expect(configs).toHaveLength(2);
+    for (const id of configs) {
+      const settings = pbxObject(text, id);
+      expect(settings).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${shareExtensionId}"`);
+      expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = "ShareExtension/ShareExtension.entitlements"');
+      expect(settings).toContain('INFOPLIST_FILE = "ShareExtension/ShareExtension-Info.plist"');
+    }
+    expect(shareExtensionId.startsWith(`${appIds.ios}.`)).toBe(true);
+
+    // The app embeds the extension among its plug-ins (folder 13) and depends on it.
+    const app = pbxObject(
+      text,
+      /\t\t([0-9A-F]{24}) \/\* App \*\/ = \{\n\t\t\tisa = PBXNativeTarget;/.exec(text)?.[1] as string,
+    );
+    const embed = idsIn(app, "buildPhases")
+      .map((id) => pbxObject(text, id))
+      .find((p) => /isa = PBXCopyFilesBuildPhase/.test(p) && /ShareExtension\.appex/.test(p));
+    expect(embed).toMatch(/dstSubfolderSpec = 13;/);
+    expect(idsIn(app, "dependencies").length).toBeGreaterThan(0);
+  });
+
+  it("carries its files, the app group and the scheme; the app group is in every entitlement file", () => {
+    const folder = resolve(ios, "ShareExtension");
+    expect(read(folder, "ShareViewController.swift")).toBe(
+      read(localPluginDir, "vantle-share-intake/src/ios/ShareExtension/ShareViewController.swift"),
+    );
+    const info = read(folder, "ShareExtension-Info.plist");
+    expect(info).toMatch(new RegExp(`<key>VantleAppGroup</key>\\s*<string>${appGroupId}</string>`));
+    expect(info).toMatch(/<key>VantleURLScheme<\/key>\s*<string>vantle<\/string>/);
+    expect(info).toMatch(
+      /<key>NSExtensionPointIdentifier<\/key>\s*<string>com\.apple\.share-services<\/string>/,
+    );
+    expect(read(ios, "App/App-Info.plist")).toMatch(
+      new RegExp(`<key>VantleAppGroup</key>\\s*<string>${appGroupId}</string>`),
+    );
+    for (const file of [
+      resolve(folder, "ShareExtension.entitlements"),
+      resolve(ios, "App/Entitlements-Debug.plist"),
+      resolve(ios, "App/Entitlements-Release.plist"),
+    ])
+      expect(read(file)).toMatch(
+        new RegExp(
+          `<key>com\\.apple\\.security\\.application-groups</key>\\s*<array>\\s*<string>${appGroupId}</string>\\s*</array>`,
+        ),
+      );
+  });
+});
+
+describe("the share intent filters in the merged Android manifest", () => {
+  it("take single and multiple shares of text, pictures, videos and files on the main activity", () => {
+    const manifest = read(android, "app/src/main/AndroidManifest.xml");
+    const activity =
+      /<activity\b[^>]*android:name="MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? "";
+    const filters = [...activity.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+    const takes = (action: string, type: string) =>
+      filters.some(
+        (f) =>
+          f.includes(`android:name="android.intent.action.${action}"`) &&
+          f.includes('android:name="android.intent.category.DEFAULT"') &&
+          f.includes(`android:mimeType="${type}"`),
+      );
+    for (const type of ["text/*", "image/*", "video/*", "application/*"])
+      expect(takes("SEND", type), type).toBe(true);
+    for (const type of ["image/*", "video/*", "application/*"])
+      expect(takes("SEND_MULTIPLE", type), type).toBe(true);
+  });
+});
