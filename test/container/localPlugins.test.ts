@@ -69,7 +69,7 @@ describe("the local plugins' native sources in the prepared platforms", () => {
     for (const { src } of objc) {
       const name = src.split("/").pop() as string;
       expect(read(ios, "App/Plugins", plugin, name)).toBe(read(localPluginDir, plugin, src));
-      expect(project).toMatch(new RegExp(`/\\* ${name.replace(".", "\\.")} in Sources \\*/`));
+      expect(project).toContain(`/* ${name} in Sources */`);
     }
   });
 

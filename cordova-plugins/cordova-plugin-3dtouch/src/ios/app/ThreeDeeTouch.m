@@ -118,8 +118,7 @@ static __weak ThreeDeeTouch *currentPlugin = nil;
     else if ([str isEqualToString:@"search"])        return UIApplicationShortcutIconTypeSearch;
     else if ([str isEqualToString:@"share"])         return UIApplicationShortcutIconTypeShare;
     
-    // iOS 9.1 icons:
-#ifdef __IPHONE_9_1
+    // iOS 9.1 icons (every system the app supports has them, so no guard):
     else if ([str isEqualToString:@"prohibit"])      return UIApplicationShortcutIconTypeProhibit;
     else if ([str isEqualToString:@"contact"])       return UIApplicationShortcutIconTypeContact;
     else if ([str isEqualToString:@"home"])          return UIApplicationShortcutIconTypeHome;
@@ -142,7 +141,6 @@ static __weak ThreeDeeTouch *currentPlugin = nil;
     else if ([str isEqualToString:@"shuffle"])       return UIApplicationShortcutIconTypeShuffle;
     else if ([str isEqualToString:@"audio"])         return UIApplicationShortcutIconTypeAudio;
     else if ([str isEqualToString:@"update"])        return UIApplicationShortcutIconTypeUpdate;
-#endif
     
     else {
         NSLog(@"Invalid iconType passed to the 3D Touch plugin. So not adding one.");
