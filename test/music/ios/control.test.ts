@@ -364,14 +364,19 @@ describe("the panel", () => {
     expect(rig.shown()).toBeUndefined();
   });
 
-  it("after a destroy the next setTracks shows the panel without subscribing again", async () => {
+  it("a panel shown again after a destroy is set up again, so its buttons reach the player", async () => {
     const rig = await running();
     destroyMusicPlayer(rig.p);
     rig.panel.length = 0;
     await rig.setTracks(tracks(2));
-    expect(rig.panel.map((c) => c.op)).not.toContain("subscribe");
-    expect(rig.panel.map((c) => c.op)).toContain("create");
-    expect(rig.flags().musicNotificationDestroyed).toBe(true);
+    expect(rig.panel.map((c) => c.op).filter((op) => op !== "updateElapsed")).toEqual([
+      "subscribe",
+      "listen",
+      "create",
+    ]);
+    expect(rig.flags().musicNotificationDestroyed).toBe(false);
+    await rig.press("music-controls-next");
+    expect(rig.media.current.src).toMatch(/tid=t1$/);
   });
 
   it("before any setTracks, next does nothing, pause only sends its control, and a message that is not JSON is ignored", async () => {
