@@ -338,6 +338,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       ...[...nativeModules, ...(options.nativeModules ?? [])].map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
+    // Whatever a module still runs would keep Node alive after the stop.
+    cleanups.push(() => {
+      for (const module of dispatcher.modules) module.close?.();
+    });
 
     if (options.callPermissionForm)
       await dispatcher
