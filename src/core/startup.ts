@@ -8,11 +8,7 @@
 // The window (9) is opened before the share intake starts and before the player script loads.
 import { isSitePage } from "../bridge/bridge";
 import { scripts } from "../bridge/script";
-import { installDeviceServices } from "../device/install";
-import { installLinkIntake } from "../links/intake";
-import { installPushAndAccount } from "../push/install";
 import { handleError, hasOpenWith, type Shell } from "../shell";
-import { installVoice } from "../voice/install";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
 import { updateSplashScreen } from "./screen";
@@ -24,12 +20,9 @@ export function launchHomepage(shell: Shell): void {
   launchInAppBrowser(shell, shell.win.pendingUrl ?? shell.settings.url);
 }
 
-/** What the main script does when it runs, before device ready. */
+/** What the main script does when it runs, before device ready; the features are installed already. */
 export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
-  installPushAndAccount(shell);
-  installDeviceServices(shell);
-  installVoice(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;
@@ -53,7 +46,7 @@ export function onDeviceReady(shell: Shell): void {
   if (splash?.isVisible()) later(shell, () => splash.hide(), Time.blink / 65);
   initPlugins(shell);
   detectIPad(flags, platform);
-  installLinkIntake(shell);
+  hooks.installLinkIntake();
   platform.startPage.on("offline", () => updateSplashScreen(shell));
   platform.startPage.on("online", () => launchHomepage(shell));
   if (!isOffline(platform)) launchHomepage(shell);
