@@ -6,6 +6,7 @@
 //    3 splash screen             7 universal links (iOS)       11 iOS player script, quick actions
 //    4 plugins                   8 offline/online handlers     12 Android player script, shortcuts
 // The window (9) is opened before the share intake starts and before the player script loads.
+// A resume that finds no site window (backed out of, or closed) opens one the same way.
 import { isSitePage } from "../bridge/bridge";
 import { scripts } from "../bridge/script";
 import { handleError, hasOpenWith, type Shell } from "../shell";
@@ -83,12 +84,24 @@ export function onPause(shell: Shell): void {
   else resetShareIntake(shell);
 }
 
+/**
+ * A resume with no site window (it was backed out of, or closed after a load error) opens one,
+ * as the start does: otherwise the start page would stay on its login mock, and a share kept
+ * meanwhile would wait for an online event or a link. Offline, the next online event opens it.
+ */
+function reopenSite(shell: Shell): void {
+  if (!shell.started || shell.win.iab || isOffline(shell.platform)) return;
+  shell.platform.console.log("resume without a site window: opening one");
+  launchHomepage(shell);
+}
+
 export function onResume(shell: Shell): void {
   const shareSteps = (): void => {
     if (hasOpenWith(shell)) shell.hooks.resumeShareIntake();
   };
   if (!shell.flags.isIOS) {
     shareSteps();
+    reopenSite(shell);
     return;
   }
   later(
@@ -99,6 +112,7 @@ export function onResume(shell: Shell): void {
       // Keeps the window's rendering from staying frozen after the app returns; like every
       // script of the shell, only in a site page.
       if (iab && isSitePage(shell, iab.page)) iab.ref.executeScript({ code: scripts.nudge() }, noop);
+      else reopenSite(shell);
     },
     100,
   );
