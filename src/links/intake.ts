@@ -2,6 +2,7 @@
 // navigate in place when the window shows, leave the address pending while it loads, or
 // open a window on it.
 import { linkNavigate } from "../bridge/bridge";
+import { pageText } from "../core/pageValues";
 import { launchInAppBrowser } from "../core/siteWindow";
 import type { Shell } from "../shell";
 import { parseApplinks } from "./applinks";
@@ -37,14 +38,15 @@ export function handleOpenURL(shell: Shell, address: unknown): void {
 /** "outlink": the page sends an address out of the app, unchanged. */
 export function openOutlink(shell: Shell, value: unknown): void {
   if (!value) return;
-  if (typeof value !== "string") {
-    shell.platform.console.log("outlink: not an address", value);
+  const address = pageText(value);
+  if (address === undefined) {
+    shell.platform.console.log("outlink: not an address, ignored");
     return;
   }
   const { platform } = shell;
-  if (shell.flags.isIOS) platform.siteWindows.open(value, "_system");
-  else if (platform.external) platform.external.openExternal(value);
-  else platform.console.log("outlink: no way to open addresses outside the app", value);
+  if (shell.flags.isIOS) platform.siteWindows.open(address, "_system");
+  else if (platform.external) platform.external.openExternal(address);
+  else platform.console.log("outlink: no way to open addresses outside the app", address);
 }
 
 /** Installed at start-up, before the first window opens. */
