@@ -207,6 +207,33 @@ describe("iOS playlist player", () => {
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
   });
 
+  it("a track the page starts after a dismiss is stopped, with its panel, by the next dismiss", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 3);
+    await playing(sim);
+    const panel = sim.nativeModule("MusicControls") as unknown as {
+      press(id: string): Promise<void> | void;
+      state(): { shown: boolean };
+    };
+    await panel.press("music-dismiss");
+    await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
+    await sim.window()?.frame?.evaluate(() =>
+      (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage.raise(
+        "music",
+        {
+          change: "tracksIndex",
+          newIndex: 2,
+          startPosition: 0,
+        },
+      ),
+    );
+    await playing(sim);
+    await until(() => panel.state().shown, 5000, "the panel to show again");
+    await panel.press("music-dismiss");
+    await until(async () => (await elements(sim)).length === 0, 5000, "the late track to be released");
+    await until(() => !panel.state().shown, 5000, "the panel to be removed");
+  });
+
   it("signing out on the site stops the music and removes the panel; signing in leaves it playing", async () => {
     const sim = await musicPage();
     await page(sim, "start", 10); // "Long Form", 16 s, looped so it stays the one track
