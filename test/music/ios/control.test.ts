@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaStatus } from "../../../platform/services";
 import { destroyMusicPlayer, iOSMusicControlEvents } from "../../../src/music/ios/panel";
-import { iosPlayer, type Rig, tracks } from "./support";
+import { iosPlayer, running, tracks } from "./support";
 
 const T0 = 1_000_000;
 beforeEach(() => vi.useFakeTimers({ now: T0 }));
 afterEach(() => vi.useRealTimers());
 
 const background = { playAudioWhenScreenIsLocked: true };
-
-/** Three tracks, the first one running. */
-async function running(): Promise<Rig> {
-  const rig = await iosPlayer();
-  await rig.setTracks(tracks(3));
-  rig.media.current.status(MediaStatus.running);
-  await rig.clearControls();
-  return rig;
-}
 
 describe("position reports", () => {
   it("a position of 12.5 s asked at T and answered at T + 40 is reported as 12500 at T + 20", async () => {

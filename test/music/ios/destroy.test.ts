@@ -3,7 +3,7 @@
 // after an earlier destroy is stopped all the same.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaStatus } from "../../../platform/services";
-import { iosPlayer, type Rig, tick, tracks } from "./support";
+import { type Rig, running, tick } from "./support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
@@ -19,17 +19,9 @@ const destroys: Array<[string, (rig: Rig) => Promise<void>]> = [
   ],
 ];
 
-async function playing(): Promise<Rig> {
-  const rig = await iosPlayer();
-  await rig.setTracks(tracks(3));
-  rig.media.current.status(MediaStatus.running);
-  await rig.clearControls();
-  return rig;
-}
-
 describe.each(destroys)("a destroy by %s", (_, destroy) => {
   it("ends a seek wait that was running, so no track starts after it", async () => {
-    const rig = await playing();
+    const rig = await running();
     await rig.music({ change: "release" });
     await rig.music({ change: "seekTo", deltaTime: 20_000 });
     await tick(300);
@@ -43,7 +35,7 @@ describe.each(destroys)("a destroy by %s", (_, destroy) => {
   });
 
   it("stops a track started after an earlier destroy and removes the panel it showed", async () => {
-    const rig = await playing();
+    const rig = await running();
     await destroy(rig);
     await rig.music({ change: "tracksIndex", newIndex: 2, startPosition: 0 });
     const late = rig.media.current;
@@ -58,7 +50,7 @@ describe.each(destroys)("a destroy by %s", (_, destroy) => {
 });
 
 it("a position answer from a player that has been replaced says nothing about the new track", async () => {
-  const rig = await playing();
+  const rig = await running();
   const first = rig.media.current;
   await tick(1000);
   expect(first.pendingPositions).toBe(1);
