@@ -155,6 +155,9 @@ function discard(shell: Shell, iab: Iab): void {
   for (const [type, listener] of iab.own.splice(0)) iab.ref.removeEventListener(type, listener);
   shell.win.iab = undefined;
   shell.win.isIABShowing = false;
+  // The next window installs its own at its first load stop: until then its page may not be
+  // the site's yet, and a share handed to it would be lost with the page it replaces.
+  shell.win.uploadHandler = undefined;
 }
 
 export function closeInAppBrowser(shell: Shell): void {

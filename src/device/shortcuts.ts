@@ -125,7 +125,7 @@ export function setShortcuts(shell: Shell, tables: ShortcutTables, payload: unkn
   // A detached copy, so the names cannot change while the service answers.
   const names = pageList(payload);
   if (!isListOfTexts(names)) {
-    log.log("shortcuts: not a list of names, nothing set");
+    log.log("shortcuts: not a list of names, nothing set", payload);
     return;
   }
   if (flags.isAndroid) {

@@ -40,7 +40,7 @@ export function openOutlink(shell: Shell, value: unknown): void {
   if (!value) return;
   const address = pageText(value);
   if (address === undefined) {
-    shell.platform.console.log("outlink: not an address, ignored");
+    shell.platform.console.log("outlink: not an address", value);
     return;
   }
   const { platform } = shell;

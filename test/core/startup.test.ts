@@ -204,9 +204,14 @@ describe("pause, resume and the back key", () => {
       await advance(delay);
       expect(device.siteWindows.opens.map((o) => o.url)).toEqual([home, home]);
       const reopened = device.window;
+      const shares = () => reopened.page.controls.filter((c) => c.name === "share");
+      // The fast-load answer can come before the new window's page is the site's: the share
+      // waits for the window's own load stop.
+      await advance(1000);
+      expect(shares()).toHaveLength(0);
       reopened.loadStop();
       await advance(1000);
-      expect(reopened.page.controls.filter((c) => c.name === "share")).toHaveLength(1);
+      expect(shares()).toHaveLength(1);
       expect(device.startPage.rootClasses).toBe("doHide");
     },
   );

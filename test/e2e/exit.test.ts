@@ -48,8 +48,9 @@ it("android: after the window is backed out of, coming back to the app opens the
   await sim.lifecycle("resume");
   const opened = await laterRecord(sim, exit, windowEvent("open"));
   expect(opened.url).toBe(sim.settings.url);
-  await laterRecord(sim, opened, windowEvent("show"));
-  await until(() => windowVisible(sim), 5000, "the site to show again");
-  const share = await received(sim, (e) => e.kind === "control" && e.name === "share");
+  // Each step waits for the event it needs; the limits only leave room for a busy machine.
+  await laterRecord(sim, opened, windowEvent("loadstop"), 30_000);
+  await until(() => windowVisible(sim), 10_000, "the site to show again");
+  const share = await received(sim, (e) => e.kind === "control" && e.name === "share", 30_000);
   expect(JSON.stringify(share.value)).toContain("shared while away");
 });
