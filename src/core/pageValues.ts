@@ -8,105 +8,83 @@
 // carry is treated as JSON treats it: left out of a record, null in a list or for a number
 // that is not finite.
 
-export interface PageLimits {
-  /** Lists and records nested deeper than this refuse the whole value (the top is depth 1). */
-  depth: number;
-  /** Texts, numbers, flags, lists and records in all. */
-  nodes: number;
-  /** Characters of one text. */
-  textLength: number;
-}
+/** Lists and records nested deeper than this refuse the whole value (the top is depth 1). */
+const maxDepth = 8;
+/** Texts, numbers, flags, lists and records in all. */
+const maxNodes = 10_000;
+/** Characters of one text. */
+const maxText = 1_000_000;
 
-export const pageLimits: PageLimits = { depth: 8, nodes: 10_000, textLength: 1_000_000 };
-
-const refused = Symbol("refused");
-const absent = Symbol("absent");
-type Copy = unknown | typeof refused | typeof absent;
+const refused = Symbol();
+const absent = Symbol();
 
 /** A detached plain copy of the value, or undefined when it is refused. */
-export function pageValue(value: unknown, limits: Partial<PageLimits> = {}): unknown {
-  const all = { ...pageLimits, ...limits };
-  const budget = { nodes: all.nodes };
+export function pageValue(value: unknown): unknown {
+  let nodes = maxNodes;
+  /** An own data property's value, without running a getter. */
+  const dataOf = (from: object, key: string): unknown => {
+    const d = Object.getOwnPropertyDescriptor(from, key);
+    return d && "value" in d ? d.value : undefined;
+  };
+  const copy = (v: unknown, depth: number): unknown => {
+    if (--nodes < 0) return refused;
+    const type = typeof v;
+    if (type === "string") return (v as string).length <= maxText ? v : refused;
+    if (type === "number") return Number.isFinite(v) ? v : null;
+    if (type === "boolean" || v === null) return v;
+    if (type === "bigint") return refused;
+    if (type !== "object") return absent;
+    if (depth >= maxDepth) return refused;
+    const o = v as object;
+    if (Array.isArray(o)) {
+      const length = dataOf(o, "length") as number;
+      if (length > nodes) return refused;
+      const list: unknown[] = [];
+      for (let i = 0; i < length; i += 1) {
+        const item = copy(dataOf(o, String(i)), depth + 1);
+        if (item === refused) return refused;
+        list.push(item === absent ? null : item);
+      }
+      return list;
+    }
+    const proto = Object.getPrototypeOf(o);
+    if (proto !== Object.prototype && proto !== null) return refused;
+    const record = {};
+    // A getter is the page's code: dataOf leaves it unread, and the field counts as absent.
+    for (const key of Object.keys(o)) {
+      const field = copy(dataOf(o, key), depth + 1);
+      if (field === refused) return refused;
+      // Defined, not assigned, so that a "__proto__" key stays an ordinary field.
+      if (field !== absent)
+        Object.defineProperty(record, key, {
+          value: field,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+    return record;
+  };
   try {
-    const copy = copyOf(value, 0, all, budget);
-    return copy === refused || copy === absent ? undefined : copy;
+    const result = copy(value, 0);
+    return result === refused || result === absent ? undefined : result;
   } catch {
     // A proxy's trap, or anything else of the page's that ran: refused all the same.
     return undefined;
   }
 }
 
-function copyOf(value: unknown, depth: number, limits: PageLimits, budget: { nodes: number }): Copy {
-  budget.nodes -= 1;
-  if (budget.nodes < 0) return refused;
-  switch (typeof value) {
-    case "string":
-      return value.length <= limits.textLength ? value : refused;
-    case "number":
-      return Number.isFinite(value) ? value : null;
-    case "boolean":
-      return value;
-    case "object":
-      break;
-    case "bigint":
-      return refused;
-    default:
-      return absent;
-  }
-  if (value === null) return null;
-  if (depth + 1 > limits.depth) return refused;
-  if (Array.isArray(value)) {
-    const length = dataOf(value, "length");
-    if (typeof length !== "number" || length > budget.nodes) return refused;
-    const list: unknown[] = [];
-    for (let i = 0; i < length; i += 1) {
-      const item = copyOf(dataOf(value, String(i)), depth + 1, limits, budget);
-      if (item === refused) return refused;
-      list.push(item === absent ? null : item);
-    }
-    return list;
-  }
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return refused;
-  const record: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const descriptor = Object.getOwnPropertyDescriptor(value, key);
-    // A getter is the page's code: the field counts as absent.
-    if (!descriptor || !("value" in descriptor)) continue;
-    const field = copyOf(descriptor.value, depth + 1, limits, budget);
-    if (field === refused) return refused;
-    if (field === absent) continue;
-    // Defined, not assigned, so that a "__proto__" key stays an ordinary field.
-    Object.defineProperty(record, key, {
-      value: field,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return record;
-}
-
-/** An own data property's value, without running a getter; undefined when there is none. */
-function dataOf(value: object, key: string): unknown {
-  const descriptor = Object.getOwnPropertyDescriptor(value, key);
-  return descriptor && "value" in descriptor ? descriptor.value : undefined;
-}
-
 /** A record (not a list) copied detached, or undefined. */
-export function pageRecord(
-  value: unknown,
-  limits?: Partial<PageLimits>,
-): Record<string, unknown> | undefined {
-  const copy = pageValue(value, limits);
+export function pageRecord(value: unknown): Record<string, unknown> | undefined {
+  const copy = pageValue(value);
   return copy !== null && typeof copy === "object" && !Array.isArray(copy)
     ? (copy as Record<string, unknown>)
     : undefined;
 }
 
 /** A list copied detached, or undefined. */
-export function pageList(value: unknown, limits?: Partial<PageLimits>): unknown[] | undefined {
-  const copy = pageValue(value, limits);
+export function pageList(value: unknown): unknown[] | undefined {
+  const copy = pageValue(value);
   return Array.isArray(copy) ? copy : undefined;
 }
 

@@ -91,7 +91,6 @@ export function onPause(shell: Shell): void {
  */
 function reopenSite(shell: Shell): void {
   if (!shell.started || shell.win.iab || isOffline(shell.platform)) return;
-  shell.platform.console.log("resume without a site window: opening one");
   launchHomepage(shell);
 }
 

@@ -1,7 +1,6 @@
 // The music panel's options record and the track record both players share. The record is
 // made once per shell, changed in place, and handed whole to the panel at every create.
 import type { MusicPanelOptions } from "../../platform/services";
-import { pageNumber } from "../core/pageValues";
 
 /** The page's description of one track, as it arrives in JSON. */
 export interface Track {
@@ -52,7 +51,8 @@ export function updateOptionsWithTrack(options: MusicOptions, track: Track): Mus
   options.track = track.title;
   options.cover = track.artwork_url;
   // Milliseconds to the panel's seconds, fractions kept; a missing duration gives no valid one.
-  options.duration = (pageNumber(track.duration) ?? Number.NaN) / 1000;
+  // Number.isFinite converts nothing, so a page's odd value is never asked for its number.
+  options.duration = Number.isFinite(track.duration) ? (track.duration as number) / 1000 : Number.NaN;
   options.artist = track.artist;
   options.album = track.album;
   options.genre = track.genre ?? "";
