@@ -10,6 +10,11 @@
 //  3. The shell's own start-up script time at 4x CPU throttling.
 //  4. utils.js + app.js and what they import, as the phone's web root ships them.
 //   npm run bench -- [--runs N] [--startup-runs N] [--trips N] [--seconds N] [--readme]
+//                    [--quick] [--only NAME,...] [--out FILE]
+// --quick takes the fewest samples that still give every figure (a check that the bench runs
+// and ends, not figures to quote); --only runs the named benches of the list at the bottom.
+// The bench says what it is doing as it goes, exits once its figures are written, and exits
+// with a failure code and the reason when a bench fails or leaves something running.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { repoRoot } from "../sim/build";
@@ -29,20 +34,28 @@ import { voiceBench } from "./voice";
 import { withoutPluginBench } from "./withoutPlugin";
 
 const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
+const quick = args.includes("--quick");
+const option = (name: string, fallback: number, quickValue = fallback) => {
   const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
+  return at >= 0 ? Number(args[at + 1]) : quick ? quickValue : fallback;
 };
-const runs = option("runs", 5);
+const text = (name: string): string | undefined => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const runs = option("runs", 5, 1);
 // The start-up figure is a few milliseconds of samples on a shared machine: more starts (they
 // are quick) give a median that holds from one run to the next.
-const startupRuns = option("startup-runs", 15);
-const trips = option("trips", 40);
-const seconds = option("seconds", 10);
+const startupRuns = option("startup-runs", 15, 1);
+const trips = option("trips", 40, 3);
+const seconds = option("seconds", 10, 1);
+const musicSeconds = option("music-seconds", 60, 3);
 const platforms: PlatformName[] = ["android", "ios"];
 const variants: Variant[] = ["fast load", "show at load stop"];
 /** One frame at the screen's 60 Hz. */
 const frameMs = 1000 / 60;
+/** How long Node may take to wind down after the figures are written before it is a fault. */
+const windDownMs = 5000;
 
 export interface Results {
   when: string;
@@ -56,6 +69,21 @@ export interface Results {
   features?: string[];
 }
 
+/** What each bench is handed: where its figures, notes and printed lines go. */
+interface Run {
+  add(where: PlatformName | "both", f: Figure): void;
+  /** A feature's own figures, printed and kept as printed for the README. */
+  feature(lines: string[]): void;
+  /** Says what the bench is doing now, with the time since the start. */
+  step(what: string): void;
+  readonly notes: string[];
+}
+
+const began = Date.now();
+function step(what: string): void {
+  console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s] ${what}`);
+}
+
 /** One more try for a start whose trace came back incomplete on a loaded machine; said so. */
 async function again<T>(fn: () => Promise<T>): Promise<T> {
   try {
@@ -66,32 +94,29 @@ async function again<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-async function main() {
-  console.log(
-    `Vantle shell benchmark (Chromium; ${runs} cold starts per platform and variant; ${trips} round trips; ${seconds} s sustained)\n`,
-  );
-  const figures: Results["figures"] = { android: [], ios: [], both: [] };
-  const notes: string[] = [];
-  const add = (where: PlatformName | "both", f: Figure) => {
-    figures[where].push(f);
-    console.log(line(f));
-  };
-
+async function screenAndBridge(b: Run): Promise<void> {
   // 1. Cold starts, alternating variants and platforms.
   const frames = await FrameReader.open();
   const cold: ColdStart[] = [];
   try {
     for (let i = 0; i < runs; i++)
       for (const platform of platforms)
-        for (const variant of i % 2 ? [...variants].reverse() : variants)
+        for (const variant of i % 2 ? [...variants].reverse() : variants) {
+          b.step(
+            `cold start ${cold.length + 1} of ${runs * platforms.length * variants.length}: ${platform}, ${variant}`,
+          );
           cold.push(await again(() => coldStart(platform, variant, frames)));
+        }
   } finally {
     await frames.close();
   }
 
   // 2. Round trips, before the goals that need them.
   const trip = new Map<PlatformName, Awaited<ReturnType<typeof roundTrips>>>();
-  for (const platform of platforms) trip.set(platform, await roundTrips(platform, trips, seconds));
+  for (const platform of platforms) {
+    b.step(`round trips: ${platform}`);
+    trip.set(platform, await roundTrips(platform, trips, seconds));
+  }
 
   for (const platform of platforms) {
     const of = (v: Variant) => cold.filter((c) => c.platform === platform && c.variant === v);
@@ -103,7 +128,7 @@ async function main() {
       `${platform}: the site on the screen (common scripts ready after ${slowPage.readyDelayMs} ms, pictures ${slowPage.imageDelayMs - slowPage.readyDelayMs} ms after that)`,
     );
     const ready = fast.map((c) => c.readyToScreen);
-    add(platform, {
+    b.add(platform, {
       key: "readyToScreen",
       label: "readiness → site on screen (fast load)",
       unit: "ms",
@@ -111,37 +136,37 @@ async function main() {
       goal: `≤ bare round trip + 2 frames = ${onScreenGoal.toFixed(1)} ms`,
       met: median(ready) <= onScreenGoal,
     });
-    add(platform, {
+    b.add(platform, {
       key: "readyToShowRequest",
       label: "readiness → the shell's show request (fast load)",
       unit: "ms",
       samples: fast.map((c) => c.readyToShowRequest),
     });
-    add(platform, {
+    b.add(platform, {
       key: "requestToDeviceShows",
       label: "  of which: show request → the device shows the window",
       unit: "ms",
       samples: fast.map((c) => c.requestToDeviceShows).filter(Number.isFinite),
     });
-    add(platform, {
+    b.add(platform, {
       key: "deviceShowsToScreen",
       label: "  of which: the device shows it → its first frame with the site",
       unit: "ms",
       samples: fast.map((c) => c.deviceShowsToScreen).filter(Number.isFinite),
     });
-    add(platform, {
+    b.add(platform, {
       key: "readyToScreenAtStop",
       label: "readiness → site on screen (show at load stop)",
       unit: "ms",
       samples: stop.map((c) => c.readyToScreen),
     });
-    add(platform, {
+    b.add(platform, {
       key: "startToScreen",
       label: "start → site on screen (fast load)",
       unit: "ms",
       samples: fast.map((c) => c.startToScreen),
     });
-    add(platform, {
+    b.add(platform, {
       key: "startToScreenAtStop",
       label: "start → site on screen (show at load stop)",
       unit: "ms",
@@ -152,7 +177,7 @@ async function main() {
       .map((f, i) => [f, stop[i]] as const)
       .filter((p): p is [ColdStart, ColdStart] => !!p[1]);
     const fromReady = pairs.map(([f, s]) => f.readyToScreen / s.readyToScreen);
-    add(platform, {
+    b.add(platform, {
       key: "ratioFromReady",
       label: "fast load ÷ show at load stop, from readiness",
       unit: "ratio",
@@ -160,20 +185,20 @@ async function main() {
       goal: "≤ 0.05",
       met: median(fromReady) <= 0.05,
     });
-    add(platform, {
+    b.add(platform, {
       key: "ratioFromStart",
       label: "fast load ÷ show at load stop, from start",
       unit: "ratio",
       samples: pairs.map(([f, s]) => f.startToScreen / s.startToScreen),
     });
 
-    add(platform, {
+    b.add(platform, {
       key: "payloadTrip",
       label: "fast-load payload's round trip at the load start",
       unit: "ms",
       samples: fast.map((c) => c.payloadTrip).filter((x): x is number => x !== undefined),
     });
-    add(platform, {
+    b.add(platform, {
       key: "payloadToProbe",
       label: "payload sent → probe sent (after the payload's answer)",
       unit: "ms",
@@ -181,22 +206,22 @@ async function main() {
     });
 
     console.log(`${platform}: bridge round trips (the running shell's own bridge operations)`);
-    add(platform, { key: "bare", label: 'bare evaluation "1"', unit: "ms", samples: t.bare });
-    add(platform, { key: "control", label: "control (appControl)", unit: "ms", samples: t.control });
-    add(platform, {
+    b.add(platform, { key: "bare", label: 'bare evaluation "1"', unit: "ms", samples: t.bare });
+    b.add(platform, { key: "control", label: "control (appControl)", unit: "ms", samples: t.control });
+    b.add(platform, {
       key: "pageEvent",
       label: "page event (raise → next poll armed)",
       unit: "ms",
       samples: t.pageEvent,
     });
-    add(platform, {
+    b.add(platform, {
       key: "bareRate",
       label: `bare evaluations answered, per second (${seconds} s)`,
       unit: "/s",
       samples: t.bareRate,
     });
     const rateRatio = median(t.eventRate) / median(t.bareRate);
-    add(platform, {
+    b.add(platform, {
       key: "eventRate",
       label: `one page event raised flat out, taken per second (${seconds} s)`,
       unit: "/s",
@@ -205,12 +230,14 @@ async function main() {
       met: rateRatio >= 0.9 && t.lost === 0 && t.reordered === 0,
     });
     console.log(`  back-to-back evaluations run in the order sent: ${t.inOrder} of ${t.pairs} pairs`);
-    notes.push(
+    b.notes.push(
       `${platform}: back-to-back evaluations ran in the order sent in ${t.inOrder} of ${t.pairs} pairs`,
     );
     console.log("");
   }
+}
 
+async function startupScript(b: Run): Promise<void> {
   // 3. Start-up script time, alternating platforms, and the scripts as shipped (minified)
   // with readable bundles in turns, for what minifying saves at start-up.
   const work = new Map<PlatformName, Array<Awaited<ReturnType<typeof startupWork>>>>();
@@ -221,6 +248,7 @@ async function main() {
         [true, work],
         [false, readable],
       ] as const) {
+        b.step(`start-up script ${i + 1} of ${startupRuns}: ${platform}${minify ? "" : ", unminified"}`);
         const list = into.get(platform) ?? [];
         list.push(await again(() => startupWork(platform, minify)));
         into.set(platform, list);
@@ -239,9 +267,9 @@ async function main() {
       ],
       ["startupDeviceReady", "device ready → the window's opening", (x) => x.deviceReady],
     ];
-    for (const [key, label, pick] of parts) add(platform, { key, label, unit: "ms", samples: w.map(pick) });
+    for (const [key, label, pick] of parts) b.add(platform, { key, label, unit: "ms", samples: w.map(pick) });
     const total = w.map((x) => x.total);
-    add(platform, {
+    b.add(platform, {
       key: "startupTotal",
       label: "start-up script in all",
       unit: "ms",
@@ -249,7 +277,7 @@ async function main() {
       goal: "≤ 20 ms",
       met: median(total) <= 20,
     });
-    add(platform, {
+    b.add(platform, {
       key: "startupTotalUnminified",
       label: "start-up script in all, the bundles unminified",
       unit: "ms",
@@ -257,45 +285,37 @@ async function main() {
     });
   }
   console.log("");
+}
 
-  // The features' own figures, printed and kept as printed for the README.
-  const features: string[] = [];
-  const feature = (lines: string[]) => {
-    for (const text of lines) console.log(text);
-    console.log("");
-    features.push(...lines, "");
-  };
-  feature(await musicBench(trips));
-  feature(await benchIosPlayer(option("music-seconds", 60)));
-  feature(await voiceBench(runs));
-  feature(await withoutPluginBench(runs));
-
+function siteCheckCost(b: Run): void {
   // The site check of every bridge call, parsed each time against once.
   const check = siteCheck();
   console.log("the bridge's site check (Node, per call)");
-  add("both", {
+  b.add("both", {
     key: "siteCheckEveryCall",
     label: "site check, origins parsed on every call (ns)",
     unit: "ns",
     samples: check.everyCall,
   });
-  add("both", {
+  b.add("both", {
     key: "siteCheckOnce",
     label: "site check, origins parsed once (ns)",
     unit: "ns",
     samples: check.once,
   });
+}
 
+async function shippedBytes(b: Run): Promise<void> {
   // 4. Bytes as shipped.
   const size = await shipped();
   console.log(`shipped web root: ${size.files.join(", ")}`);
-  add("both", {
+  b.add("both", {
     key: "shippedRaw",
     label: "utils.js + app.js and what they import, as files",
     unit: "bytes",
     samples: [size.raw],
   });
-  add("both", {
+  b.add("both", {
     key: "shippedGz",
     label: "utils.js + app.js and what they import, gzipped",
     unit: "bytes",
@@ -303,15 +323,59 @@ async function main() {
     goal: "≤ 20 kB (20480 B)",
     met: size.gz <= 20480,
   });
-  add("both", {
+  b.add("both", {
     key: "shippedMaps",
     label: "their source maps beside them (not loaded)",
     unit: "bytes",
     samples: [size.maps],
   });
+}
 
+/** The benches in the order they run; one line adds one. */
+const benches: Array<[name: string, run: (b: Run) => Promise<void> | void]> = [
+  ["screen", screenAndBridge],
+  ["startup", startupScript],
+  ["music", async (b) => b.feature(await musicBench(trips))],
+  ["iosplayer", async (b) => b.feature(await benchIosPlayer(musicSeconds))],
+  ["voice", async (b) => b.feature(await voiceBench(runs))],
+  ["withoutPlugin", async (b) => b.feature(await withoutPluginBench(runs))],
+  ["siteCheck", siteCheckCost],
+  ["size", shippedBytes],
   // One shared 100 MB video, from delivery to the page's receipt.
-  feature(await shareMemory());
+  ["share", async (b) => b.feature(await shareMemory())],
+];
+
+async function main(): Promise<void> {
+  const only = text("only")?.split(",");
+  const unknown = only?.filter((name) => !benches.some(([n]) => n === name)) ?? [];
+  if (unknown.length)
+    throw new Error(
+      `no bench named ${unknown.join(", ")}; the benches: ${benches.map(([n]) => n).join(", ")}`,
+    );
+  const chosen = benches.filter(([name]) => !only || only.includes(name));
+  console.log(
+    `Vantle shell benchmark${quick ? " (quick: too few samples to quote)" : ""} (Chromium; ${runs} cold starts per platform and variant; ${trips} round trips; ${seconds} s sustained)\n`,
+  );
+  const figures: Results["figures"] = { android: [], ios: [], both: [] };
+  const notes: string[] = [];
+  const features: string[] = [];
+  const run: Run = {
+    add(where, f) {
+      figures[where].push(f);
+      console.log(line(f));
+    },
+    feature(lines) {
+      for (const text of lines) console.log(text);
+      console.log("");
+      features.push(...lines, "");
+    },
+    step,
+    notes,
+  };
+  for (const [name, bench] of chosen) {
+    step(`${name}: starting`);
+    await bench(run);
+  }
 
   notes.push(
     "Screen figures end at the first frame the browser's compositor drew with the site's header on it (the trace's screenshots, at their expected display time); readiness is the page's own mark, start the start page's navigation, all on the trace clock.",
@@ -326,14 +390,26 @@ async function main() {
     notes,
     features: features.slice(0, -1),
   };
-  const out = resolve(repoRoot(), ".tmp/bench/results.json");
+  const out = resolve(repoRoot(), text("out") ?? ".tmp/bench/results.json");
   mkdirSync(resolve(out, ".."), { recursive: true });
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nfigures written to ${out}`);
   if (args.includes("--readme")) console.log(`README table written: ${writeReadmeTable(results)}`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  () => {
+    // Everything the benches opened is closed by now, so Node ends by itself; a timer that is
+    // still waiting once it should have ended names what a bench left open.
+    setTimeout(() => {
+      console.error(
+        `bench failed: Node was still kept running ${windDownMs / 1000} s after the figures were written, by ${process.getActiveResourcesInfo().join(", ")}`,
+      );
+      process.exit(1);
+    }, windDownMs).unref();
+  },
+  (e) => {
+    console.error(`bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    process.exit(1);
+  },
+);

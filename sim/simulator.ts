@@ -346,6 +346,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       dispatcher.withhold(service);
       log.add("native", `built without the native half of ${service}`, { service });
     }
+    // Whatever a module still runs would keep Node alive after the stop.
+    cleanups.push(() => {
+      for (const module of dispatcher.modules) module.close?.();
+    });
 
     if (options.callPermissionForm)
       await dispatcher

@@ -1,5 +1,6 @@
 // The composition root: one shell over one platform and one set of settings. Every
-// feature's state hangs off this object; features are plain functions that take it.
+// feature's state hangs off this object; features are plain functions that take it, and
+// installFeatures (features.ts) puts them into it.
 import type {
   PermissionService,
   Platform,
@@ -9,7 +10,6 @@ import type {
 } from "../platform/services";
 import type { PageEventName } from "./bridge/names";
 import { createFlags, type Flags } from "./core/flags";
-import { installMusicPanel } from "./music/panel";
 import { createMusicState, type MusicState } from "./music/state";
 import { createPushState, type PushState } from "./push/state";
 import type { ShellSettings } from "./settings";
@@ -64,6 +64,10 @@ export interface Hooks {
   checkEnabledBatteryBackground(): void;
   checkEnabledDataBackground(): void;
   cleanUpMusicControls(): void;
+  /** Device ready: the open-URL handler for the own scheme and, on iOS, universal links. */
+  installLinkIntake(): void;
+  /** A new window: the device report at each of its load stops. */
+  setupAppReports(iab: Iab): void;
 }
 
 export type PageEventHandler = (value: unknown) => void;
@@ -99,6 +103,8 @@ function emptyHooks(): Hooks {
     checkEnabledBatteryBackground: none,
     checkEnabledDataBackground: none,
     cleanUpMusicControls: none,
+    installLinkIntake: none,
+    setupAppReports: none,
   };
 }
 
@@ -132,7 +138,6 @@ export function createShell(platform: Platform, settings: ShellSettings): Shell 
     push: createPushState(),
     music: createMusicState(),
   };
-  installMusicPanel(shell);
   return shell;
 }
 

@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import { type DeviceOptions, ScriptedDevice } from "../platform/fake";
 import { onScriptLoad } from "../src/core/startup";
 import { defaultSettings } from "../src/defaultSettings";
+import { installFeatures } from "../src/features";
 import type { Settings } from "../src/settings";
 import { createShell, type Shell } from "../src/shell";
 
@@ -13,10 +14,11 @@ export interface Booted {
   shell: Shell;
 }
 
-/** Builds a shell and runs its script-load steps; fires device ready unless told not to. */
+/** Builds a shell as the app does (every feature installed), runs its script-load steps, and fires device ready unless told not to. */
 export function boot(options: DeviceOptions & { ready?: boolean; settings?: Settings } = {}): Booted {
   const device = new ScriptedDevice(options);
   const shell = createShell(device.platform, options.settings ?? defaultSettings);
+  installFeatures(shell);
   onScriptLoad(shell);
   if (options.ready !== false) device.fire("deviceready");
   return { device, shell };

@@ -77,6 +77,8 @@ export interface NativeModule {
   readonly controls?: readonly PanelControl[];
   /** What the panel shows of the module's state (JSON). */
   state?(): unknown;
+  /** The phone is switched off: ends whatever the module still runs (loops, timers). */
+  close?(): void;
 }
 
 /** Each module is made per simulated phone, over that phone's host. */

@@ -11,7 +11,6 @@ import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
 import { ask, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
-import { setupAppReports } from "../device/reports";
 import { handleError, hasOpenWith, type Iab, listen, logTimed, type Shell } from "../shell";
 import { makeAbsoluteURL } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
@@ -46,7 +45,7 @@ export function launchInAppBrowser(shell: Shell, landingURL: string): void {
   listen(iab, "loaderror", (e) => loadErrorHandler(shell, e as LoadErrorEvent));
   listen(iab, "exit", () => exitHandler(shell, iab));
   setAppEvents(shell, iab);
-  setupAppReports(shell, iab);
+  shell.hooks.setupAppReports(iab);
   iab.lastStart = { url: undefined, time: 0 };
   listen(iab, "loadstop", (e) => loadStopHandler(shell, iab, e));
 }
@@ -156,6 +155,9 @@ function discard(shell: Shell, iab: Iab): void {
   for (const [type, listener] of iab.own.splice(0)) iab.ref.removeEventListener(type, listener);
   shell.win.iab = undefined;
   shell.win.isIABShowing = false;
+  // The next window installs its own at its first load stop: until then its page may not be
+  // the site's yet, and a share handed to it would be lost with the page it replaces.
+  shell.win.uploadHandler = undefined;
 }
 
 export function closeInAppBrowser(shell: Shell): void {

@@ -6,13 +6,10 @@
 //    3 splash screen             7 universal links (iOS)       11 iOS player script, quick actions
 //    4 plugins                   8 offline/online handlers     12 Android player script, shortcuts
 // The window (9) is opened before the share intake starts and before the player script loads.
+// A resume that finds no site window (backed out of, or closed) opens one the same way.
 import { isSitePage } from "../bridge/bridge";
 import { scripts } from "../bridge/script";
-import { installDeviceServices } from "../device/install";
-import { installLinkIntake } from "../links/intake";
-import { installPushAndAccount } from "../push/install";
 import { handleError, hasOpenWith, type Shell } from "../shell";
-import { installVoice } from "../voice/install";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
 import { updateSplashScreen } from "./screen";
@@ -24,12 +21,9 @@ export function launchHomepage(shell: Shell): void {
   launchInAppBrowser(shell, shell.win.pendingUrl ?? shell.settings.url);
 }
 
-/** What the main script does when it runs, before device ready. */
+/** What the main script does when it runs, before device ready; the features are installed already. */
 export function onScriptLoad(shell: Shell): void {
   shell.pageEventHandlers.navigation = () => showIAB(shell);
-  installPushAndAccount(shell);
-  installDeviceServices(shell);
-  installVoice(shell);
   wireReloadButton(shell);
   updateSplashScreen(shell);
   const page = shell.platform.startPage;
@@ -53,7 +47,7 @@ export function onDeviceReady(shell: Shell): void {
   if (splash?.isVisible()) later(shell, () => splash.hide(), Time.blink / 65);
   initPlugins(shell);
   detectIPad(flags, platform);
-  installLinkIntake(shell);
+  hooks.installLinkIntake();
   platform.startPage.on("offline", () => updateSplashScreen(shell));
   platform.startPage.on("online", () => launchHomepage(shell));
   if (!isOffline(platform)) launchHomepage(shell);
@@ -90,12 +84,23 @@ export function onPause(shell: Shell): void {
   else resetShareIntake(shell);
 }
 
+/**
+ * A resume with no site window (it was backed out of, or closed after a load error) opens one,
+ * as the start does: otherwise the start page would stay on its login mock, and a share kept
+ * meanwhile would wait for an online event or a link. Offline, the next online event opens it.
+ */
+function reopenSite(shell: Shell): void {
+  if (!shell.started || shell.win.iab || isOffline(shell.platform)) return;
+  launchHomepage(shell);
+}
+
 export function onResume(shell: Shell): void {
   const shareSteps = (): void => {
     if (hasOpenWith(shell)) shell.hooks.resumeShareIntake();
   };
   if (!shell.flags.isIOS) {
     shareSteps();
+    reopenSite(shell);
     return;
   }
   later(
@@ -106,6 +111,7 @@ export function onResume(shell: Shell): void {
       // Keeps the window's rendering from staying frozen after the app returns; like every
       // script of the shell, only in a site page.
       if (iab && isSitePage(shell, iab.page)) iab.ref.executeScript({ code: scripts.nudge() }, noop);
+      else reopenSite(shell);
     },
     100,
   );

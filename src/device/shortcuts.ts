@@ -5,6 +5,7 @@
 // link of the shell's own scheme, which the URL scheme service hands to link intake.
 import type { AndroidShortcut, QuickAction, ShortcutIntent } from "../../platform/services";
 import { sendControl } from "../bridge/bridge";
+import { pageList } from "../core/pageValues";
 import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
 import type { ShellSettings } from "../settings";
@@ -94,8 +95,8 @@ export function shortcutTables(settings: ShellSettings): ShortcutTables {
   };
 }
 
-function isListOfTexts(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((name) => typeof name === "string");
+function isListOfTexts(value: unknown[] | undefined): value is string[] {
+  return value?.every((name) => typeof name === "string") === true;
 }
 
 /** The platform table's entries for the names, in order; unknown names are skipped. */
@@ -121,7 +122,9 @@ export function pickEntries<T>(
 export function setShortcuts(shell: Shell, tables: ShortcutTables, payload: unknown): void {
   const { platform, flags } = shell;
   const log = platform.console;
-  if (!isListOfTexts(payload)) {
+  // A detached copy, so the names cannot change while the service answers.
+  const names = pageList(payload);
+  if (!isListOfTexts(names)) {
     log.log("shortcuts: not a list of names, nothing set", payload);
     return;
   }
@@ -135,7 +138,7 @@ export function setShortcuts(shell: Shell, tables: ShortcutTables, payload: unkn
       if (supported !== true) return;
       // The Android service takes only entries of its own form; one it cannot build would
       // fail the whole set, so the read-later entry, which only iOS has, is left out.
-      const entries = pickEntries(payload, tables.androidShortcuts, (name) => {
+      const entries = pickEntries(names, tables.androidShortcuts, (name) => {
         if (name === "READ_LATER") log.log("shortcuts: READ_LATER has no Android entry, skipped");
       });
       service.setDynamic(entries);
@@ -149,7 +152,7 @@ export function setShortcuts(shell: Shell, tables: ShortcutTables, payload: unkn
   }
   service.isAvailable((available) => {
     if (available !== true) return;
-    service.configureQuickActions(pickEntries(payload, tables.iOSShortcuts));
+    service.configureQuickActions(pickEntries(names, tables.iOSShortcuts));
   });
 }
 

@@ -1,9 +1,10 @@
 // Main script of the start page: builds the one shell over the container's services and
-// runs the script-load steps; everything else happens from device ready on.
+// installs every feature and runs the script-load steps; everything else happens from
+// device ready on.
 import { type CordovaWindow, cordovaPlatform } from "../../platform/cordova";
 import { onScriptLoad } from "../core/startup";
+import { installFeatures } from "../features";
 import { buildSettings } from "../settings";
-import { installSharing } from "../share";
 import { createShell } from "../shell";
 import { provideShell } from "./registry";
 
@@ -19,6 +20,6 @@ Object.defineProperty(win, "isInLumoCall", {
   },
 });
 
+installFeatures(shell);
 provideShell(shell);
-installSharing(shell);
 onScriptLoad(shell);

@@ -37,14 +37,16 @@ export function handleOpenURL(shell: Shell, address: unknown): void {
 /** "outlink": the page sends an address out of the app, unchanged. */
 export function openOutlink(shell: Shell, value: unknown): void {
   if (!value) return;
-  if (typeof value !== "string") {
+  // Only a text is an address; nothing else of the page's is converted into one.
+  const address = value;
+  if (typeof address !== "string") {
     shell.platform.console.log("outlink: not an address", value);
     return;
   }
   const { platform } = shell;
-  if (shell.flags.isIOS) platform.siteWindows.open(value, "_system");
-  else if (platform.external) platform.external.openExternal(value);
-  else platform.console.log("outlink: no way to open addresses outside the app", value);
+  if (shell.flags.isIOS) platform.siteWindows.open(address, "_system");
+  else if (platform.external) platform.external.openExternal(address);
+  else platform.console.log("outlink: no way to open addresses outside the app", address);
 }
 
 /** Installed at start-up, before the first window opens. */

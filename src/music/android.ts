@@ -2,16 +2,19 @@
 // tells the shell its state and track ("music" page event); the shell keeps the panel in
 // step and passes the panel's buttons and headset events back as controls.
 import type { ControlName } from "../bridge/names";
+import { pageRecord } from "../core/pageValues";
 import type { Shell } from "../shell";
 import { isTrack, updateOptionsWithTrack } from "./options";
 import { removeMusicPanel, sendMusicControl, showMusicPanel } from "./panel";
 
 export function androidMusicHandler(shell: Shell, event: unknown): void {
-  if (typeof event !== "object" || event === null) {
-    shell.platform.console.log("music event: not an object, ignored", event);
+  // A detached copy: nothing of the page runs from here on.
+  const record = pageRecord(event);
+  if (!record) {
+    shell.platform.console.log("music event: not a record within limits, ignored");
     return;
   }
-  const { change, state, track } = event as { change?: unknown; state?: unknown; track?: unknown };
+  const { change, state, track } = record;
   const music = shell.music;
   const panel = shell.platform.musicPanel;
   switch (change) {

@@ -51,7 +51,8 @@ export function updateOptionsWithTrack(options: MusicOptions, track: Track): Mus
   options.track = track.title;
   options.cover = track.artwork_url;
   // Milliseconds to the panel's seconds, fractions kept; a missing duration gives no valid one.
-  options.duration = (track.duration as number) / 1000;
+  // Number.isFinite converts nothing, so a page's odd value is never asked for its number.
+  options.duration = Number.isFinite(track.duration) ? (track.duration as number) / 1000 : Number.NaN;
   options.artist = track.artist;
   options.album = track.album;
   options.genre = track.genre ?? "";

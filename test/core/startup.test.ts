@@ -186,6 +186,46 @@ describe("pause, resume and the back key", () => {
     expect(android.device.window.codes().length).toBe(before);
   });
 
+  it.each([
+    ["Android", 0],
+    ["iOS", 100],
+  ] as const)(
+    "%s: a resume after the site window exited opens it again, and a share kept meanwhile reaches it",
+    async (platform, delay) => {
+      const { device } = boot({ platform, shareIntake: true });
+      await settle();
+      device.window.loadStop();
+      await settle();
+      device.window.exit();
+      await settle();
+      expect(device.startPage.rootClasses).toBe("doLoginMock");
+      device.sharing.intake.deliver({ items: [{ text: "kept", type: "text/plain", fileUrl: null }] });
+      device.fire("resume");
+      await advance(delay);
+      expect(device.siteWindows.opens.map((o) => o.url)).toEqual([home, home]);
+      const reopened = device.window;
+      const shares = () => reopened.page.controls.filter((c) => c.name === "share");
+      // The fast-load answer can come before the new window's page is the site's: the share
+      // waits for the window's own load stop.
+      await advance(1000);
+      expect(shares()).toHaveLength(0);
+      reopened.loadStop();
+      await advance(1000);
+      expect(shares()).toHaveLength(1);
+      expect(device.startPage.rootClasses).toBe("doHide");
+    },
+  );
+
+  it("a resume with no site window while offline leaves it to the next online event", async () => {
+    const { device } = boot({ shareIntake: true });
+    await settle();
+    device.window.exit();
+    device.setConnection("none");
+    device.fire("resume");
+    await advance(200);
+    expect(device.siteWindows.opens).toHaveLength(1);
+  });
+
   it("pause resets the share intake: iOS 100 ms later, Android at once, nothing without the service", () => {
     for (const [platform, delay] of [
       ["iOS", 100],

@@ -80,6 +80,13 @@ function page(sim: Simulator, fn: string, ...args: unknown[]): Promise<unknown> 
   );
 }
 
+/** The simulated lock-screen panel: its buttons and what it shows. */
+const panelOf = (sim: Simulator) =>
+  sim.nativeModule("MusicControls") as unknown as {
+    press(id: string): Promise<void> | void;
+    state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean };
+  };
+
 const controls = async (sim: Simulator, name: string): Promise<InboxEntry[]> =>
   (await inbox(sim)).filter((e) => e.kind === "control" && e.name === name);
 
@@ -190,10 +197,7 @@ describe("iOS playlist player", () => {
     const sim = await musicPage();
     await page(sim, "start", 3);
     await playing(sim);
-    const panel = sim.nativeModule("MusicControls") as unknown as {
-      press(id: string): Promise<void> | void;
-      state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean };
-    };
+    const panel = panelOf(sim);
     // The lock-screen panel names the track and its time runs.
     await until(() => panel.state().elapsed > 0.5, 5000, "the panel's elapsed time");
     expect(panel.state()).toMatchObject({ shown: true, track: "Small Hours", isPlaying: true });
@@ -207,12 +211,36 @@ describe("iOS playlist player", () => {
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
   });
 
+  it("a track the page starts after a dismiss is stopped, with its panel, by the next dismiss", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 3);
+    await playing(sim);
+    const panel = panelOf(sim);
+    await panel.press("music-dismiss");
+    await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
+    await sim.window()?.frame?.evaluate(() =>
+      (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage.raise(
+        "music",
+        {
+          change: "tracksIndex",
+          newIndex: 2,
+          startPosition: 0,
+        },
+      ),
+    );
+    await playing(sim);
+    await until(() => panel.state().shown, 5000, "the panel to show again");
+    await panel.press("music-dismiss");
+    await until(async () => (await elements(sim)).length === 0, 5000, "the late track to be released");
+    await until(() => !panel.state().shown, 5000, "the panel to be removed");
+  });
+
   it("signing out on the site stops the music and removes the panel; signing in leaves it playing", async () => {
     const sim = await musicPage();
     await page(sim, "start", 10); // "Long Form", 16 s, looped so it stays the one track
     await playing(sim);
     await page(sim, "loop", true);
-    const panel = sim.nativeModule("MusicControls") as unknown as { state(): { shown: boolean } };
+    const panel = panelOf(sim);
     const push = sim.nativeModule("PushNotification") as unknown as { token: string };
     const click = async (selector: string) => {
       // A reload of the same page within 3 s of the last load stop is no new load.

@@ -72,6 +72,8 @@ const navigations = (page: { calls: Array<{ fn: string; args: unknown[] }> }) =>
 describe("handleOpenURL", () => {
   it("vantle://shared and the local server's /undefined only refresh the share intake", async () => {
     const { device, shell } = await withWindow("shown", { shareIntake: true });
+    // What the start of the intake asked for is not this test's business.
+    device.shareIntakeCalls.length = 0;
     const open = device.startPage.globals.handleOpenURL as (u: string) => void;
     open("vantle://shared");
     open(`${shell.settings.localServerOrigin}/undefined`);

@@ -1,5 +1,6 @@
 // The "music" page event on iOS: the page hands over its playlist and drives the player.
 import { isTrue } from "../../bridge/bridge";
+import { pageRecord, pageText } from "../../core/pageValues";
 import { isTrack, type Track } from "../options";
 import { removeMusicPanel } from "../panel";
 import { initMusicControls } from "./panel";
@@ -24,14 +25,19 @@ import { type IosPlayer, player } from "./types";
 type Event = Record<string, unknown>;
 
 const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
-const nonEmpty = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== "";
+/** An id, token or address: a text or a number, and not empty. */
+const textOf = (value: unknown): string | undefined => {
+  const text = pageText(value, { numbers: true });
+  return text === "" ? undefined : text;
+};
 
 export function iOSMusicHandler(p: IosPlayer, event: unknown): void {
-  if (event === null || typeof event !== "object") {
-    log(p, "music event without a change, ignored:", event);
+  // A detached copy: nothing of the page runs from here on, and a value it refuses changes nothing.
+  const e: Event | undefined = pageRecord(event);
+  if (!e) {
+    log(p, "music event that is not a record within limits, ignored");
     return;
   }
-  const e = event as Event;
   switch (e.change) {
     case "loop":
       loopHandler(p, isTrue(e.value));
@@ -66,21 +72,23 @@ function loopHandler(p: IosPlayer, on: boolean): void {
   if (current && s.currentlyPlaying) current.media.play(playOptions(p));
 }
 
-/** Gives each track with an id its address; without a token no track gets one. */
-export function updateTrackList(p: IosPlayer, tracks: Track[], token: unknown): void {
+/**
+ * Each track's address by index, written into the track records too: a track with an id gets
+ * one, and without a token no track does. The player's state is not touched.
+ */
+function trackAddresses(p: IosPlayer, tracks: readonly unknown[], token: unknown): Array<string | undefined> {
   const urls: Array<string | undefined> = [];
   const origin = p.shell.settings.musicServerOrigin;
   tracks.forEach((track, index) => {
     if (!isTrack(track)) return;
-    if (!nonEmpty(track.id) || !nonEmpty(token)) return;
+    const id = textOf(track.id);
+    if (id === undefined || textOf(token) === undefined) return;
     // The id is the page's text: encoded, it can only ever be the value of tid.
-    const url = nonEmpty(track.src)
-      ? String(track.src)
-      : `${origin}/media?tid=${encodeURIComponent(String(track.id))}`;
+    const url = textOf(track.src) ?? `${origin}/media?tid=${encodeURIComponent(id)}`;
     urls[index] = url;
     track.url = url;
   });
-  p.state.trackUrls = urls;
+  return urls;
 }
 
 function setTracksHandler(p: IosPlayer, e: Event): void {
@@ -92,6 +100,9 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
   const s = p.state;
   const flags = p.shell.music;
   const options = flags.musicOptions;
+  // Worked out before any state changes, so the new list, its index and its addresses are
+  // taken together.
+  const urls = trackAddresses(p, tracks, e.token);
   s.musicPlayerInitialized = true;
   if (!flags.musicStarted) {
     initMusicControls(p);
@@ -99,7 +110,7 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
   }
   s.currentIndex = index;
   s.tracksMetadata = tracks as Track[];
-  updateTrackList(p, s.tracksMetadata, e.token);
+  s.trackUrls = urls;
   if (tracks.length > 1) {
     options.hasNext = true;
     options.hasPrev = true;

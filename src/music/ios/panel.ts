@@ -88,12 +88,17 @@ export function initMusicControls(p: IosPlayer): void {
   p.shell.music.musicNotificationDestroyed = false;
 }
 
-/** Stops and releases the audio, ends the reports and removes the panel (once). */
+/**
+ * Stops and releases whatever audio exists, ends the reports and every wait set before, and
+ * removes the panel (once).
+ */
 export function destroyMusicPlayer(p: IosPlayer): void {
   const s = p.state;
   const flags = p.shell.music;
   const current = player(p);
-  if (s.musicPlayerInitialized && current) {
+  s.destroys += 1;
+  // Whatever the flags say: a track started after an earlier destroy plays all the same.
+  if (current) {
     if (s.currentlyPlaying) {
       current.media.pause();
       s.currentlyPlaying = false;

@@ -13,6 +13,7 @@ import { noop, Time } from "../../core/time";
 import { waitFor } from "../../core/waitFor";
 import { updateOptionsWithTrack } from "../options";
 import { sendMusicControl, showMusicPanel } from "../panel";
+import { initMusicControls } from "./panel";
 import { type Current, type IosPlayer, player, type Track } from "./types";
 
 /** Checks of the start waits and the seek wait run every third of a second. */
@@ -73,6 +74,9 @@ export function updatePlayingState(p: IosPlayer, flag: boolean): void {
 export function updateTrackAndPlayingState(p: IosPlayer, track: Track, flag: boolean): void {
   updatePlayingState(p, flag);
   updateOptionsWithTrack(p.shell.music.musicOptions, track);
+  // A panel shown again after it was removed is set up again, so that the next destroy
+  // removes it and its buttons reach this player.
+  if (p.shell.music.musicNotificationDestroyed) initMusicControls(p);
   showMusicPanel(p.shell);
 }
 
@@ -298,6 +302,8 @@ export function sendProgressReport(p: IosPlayer): void {
   const requestedAt = now(p);
   current.media.getCurrentPosition(
     (answer) => {
+      // An answer about a player that is gone says nothing about what plays now.
+      if (s.currentTrack !== current) return;
       const seconds = Number(answer);
       if (Number.isNaN(seconds) || seconds <= -1) return;
       if (s.getPositionCounter >= 4) {
@@ -313,7 +319,7 @@ export function sendProgressReport(p: IosPlayer): void {
       send(p, "music.progress", { progress: s.currentPosition, atTime: s.currentPositionSetTime });
     },
     (error) => {
-      if (error === undefined || error === null) return;
+      if (error === undefined || error === null || s.currentTrack !== current) return;
       sendError(p, error);
       stopSendingPositionUpdates(p);
     },

@@ -42,13 +42,16 @@ export function seekFor(p: IosPlayer, distance: number): void {
 }
 
 export function waitForTrackStatusChange(p: IosPlayer, position: number): void {
-  const canSeek = () => player(p)?.ableToSeek === true;
+  const destroys = p.state.destroys;
+  const destroyed = () => p.state.destroys !== destroys;
+  const canSeek = () => destroyed() || player(p)?.ableToSeek === true;
   waitFor(
     p.shell.platform.timers,
     canSeek,
     waitInterval,
     seekWaitRepeats,
     () => {
+      if (destroyed()) return;
       const current = player(p);
       if (current?.ableToSeek) {
         current.media.seekTo(position);
@@ -57,6 +60,8 @@ export function waitForTrackStatusChange(p: IosPlayer, position: number): void {
         playNextTrack(p);
       }
     },
-    () => playNextTrack(p),
+    () => {
+      if (!destroyed()) playNextTrack(p);
+    },
   );
 }

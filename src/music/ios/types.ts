@@ -33,6 +33,11 @@ export interface PlayerState {
   playerPositionInterval: unknown;
   musicDidNotStart: boolean;
   getPositionCounter: number;
+  /**
+   * Counts the player's destroys. A wait set before a destroy finds the count moved on and
+   * ends without acting, so nothing it was waiting to do can start music again.
+   */
+  destroys: number;
 }
 
 export interface IosPlayer {
@@ -62,6 +67,7 @@ export function createPlayerState(): PlayerState {
     playerPositionInterval: undefined,
     musicDidNotStart: false,
     getPositionCounter: 0,
+    destroys: 0,
   };
 }
 

@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaStatus } from "../../../platform/services";
 import { destroyMusicPlayer, iOSMusicControlEvents } from "../../../src/music/ios/panel";
-import { iosPlayer, type Rig, tracks } from "./support";
+import { iosPlayer, running, tracks } from "./support";
 
 const T0 = 1_000_000;
 beforeEach(() => vi.useFakeTimers({ now: T0 }));
 afterEach(() => vi.useRealTimers());
 
 const background = { playAudioWhenScreenIsLocked: true };
-
-/** Three tracks, the first one running. */
-async function running(): Promise<Rig> {
-  const rig = await iosPlayer();
-  await rig.setTracks(tracks(3));
-  rig.media.current.status(MediaStatus.running);
-  await rig.clearControls();
-  return rig;
-}
 
 describe("position reports", () => {
   it("a position of 12.5 s asked at T and answered at T + 40 is reported as 12500 at T + 20", async () => {
@@ -364,14 +355,19 @@ describe("the panel", () => {
     expect(rig.shown()).toBeUndefined();
   });
 
-  it("after a destroy the next setTracks shows the panel without subscribing again", async () => {
+  it("a panel shown again after a destroy is set up again, so its buttons reach the player", async () => {
     const rig = await running();
     destroyMusicPlayer(rig.p);
     rig.panel.length = 0;
     await rig.setTracks(tracks(2));
-    expect(rig.panel.map((c) => c.op)).not.toContain("subscribe");
-    expect(rig.panel.map((c) => c.op)).toContain("create");
-    expect(rig.flags().musicNotificationDestroyed).toBe(true);
+    expect(rig.panel.map((c) => c.op).filter((op) => op !== "updateElapsed")).toEqual([
+      "subscribe",
+      "listen",
+      "create",
+    ]);
+    expect(rig.flags().musicNotificationDestroyed).toBe(false);
+    await rig.press("music-controls-next");
+    expect(rig.media.current.src).toMatch(/tid=t1$/);
   });
 
   it("before any setTracks, next does nothing, pause only sends its control, and a message that is not JSON is ignored", async () => {

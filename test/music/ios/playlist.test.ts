@@ -47,7 +47,7 @@ describe("setTracks", () => {
     const rig = await iosPlayer();
     await rig.setTracks(list, { token });
     expect(rig.media.players.map((m) => m.src)).toEqual(played);
-    expect(list[0]?.url).toBe(played[0]);
+    expect(rig.p.state.tracksMetadata[0]?.url).toBe(played[0]);
   });
 
   it("an index without an address makes no player, reports not supported, and the next valid request plays", async () => {

@@ -2,6 +2,7 @@
 // and helpers to drive the page's "music" event and read what the page and the panel got.
 import { vi } from "vitest";
 import type { FakeAudioPlayer } from "../../../platform/fake";
+import { MediaStatus } from "../../../platform/services";
 import { installIosMusicPlayer } from "../../../src/music/ios/install";
 import type { IosPlayer, Track } from "../../../src/music/ios/types";
 import { boot, settle } from "../../support";
@@ -73,6 +74,15 @@ export async function iosPlayer() {
 }
 
 export type Rig = Awaited<ReturnType<typeof iosPlayer>>;
+
+/** Three tracks, the first one running, and what the page received so far forgotten. */
+export async function running(): Promise<Rig> {
+  const rig = await iosPlayer();
+  await rig.setTracks(tracks(3));
+  rig.media.current.status(MediaStatus.running);
+  await rig.clearControls();
+  return rig;
+}
 
 /** The play and seek requests a player received, without volume changes. */
 export const playsOf = (player: FakeAudioPlayer) => player.calls.filter((c) => c.op !== "setVolume");
