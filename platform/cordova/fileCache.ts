@@ -222,8 +222,10 @@ class CordovaFileCache implements FileCache {
                 url,
                 `${nativeAddress(folder)}${path}${partial}`,
                 (entry) => {
-                  if (!entry.moveTo) reject(new Error("the downloaded file cannot be moved into place"));
-                  else entry.moveTo(dir, name, resolve, reject);
+                  // A copy that cannot be moved into place does not stay under its ".part" name.
+                  const dropped = (e: unknown) => void removeEntry(entry).then(() => reject(e));
+                  if (!entry.moveTo) dropped(new Error("the downloaded file cannot be moved into place"));
+                  else entry.moveTo(dir, name, resolve, dropped);
                 },
                 reject,
               );
