@@ -46,7 +46,7 @@ export interface CdvFileTransfer {
     trustAllHosts?: boolean,
   ): void;
   abort(): void;
-  onprogress?: ((event: { loaded?: number }) => void) | null;
+  onprogress?: ((event: { loaded?: number; total?: number; lengthComputable?: boolean }) => void) | null;
 }
 export interface FileGlobals {
   requestFileSystem?(type: number, size: number, s: (fs: { root: CdvDirectoryEntry }) => void, e: Fail): void;
@@ -201,6 +201,7 @@ class CordovaFileCache implements FileCache {
     const segments = path.split("/");
     const name = segments[segments.length - 1] ?? "";
     let loaded = 0;
+    let total = 0;
     let stall: ReturnType<typeof setTimeout> | undefined;
     const watch = () => {
       clearTimeout(stall);
@@ -208,6 +209,7 @@ class CordovaFileCache implements FileCache {
     };
     transfer.onprogress = (event) => {
       if (typeof event?.loaded === "number") loaded = event.loaded;
+      if (event?.lengthComputable && typeof event.total === "number") total = event.total;
       watch();
     };
     const running: Running = {
@@ -235,6 +237,12 @@ class CordovaFileCache implements FileCache {
           async (entry) => {
             clearTimeout(stall);
             const size = loaded || (await sizeOf(entry));
+            // A response cut short without a transport error still ends as a success on both
+            // platforms; a copy shorter than its announced length is not the track.
+            if (total > 0 && size < total) {
+              await removeEntry(entry);
+              throw new Error(`${url} came in short: ${size} of ${total} bytes`);
+            }
             if (size > this.settings.storageSize) {
               await removeEntry(entry);
               throw new Error(`${url} is larger than the whole store`);

@@ -37,7 +37,7 @@ function fixture(existing: string[] | Record<string, number> = [], platformId = 
   const transfers: Array<{
     source: string;
     target: string;
-    ok(size?: number): void;
+    ok(size?: number, total?: number): void;
     fail(e: unknown): void;
     progress(loaded: number): void;
     aborted: boolean;
@@ -78,7 +78,7 @@ function fixture(existing: string[] | Record<string, number> = [], platformId = 
     },
   });
   class FileTransfer {
-    onprogress: ((e: { loaded: number }) => void) | null = null;
+    onprogress: ((e: { loaded: number; total?: number; lengthComputable?: boolean }) => void) | null = null;
     private current: (typeof transfers)[number] | undefined;
     download(source: string, target: string, s: (e: CdvEntry) => void, e: (x: unknown) => void) {
       const path = target.slice(base.length);
@@ -87,8 +87,8 @@ function fixture(existing: string[] | Record<string, number> = [], platformId = 
         target,
         aborted: false,
         progress: (loaded: number) => this.onprogress?.({ loaded }),
-        ok: (size = 10) => {
-          this.onprogress?.({ loaded: size });
+        ok: (size = 10, total = 0) => {
+          this.onprogress?.({ loaded: size, total, lengthComputable: total > 0 });
           files.set(path, size);
           s({
             ...entry(path, true),
@@ -222,6 +222,19 @@ describe("the phone's file cache", () => {
     await expect(second).rejects.toThrow(/larger than the whole store/);
     expect([...files.keys()]).toEqual(["/tracks/new.mp3"]);
     expect(cache.get(`${root}/new.mp3`)).toBe("file:///data/files/tracks/new.mp3");
+  });
+
+  it("a copy shorter than its announced length is removed and counts as failed", async () => {
+    const { cache, transfers, tick, files } = fixture();
+    await cache.ready;
+    cache.add([`${root}/a.mp3`]);
+    const running = cache.download(() => {}, false);
+    await tick();
+    transfers[0]?.ok(6, 10);
+    await expect(running).rejects.toThrow(/came in short/);
+    expect([...files.keys()]).toEqual([]);
+    expect(cache.get(`${root}/a.mp3`)).toBe(`${root}/a.mp3`);
+    expect(cache.add([`${root}/a.mp3`])).toBe(false);
   });
 
   it("clear removes every copy", async () => {
