@@ -95,7 +95,8 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
     const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(req.url ?? "/", "http://sim.invalid");
     try {
-      if (host === "app.localhost" && url.pathname.startsWith("/__cdvfile_")) {
+      // Android's web view serves the app's files under "/__cdvfile_*__/", iOS's under "/_app_file_/".
+      if (host === "app.localhost" && /^\/(?:__cdvfile_|_app_file_\/)/.test(url.pathname)) {
         const file = handlers.localFile?.(url.pathname);
         return file ? send(res, 200, file.type, file.body) : send(res, 404, "text/plain", "not found");
       }

@@ -1,6 +1,15 @@
 // The track file cache over the container's file plugin (a persistent file system) and its
 // file transfer plugin (native downloads, which no cross-origin rule stops). The store is
 // one folder; what it holds is listed once when it opens and kept in step as copies arrive.
+//
+// What the plugins do on a phone, and the cache relies on: a download writes into its target
+// as the bytes come, so each one goes to a ".part" name and is moved into place only when it
+// is complete (a copy half-written when the app stopped is removed at the next opening); the
+// target must be the entry's native address (on iOS `toURL()` is the web view's address of
+// the file, which the transfer refuses); an abort fails the download with code 4; a server
+// that never answers stalls it on Android for ever, so a download without progress for a
+// while is given up here. A failed address is not asked for again until the store is cleared
+// or the app starts afresh, and the store is held to its size, the oldest copies going first.
 import type { FileCache, FileCacheService, FileCacheSettings } from "../services";
 import { localPath } from "./fileCachePaths";
 import type { CordovaWindow } from "./globals";
@@ -11,9 +20,12 @@ export interface CdvEntry {
   readonly isFile: boolean;
   readonly isDirectory: boolean;
   readonly fullPath: string;
+  readonly nativeURL?: string | null;
   toURL(): string;
   toInternalURL?(): string;
   moveTo?(parent: CdvDirectoryEntry, newName: string, s: (entry: CdvEntry) => void, e: Fail): void;
+  getMetadata?(s: (metadata: { size?: number }) => void, e: Fail): void;
+  remove?(s: () => void, e: Fail): void;
 }
 export interface CdvDirectoryEntry extends CdvEntry {
   getDirectory(
@@ -34,6 +46,7 @@ export interface CdvFileTransfer {
     trustAllHosts?: boolean,
   ): void;
   abort(): void;
+  onprogress?: ((event: { loaded?: number; total?: number; lengthComputable?: boolean }) => void) | null;
 }
 export interface FileGlobals {
   requestFileSystem?(type: number, size: number, s: (fs: { root: CdvDirectoryEntry }) => void, e: Fail): void;
@@ -57,12 +70,39 @@ function dirPath(dir: CdvEntry): string {
   return dir.fullPath.endsWith("/") ? dir.fullPath : `${dir.fullPath}/`;
 }
 
-async function listFiles(dir: CdvDirectoryEntry, base: string, into: Set<string>): Promise<void> {
+interface Stored {
+  readonly entry: CdvEntry;
+  readonly size: number;
+}
+
+function sizeOf(entry: CdvEntry): Promise<number> {
+  const read = entry.getMetadata;
+  if (!read) return Promise.resolve(0);
+  return promised<{ size?: number }>((s, e) => read.call(entry, s, e)).then(
+    (m) => (typeof m?.size === "number" && m.size >= 0 ? m.size : 0),
+    () => 0,
+  );
+}
+
+function removeEntry(entry: CdvEntry): Promise<void> {
+  const remove = entry.remove;
+  if (!remove) return Promise.resolve();
+  return promised<void>((s, e) => remove.call(entry, s, e)).catch(() => {});
+}
+
+/** The stored copies below a folder, by path; copies left half-written are removed. */
+async function listFiles(dir: CdvDirectoryEntry, base: string, into: Map<string, Stored>): Promise<void> {
   const entries = await promised<CdvEntry[]>((s, e) => dir.createReader().readEntries(s, e));
   for (const entry of entries) {
-    if (entry.isFile && !entry.fullPath.endsWith(partial)) into.add(entry.fullPath.slice(base.length));
+    if (entry.isFile && entry.fullPath.endsWith(partial)) await removeEntry(entry);
+    else if (entry.isFile) into.set(entry.fullPath.slice(base.length), { entry, size: await sizeOf(entry) });
     else if (entry.isDirectory) await listFiles(entry as CdvDirectoryEntry, base, into);
   }
+}
+
+/** The entry's own address on the device, which the transfer plugin takes as a target. */
+function nativeAddress(entry: CdvEntry): string {
+  return (entry.nativeURL || entry.toURL()).replace(/\/?$/, "/");
 }
 
 async function ensureDir(root: CdvDirectoryEntry, segments: readonly string[]): Promise<CdvDirectoryEntry> {
@@ -73,18 +113,33 @@ async function ensureDir(root: CdvDirectoryEntry, segments: readonly string[]): 
   return dir;
 }
 
+/** A download without a byte for this long is given up (Android's transfer never gives up). */
+export const stallMs = 30_000;
+
+interface Running {
+  readonly transfer: CdvFileTransfer;
+  readonly done: Promise<void>;
+  /** Set when the cache itself aborted it: the address is not bad, only no longer wanted. */
+  abandoned: boolean;
+}
+
 class CordovaFileCache implements FileCache {
   readonly ready: Promise<unknown>;
   private folder: CdvDirectoryEntry | undefined;
   private root: CdvDirectoryEntry | undefined;
-  private readonly stored = new Set<string>();
-  private readonly added: string[] = [];
+  /** Stored copies by path, oldest first. */
+  private readonly stored = new Map<string, Stored>();
+  /** Addresses noted and neither stored, failed nor aborted. */
+  private added: string[] = [];
+  /** Addresses whose download failed: not asked for again until the store is cleared. */
+  private readonly failed = new Set<string>();
   /** Downloads under way, by address, with their transfer so they can be aborted. */
-  private readonly running = new Map<string, { transfer: CdvFileTransfer; done: Promise<void> }>();
+  private readonly running = new Map<string, Running>();
 
   constructor(
     private readonly files: FileGlobals,
     private readonly settings: FileCacheSettings,
+    private readonly stallAfterMs: number,
   ) {
     this.ready = this.open();
   }
@@ -99,6 +154,7 @@ class CordovaFileCache implements FileCache {
     this.root = fs.root;
     this.folder = await ensureDir(fs.root, [folderName]);
     await listFiles(this.folder, dirPath(this.folder), this.stored);
+    await this.holdToSize(undefined);
     return this;
   }
 
@@ -111,12 +167,19 @@ class CordovaFileCache implements FileCache {
   }
 
   abort(): void {
-    for (const { transfer } of this.running.values()) transfer.abort();
+    const stopped = new Set(this.running.keys());
+    for (const running of this.running.values()) {
+      running.abandoned = true;
+      running.transfer.abort();
+    }
     this.running.clear();
+    // An aborted address is no longer waiting: the next download must not start it again.
+    this.added = this.added.filter((url) => !stopped.has(url));
   }
 
   add(urls: readonly string[]): boolean {
-    for (const url of urls) if (!this.added.includes(url)) this.added.push(url);
+    for (const url of urls)
+      if (typeof url === "string" && !this.failed.has(url) && !this.added.includes(url)) this.added.push(url);
     return this.getDownloadQueue().length > 0;
   }
 
@@ -126,46 +189,99 @@ class CordovaFileCache implements FileCache {
     const Transfer = this.files.FileTransfer;
     if (!folder) return Promise.reject(new Error("the file cache is not ready"));
     if (!Transfer) return Promise.reject(new Error("the container has no file transfer plugin"));
-    const all = this.getDownloadQueue().map((url) => {
-      const under = this.running.get(url);
-      if (under) return under.done;
-      const transfer = new Transfer();
-      const path = this.path(url);
-      const segments = path.split("/");
-      const name = segments[segments.length - 1] ?? "";
-      const done = ensureDir(folder, segments.slice(0, -1))
+    const all = this.getDownloadQueue().map(
+      (url) => this.running.get(url)?.done ?? this.fetch(Transfer, folder, url),
+    );
+    return Promise.all(all).then(() => this);
+  }
+
+  private fetch(Transfer: new () => CdvFileTransfer, folder: CdvDirectoryEntry, url: string): Promise<void> {
+    const transfer = new Transfer();
+    const path = this.path(url);
+    const segments = path.split("/");
+    const name = segments[segments.length - 1] ?? "";
+    let loaded = 0;
+    let total = 0;
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => transfer.abort(), this.stallAfterMs);
+    };
+    transfer.onprogress = (event) => {
+      if (typeof event?.loaded === "number") loaded = event.loaded;
+      if (event?.lengthComputable && typeof event.total === "number") total = event.total;
+      watch();
+    };
+    const running: Running = {
+      transfer,
+      abandoned: false,
+      done: ensureDir(folder, segments.slice(0, -1))
         .then(
           (dir) =>
-            new Promise<void>((resolve, reject) => {
+            new Promise<CdvEntry>((resolve, reject) => {
+              watch();
               transfer.download(
                 url,
-                `${folder.toURL().replace(/\/?$/, "/")}${path}${partial}`,
+                `${nativeAddress(folder)}${path}${partial}`,
                 (entry) => {
-                  if (!entry.moveTo) {
-                    reject(new Error("the downloaded file cannot be moved into place"));
-                    return;
-                  }
-                  entry.moveTo(
-                    dir,
-                    name,
-                    () => {
-                      this.stored.add(path);
-                      resolve();
-                    },
-                    reject,
-                  );
+                  // A copy that cannot be moved into place does not stay under its ".part" name.
+                  const dropped = (e: unknown) => void removeEntry(entry).then(() => reject(e));
+                  if (!entry.moveTo) dropped(new Error("the downloaded file cannot be moved into place"));
+                  else entry.moveTo(dir, name, resolve, dropped);
                 },
                 reject,
               );
             }),
         )
+        .then(
+          async (entry) => {
+            clearTimeout(stall);
+            const size = loaded || (await sizeOf(entry));
+            // A response cut short without a transport error still ends as a success on both
+            // platforms; a copy shorter than its announced length is not the track.
+            if (total > 0 && size < total) {
+              await removeEntry(entry);
+              throw new Error(`${url} came in short: ${size} of ${total} bytes`);
+            }
+            if (size > this.settings.storageSize) {
+              await removeEntry(entry);
+              throw new Error(`${url} is larger than the whole store`);
+            }
+            this.stored.set(path, { entry, size });
+            await this.holdToSize(path);
+          },
+          (e) => {
+            clearTimeout(stall);
+            throw e;
+          },
+        )
+        .catch((e) => {
+          if (!running.abandoned) this.failed.add(url);
+          throw e;
+        })
         .finally(() => {
-          if (this.running.get(url)?.transfer === transfer) this.running.delete(url);
-        });
-      this.running.set(url, { transfer, done });
-      return done;
-    });
-    return Promise.all(all).then(() => this);
+          this.added = this.added.filter((u) => u !== url || this.stored.has(path));
+          if (this.running.get(url) === running) this.running.delete(url);
+        }),
+    };
+    this.running.set(url, running);
+    return running.done;
+  }
+
+  /** Removes the oldest copies until the store fits its size; `newest` goes last. */
+  private async holdToSize(newest: string | undefined): Promise<void> {
+    let total = 0;
+    for (const { size } of this.stored.values()) total += size;
+    const order = [...this.stored.keys()].filter((p) => p !== newest);
+    if (newest !== undefined && this.stored.has(newest)) order.push(newest);
+    for (const path of order) {
+      if (total <= this.settings.storageSize) return;
+      const copy = this.stored.get(path);
+      if (!copy) continue;
+      this.stored.delete(path);
+      total -= copy.size;
+      await removeEntry(copy.entry);
+    }
   }
 
   get(url: string): string {
@@ -176,13 +292,13 @@ class CordovaFileCache implements FileCache {
 
   /**
    * Android's web view serves the app's files under its own origin ("/__cdvfile_persistent__/"),
-   * which is the entry's internal address there; iOS gives a file address that the web view
-   * converts (see localFiles).
+   * which is the entry's internal address there; on iOS the copy's file address, which the
+   * web view converts into its own (see localFiles).
    */
   private servedRoot(folder: CdvEntry): string {
     const android = this.files.cordova?.platformId === "android";
-    const address = android && folder.toInternalURL ? folder.toInternalURL() : folder.toURL();
-    return address.replace(/\/?$/, "/");
+    if (android && folder.toInternalURL) return folder.toInternalURL().replace(/\/?$/, "/");
+    return nativeAddress(folder);
   }
 
   async clear(): Promise<unknown> {
@@ -192,13 +308,17 @@ class CordovaFileCache implements FileCache {
     this.abort();
     await promised<void>((s, e) => folder.removeRecursively(s, e));
     this.stored.clear();
+    this.failed.clear();
     this.folder = await ensureDir(root, [folderName]);
     return this;
   }
 }
 
-export function fileCacheService(win: CordovaWindow): FileCacheService | undefined {
+export function fileCacheService(
+  win: CordovaWindow,
+  options: { stallMs?: number } = {},
+): FileCacheService | undefined {
   const files = win as unknown as FileGlobals;
   if (!files.requestFileSystem) return undefined;
-  return { create: (settings) => new CordovaFileCache(files, settings) };
+  return { create: (settings) => new CordovaFileCache(files, settings, options.stallMs ?? stallMs) };
 }

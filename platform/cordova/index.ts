@@ -95,7 +95,11 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
       return appleSignIn(win);
     },
     musicPanel: musicPanel(win),
-    localFiles: localFiles(win),
+    // Read at each use: the container puts its web view helper on the window only once its
+    // plugin modules are mapped, after this platform is made.
+    get localFiles() {
+      return localFiles(win);
+    },
     get nativePaths() {
       return nativePaths(win);
     },

@@ -1,5 +1,6 @@
 // The scripted device's file cache: copies are stored in memory under "file://" addresses,
-// readiness and each download are settled by the test.
+// readiness and each download are settled by the test. As the phone's store, an aborted or
+// failed address leaves the queue, and a failed one is not noted again until clear.
 import type { FileCache, FileCacheService, FileCacheSettings, LocalFileServer } from "../services";
 
 interface Deferred {
@@ -20,6 +21,7 @@ export class FakeFileCache implements FileCache {
   /** Stored copies by address. */
   readonly stored = new Map<string, string>();
   readonly downloads: FakeDownload[] = [];
+  readonly failed = new Set<string>();
   private readonly pending = new Map<FakeDownload, Deferred>();
   aborts = 0;
   clears = 0;
@@ -45,12 +47,19 @@ export class FakeFileCache implements FileCache {
     this.aborts += 1;
     for (const [download, deferred] of this.pending) {
       download.settled = "aborted";
+      this.drop(download.urls);
       deferred.reject(new Error("aborted"));
     }
     this.pending.clear();
   }
+  private drop(urls: readonly string[]): void {
+    for (const url of urls) {
+      const at = this.added.indexOf(url);
+      if (at >= 0 && !this.stored.has(url)) this.added.splice(at, 1);
+    }
+  }
   add(urls: readonly string[]): boolean {
-    for (const url of urls) if (!this.added.includes(url)) this.added.push(url);
+    for (const url of urls) if (!this.failed.has(url) && !this.added.includes(url)) this.added.push(url);
     return this.getDownloadQueue().length > 0;
   }
   download(_onprogress: (progress: unknown) => void, _includeFileProgress: boolean): Promise<unknown> {
@@ -64,6 +73,7 @@ export class FakeFileCache implements FileCache {
   clear(): Promise<unknown> {
     this.clears += 1;
     this.stored.clear();
+    this.failed.clear();
     return Promise.resolve("cleared");
   }
 
@@ -82,6 +92,8 @@ export class FakeFileCache implements FileCache {
   fail(download = this.running): void {
     if (!download) throw new Error("no download is running");
     download.settled = "failed";
+    for (const url of download.urls) this.failed.add(url);
+    this.drop(download.urls);
     this.pending.get(download)?.reject(new Error("network"));
     this.pending.delete(download);
   }

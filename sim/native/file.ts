@@ -55,7 +55,7 @@ export function file(host: NativeHost): NativeModule {
         return undefined;
       }
     }
-    return disk.pathOf(address);
+    return disk.pathOf(address) ?? persistentFiles(host).pathOf(address);
   };
 
   const statOf = (path: string | undefined) => {
@@ -143,6 +143,6 @@ export function file(host: NativeHost): NativeModule {
           return call.fail(`Invalid action: ${call.action}`);
       }
     },
-    state: () => ({ folder: disk.folder, reads, bytesRead }),
+    state: () => ({ folder: disk.folder, persistentRoot: persistentFiles(host).root, reads, bytesRead }),
   };
 }

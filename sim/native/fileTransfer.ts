@@ -1,7 +1,28 @@
 // The native half of the file transfer plugin (service "FileTransfer"): downloads an address
-// to a file of the simulated disk. Certificate checks are the phone's default; whether the
-// app asked to trust all hosts is kept in the state, where a test can read it.
-import { writeFileSync } from "node:fs";
+// to a file of the simulated disk, as the plugin's native sources do it
+// (node_modules/cordova-plugin-file-transfer/src/android/FileTransfer.java and
+// src/ios/CDVFileTransfer.m):
+// - the bytes go into the target as they arrive, with a progress result (callback kept) for
+//   each piece; a download that fails after its first byte has its target deleted (Android's
+//   "Remove incomplete download", iOS's removeTargetFile);
+// - a 404 is FILE_NOT_FOUND_ERR (1) on both platforms, any other failed status or a cut
+//   connection CONNECTION_ERR (3), a 304 NOT_MODIFIED_ERR (5), an address that does not parse
+//   INVALID_URL_ERR (2);
+// - a target that is no file address: iOS refuses it at once with 1 (a web view address such
+//   as ".../_app_file_/..." is neither a file nor a cdvfile address); Android asks the server
+//   first and then fails to open the file, with 3. Android does not make missing parent
+//   folders (FileOutputStream fails: 1); iOS makes them;
+// - abort(id) deletes the target, answers the download's error callback with ABORTED_ERR (4)
+//   and cuts the connection; nothing further reaches the download, and the abort call itself
+//   gets no answer;
+// - Android's connection has no read timeout, so a server that never sends stalls the
+//   download until it is aborted; iOS's request gives up after 60 s without data (3).
+// Certificate checks are the phone's default; whether the app asked to trust all hosts is
+// kept in the state, where a test can read it.
+import { closeSync, existsSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
+import { request as httpRequest, type IncomingMessage } from "node:http";
+import { dirname } from "node:path";
+import { isLoopback } from "../loopbackFetch";
 import { persistentFiles } from "./persistentFiles";
 import { diskOf, nameOf } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
@@ -9,38 +30,196 @@ import type { ExecCall, NativeHost, NativeModule } from "./types";
 const fileNotFound = 1;
 const invalidUrl = 2;
 const connectionError = 3;
+const aborted = 4;
+const notModified = 5;
+
+/** iOS's NSURLRequest default: a request with no data for this long fails. */
+export const iosIdleTimeoutMs = 60_000;
+
+export interface TransferRecord {
+  readonly source: string;
+  readonly target: string;
+  readonly trustAllHosts: boolean;
+  status?: number;
+  outcome: "running" | "done" | "failed" | "aborted";
+  code?: number;
+  bytes: number;
+}
+
+interface Active {
+  readonly record: TransferRecord;
+  readonly call: ExecCall;
+  path?: string;
+  stop(): void;
+  /** True once abort answered the download: nothing further goes to its callbacks. */
+  aborted: boolean;
+}
+
+/** Opens a GET of the address; loopback hosts from Node, others through fetch's stream. */
+function open(
+  url: string,
+  headers: Record<string, string>,
+): { response: Promise<IncomingMessage | Response>; stop(): void } {
+  if (isLoopback(url)) {
+    const u = new URL(url);
+    const req = httpRequest({
+      host: "127.0.0.1",
+      port: Number(u.port || 80),
+      path: u.pathname + u.search,
+      method: "GET",
+      headers: { ...headers, host: u.host },
+    });
+    const response = new Promise<IncomingMessage>((resolve, reject) => {
+      req.on("response", resolve);
+      req.on("error", reject);
+    });
+    req.end();
+    return { response, stop: () => req.destroy() };
+  }
+  const controller = new AbortController();
+  return { response: fetch(url, { headers, signal: controller.signal }), stop: () => controller.abort() };
+}
+
+async function* chunksOf(res: IncomingMessage | Response): AsyncGenerator<Buffer> {
+  if (res instanceof Response) {
+    const reader = res.body?.getReader();
+    if (!reader) return;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield Buffer.from(value);
+    }
+  }
+  // A connection cut mid-body is an error of the response ("aborted"), not its end.
+  const cut = new Promise<never>((_, reject) => {
+    res.on("aborted", () => reject(new Error("the connection was cut")));
+  });
+  cut.catch(() => {});
+  const iterator = res[Symbol.asyncIterator]();
+  for (;;) {
+    const next = (await Promise.race([iterator.next(), cut])) as IteratorResult<Buffer>;
+    if (next.done) {
+      if (!res.complete) throw new Error("the connection was cut");
+      return;
+    }
+    yield next.value;
+  }
+}
 
 export function fileTransfer(host: NativeHost): NativeModule {
   const disk = diskOf(host);
-  const done: Array<{ source: string; target: string; trustAllHosts: boolean; status: number }> = [];
-  return {
-    services: ["FileTransfer"],
-    async exec(call: ExecCall) {
-      if (call.action === "abort") return call.ok();
-      if (call.action !== "download") return call.fail(`Invalid action: ${call.action}`);
-      const [source, target, trustAllHosts] = call.args as [string, string, boolean | undefined];
-      const error = (code: number, status?: number) => ({
-        code,
-        source,
-        target,
-        http_status: status ?? null,
-      });
-      const path = disk.pathOf(String(target)) ?? persistentFiles(host).pathOf(target);
-      if (!path) return call.fail(error(fileNotFound));
-      let got: { status: number; body: Buffer };
-      try {
-        new URL(source);
-        got = await disk.fetch(source);
-      } catch (e) {
-        host.log(`download of ${source} failed: ${String(e)}`);
-        return call.fail(error(e instanceof TypeError ? invalidUrl : connectionError));
+  const ios = host.platform === "ios";
+  const records: TransferRecord[] = [];
+  const active = new Map<string, Active>();
+
+  const targetPath = (target: string): string | undefined =>
+    disk.pathOf(target) ?? persistentFiles(host).pathOf(target);
+
+  const remove = (path: string | undefined) => {
+    if (path && existsSync(path) && statSync(path).isFile()) rmSync(path, { force: true });
+  };
+
+  async function download(call: ExecCall): Promise<void> {
+    const [sourceArg, targetArg, trustAllHosts, idArg, headersArg] = call.args;
+    const source = String(sourceArg ?? "");
+    const target = String(targetArg ?? "");
+    const id = String(idArg ?? "");
+    const record: TransferRecord = {
+      source,
+      target,
+      trustAllHosts: trustAllHosts === true,
+      outcome: "running",
+      bytes: 0,
+    };
+    records.push(record);
+    const error = (code: number, status?: number) => ({ code, source, target, http_status: status ?? 0 });
+    const finish = (
+      entry: Active | undefined,
+      code: number | undefined,
+      status?: number,
+      result?: unknown,
+    ) => {
+      if (entry) active.delete(id);
+      if (entry?.aborted) return;
+      if (code === undefined) {
+        record.outcome = "done";
+        call.ok(result);
+        return;
       }
-      done.push({ source, target, trustAllHosts: trustAllHosts === true, status: got.status });
-      if (got.status < 200 || got.status >= 300) return call.fail(error(connectionError, got.status));
-      disk.ensureDir(path);
-      writeFileSync(path, got.body);
-      host.log(`downloaded ${source} to ${target}`, { bytes: got.body.length });
-      return call.ok({
+      record.outcome = "failed";
+      record.code = code;
+      call.fail(error(code, status));
+    };
+
+    let url: URL;
+    try {
+      url = new URL(source);
+      if (url.protocol !== "http:" && url.protocol !== "https:") throw new TypeError("scheme");
+    } catch {
+      return finish(undefined, invalidUrl);
+    }
+    const path = targetPath(target);
+    // iOS accepts only file and cdvfile targets, before any request.
+    if (!path && ios) return finish(undefined, fileNotFound);
+
+    const headers: Record<string, string> = {};
+    if (headersArg && typeof headersArg === "object")
+      for (const [k, v] of Object.entries(headersArg)) headers[k] = String(v);
+    const connection = open(url.href, headers);
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const entry: Active = {
+      record,
+      call,
+      stop: () => {
+        clearTimeout(idle);
+        connection.stop();
+      },
+      aborted: false,
+    };
+    active.set(id, entry);
+    const armIdle = () => {
+      if (!ios) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        host.log(`download of ${source}: no data for ${iosIdleTimeoutMs} ms, the request timed out`);
+        connection.stop();
+      }, iosIdleTimeoutMs);
+    };
+    armIdle();
+
+    let fd: number | undefined;
+    let status: number | undefined;
+    try {
+      const res = await connection.response;
+      status = res instanceof Response ? res.status : (res.statusCode ?? 0);
+      record.status = status;
+      if (entry.aborted) return;
+      if (status === 304) return finish(entry, notModified, status);
+      if (status === 404) return finish(entry, fileNotFound, status);
+      if (status < 200 || status >= 300) return finish(entry, connectionError, status);
+      if (!path) return finish(entry, connectionError, status);
+      if (!existsSync(dirname(path))) {
+        if (!ios) return finish(entry, fileNotFound, status);
+        mkdirSync(dirname(path), { recursive: true });
+      }
+      entry.path = path;
+      fd = openSync(path, "w");
+      const length = Number(
+        res instanceof Response ? res.headers.get("content-length") : res.headers["content-length"],
+      );
+      const total = Number.isFinite(length) && length > 0 ? length : 0;
+      for await (const chunk of chunksOf(res)) {
+        if (entry.aborted) return;
+        armIdle();
+        writeSync(fd, chunk);
+        record.bytes += chunk.length;
+        call.ok({ lengthComputable: total > 0, loaded: record.bytes, total }, true);
+      }
+      closeSync(fd);
+      fd = undefined;
+      if (entry.aborted) return;
+      host.log(`downloaded ${source} to ${target}`, { bytes: record.bytes });
+      finish(entry, undefined, status, {
         isFile: true,
         isDirectory: false,
         name: nameOf(path),
@@ -48,7 +227,45 @@ export function fileTransfer(host: NativeHost): NativeModule {
         filesystemName: "root",
         nativeURL: disk.addressOf(path),
       });
+    } catch (e) {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
+      if (entry.aborted) return;
+      host.log(`download of ${source} failed: ${String((e as Error)?.message ?? e)}`);
+      remove(entry.path);
+      finish(entry, connectionError, status);
+    } finally {
+      clearTimeout(idle);
+      if (fd !== undefined) closeSync(fd);
+    }
+  }
+
+  return {
+    services: ["FileTransfer"],
+    exec(call: ExecCall) {
+      if (call.action === "download") return download(call);
+      if (call.action === "abort") {
+        // The plugin's script passes no callbacks; the native side answers only the download.
+        call.hold();
+        const entry = active.get(String(call.args[0] ?? ""));
+        if (!entry) return;
+        active.delete(String(call.args[0]));
+        entry.aborted = true;
+        entry.stop();
+        remove(entry.path ?? targetPath(entry.record.target));
+        entry.record.outcome = "aborted";
+        entry.record.code = aborted;
+        host.log(`download of ${entry.record.source} aborted`);
+        entry.call.fail({
+          code: aborted,
+          source: entry.record.source,
+          target: entry.record.target,
+          http_status: ios ? 0 : -1,
+        });
+        return;
+      }
+      call.fail(`Invalid action: ${call.action}`);
     },
-    state: () => ({ downloads: done }),
+    state: () => ({ downloads: records, running: active.size }),
   };
 }

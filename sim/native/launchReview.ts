@@ -1,10 +1,19 @@
 // The store review plugin's native half: the in-app rating sheet drawn over the app, which a
 // click on it, the panel or a test lets succeed or fail, and the store page opened when a
-// phone has no in-app rating.
+// phone has no in-app rating. The callbacks follow the plugin's native sources
+// (node_modules/cordova-launch-review/src/ios/LaunchReview.m, src/android/LaunchReview.java):
+// iOS answers "requested" right after asking the system (callback kept), then "shown" when the
+// sheet's window appears and "dismissed" when it goes; a rate-limited iPhone shows nothing, so
+// "requested" is all it sends. Android answers "requested" once the review flow has ended
+// (the sheet closed), or "Task failed: ..." when it fails; a rate-limited request calls
+// neither callback.
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
-/** "sheet": the sheet shows and waits for a choice; the others answer at once, without one. */
-export type RatingOutcome = "sheet" | "success" | "failure";
+/**
+ * "sheet": the sheet shows and waits for a choice; "success" and "failure" answer at once,
+ * without one; "limited": the system's rate limit, no sheet shows.
+ */
+export type RatingOutcome = "sheet" | "success" | "failure" | "limited";
 
 /** The sheet's buttons: either of the first two closes it as a phone's does; the last fails it. */
 export const ratingChoices = ["Submit", "Not Now", "Fail to show"] as const;
@@ -24,19 +33,18 @@ export function launchReview(host: NativeHost) {
     drawn = undefined;
     if (result === "failure") {
       host.log("rating sheet failed");
-      call.fail("the rating sheet could not be shown");
+      call.fail(
+        host.platform === "ios" ? "Rating dialog could not be shown" : "Task failed: the review flow failed",
+      );
       return true;
     }
-    // As on iOS: requested at once, then shown and dismissed, all on the success callback.
-    call.ok("requested", host.platform === "ios");
     if (host.platform === "ios") {
       call.ok("shown", true);
       call.ok("dismissed");
-    }
+    } else call.ok("requested");
     host.log("rating sheet shown and closed");
     return true;
   };
-
   const draw = (call: ExecCall) => {
     const painted = host.systemScreen?.({
       title: "Enjoying Vantle?",
@@ -64,13 +72,19 @@ export function launchReview(host: NativeHost) {
           ratings++;
           // One sheet at a time: a new request ends the one before as a phone's would.
           if (sheet) settle("success");
+          if (host.platform === "ios") call.ok("requested", true);
+          else call.hold();
+          if (outcome === "limited") {
+            host.log("rating asked for; the system's rate limit shows no sheet");
+            if (host.platform === "ios") call.hold();
+            return;
+          }
           sheet = call;
           host.log("in-app rating sheet opened");
           if (outcome !== "sheet") {
             settle(outcome);
             return;
           }
-          call.hold();
           draw(call);
           return;
         case "launch": {
@@ -105,11 +119,12 @@ export function launchReview(host: NativeHost) {
   module.controls = [
     {
       id: "review-outcome",
-      label: "Rating: the next request (sheet, success or failure)",
+      label: "Rating: the next request (sheet, success, failure or limited)",
       fields: [{ name: "outcome", label: "outcome", value: "sheet" }],
       run: (v) => {
         const next = v.outcome;
-        if (next === "sheet" || next === "success" || next === "failure") module.setOutcome(next);
+        if (next === "sheet" || next === "success" || next === "failure" || next === "limited")
+          module.setOutcome(next);
         else host.log(`unknown outcome ${String(next)}`);
       },
     },

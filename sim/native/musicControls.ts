@@ -1,7 +1,14 @@
 // The native half of the media-controls plugin: the phone's lock-screen and notification
 // music panel. It shows what the shell hands it (title, artist, album, cover, duration,
 // elapsed time, playing state), and its buttons, the headset and the media button send the
-// plugin's messages to the one "watch" callback the plugin's script keeps re-arming.
+// plugin's messages to the one "watch" callback the plugin's script keeps re-arming. Which
+// messages each platform sends follows the plugin's native sources
+// (node_modules/cordova-plugin-music-controls2/src/android/MusicControlsBroadcastReceiver.java,
+// MediaSessionCallback.java; src/ios/MusicControls.m): Android has no position slider (no
+// "music-controls-seek-to"), and its media session hands the headset's button, which it does
+// not know, on as "music-controls-unknown-79"; iOS sends the slider's position as text and the
+// headset's button as "music-controls-toggle-play-pause", and has no headset plug events.
+// Neither ever sends the bare "music-controls-media-button".
 import { loopbackFetch } from "../loopbackFetch";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
@@ -83,6 +90,9 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
     run();
   };
 
+  const headset = (message: string) =>
+    host.platform === "ios" ? host.log("iOS's music panel sends no headset plug events") : send(message);
+
   const controls: PanelControl[] = [
     { id: "music-prev", label: "previous", run: whileShown(() => send("music-controls-previous")) },
     {
@@ -98,6 +108,7 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
       fields: [{ name: "seconds", label: "to second", value: "30" }],
       run: (values) => {
         if (!view.shown) return host.log("no music panel is shown");
+        if (host.platform === "android") return host.log("Android's music panel has no position slider");
         const position = Number(values.seconds ?? 0);
         // The phone's plugin writes the position as text with six decimals.
         send("music-controls-seek-to", { position: (Number.isFinite(position) ? position : 0).toFixed(6) });
@@ -114,17 +125,20 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
     {
       id: "music-headset-unplugged",
       label: "headset unplugged",
-      run: () => send("music-controls-headset-unplugged"),
+      run: () => headset("music-controls-headset-unplugged"),
     },
     {
       id: "music-headset-plugged",
       label: "headset plugged in",
-      run: () => send("music-controls-headset-plugged"),
+      run: () => headset("music-controls-headset-plugged"),
     },
     {
       id: "music-media-button",
       label: "headset media button",
-      run: () => send("music-controls-media-button"),
+      run: () =>
+        host.platform === "ios"
+          ? send("music-controls-toggle-play-pause")
+          : send("music-controls-unknown-79", { source: "music-controls-media-button-unknown-79" }),
     },
     {
       id: "music-server-fault",

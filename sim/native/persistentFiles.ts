@@ -18,6 +18,7 @@ const rootAddresses = {
 /** FileError codes of the plugin. */
 const notFound = 1;
 const noModificationAllowed = 6;
+const invalidModification = 9;
 const typeMismatch = 11;
 
 const mediaTypes: Record<string, string> = { ".wav": "audio/wav", ".mp3": "audio/mpeg", ".m4a": "audio/mp4" };
@@ -27,7 +28,7 @@ export interface PersistentFiles {
   pathOf(address: unknown): string | undefined;
   /** Answers one of the plugin's actions on this file system; false when it is not one. */
   exec(call: ExecCall): boolean;
-  /** The bytes the web view serves under "/__cdvfile_persistent__/...", if there is such a file. */
+  /** The bytes the web view serves under "/__cdvfile_persistent__/..." or "/_app_file_/...", if there is such a file. */
   serve(pathname: string): { type: string; body: Buffer } | undefined;
   readonly root: string;
 }
@@ -51,6 +52,11 @@ export function persistentFiles(host: NativeHost): PersistentFiles {
 
   const pathOf = (address: unknown): string | undefined => {
     if (typeof address !== "string") return undefined;
+    // iOS's web view serves a file address "file:///P" as "/_app_file_/P" (CDVURLSchemeHandler.m).
+    if (address.startsWith("/_app_file_/")) {
+      const file = `file://${address.slice("/_app_file_".length).replace(/[?#].*$/, "")}`;
+      return file.startsWith(rootAddress) ? pathOf(file) : undefined;
+    }
     const internal =
       /\/__cdvfile_persistent__(\/[^?#]*)?/.exec(address) ??
       /^cdvfile:\/\/localhost\/persistent(\/[^?#]*)?/.exec(address);
@@ -141,6 +147,22 @@ export function persistentFiles(host: NativeHost): PersistentFiles {
           }
           renameSync(source, target);
           call.ok(entryOf(target));
+          return true;
+        }
+        case "remove": {
+          // The file plugin's remove: a file, or an empty folder (LocalFilesystem.removeFileAtURL).
+          const path = pathOf(first);
+          if (!path) return false;
+          if (!existsSync(path)) {
+            call.fail(notFound);
+            return true;
+          }
+          if (path === root || (statSync(path).isDirectory() && readdirSync(path).length > 0)) {
+            call.fail(invalidModification);
+            return true;
+          }
+          rmSync(path, { recursive: true, force: true });
+          call.ok();
           return true;
         }
         case "removeRecursively": {

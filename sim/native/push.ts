@@ -2,7 +2,9 @@
 // notifications in the tray until tapped (or at once while the app is in the foreground),
 // action buttons, a tap that starts the app, the icon badge and the Android channels. Like a
 // phone it talks only to the callback of the last init; a tap that starts the app waits for
-// the first one.
+// the first one. Unregistering, topics and the badge follow the plugin's native halves
+// (node_modules/@havesource/cordova-plugin-push/src/android/com/adobe/phonegap/push/PushPlugin.kt,
+// src/ios/PushPlugin.m).
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export interface TrayNotification {
@@ -28,6 +30,24 @@ export function notificationData(
       ...(n.actions.length ? { actions: n.actions.map((a) => ({ callback: a, title: a })) } : {}),
     },
   };
+}
+
+/** Android's JSONObject.getInt: a number or numeric text, cut to a whole number; else none. */
+function androidGetInt(value: unknown): number | undefined {
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
+  return Number.isFinite(n) && value !== "" ? Math.trunc(n) : undefined;
+}
+
+/** iOS's intValue: a number cut; text read from its leading digits (none gives 0); null crashes. */
+function iosIntValue(value: unknown): number | "crash" {
+  if (value === null) return "crash";
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (typeof value === "string") {
+    const n = Number.parseInt(value.trim(), 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+  return 0;
 }
 
 export interface PushOptions {
@@ -101,20 +121,41 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
           return;
         }
         case "unregister": {
-          const leave = (first as unknown[] | null | undefined) ?? null;
-          if (Array.isArray(leave)) topics = topics.filter((t) => !leave.includes(t));
-          else topics = [];
+          // With a topic list both sides only leave those topics: the token stays and pushes
+          // sent to it still arrive; Android then calls back, iOS never does
+          // (PushPlugin.kt executeActionUnregister, PushPlugin.m unregister). Without one,
+          // Android deletes the token (the next init gets a new one) and iOS unregisters
+          // for remote notifications until the next init registers again.
+          const leave = first;
+          if (Array.isArray(leave)) {
+            topics = topics.filter((t) => !leave.includes(t));
+            host.log("left topics; the token stays registered", { topics: leave });
+            if (host.platform === "ios") return call.hold();
+            return call.ok();
+          }
+          topics = [];
           registered = false;
-          host.log("unregistered", { topics: leave });
-          return call.ok();
+          if (host.platform === "android") token = newToken();
+          host.log("unregistered");
+          return host.platform === "ios" ? call.ok("unregistered") : call.ok();
         }
         case "setApplicationIconBadgeNumber": {
           const value = (first as { badge?: unknown } | undefined)?.badge;
-          const n = typeof value === "number" ? value : Number.NaN;
-          if (badgeFails || !Number.isFinite(n)) return call.fail(`cannot set the badge to ${String(value)}`);
-          badge = Math.trunc(n);
+          if (badgeFails) return call.fail(`cannot set the badge to ${String(value)}`);
+          const n = host.platform === "ios" ? iosIntValue(value) : androidGetInt(value);
+          if (n === "crash") {
+            // [NSNull intValue] is an unknown selector: the app would end here.
+            host.log("badge null: on an iPhone the app crashes here (NSNull has no intValue)");
+            return call.hold();
+          }
+          if (n === undefined) return call.fail(`JSONObject["badge"] is not a number.`);
+          if (host.platform === "android" && n <= 0) {
+            // Android's badge 0 also clears every notification of the app in the tray.
+            tray.length = 0;
+          }
+          badge = Math.max(0, n);
           host.log(`badge ${badge}`);
-          return call.ok();
+          return host.platform === "ios" ? call.ok(`app badge count set to ${n}`) : call.ok();
         }
         case "getApplicationIconBadgeNumber":
           return badgeFails ? call.fail("cannot read the badge") : call.ok(badge);
@@ -147,9 +188,13 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
       }
     },
     /** A notification arrives: shown in the tray, or handed to the app when it is in the foreground. */
-    send(n: TrayNotification, arrival: "background" | "foreground"): void {
+    send(n: TrayNotification, arrival: "background" | "foreground", topic?: string): void {
       if (!registered) {
         host.log("not delivered: the device is not registered for push");
+        return;
+      }
+      if (topic !== undefined && !topics.includes(topic)) {
+        host.log(`not delivered: the device is not subscribed to the topic ${topic}`);
         return;
       }
       if (arrival === "foreground") send(notificationData(n, { foreground: true, coldstart: false }));
@@ -210,6 +255,8 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
     { name: "message", label: "message", value: "Someone wrote to you" },
     { name: "link", label: "link", value: `${host.settings.url}messages/` },
     { name: "actions", label: "action buttons", value: "watch,mute,inline" },
+    // Empty: sent to the device's token; else to the subscribers of that topic.
+    { name: "topic", label: "topic (empty: to the token)", value: "" },
   ];
   const read = (v: Record<string, string>): TrayNotification => ({
     title: v.title ?? "",
@@ -225,13 +272,13 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
       id: "push-background",
       label: "Push: arrives in the background (tray)",
       fields,
-      run: (v) => module.send(read(v), "background"),
+      run: (v) => module.send(read(v), "background", v.topic || undefined),
     },
     {
       id: "push-foreground",
       label: "Push: arrives in the foreground",
       fields,
-      run: (v) => module.send(read(v), "foreground"),
+      run: (v) => module.send(read(v), "foreground", v.topic || undefined),
     },
     { id: "push-tap", label: "Push: tap the newest notification", run: () => module.tap() },
     ...["watch", "mute", "inline"].map((action) => ({

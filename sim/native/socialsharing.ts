@@ -1,6 +1,13 @@
 // The native half of the share sheet (service "SocialSharing"): a share waits on the sheet,
 // drawn over everything on the device's screen, until someone picks a target app there (or
-// cancels), or the panel or a test does.
+// cancels), or the panel or a test does. Its answers follow the plugin's native sources
+// (node_modules/cordova-plugin-x-socialsharing/src/android/nl/xservices/plugins/SocialSharing.java
+// onActivityResult and ShareChooserPendingIntent.java, src/ios/SocialSharing.m
+// shareWithOptions): a cancel is no error but a success with completed false on both
+// platforms. iOS names the chosen activity ("" on a cancel). Android's completed is the
+// chooser's result code, which the target apps leave at "cancelled", so it is false; its app
+// is the last component ever chosen, kept in a static field, so a cancel repeats the app of
+// an earlier share ("" before the first).
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
 /** Target apps of the sheet; this app is among them under its own identifiers. */
@@ -39,23 +46,27 @@ export function socialsharing(host: NativeHost): ShareSheetModule {
   const apps = sheetApps(host.platform);
   let waiting: { call: ExecCall; options: unknown; close(): void } | undefined;
   const shared: Array<{ options: unknown; app: string | null }> = [];
+  /** Android's ShareChooserPendingIntent.chosenComponent: set by a pick, never cleared. */
+  let lastChosen = "";
 
   const choose = (label: string): boolean => {
     const open = waiting;
     if (!open) return false;
     waiting = undefined;
     open.close();
+    const android = host.platform === "android";
     if (label === "cancel") {
       shared.push({ options: open.options, app: null });
       host.log("the share sheet was cancelled");
-      open.call.fail("cancelled");
+      open.call.ok({ completed: false, app: android ? lastChosen : "" });
       return true;
     }
     const target = apps.find((a) => a.label === label) ?? apps[0];
     if (!target) return false;
     shared.push({ options: open.options, app: target.app });
     host.log(`shared to ${target.label}`);
-    open.call.ok({ completed: true, app: target.app });
+    lastChosen = target.app;
+    open.call.ok({ completed: !android, app: target.app });
     return true;
   };
 

@@ -22,11 +22,14 @@ export function onReview(shell: Shell): void {
     return;
   }
   if (service.isRatingSupported()) {
-    // The rating service reports each stage of its sheet as a success (requested, shown,
-    // dismissed); the user is thanked once per request.
+    // iOS reports each stage of its sheet as a success: "requested" as soon as the system is
+    // asked (whether or not its rate limit lets a sheet show), "shown", then "dismissed". The
+    // user is thanked once the sheet has gone, not over it, and not when none showed. Android
+    // answers once, when its review flow has ended.
     let answered = false;
-    const once = (message: "REVIEW_THANKS" | "REVIEW_ERROR") => () => {
+    const once = (message: "REVIEW_THANKS" | "REVIEW_ERROR") => (status?: unknown) => {
       if (answered) return;
+      if (message === "REVIEW_THANKS" && flags.isIOS && status !== "dismissed") return;
       answered = true;
       ratingDialog(shell, message);
     };

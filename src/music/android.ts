@@ -54,6 +54,10 @@ const forwarded: Record<string, ControlName> = {
   "music-controls-previous": "music.previous",
   "music-controls-media-button-previous": "music.previous",
   "music-controls-media-button": "music.pause",
+  // The headset's button as Android's panel really sends it: its media session does not know
+  // the key (79) and hands it on as unknown; older phones' receiver names the hook.
+  "music-controls-unknown-79": "music.pause",
+  "music-controls-media-button-headset-hook": "music.pause",
   "music-controls-headset-unplugged": "music.pause",
   "music-controls-headset-plugged": "music.play",
 };

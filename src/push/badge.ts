@@ -18,10 +18,18 @@ export function onBadge(shell: Shell, value: unknown): void {
   }
   const action = field(value, "action");
   if (action === "set") {
+    const number = field(value, "number");
+    // Both native sides read numeric text as its number, but on anything else they part:
+    // Android fails, iOS sets 0 and reports success, and a null ends the iOS app.
+    if (!isBadgeNumber(number)) {
+      shell.platform.console.log("badge: not a number, badge left as it was:", number);
+      sendControl(shell, "badge.error", { message: failed });
+      return;
+    }
     handle.setApplicationIconBadgeNumber(
       () => sendControl(shell, "badge.success", {}),
       () => sendControl(shell, "badge.error", { message: failed }),
-      field(value, "number"),
+      number,
     );
   } else if (action === "get") {
     handle.getApplicationIconBadgeNumber(
@@ -30,6 +38,12 @@ export function onBadge(shell: Shell, value: unknown): void {
       () => sendControl(shell, "badge.error", { message: failed }),
     );
   }
+}
+
+/** A number, or a text that is one ("5", " 7 "), as both native sides take it. */
+function isBadgeNumber(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
 }
 
 /** The whole number a badge value begins with ("7", 7.9 and "7 new" all give 7), or none. */

@@ -219,6 +219,23 @@ describe("camera and microphone", () => {
     ]);
   });
 
+  it("Android: a second refusal is for good; the system answers later requests without a prompt until the settings change", async () => {
+    const host = fakeHost("android");
+    const { screens, permissions } = deviceUi(host);
+    const module = androidPermissions(host);
+    const ask = () => exec(module, "Permissions", "requestPermission", ["android.permission.RECORD_AUDIO"]);
+    const refused = [{ kind: "ok", value: { hasPermission: false } }];
+    expect(await prompted(screens, ask(), "Don't allow")).toEqual(refused);
+    expect(await prompted(screens, ask(), "Don't allow")).toEqual(refused);
+    expect(await ask()).toEqual(refused);
+    expect(screens.showing()).toHaveLength(0);
+    // The user allows the prompts again in the settings.
+    await permissions.set("microphone", "undetermined");
+    expect(await prompted(screens, ask(), "While using the app")).toEqual([
+      { kind: "ok", value: { hasPermission: true } },
+    ]);
+  });
+
   it("iOS: the older form refuses the per-kind actions and asks for audio alone; iOS asks once", async () => {
     const host = fakeHost("ios");
     const { screens } = deviceUi(host);

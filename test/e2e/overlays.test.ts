@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { sheetApps } from "../../sim/native/socialsharing";
 import type { Simulator } from "../../sim/simulator";
-import { raise, received, simulator, until, waitWindow, windowVisible } from "./support";
+import { inbox, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
 
 /** The middle of a button of the sheet, checked to be the sheet's and not the page's. */
 async function sheetButton(sim: Simulator, label: string): Promise<{ x: number; y: number }> {
@@ -37,14 +37,17 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     ]);
     await sim.devicePage.mouse.click(target.x, target.y);
     const out = await received(sim, (e) => e.name === "outShare.success");
-    expect(out.value).toMatchObject({ completed: true, app: own?.app });
+    // Android's chooser result says nothing of the target app's success.
+    expect(out.value).toMatchObject({ completed: platform === "ios", app: own?.app });
     expect(await sim.devicePage.locator(".overlay").count()).toBe(0);
 
-    // Cancel on the sheet is the share's error.
+    // Cancel on the sheet is no error on either platform: a success that completed nothing.
     await raise(sim, "outShare", { message: "Again" });
     const cancel = await sheetButton(sim, "Cancel");
     await sim.devicePage.mouse.click(cancel.x, cancel.y);
-    await received(sim, (e) => e.name === "outShare.error");
+    const successes = async () => (await inbox(sim)).filter((e) => e.name === "outShare.success");
+    await until(async () => (await successes()).length === 2, 5000, "the cancelled share's answer");
+    expect((await successes())[1]?.value).toMatchObject({ completed: false });
 
     // A saved picture shows in the panel under its name, with the picture itself.
     await raise(sim, "download", { url: "img/2.svg?delay=0" });

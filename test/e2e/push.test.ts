@@ -35,6 +35,20 @@ async function click(sim: Simulator, selector: string) {
   await frame.click(selector);
 }
 
+const pushState = (push: PushNative) => push.state() as { tray: string[]; topics: string[] };
+const tray = (push: PushNative) => pushState(push).tray;
+const trayTopics = (push: PushNative) => pushState(push).topics;
+/** Empties the tray, as the plugin's clearAllNotifications does. */
+const clearTray = {
+  service: "PushNotification",
+  action: "clearAllNotifications",
+  callbackId: "test",
+  args: [],
+  ok: () => {},
+  fail: () => {},
+  hold: () => {},
+};
+
 describe.each(platforms)("push and account on %s", (platform) => {
   it("sign-in, badge, rating, taps and sign-out", async () => {
     const sim = await simulator({ platform });
@@ -101,15 +115,25 @@ describe.each(platforms)("push and account on %s", (platform) => {
     await until(() => pagePath(sim) === "/messages/", 10_000, "the tapped notification's page");
     await quiet(sim);
 
-    // Signing out: the device unregisters and hands its token over, which the site drops.
+    // Signing out: the device leaves its topics and hands its token over, which the site drops.
+    // The token itself stays registered: only the server's dropping it keeps pushes away.
     await pause(3000);
+    const token = push.token;
+    const tokenPush = () => push.send({ title: "to the token", message: "m", actions: [] }, "background");
+    const topicPush = () => push.send({ title: "to all", message: "m", actions: [] }, "background", "all");
+    push.exec(clearTray);
     await click(sim, "#demo-signout");
-    await until(() => !push.registered, 10_000, "unregistering");
     await until(() => sim.site.accounts.tokenOf(1042) === undefined, 10_000, "the token dropped");
-    // The next load stop registers again.
+    await until(() => !trayTopics(push).includes("all"), 10_000, "the topics left");
+    expect([push.registered, push.token]).toEqual([true, token]);
+    tokenPush();
+    topicPush();
+    expect(tray(push)).toEqual(["to the token"]);
+    // The next load stop initialises push again: Android subscribes to its topics again.
     await quiet(sim);
     await click(sim, 'nav a[href="/profile/"]');
-    await until(() => push.registered, 10_000, "registering again");
+    await until(() => trayTopics(push).includes("all") === (platform === "android"), 10_000, "init again");
+    expect(push.token).toBe(token);
   });
 
   it("a tap that starts the app reaches its page", async () => {

@@ -56,7 +56,8 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     await raise(sim, "outShare", { message: "Look", url: sim.settings.url });
     await until(() => sheet.choose("Mail"), 5000, "the share sheet");
     const out = await received(sim, (e) => e.name === "outShare.success");
-    expect(out.value).toMatchObject({ completed: true });
+    // Android's chooser result says nothing of the target app's success.
+    expect(out.value).toMatchObject({ completed: platform === "ios" });
 
     await raise(sim, "copy", "copied text");
     const copied = await received(sim, (e) => e.name === "copy.completed" || e.name === "copy.failed");

@@ -129,10 +129,11 @@ describe("running strategies", () => {
     expect(files.aborts).toBe(1);
     expect(first?.settled).toBe("aborted");
     await settle();
-    expect(downloads()).toEqual([["t5"], ["t5", "u1"]]);
+    // The aborted address has left the queue: the new strategy fetches its own next track alone.
+    expect(downloads()).toEqual([["t5"], ["u1"]]);
   });
 
-  it("a failed download ends its strategy; the next call starts afresh", async () => {
+  it("a failed download ends its strategy; the next call starts afresh without the bad address", async () => {
     const { trackCache, files, downloads, device } = cache();
     files.makeReady();
     await settle();
@@ -142,7 +143,7 @@ describe("running strategies", () => {
     expect(downloads()).toEqual([["t5"]]);
     expect(device.logLines().some((l) => l.startsWith("cache: a download failed"))).toBe(true);
     trackCache.cacheTracks(list(10), 4);
-    expect(downloads()).toEqual([["t5"], ["t5"]]);
+    expect(downloads()).toEqual([["t5"], ["t6", "t3"]]);
   });
 
   it("a store that never becomes ready runs nothing; a device without one keeps working", async () => {

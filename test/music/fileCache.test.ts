@@ -29,14 +29,17 @@ describe("where a copy is stored", () => {
   });
 });
 
-/** A file system of folders and files by full path, and transfers the test settles. */
-function fixture(existing: string[] = [], platformId = "ios") {
-  const files = new Set(existing);
+/** A file system of folders and files (full path → size), and transfers the test settles. */
+function fixture(existing: string[] | Record<string, number> = [], platformId = "ios", storageSize = 1000) {
+  const files = new Map<string, number>(
+    Array.isArray(existing) ? existing.map((f) => [f, 10]) : Object.entries(existing),
+  );
   const transfers: Array<{
     source: string;
     target: string;
-    ok(): void;
+    ok(size?: number, total?: number): void;
     fail(e: unknown): void;
+    progress(loaded: number): void;
     aborted: boolean;
   }> = [];
   const base = "file:///data/files";
@@ -44,15 +47,23 @@ function fixture(existing: string[] = [], platformId = "ios") {
     isFile,
     isDirectory: !isFile,
     fullPath,
-    toURL: () => `${base}${fullPath}`,
+    nativeURL: `${base}${fullPath}`,
+    // As the file plugin's iOS script: the web view's address of the file, which no transfer takes.
+    toURL: () =>
+      platformId === "ios" ? `http://localhost/_app_file_/data/files${fullPath}` : `${base}${fullPath}`,
     toInternalURL: () => `https://localhost/__cdvfile_persistent__${fullPath}`,
+    getMetadata: (s) => s({ size: files.get(fullPath) ?? 0 }),
+    remove: (s) => {
+      files.delete(fullPath);
+      s();
+    },
   });
   const dir = (fullPath: string): CdvDirectoryEntry => ({
     ...entry(fullPath, false),
     getDirectory: (name, _o, s) => s(dir(`${fullPath}${name}/`)),
     createReader: () => ({
       readEntries: (s) => {
-        const below = [...files].filter((f) => f.startsWith(fullPath));
+        const below = [...files.keys()].filter((f) => f.startsWith(fullPath));
         const names = new Set(below.map((f) => f.slice(fullPath.length).split("/")[0] ?? ""));
         s(
           [...names].map((n) =>
@@ -62,36 +73,42 @@ function fixture(existing: string[] = [], platformId = "ios") {
       },
     }),
     removeRecursively: (s) => {
-      for (const f of [...files]) if (f.startsWith(fullPath)) files.delete(f);
+      for (const f of [...files.keys()]) if (f.startsWith(fullPath)) files.delete(f);
       s();
     },
   });
   class FileTransfer {
+    onprogress: ((e: { loaded: number; total?: number; lengthComputable?: boolean }) => void) | null = null;
     private current: (typeof transfers)[number] | undefined;
     download(source: string, target: string, s: (e: CdvEntry) => void, e: (x: unknown) => void) {
+      const path = target.slice(base.length);
       const t = {
         source,
         target,
         aborted: false,
-        ok: () => {
-          const path = target.slice(base.length);
-          files.add(path);
+        progress: (loaded: number) => this.onprogress?.({ loaded }),
+        ok: (size = 10, total = 0) => {
+          this.onprogress?.({ loaded: size, total, lengthComputable: total > 0 });
+          files.set(path, size);
           s({
             ...entry(path, true),
             moveTo: (parent: CdvEntry, name: string, done: (e: CdvEntry) => void) => {
               files.delete(path);
-              files.add(`${parent.fullPath}${name}`);
+              files.set(`${parent.fullPath}${name}`, size);
               done(entry(`${parent.fullPath}${name}`, true));
             },
           } as CdvEntry);
         },
-        fail: e,
+        fail: (x: unknown) => {
+          files.delete(path);
+          e(x);
+        },
       };
       this.current = t;
       transfers.push(t);
     }
     abort() {
-      if (this.current) {
+      if (this.current && !this.current.aborted) {
         this.current.aborted = true;
         this.current.fail({ code: 4 });
       }
@@ -104,22 +121,23 @@ function fixture(existing: string[] = [], platformId = "ios") {
     FileTransfer,
     cordova: { platformId },
   } as unknown as CordovaWindow;
-  const service = fileCacheService(win);
+  const service = fileCacheService(win, { stallMs: 50 });
   if (!service) throw new Error("no service");
-  const cache = service.create({ storageSize: 1, serverRoot: root, mode: "mirror" });
+  const cache = service.create({ storageSize, serverRoot: root, mode: "mirror" });
   const tick = () => new Promise((r) => setTimeout(r, 0));
   return { cache, files, transfers, tick };
 }
 
 describe("the phone's file cache", () => {
-  it("lists what is stored when it opens, and answers the stored copy's address", async () => {
-    const { cache } = fixture(["/tracks/albums/a.mp3", "/tracks/albums/c.mp3.part"]);
+  it("lists what is stored when it opens, removes half-written copies, and answers the stored copy's address", async () => {
+    const { cache, files } = fixture(["/tracks/albums/a.mp3", "/tracks/albums/c.mp3.part"]);
     await cache.ready;
     expect(cache.get(`${root}/albums/a.mp3`)).toBe("file:///data/files/tracks/albums/a.mp3");
     expect(cache.get(`${root}/albums/b.mp3`)).toBe(`${root}/albums/b.mp3`);
     expect(cache.add([`${root}/albums/a.mp3`])).toBe(false);
-    // A download cut off before it was moved into place is not a copy.
+    // A download cut off before it was moved into place is not a copy, and does not stay.
     expect(cache.get(`${root}/albums/c.mp3`)).toBe(`${root}/albums/c.mp3`);
+    expect([...files.keys()]).toEqual(["/tracks/albums/a.mp3"]);
     expect(cache.add([`${root}/albums/c.mp3`])).toBe(true);
   });
 
@@ -129,7 +147,7 @@ describe("the phone's file cache", () => {
     expect(cache.get(`${root}/a.mp3`)).toBe("https://localhost/__cdvfile_persistent__/tracks/a.mp3");
   });
 
-  it("downloads the queue into the mirrored layout and joins a download already under way", async () => {
+  it("downloads the queue into the mirrored layout at the native address, and joins a download already under way", async () => {
     const { cache, transfers, tick, files } = fixture();
     await cache.ready;
     expect(cache.add([`${root}/a.mp3`])).toBe(true);
@@ -147,11 +165,11 @@ describe("the phone's file cache", () => {
     transfers[1]?.ok();
     await second;
     expect(cache.getDownloadQueue()).toEqual([]);
-    expect([...files]).toEqual(["/tracks/a.mp3", "/tracks/b.mp3"]);
+    expect([...files.keys()]).toEqual(["/tracks/a.mp3", "/tracks/b.mp3"]);
     expect(cache.get(`${root}/b.mp3`)).toBe("file:///data/files/tracks/b.mp3");
   });
 
-  it("abort fails the running download; a failed transfer leaves the address queued", async () => {
+  it("an aborted address leaves the queue and may be asked for again; a failed one is not asked for again until clear", async () => {
     const { cache, transfers, tick } = fixture();
     await cache.ready;
     cache.add([`${root}/a.mp3`]);
@@ -160,14 +178,70 @@ describe("the phone's file cache", () => {
     cache.abort();
     await expect(running).rejects.toEqual({ code: 4 });
     expect(transfers[0]?.aborted).toBe(true);
-    expect(cache.getDownloadQueue()).toEqual([`${root}/a.mp3`]);
+    expect(cache.getDownloadQueue()).toEqual([]);
+    expect(cache.add([`${root}/a.mp3`])).toBe(true);
+
+    const again = cache.download(() => {}, false);
+    await tick();
+    transfers[1]?.fail({ code: 1, http_status: 404 });
+    await expect(again).rejects.toMatchObject({ code: 1 });
+    expect(cache.getDownloadQueue()).toEqual([]);
+    expect(cache.add([`${root}/a.mp3`, `${root}/b.mp3`])).toBe(true);
+    expect(cache.getDownloadQueue()).toEqual([`${root}/b.mp3`]);
+    await cache.clear();
+    expect(cache.add([`${root}/a.mp3`])).toBe(true);
+  });
+
+  it("gives up a download that makes no progress, and counts it as failed", async () => {
+    const { cache, transfers, tick } = fixture();
+    await cache.ready;
+    cache.add([`${root}/a.mp3`]);
+    const running = cache.download(() => {}, false);
+    await tick();
+    transfers[0]?.progress(3);
+    await expect(running).rejects.toEqual({ code: 4 });
+    expect(transfers[0]?.aborted).toBe(true);
+    expect(cache.add([`${root}/a.mp3`])).toBe(false);
+  });
+
+  it("holds the store to its size: the oldest copies go, and a copy larger than the store is not kept", async () => {
+    const { cache, transfers, tick, files } = fixture({ "/tracks/old.mp3": 600 }, "ios", 1000);
+    await cache.ready;
+    cache.add([`${root}/new.mp3`]);
+    const first = cache.download(() => {}, false);
+    await tick();
+    transfers[0]?.ok(500);
+    await first;
+    expect([...files.keys()]).toEqual(["/tracks/new.mp3"]);
+    expect(cache.get(`${root}/old.mp3`)).toBe(`${root}/old.mp3`);
+
+    cache.add([`${root}/huge.mp3`]);
+    const second = cache.download(() => {}, false);
+    await tick();
+    transfers[1]?.ok(1001);
+    await expect(second).rejects.toThrow(/larger than the whole store/);
+    expect([...files.keys()]).toEqual(["/tracks/new.mp3"]);
+    expect(cache.get(`${root}/new.mp3`)).toBe("file:///data/files/tracks/new.mp3");
+  });
+
+  it("a copy shorter than its announced length is removed and counts as failed", async () => {
+    const { cache, transfers, tick, files } = fixture();
+    await cache.ready;
+    cache.add([`${root}/a.mp3`]);
+    const running = cache.download(() => {}, false);
+    await tick();
+    transfers[0]?.ok(6, 10);
+    await expect(running).rejects.toThrow(/came in short/);
+    expect([...files.keys()]).toEqual([]);
+    expect(cache.get(`${root}/a.mp3`)).toBe(`${root}/a.mp3`);
+    expect(cache.add([`${root}/a.mp3`])).toBe(false);
   });
 
   it("clear removes every copy", async () => {
     const { cache, files } = fixture(["/tracks/a.mp3", "/other.txt"]);
     await cache.ready;
     await cache.clear();
-    expect([...files]).toEqual(["/other.txt"]);
+    expect([...files.keys()]).toEqual(["/other.txt"]);
     expect(cache.get(`${root}/a.mp3`)).toBe(`${root}/a.mp3`);
   });
 });

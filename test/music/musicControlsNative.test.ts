@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { musicControls } from "../../sim/native/musicControls";
 import type { ExecCall, NativeHost } from "../../sim/native/types";
 
-function setup() {
+function setup(platform: "android" | "ios" = "ios") {
   const lines: string[] = [];
-  const host = { log: (t: string) => lines.push(t) } as unknown as NativeHost;
+  const host = { platform, log: (t: string) => lines.push(t) } as unknown as NativeHost;
   let t = 0;
   const native = musicControls(host, () => t);
   const results: Array<{ action: string; how: string; value?: unknown }> = [];
@@ -73,7 +73,7 @@ describe("the simulated music panel", () => {
   });
 
   it("offers its buttons only while shown; the headset always reaches the listener", () => {
-    const { native, exec } = setup();
+    const { native, exec } = setup("android");
     exec("watch");
     native.press("music-next");
     native.press("music-headset-unplugged");
@@ -81,6 +81,23 @@ describe("the simulated music panel", () => {
     native.press("music-dismiss");
     expect(native.sent).toEqual(["music-controls-headset-unplugged", "music-controls-destroy"]);
     expect(native.state()).toMatchObject({ shown: false });
+  });
+
+  it.each([
+    // what is pressed, Android's messages, iOS's messages
+    ["music-seek", [], ["music-controls-seek-to"]],
+    ["music-media-button", ["music-controls-unknown-79"], ["music-controls-toggle-play-pause"]],
+    ["music-headset-plugged", ["music-controls-headset-plugged"], []],
+  ] as const)("%s sends what each platform's panel sends", (id, android, ios) => {
+    for (const [platform, messages] of [
+      ["android", android],
+      ["ios", ios],
+    ] as const) {
+      const { native, exec } = setup(platform);
+      exec("create", {});
+      native.press(id, { seconds: "3" });
+      expect([platform, native.sent]).toEqual([platform, messages]);
+    }
   });
 
   it("refuses an action it does not know", () => {

@@ -65,6 +65,9 @@ describe("store rating", () => {
     // platform, supported, fails, statuses, alerts, store page opened
     ["Android", true, false, ["requested"], [thanks], []],
     ["iOS", true, false, ["requested", "shown", "dismissed"], [thanks], []],
+    // Rate-limited: iOS only says it asked, Android says nothing; no sheet, no thanks.
+    ["iOS", true, false, ["requested"], [], []],
+    ["Android", true, false, [], [], []],
     ["iOS", true, true, [], [failed], []],
     ["Android", true, true, [], [failed], []],
     ["Android", false, false, [], [], ["com.vantlehall.android"]],

@@ -208,6 +208,20 @@ describe("badge", () => {
     expect(device.push.calls.filter((c) => c.includes("Badge"))).toEqual(call ? [call] : []);
   });
 
+  it.each([null, "x", "7 new", true, ""])(
+    "set %j: refused with the set failure, no native call (iOS would set 0 or crash)",
+    async (number) => {
+      const { device, win } = await onSite();
+      await loadAndCheck(win);
+      win.page.raise("badge", { action: "set", number });
+      await advance(10);
+      expect(controls(win, "badge.")).toEqual([
+        { name: "badge.error", value: { message: "Failed to set the icon badge" } },
+      ]);
+      expect(device.push.calls.filter((c) => c.includes("Badge"))).toEqual([]);
+    },
+  );
+
   it("without a push service the page hears of a registration error", async () => {
     const { win } = await onSite({ without: ["push"] });
     await loadAndCheck(win);

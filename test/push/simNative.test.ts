@@ -152,27 +152,79 @@ describe("push native half", () => {
     });
   });
 
-  it("keeps the badge, refuses a badge that is not a number, and unregisters", async () => {
-    const push = pushNotification(host("ios").host);
-    const set = (badge: unknown) => {
-      const c = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge }]);
-      push.exec(c);
-      return c.results[0]?.ok;
-    };
-    expect(set(4)).toBe(true);
-    expect(set("x")).toBe(false);
-    const get = call("PushNotification", "getApplicationIconBadgeNumber");
-    push.exec(get);
-    expect(get.results).toEqual([{ ok: true, value: 4, keep: false }]);
-    push.exec(call("PushNotification", "init", [{}]));
-    await vi.advanceTimersByTimeAsync(150);
-    expect(push.registered).toBe(true);
-    push.exec(call("PushNotification", "unregister", [["all", "ios"]]));
-    expect(push.registered).toBe(false);
-    const unknown = call("PushNotification", "teleport");
-    push.exec(unknown);
-    expect(unknown.results[0]?.ok).toBe(false);
+  it.each([
+    // value, Android's answer and badge, iOS's answer and badge
+    [4, true, 4, true, 4],
+    ["7", true, 7, true, 7],
+    [5.9, true, 5, true, 5],
+    ["x", false, 4, true, 0],
+    [true, false, 4, true, 1],
+  ] as const)(
+    "sets the badge %j as each native side reads it",
+    (value, androidOk, androidBadge, iosOk, iosBadge) => {
+      for (const [platform, ok, badge] of [
+        ["android", androidOk, androidBadge],
+        ["ios", iosOk, iosBadge],
+      ] as const) {
+        const push = pushNotification(host(platform).host);
+        push.exec(call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: 4 }]));
+        const c = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: value }]);
+        push.exec(c);
+        expect([platform, c.results[0]?.ok]).toEqual([platform, ok]);
+        const get = call("PushNotification", "getApplicationIconBadgeNumber");
+        push.exec(get);
+        expect([platform, get.results[0]?.value]).toEqual([platform, badge]);
+      }
+    },
+  );
+
+  it("a null badge gets no answer on iOS (the phone's app crashes), an error on Android", () => {
+    const ios = pushNotification(host("ios").host);
+    const c = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: null }]);
+    ios.exec(c);
+    expect([c.held, c.results]).toEqual([true, []]);
+    const android = pushNotification(host("android").host);
+    const d = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: null }]);
+    android.exec(d);
+    expect(d.results[0]?.ok).toBe(false);
   });
+
+  it("badge 0 on Android clears the tray", () => {
+    const push = pushNotification(host("android").host);
+    push.exec(call("PushNotification", "init", [{ android: { topics: ["all"] } }]));
+    vi.advanceTimersByTime(150);
+    push.send({ title: "a", message: "m", actions: [] }, "background");
+    push.exec(call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: 0 }]));
+    expect((push.state() as { tray: string[] }).tray).toEqual([]);
+  });
+
+  it.each(["android", "ios"] as const)(
+    "on %s, unregister with topics leaves only the topics: the token stays and pushes to it arrive",
+    async (platform) => {
+      const push = pushNotification(host(platform).host);
+      push.exec(call("PushNotification", "init", [{ android: { topics: ["all", platform] } }]));
+      await vi.advanceTimersByTimeAsync(150);
+      const token = push.token;
+      const leave = call("PushNotification", "unregister", [["all", platform]]);
+      push.exec(leave);
+      // Android calls back; iOS never does.
+      expect(leave.results).toEqual(
+        platform === "android" ? [{ ok: true, value: undefined, keep: false }] : [],
+      );
+      expect([push.registered, push.token]).toEqual([true, token]);
+      push.send({ title: "to the token", message: "m", actions: [] }, "background");
+      push.send({ title: "to all", message: "m", actions: [] }, "background", "all");
+      expect((push.state() as { tray: string[] }).tray).toEqual(["to the token"]);
+
+      // Without topics the device unregisters; Android's next init brings a new token.
+      push.exec(call("PushNotification", "unregister", [null]));
+      expect(push.registered).toBe(false);
+      expect(push.token === token).toBe(platform === "ios");
+      const unknown = call("PushNotification", "teleport");
+      push.exec(unknown);
+      expect(unknown.results[0]?.ok).toBe(false);
+    },
+  );
 });
 
 describe("dialogs native half", () => {
@@ -220,18 +272,19 @@ describe("dialogs native half", () => {
 });
 
 describe("store review native half", () => {
+  const requested = { ok: true, value: "requested", keep: true };
+  const closed = [
+    { ok: true, value: "shown", keep: true },
+    { ok: true, value: "dismissed", keep: false },
+  ];
   it.each([
     ["android", "success", [{ ok: true, value: "requested", keep: false }]],
-    [
-      "ios",
-      "success",
-      [
-        { ok: true, value: "requested", keep: true },
-        { ok: true, value: "shown", keep: true },
-        { ok: true, value: "dismissed", keep: false },
-      ],
-    ],
-    ["ios", "failure", [{ ok: false, value: "the rating sheet could not be shown", keep: false }]],
+    ["ios", "success", [requested, ...closed]],
+    ["ios", "failure", [requested, { ok: false, value: "Rating dialog could not be shown", keep: false }]],
+    ["android", "failure", [{ ok: false, value: "Task failed: the review flow failed", keep: false }]],
+    // The system's rate limit: iOS has said "requested" and nothing follows; Android says nothing.
+    ["ios", "limited", [requested]],
+    ["android", "limited", []],
   ] as const)("%s, %s", (platform, outcome, results) => {
     const review = launchReview(host(platform).host);
     review.setOutcome(outcome);
@@ -241,25 +294,23 @@ describe("store review native half", () => {
   });
 
   it.each([
-    ["android", "Submit", [{ ok: true, value: "requested", keep: false }]],
-    ["android", "Not Now", [{ ok: true, value: "requested", keep: false }]],
+    ["android", "Submit", [], [{ ok: true, value: "requested", keep: false }]],
+    ["android", "Not Now", [], [{ ok: true, value: "requested", keep: false }]],
+    // iOS says "requested" right after asking the system, before the sheet is answered.
+    ["ios", "Not Now", [requested], [requested, ...closed]],
     [
       "ios",
-      "Not Now",
-      [
-        { ok: true, value: "requested", keep: true },
-        { ok: true, value: "shown", keep: true },
-        { ok: true, value: "dismissed", keep: false },
-      ],
+      "Fail to show",
+      [requested],
+      [requested, { ok: false, value: "Rating dialog could not be shown", keep: false }],
     ],
-    ["ios", "Fail to show", [{ ok: false, value: "the rating sheet could not be shown", keep: false }]],
-  ] as const)("%s: the drawn sheet waits for a click; %s", async (platform, label, results) => {
+  ] as const)("%s: the drawn sheet waits for a click; %s", async (platform, label, before, results) => {
     const { host: h, drawn } = sheetHost(platform);
     const review = launchReview(h);
     const c = call("LaunchReview", "rating");
     review.exec(c);
-    expect(c.held).toBe(true);
-    expect(c.results).toEqual([]);
+    expect(c.held || c.results.length > 0).toBe(true);
+    expect(c.results).toEqual(before);
     expect(drawn.map((d) => [d.title, d.choices])).toEqual([
       ["Enjoying Vantle?", ["Submit", "Not Now", "Fail to show"]],
     ]);
@@ -278,7 +329,10 @@ describe("store review native half", () => {
     expect(drawn[0]?.closed).toBe(true);
     drawn[0]?.click("Submit");
     await Promise.resolve();
-    expect(c.results).toEqual([{ ok: false, value: "the rating sheet could not be shown", keep: false }]);
+    expect(c.results).toEqual([
+      { ok: true, value: "requested", keep: true },
+      { ok: false, value: "Rating dialog could not be shown", keep: false },
+    ]);
     await fail?.run({});
     expect(lines).toContain("no rating sheet shows");
   });

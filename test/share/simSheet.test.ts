@@ -43,6 +43,12 @@ describe.each(["android", "ios"] as const)("share sheet on %s", (platform) => {
   it("draws the targets and cancel; a click, the panel and a newer share each end the share", async () => {
     const { sheet, share, painted } = rig(platform);
     const apps = sheetApps(platform);
+    // Android's completed is the chooser's result code (false), iOS's the activity's; a cancel
+    // is a success, and Android repeats the last app it ever chose.
+    const done = (app?: string) => [{ ok: true, value: { completed: platform === "ios", app } }];
+    const cancelled = (app?: string) => [
+      { ok: true, value: { completed: false, app: platform === "android" ? app : "" } },
+    ];
     const first = share({
       subject: "Hi",
       message: "Look",
@@ -58,14 +64,14 @@ describe.each(["android", "ios"] as const)("share sheet on %s", (platform) => {
     const own = apps.findIndex((a) => a.label === "Vantle");
     painted[0]?.click({ index: own, input: "" });
     await tick();
-    expect(first).toEqual([{ ok: true, value: { completed: true, app: apps[own]?.app } }]);
+    expect(first).toEqual(done(apps[own]?.app));
     expect(painted[0]?.closed).toBe(true);
 
     // Cancel on the sheet is the last button.
     const second = share({ message: "m" });
     painted[1]?.click({ index: apps.length, input: "" });
     await tick();
-    expect(second).toEqual([{ ok: false, value: "cancelled" }]);
+    expect(second).toEqual(cancelled(apps[own]?.app));
 
     // From the panel: its drawing goes; a later click on it answers nothing.
     const third = share(null);
@@ -74,15 +80,15 @@ describe.each(["android", "ios"] as const)("share sheet on %s", (platform) => {
     expect(painted[2]?.closed).toBe(true);
     painted[2]?.click({ index: 0, input: "" });
     await tick();
-    expect(third).toEqual([{ ok: true, value: { completed: true, app: apps[1]?.app } }]);
+    expect(third).toEqual(done(apps[1]?.app));
 
     // A newer share cancels the one waiting, and its drawing.
     const fourth = share({ message: "one" });
     const fifth = share({ message: "two" });
-    expect(fourth).toEqual([{ ok: false, value: "cancelled" }]);
+    expect(fourth).toEqual(cancelled(apps[1]?.app));
     expect(painted[3]?.closed).toBe(true);
     expect(sheet.choose("cancel")).toBe(true);
-    expect(fifth).toEqual([{ ok: false, value: "cancelled" }]);
+    expect(fifth).toEqual(cancelled(apps[1]?.app));
     expect(sheet.choose("cancel")).toBe(false);
   });
 });
