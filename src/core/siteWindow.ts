@@ -8,7 +8,7 @@
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
-import { ask, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
+import { ask, call, dropAnswers, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
 import { setupAppReports } from "../device/reports";
@@ -154,6 +154,7 @@ export function hideIAB(shell: Shell): void {
 /** Drops the shell's hold on the window; the published global keeps it until the next open. */
 function discard(shell: Shell, iab: Iab): void {
   for (const [type, listener] of iab.own.splice(0)) iab.ref.removeEventListener(type, listener);
+  dropAnswers(iab);
   shell.win.iab = undefined;
   shell.win.isIABShowing = false;
 }
@@ -207,7 +208,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
       const iab = shell.win.iab;
       hideIAB(shell);
       if (iab) {
-        ask(shell, iab, () => scripts.reload()).then(
+        call(shell, iab, "reload", () => scripts.reload()).then(
           () => showIABFor(shell, iab),
           (e) => shell.platform.console.log("reload:", e),
         );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DeviceOptions, isProbe } from "../../platform/fake";
+import { type DeviceOptions, isProbe, withoutSiteGuard } from "../../platform/fake";
 import { sendControl } from "../../src/bridge/bridge";
 import { closeInAppBrowser, launchInAppBrowser } from "../../src/core/siteWindow";
 import { advance, boot, home, settle } from "../support";
@@ -493,7 +493,7 @@ describe("what belongs to one window stays with it", () => {
       }
       expect(listeners()).toEqual(atFirst);
       const waiting = win.evaluations.filter((e) => !e.answered);
-      expect(waiting.every((e) => e.code.startsWith("onAppEvent("))).toBe(true);
+      expect(waiting.every((e) => withoutSiteGuard(e.code).startsWith("onAppEvent("))).toBe(true);
       expect(waiting).toHaveLength(21 * pollsPerPage);
       expect(vi.getTimerCount()).toBe(0);
     },
