@@ -388,7 +388,7 @@ describe("a foreign page on the fast-load path", () => {
     ["Android", "meets the probe before any payload"],
     ["iOS", "meets the probe before any payload"],
   ])(
-    "%s: a page that %s gets no script, shows nothing and leaves the link pending",
+    "%s: a page that %s gets no script, shows nothing and leaves the link for the site reopened",
     async (platform, how) => {
       const { device, shell } = boot({ platform });
       const win = device.window;
@@ -406,23 +406,23 @@ describe("a foreign page on the fast-load path", () => {
       const foreignPage = win.page;
       expect(foreignPage.url).toBe(foreign);
       foreignPage.ready();
-      await settle();
-      // Its readiness answer shows nothing; only the load stop that follows may show the window.
-      expect(shell.win.isIABShowing).toBe(false);
       win.loadStop(foreign);
       await settle();
       const ranThere = win.evaluations.filter((e) => e.page === foreignPage && !isProbe(e.code));
       expect(ranThere).toEqual([]);
+      expect(win.calls).toEqual(["close"]);
+      expect(shell.win.isIABShowing).toBe(false);
       expect(shell.win.fastloadLoaded).toBe(false);
       expect(shell.win.pendingUrl).toBe(article);
 
       // Back on the site: the link is navigated to once, by whichever check comes first.
-      win.onRun = undefined;
-      const site = win.loadStart(home);
-      await settle();
+      const reopened = device.window;
+      expect(reopened).not.toBe(win);
+      expect(reopened.url).toBe(home);
+      const site = reopened.page;
       site.ready();
       await settle();
-      win.loadStop(home);
+      reopened.loadStop(home);
       await settle();
       expect(navigationsOf(site)).toEqual([article]);
       expect(shell.win.pendingUrl).toBeUndefined();
