@@ -25,7 +25,8 @@ export interface Evaluation {
 
 let nextId = 1;
 
-const siteGuard = /^switch\(location\.origin\)\{(?:case "(?:[^"\\]|\\.)*":)+break;default:throw"not the site"\}/;
+const siteGuard =
+  /^switch\(location\.origin\)\{(?:case "(?:[^"\\]|\\.)*":)+break;default:throw"not the site"\}/;
 
 /** A script's text after the origin check of a script only for the site, if it has one. */
 export const withoutSiteGuard = (code: string): string => code.replace(siteGuard, "");

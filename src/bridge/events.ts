@@ -16,7 +16,9 @@ export function onAppEvent(
 ): void {
   const log = shell.platform.console;
   // A poll armed as the page changes must not take its answer from the new page.
-  const code = siteOnlyCalls.onAppEvent ? siteOnly(shell, scripts.onAppEvent(name)) : scripts.onAppEvent(name);
+  const code = siteOnlyCalls.onAppEvent
+    ? siteOnly(shell, scripts.onAppEvent(name))
+    : scripts.onAppEvent(name);
   const arm = (): void => {
     // A page outside the site gets no polls, and answers from one are ignored.
     if (!isSitePage(shell, iab.page)) return;
