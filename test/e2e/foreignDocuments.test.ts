@@ -2,10 +2,23 @@
 // without an origin of its own is put to the app like any other (the in-app browser's
 // beforeload), which drops it; every new document is reported as a load start; and each hop
 // of a redirect chain is put to the app before the window follows it.
-import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
-import { laterRecord, quiet, received, simulator, until, waitWindow, windowEvent } from "./support";
+import {
+  laterRecord,
+  quiet,
+  received,
+  simulator,
+  until,
+  waitWindow,
+  windowEvent,
+  windowVisible,
+} from "./support";
 
 /** A site page whose load is held by a slow picture, its bridge already working. */
 async function heldSitePage(): Promise<Simulator> {
@@ -89,4 +102,72 @@ describe("redirect chains", () => {
     );
     expect(sim.log.records.filter((r) => r.kind === "kept-out")).toEqual([]);
   });
+});
+
+/**
+ * A foreign site of the test's own, on another port: its page has the page bridge and tells
+ * its server of anything the app gives it.
+ */
+async function foreignSite() {
+  const posts: string[] = [];
+  const given: string[] = [];
+  const bridge = readFileSync(
+    fileURLToPath(new URL("../../platform/page/bridge.js", import.meta.url)),
+    "utf8",
+  );
+  const page = `<!doctype html><title>elsewhere</title><script>${bridge}</script><script>
+    for (const name of ["appControl", "appReport", "syncPush", "injectSpeech", "getUserID", "linkNavigate"]) {
+      window[name] = function () { navigator.sendBeacon("/given", name + " " + JSON.stringify([].slice.call(arguments))); return true; };
+    }
+    window.scripts = { common: true };
+  </script><p>not the site</p>`;
+  const server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => (body += c));
+    req.on("end", () => {
+      if (req.url === "/given") given.push(body);
+      else if (req.method === "POST") posts.push(body);
+      res.writeHead(200, { "content-type": "text/html" }).end(page);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  onTestFinished(() => new Promise<void>((r) => server.close(() => r())));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://${foreignHost}:${port}/landing`, posts, given };
+}
+
+describe("a form posted from a site page to a foreign site", () => {
+  it.each(["android", "ios"] as const)(
+    "%s: the foreign page opens outside the app, gets nothing, and the site reopens on the form's page",
+    async (platform) => {
+      const foreign = await foreignSite();
+      const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+      await waitWindow(sim, "show");
+      const first = sim.window();
+      const formPage = first?.frame?.url();
+      expect(formPage?.startsWith(sim.settings.url)).toBe(true);
+      await first?.frame?.evaluate((action) => {
+        const form = document.createElement("form");
+        form.method = "post";
+        form.action = action;
+        const field = document.createElement("input");
+        field.name = "q";
+        field.value = "1";
+        form.append(field);
+        document.body.append(form);
+        form.submit();
+      }, foreign.url);
+      await until(() => sim.systemOpens.length > 0, 10_000, "the system browser");
+      expect(sim.systemOpens.map((o) => o.url)).toEqual([foreign.url]);
+      await until(() => sim.window() !== first, 10_000, "the window reopened");
+      const reopened = sim.window();
+      expect(reopened?.openedWith).toBe(formPage);
+      await until(() => windowVisible(sim), 10_000, "the reopened window shown");
+      expect(reopened?.frame?.url()).toBe(formPage);
+      // The window itself made the post, which nothing can stop; the page it got had nothing.
+      expect(foreign.posts).toEqual(["q=1"]);
+      await quiet(sim, 600);
+      expect(foreign.given).toEqual([]);
+    },
+  );
 });
