@@ -2,6 +2,8 @@
 // current page (a PageModel) through the platform's reply hook, exactly as the container
 // wraps them; answers arrive in later turns and only the first answer per id is delivered.
 // The test drives the window's life: load start (a new page), load stop, load error, exit.
+
+import { isSiteOnly, withoutSiteGuard } from "../../src/bridge/script";
 import type {
   LoadErrorEvent,
   SiteWindow,
@@ -25,14 +27,7 @@ export interface Evaluation {
 
 let nextId = 1;
 
-const siteGuard =
-  /^switch\(location\.origin\)\{(?:case "(?:[^"\\]|\\.)*":)+break;default:throw"not the site"\}/;
-
-/** A script's text after the origin check of a script only for the site, if it has one. */
-export const withoutSiteGuard = (code: string): string => code.replace(siteGuard, "");
-
-/** Whether a script begins with the origin check of a script only for the site. */
-export const isSiteOnly = (code: string): boolean => siteGuard.test(code);
+export { isSiteOnly, withoutSiteGuard };
 
 /** The shell's fast-load probe: the one script that asks for the payload's probe. */
 export const isProbe = (code: string): boolean => code.includes("vantleFastloadProbe()");
