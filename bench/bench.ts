@@ -267,6 +267,7 @@ async function main() {
   feature(await musicBench(trips));
   feature(await benchIosPlayer(option("music-seconds", 60)));
   feature(await voiceBench(runs));
+  feature(await (await import("./guard")).guardBench(trips));
 
   // The site check of every bridge call, parsed each time against once.
   const check = siteCheck();
