@@ -186,6 +186,13 @@ export class FakeSiteWindow implements SiteWindow {
     this.dispatch(event);
   }
 
+  /** Another window was opened in this one's place. */
+  replaced(): void {
+    this.calls.push("replaced");
+    this.showing = false;
+    this.closed = true;
+  }
+
   exit(): void {
     this.showing = false;
     this.closed = true;
@@ -240,6 +247,10 @@ export class FakeSiteWindowService implements SiteWindowService {
       this.systemOpens.push(url);
       return undefined;
     }
+    // As the plugin does, a window opened while one is open takes its place: the old one is
+    // gone, without an exit event (its events went to the open call that the new one replaced).
+    const previous = this.current;
+    if (previous && !previous.closed) previous.replaced();
     const win = new FakeSiteWindow(url, options, embeddedOrigins, ownOrigins, this.style(), this);
     this.windows.push(win);
     if (this.keepWindows !== undefined && this.windows.length > this.keepWindows)

@@ -214,16 +214,31 @@ function isAssignable(address: string): boolean {
   }
 }
 
+// The address each window is being navigated to in place, until the page has taken it: a
+// page that goes away first never answers, and the address must not be lost with it.
+const navigating = new WeakMap<Iab, string>();
+
+/** The address the window was asked to navigate to and has not yet reached, if any. */
+export function navigationUnder(iab: Iab): string | undefined {
+  return navigating.get(iab);
+}
+
 /** Asks the page to navigate in place; resolves once it has. */
 export function linkNavigate(shell: Shell, iab: Iab | undefined, address: string): Promise<void> {
-  return call(shell, iab, "linkNavigate", () => scripts.linkNavigate(address)).then((answer) => {
-    if (isTrue(answer[0])) return;
-    if (!isAssignable(address)) {
-      shell.platform.console.log("linkNavigate: not a web address, left alone:", address);
-      return;
-    }
-    return call(shell, iab, "assignLocation", () => scripts.assignLocation(address)).then(() => undefined);
-  });
+  if (iab && isSitePage(shell, iab.page)) navigating.set(iab, address);
+  const done = (): void => {
+    if (iab && navigating.get(iab) === address) navigating.delete(iab);
+  };
+  return call(shell, iab, "linkNavigate", () => scripts.linkNavigate(address))
+    .then((answer) => {
+      if (isTrue(answer[0])) return;
+      if (!isAssignable(address)) {
+        shell.platform.console.log("linkNavigate: not a web address, left alone:", address);
+        return;
+      }
+      return call(shell, iab, "assignLocation", () => scripts.assignLocation(address)).then(() => undefined);
+    })
+    .finally(done);
 }
 
 /** Sends a control and logs, rather than raises, a refusal: for the shell's own notices. */

@@ -8,7 +8,15 @@
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
-import { ask, call, dropAnswers, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
+import {
+  ask,
+  call,
+  dropAnswers,
+  isSitePage,
+  linkNavigate,
+  navigationUnder,
+  sendControl,
+} from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
 import { setupAppReports } from "../device/reports";
@@ -207,10 +215,12 @@ const rescues = new WeakMap<Iab, { level: number; reopenedOn: string }>();
  * A foreign page the window reports after the fact is treated as an address outside the
  * site always is: it opens in the system browser (without the form's body, which the window
  * service cannot hand over), and the app goes back to the site. The window cannot be told to
- * go back without a script run in the foreign page, so it is closed and reopened on the last
- * site page it showed. If that page sends the window off again by itself before the user has
- * moved on, the site reopens on its home page, and after that the window stays closed until
- * the next launch, so no page can make the app reopen it without end.
+ * go back without a script run in the foreign page, so a new window is opened on the last
+ * site page it showed; the window service puts it in the old one's place (closing the old
+ * one first would race its teardown, which ends whatever window is open when it is done).
+ * If that page sends the window off again by itself before the user has moved on, the site
+ * reopens on its home page, and after that the window is closed until the next launch, so
+ * no page can make the app reopen it without end.
  */
 function leaveForeignPage(shell: Shell, iab: Iab, address: string): void {
   if (shell.win.iab !== iab) return;
@@ -220,7 +230,15 @@ function leaveForeignPage(shell: Shell, iab: Iab, address: string): void {
   // Only an address under the home address reopens the window; another own origin would go
   // to the system browser.
   const back = level === 1 && last?.startsWith(shell.settings.url) ? last : shell.settings.url;
-  closeInAppBrowser(shell);
+  // A link that was on its way to the page when the window left goes to the reopened one.
+  const unfinished = navigationUnder(iab);
+  if (unfinished !== undefined && shell.win.pendingUrl === undefined) shell.win.pendingUrl = unfinished;
+  if (level > 2) closeInAppBrowser(shell);
+  else {
+    shell.hooks.cleanUpMusicControls();
+    discard(shell, iab);
+    updateSplashScreen(shell);
+  }
   shell.platform.siteWindows.open(address, "_system");
   if (level > 2) return;
   launchInAppBrowser(shell, back);

@@ -33,8 +33,8 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
       if (reported === "loadstart") win.loadStart(foreign);
       else win.loadStop(foreign);
       await advance(5000);
-      expect(win.closed).toBe(true);
-      expect(win.calls.filter((c) => c === "show")).toEqual(["show"]);
+      // Replaced by the new window, as the window service does for an open while one is open.
+      expect(win.calls).toEqual(["show", "replaced"]);
       expect(win.evaluations.slice(scriptsBefore).filter((e) => e.page?.url === foreign)).toEqual([]);
       expect(device.siteWindows.systemOpens).toEqual([foreign]);
       const reopened = device.window;
@@ -80,6 +80,30 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
     second.loadStart(foreign);
     await settle();
     expect(device.window.url).toBe(other);
+  });
+
+  it("a pending link on its way to the page when a foreign page took its place goes to the reopened window", async () => {
+    const { device, shell } = boot({ platform });
+    const win = device.window;
+    const link = `${home}messages/42`;
+    (device.startPage.globals.handleOpenURL as (u: string) => void)(
+      `vantle://applinks?target_url=${encodeURIComponent(link)}`,
+    );
+    win.onRun = (e) => {
+      if (e.code.includes("window.linkNavigate(")) win.loadStart(foreign);
+    };
+    win.page.ready();
+    await settle();
+    expect(win.pages.flatMap((p) => p.calls)).toEqual([]);
+    const reopened = device.window;
+    expect(reopened).not.toBe(win);
+    expect(shell.win.pendingUrl).toBe(link);
+    reopened.page.ready();
+    await settle();
+    reopened.loadStop(home);
+    await settle();
+    const asked = reopened.pages.flatMap((p) => p.calls.filter((c) => c.fn === "linkNavigate"));
+    expect(asked.map((c) => c.args[0])).toEqual([link]);
   });
 
   it.each([

@@ -410,7 +410,7 @@ describe("a foreign page on the fast-load path", () => {
       await settle();
       const ranThere = win.evaluations.filter((e) => e.page === foreignPage && !isProbe(e.code));
       expect(ranThere).toEqual([]);
-      expect(win.calls).toEqual(["close"]);
+      expect(win.calls).toEqual(["replaced"]);
       expect(shell.win.isIABShowing).toBe(false);
       expect(shell.win.fastloadLoaded).toBe(false);
       expect(shell.win.pendingUrl).toBe(article);
