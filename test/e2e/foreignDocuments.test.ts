@@ -107,7 +107,11 @@ describe("a form posted from a site page to a foreign site", () => {
     async (platform) => {
       const foreign = await foreignSite();
       const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
-      await waitWindow(sim, "show");
+      await waitWindow(sim, "loadstop");
+      // The load stop's own controls have reached the site page, so none is on its way when
+      // the form goes (those that are not only for the site would land in any page).
+      await received(sim, (e) => e.name === "notId");
+      if (platform === "android") await received(sim, (e) => e.name === "limitation.backgroundDataSaving");
       const first = sim.window();
       const formPage = first?.frame?.url();
       expect(formPage?.startsWith(sim.settings.url)).toBe(true);
@@ -124,7 +128,7 @@ describe("a form posted from a site page to a foreign site", () => {
       }, foreign.url);
       await until(() => sim.systemOpens.length > 0, 10_000, "the system browser");
       expect(sim.systemOpens.map((o) => o.url)).toEqual([foreign.url]);
-      await until(() => sim.window() !== first, 10_000, "the window reopened");
+      await until(() => (sim.window() ?? first) !== first, 10_000, "the window reopened");
       const reopened = sim.window();
       expect(reopened?.openedWith).toBe(formPage);
       await until(() => windowVisible(sim), 10_000, "the reopened window shown");
