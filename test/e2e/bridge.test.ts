@@ -176,19 +176,22 @@ describe("a script only for the site, run in a page that took the window's place
 
       const lookalike = await sim.devicePage.context().newPage();
       await lookalike.goto(foreign.url);
-      const outcome = await lookalike.evaluate((text) => {
-        const replies: unknown[] = [];
+      await lookalike.evaluate(() => {
         const w = window as unknown as Record<string, unknown>;
+        const replies: unknown[] = [];
+        w.__replies = replies;
         w.prompt = (message: unknown) => replies.push(message);
         w.webkit = { messageHandlers: { cordova_iab: { postMessage: (m: unknown) => replies.push(m) } } };
-        try {
-          (0, eval)(text);
-          return { replies, threw: undefined };
-        } catch (e) {
-          return { replies, threw: String(e) };
-        }
-      }, wrapped);
-      expect(outcome).toEqual({ replies: [], threw: "not the site" });
+      });
+      // Run as the window service runs it: the text evaluated as the page's own script.
+      const threw = await lookalike.evaluate(wrapped).then(
+        () => "",
+        (e: Error) => e.message,
+      );
+      expect(threw).toContain("not the site");
+      expect(
+        await lookalike.evaluate(() => (window as unknown as { __replies: unknown[] }).__replies),
+      ).toEqual([]);
       await lookalike.close();
       expect(foreign.given).toEqual([]);
     },
