@@ -24,6 +24,12 @@ interface Slot {
 const awaited = new WeakMap<Iab, Set<Slot>>();
 let live = 0;
 
+// Made out here, so that the callback's scope holds the slot and nothing else of the call.
+const forwardTo =
+  (slot: Slot) =>
+  (answer: unknown): void =>
+    slot.settle?.(answer);
+
 /** Evaluates a script text in the window's current page, whatever it is; resolves with the answer list. */
 export function evaluate(iab: Iab, code: string): Promise<unknown[]> {
   return new Promise((resolve) => {
@@ -43,7 +49,7 @@ export function evaluate(iab: Iab, code: string): Promise<unknown[]> {
     };
     waiting.add(slot);
     live += 1;
-    iab.ref.executeScript({ code }, (answer) => slot.settle?.(answer));
+    iab.ref.executeScript({ code }, forwardTo(slot));
   });
 }
 
