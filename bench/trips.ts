@@ -27,12 +27,12 @@ type ShellHandle = {
   win: { iab: unknown };
   pageEventHandlers: Record<string, ((v: unknown) => void) | undefined>;
 };
-type BenchWindow = Window & {
+export type BenchWindow = Window & {
   __bench?: { shell: ShellHandle; bridge: Record<string, (...a: unknown[]) => Promise<unknown>> };
 };
 
 /** Finds the running shell and its bridge in the start page. */
-async function attach(start: Frame): Promise<void> {
+export async function attach(start: Frame): Promise<void> {
   await start.evaluate(async () => {
     const w = window as BenchWindow;
     const utils = (await import(new URL("js/utils.js", location.href).href)) as {

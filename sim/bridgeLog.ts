@@ -2,7 +2,7 @@
 // window with its answer and time, named as what it is for the bridge (control, report,
 // page-event poll, fast-load probe...), window events, lifecycle events, system opens, and
 // every exec call of the plugin scripts with its answers ("native").
-import { scripts } from "../src/bridge/script";
+import { scripts, withoutSiteGuard } from "../src/bridge/script";
 
 export type RecordKind =
   | "exec"
@@ -64,7 +64,9 @@ const single: Array<[RegExp, Classified["label"], string]> = [
   [/^window\.showError && showError\(([\s\S]*)\)$/, "page call", "showError"],
 ];
 
-export function classify(code: string): Classified {
+export function classify(text: string): Classified {
+  // A script only for the site is told by what follows its origin check.
+  const code = withoutSiteGuard(text);
   for (const [re, label] of patterns) {
     const m = re.exec(code);
     if (m) return { label, name: JSON.parse(m[1] as string) as string, arg: m[2] };

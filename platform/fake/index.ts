@@ -7,5 +7,12 @@ export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { FakePushHandle, FakePushService, type HandleMode } from "./push";
 export * from "./share";
-export { type Evaluation, FakeSiteWindow, FakeSiteWindowService, isProbe } from "./siteWindow";
+export {
+  type Evaluation,
+  FakeSiteWindow,
+  FakeSiteWindowService,
+  isProbe,
+  isSiteOnly,
+  withoutSiteGuard,
+} from "./siteWindow";
 export { FakeRecognizer, FakeSpeechRecognitionService, resultList } from "./speech";

@@ -90,6 +90,15 @@ export class PageModel {
         page.navigations.push(String(address));
         page.host.navigate(page, String(address));
       },
+      // As in a browser: the origin of the page's address, "null" for one without its own.
+      get origin() {
+        try {
+          const { protocol, origin } = new URL(page.url);
+          return protocol === "http:" || protocol === "https:" ? origin : "null";
+        } catch {
+          return "null";
+        }
+      },
       reload: () => page.reloads.push(Date.now()),
       toString: () => page.url,
     };

@@ -2,6 +2,8 @@
 // current page (a PageModel) through the platform's reply hook, exactly as the container
 // wraps them; answers arrive in later turns and only the first answer per id is delivered.
 // The test drives the window's life: load start (a new page), load stop, load error, exit.
+
+import { isSiteOnly, withoutSiteGuard } from "../../src/bridge/script";
 import type {
   LoadErrorEvent,
   SiteWindow,
@@ -25,6 +27,8 @@ export interface Evaluation {
 
 let nextId = 1;
 
+export { isSiteOnly, withoutSiteGuard };
+
 /** The shell's fast-load probe: the one script that asks for the payload's probe. */
 export const isProbe = (code: string): boolean => code.includes("vantleFastloadProbe()");
 
@@ -43,7 +47,6 @@ export class FakeSiteWindow implements SiteWindow {
   /** Called right before a script runs in the page, so a test can change the page under it. */
   onRun: ((evaluation: Evaluation) => void) | undefined;
   private readonly listeners = new Map<SiteWindowEventType, SiteWindowListener[]>();
-  private readonly callbacks = new Map<string, (answer: unknown[]) => void>();
 
   constructor(
     readonly url: string,
@@ -68,9 +71,10 @@ export class FakeSiteWindow implements SiteWindow {
 
   private readonly host = {
     answer: (id: string, text: string) => {
-      const cb = this.callbacks.get(id);
+      const { callbacks } = this.service;
+      const cb = callbacks.get(id);
       if (!cb) return; // unknown, or already answered: only the first answer counts
-      this.callbacks.delete(id);
+      callbacks.delete(id);
       const evaluation = this.evaluations.find((e) => e.id === id);
       if (evaluation) {
         evaluation.answered = true;
@@ -126,7 +130,7 @@ export class FakeSiteWindow implements SiteWindow {
     const id = `InAppBrowser${nextId++}`;
     const evaluation: Evaluation = { id, code: details.code, answered: false };
     this.evaluations.push(evaluation);
-    this.callbacks.set(id, callback);
+    this.service.callbacks.set(id, callback);
     later(() => {
       if (this.closed) return;
       this.onRun?.(evaluation);
@@ -182,15 +186,26 @@ export class FakeSiteWindow implements SiteWindow {
     this.dispatch(event);
   }
 
+  /** Another window was opened in this one's place. */
+  replaced(): void {
+    this.calls.push("replaced");
+    this.showing = false;
+    this.closed = true;
+  }
+
   exit(): void {
     this.showing = false;
     this.closed = true;
     this.dispatch({ type: "exit", url: this.page.url });
   }
 
-  /** Every script text evaluated in this window, in order. */
+  /**
+   * Every script evaluated in this window, in order, each as the shell built it before the
+   * origin check that scripts only for the site begin with (the evaluations hold the whole
+   * text), so a reader matches what a script does, guarded or not.
+   */
   codes(): string[] {
-    return this.evaluations.map((e) => e.code);
+    return this.evaluations.map((e) => withoutSiteGuard(e.code));
   }
 
   /** The answers the fast-load probe received. */
@@ -205,6 +220,13 @@ export class FakeSiteWindowService implements SiteWindowService {
   readonly systemOpens: string[] = [];
   readonly opens: Array<{ url: string; target: string; options?: string }> = [];
   behaviour: PageBehaviour = { ...defaultBehaviour };
+  /**
+   * The callback of every evaluation not yet answered, of every window: like the container's
+   * table of callbacks, it outlives the window, and one whose page went away stays for good.
+   */
+  readonly callbacks = new Map<string, (answer: unknown[]) => void>();
+  /** How many of the last windows the service keeps for the test to read; all unless set. */
+  keepWindows: number | undefined;
 
   constructor(private readonly style: () => ReplyStyle) {}
 
@@ -225,8 +247,14 @@ export class FakeSiteWindowService implements SiteWindowService {
       this.systemOpens.push(url);
       return undefined;
     }
+    // As the plugin does, a window opened while one is open takes its place: the old one is
+    // gone, without an exit event (its events went to the open call that the new one replaced).
+    const previous = this.current;
+    if (previous && !previous.closed) previous.replaced();
     const win = new FakeSiteWindow(url, options, embeddedOrigins, ownOrigins, this.style(), this);
     this.windows.push(win);
+    if (this.keepWindows !== undefined && this.windows.length > this.keepWindows)
+      this.windows.splice(0, this.windows.length - this.keepWindows);
     return win;
   }
 }

@@ -3,9 +3,10 @@
 // the shell at once arms the next one, before the handler runs, so a failing handler never
 // ends a subscription.
 import { type Iab, listen, type Shell } from "../shell";
-import { evaluate, isSitePage } from "./bridge";
+import { evaluate, isSitePage, siteOnly } from "./bridge";
 import { type PageEventName, pageEventsFor } from "./names";
 import { scripts } from "./script";
+import { siteOnlyCalls } from "./siteOnly";
 
 export function onAppEvent(
   shell: Shell,
@@ -14,7 +15,10 @@ export function onAppEvent(
   handler: (value: unknown) => void,
 ): void {
   const log = shell.platform.console;
-  const code = scripts.onAppEvent(name);
+  // A poll armed as the page changes must not take its answer from the new page.
+  const code = siteOnlyCalls.onAppEvent
+    ? siteOnly(shell, scripts.onAppEvent(name))
+    : scripts.onAppEvent(name);
   const arm = (): void => {
     // A page outside the site gets no polls, and answers from one are ignored.
     if (!isSitePage(shell, iab.page)) return;

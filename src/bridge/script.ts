@@ -109,6 +109,26 @@ function escapeSeparators(text: string): string {
   return text.replace(separators, (c) => (c === "\u2028" ? "\\u2028" : "\\u2029"));
 }
 
+/**
+ * The statement that makes the script after it run only in a page on one of the origins:
+ * anywhere else it throws before the rest is evaluated, so neither its values nor an answer
+ * leave the page. Only what the page cannot redefine is used: its location's origin, which
+ * is unforgeable, and strict comparisons (a switch), no method of the page's built-ins.
+ */
+export function siteGuard(origins: readonly string[]): string {
+  const cases = origins.map((origin) => `case ${literal(origin)}:`).join("");
+  return `switch(location.origin){${cases}break;default:throw"not the site"}`;
+}
+
+const guardPattern =
+  /^switch\(location\.origin\)\{(?:case "(?:[^"\\]|\\.)*":)+break;default:throw"not the site"\}/;
+
+/** Whether a script begins with the origin check of a script only for the site. */
+export const isSiteOnly = (code: string): boolean => guardPattern.test(code);
+
+/** A script's text after the origin check of a script only for the site, if it has one. */
+export const withoutSiteGuard = (code: string): string => code.replace(guardPattern, "");
+
 export const scripts = {
   appControl(name: ControlName, value?: unknown): string {
     const arg = value === undefined ? "undefined" : literal(value, `control ${name}`);

@@ -8,11 +8,19 @@
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
-import { ask, isSitePage, linkNavigate, sendControl } from "../bridge/bridge";
+import {
+  ask,
+  call,
+  dropAnswers,
+  isSitePage,
+  linkNavigate,
+  navigationUnder,
+  sendControl,
+} from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
 import { handleError, hasOpenWith, type Iab, listen, logTimed, type Shell } from "../shell";
-import { makeAbsoluteURL } from "./addresses";
+import { makeAbsoluteURL, originOf } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
 import { updateSplashScreen } from "./screen";
 import { noop, Time } from "./time";
@@ -78,6 +86,7 @@ export function openLink(shell: Shell, link: string): Iab | undefined {
   // The bridge only speaks to the page the window currently shows.
   const track = (e: SiteWindowEvent): void => {
     iab.page = e.url;
+    if (isForeignPage(shell, e.url)) leaveForeignPage(shell, iab, e.url);
   };
   listen(iab, "loadstart", track);
   listen(iab, "loadstop", track);
@@ -153,6 +162,7 @@ export function hideIAB(shell: Shell): void {
 /** Drops the shell's hold on the window; the published global keeps it until the next open. */
 function discard(shell: Shell, iab: Iab): void {
   for (const [type, listener] of iab.own.splice(0)) iab.ref.removeEventListener(type, listener);
+  dropAnswers(iab);
   shell.win.iab = undefined;
   shell.win.isIABShowing = false;
   // The next window installs its own at its first load stop: until then its page may not be
@@ -171,10 +181,14 @@ export function closeInAppBrowser(shell: Shell): void {
 
 export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent): void {
   const { win, platform, hooks, flags } = shell;
+  // A window dropped earlier in this same dispatch (one that loaded a foreign page) is done.
+  if (win.iab !== iab) return;
   win.isIabFunctional = true;
   const now = platform.timers.now();
   if (event.url === iab.lastStart.url && now - iab.lastStart.time < duplicateWindow) return;
   iab.lastStart = { url: event.url, time: now };
+  const rescue = rescues.get(iab);
+  if (rescue && event.url !== rescue.reopenedOn) rescues.delete(iab);
   checkOrLoadPendingUrl(shell, iab, event.url);
   hooks.detectUserStateChanges();
   hooks.syncFeatures();
@@ -185,6 +199,53 @@ export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent):
     hooks.checkEnabledBatteryBackground();
     hooks.checkEnabledDataBackground();
   }
+}
+
+/**
+ * A web page of no origin of the site, shown in the window although the window service keeps
+ * such navigations out: it only asks about GET navigations, so a form posted to another
+ * site lands there. Documents without an origin (about:, data:) are not pages of anyone.
+ */
+function isForeignPage(shell: Shell, address: string): boolean {
+  return originOf(address) !== undefined && !isSitePage(shell, address);
+}
+
+/** Windows reopened because a foreign page took their place, and how often in a row. */
+const rescues = new WeakMap<Iab, { level: number; reopenedOn: string }>();
+
+/**
+ * A foreign page the window reports after the fact is treated as an address outside the
+ * site always is: it opens in the system browser (without the form's body, which the window
+ * service cannot hand over), and the app goes back to the site. The window cannot be told to
+ * go back without a script run in the foreign page, so a new window is opened on the last
+ * site page it showed; the window service puts it in the old one's place (closing the old
+ * one first would race its teardown, which ends whatever window is open when it is done).
+ * If that page sends the window off again by itself before the user has moved on, the site
+ * reopens on its home page, and after that the window is closed until the next launch, so
+ * no page can make the app reopen it without end.
+ */
+function leaveForeignPage(shell: Shell, iab: Iab, address: string): void {
+  if (shell.win.iab !== iab) return;
+  logTimed(shell, "vantle [launchInAppBrowser] a foreign page took the window's place", address);
+  const level = (rescues.get(iab)?.level ?? 0) + 1;
+  const last = iab.lastStart.url;
+  // Only an address under the home address reopens the window; another own origin would go
+  // to the system browser.
+  const back = level === 1 && last?.startsWith(shell.settings.url) ? last : shell.settings.url;
+  // A link that was on its way to the page when the window left goes to the reopened one.
+  const unfinished = navigationUnder(iab);
+  if (unfinished !== undefined && shell.win.pendingUrl === undefined) shell.win.pendingUrl = unfinished;
+  if (level > 2) closeInAppBrowser(shell);
+  else {
+    shell.hooks.cleanUpMusicControls();
+    discard(shell, iab);
+    updateSplashScreen(shell);
+  }
+  shell.platform.siteWindows.open(address, "_system");
+  if (level > 2) return;
+  launchInAppBrowser(shell, back);
+  const reopened = shell.win.iab;
+  if (reopened) rescues.set(reopened, { level, reopenedOn: reopened.page });
 }
 
 function isResetOfSite(shell: Shell, url: string): boolean {
@@ -209,7 +270,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
       const iab = shell.win.iab;
       hideIAB(shell);
       if (iab) {
-        ask(shell, iab, () => scripts.reload()).then(
+        call(shell, iab, "reload", () => scripts.reload()).then(
           () => showIABFor(shell, iab),
           (e) => shell.platform.console.log("reload:", e),
         );

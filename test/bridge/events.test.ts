@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DeviceOptions, isProbe, type PageBehaviour } from "../../platform/fake";
+import { type DeviceOptions, isProbe, type PageBehaviour, withoutSiteGuard } from "../../platform/fake";
 import { sendControl } from "../../src/bridge/bridge";
 import { advance, boot, home, settle } from "../support";
 
@@ -131,7 +131,9 @@ describe("poll protocol", () => {
     const armed = () => polls(win.codes()).filter((n) => n === "review").length;
     const before = armed();
     // Answer the held poll with a raw list, as a page without the page-side helper would.
-    const held = win.evaluations.filter((e) => e.code === 'onAppEvent("review")' && !e.answered).at(-1);
+    const held = win.evaluations
+      .filter((e) => withoutSiteGuard(e.code) === 'onAppEvent("review")' && !e.answered)
+      .at(-1);
     if (!held) throw new Error("no held poll");
     win.page.run(
       `prompt(${JSON.stringify(JSON.stringify(first === undefined ? [] : [first]))}, "gap-iab://${held.id}")`,
@@ -251,7 +253,9 @@ describe("a poll is known by how it was asked, not by its answer", () => {
         `vantle://applinks?target_url=${encodeURIComponent(address)}`,
       );
       await settle();
-      const assign = win.evaluations.find((e) => e.code === `location.href = ${JSON.stringify(address)};`);
+      const assign = win.evaluations.find(
+        (e) => withoutSiteGuard(e.code) === `location.href = ${JSON.stringify(address)};`,
+      );
       expect(assign?.answer).toBe(JSON.stringify([address]));
       expect(win.page.navigations).toEqual([address]);
       win.page.raise("copy", "copied text");
@@ -272,7 +276,9 @@ describe("a poll is known by how it was asked, not by its answer", () => {
     win.page.raise("copy", 1);
     await settle();
     expect(seen).toEqual([1]);
-    const waiting = win.evaluations.filter((e) => !e.answered && !e.code.startsWith("onAppEvent("));
+    const waiting = win.evaluations.filter(
+      (e) => !e.answered && !withoutSiteGuard(e.code).startsWith("onAppEvent("),
+    );
     expect(waiting.filter((e) => !isProbe(e.code))).toEqual([]);
     expect(win.page.controls.at(-1)).toEqual({ name: "notId", value: "token" });
   });

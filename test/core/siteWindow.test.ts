@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DeviceOptions, isProbe } from "../../platform/fake";
+import { type DeviceOptions, isProbe, withoutSiteGuard } from "../../platform/fake";
 import { sendControl } from "../../src/bridge/bridge";
 import { closeInAppBrowser, launchInAppBrowser } from "../../src/core/siteWindow";
 import { advance, boot, home, settle } from "../support";
@@ -388,7 +388,7 @@ describe("a foreign page on the fast-load path", () => {
     ["Android", "meets the probe before any payload"],
     ["iOS", "meets the probe before any payload"],
   ])(
-    "%s: a page that %s gets no script, shows nothing and leaves the link pending",
+    "%s: a page that %s gets no script, shows nothing and leaves the link for the site reopened",
     async (platform, how) => {
       const { device, shell } = boot({ platform });
       const win = device.window;
@@ -406,23 +406,23 @@ describe("a foreign page on the fast-load path", () => {
       const foreignPage = win.page;
       expect(foreignPage.url).toBe(foreign);
       foreignPage.ready();
-      await settle();
-      // Its readiness answer shows nothing; only the load stop that follows may show the window.
-      expect(shell.win.isIABShowing).toBe(false);
       win.loadStop(foreign);
       await settle();
       const ranThere = win.evaluations.filter((e) => e.page === foreignPage && !isProbe(e.code));
       expect(ranThere).toEqual([]);
+      expect(win.calls).toEqual(["replaced"]);
+      expect(shell.win.isIABShowing).toBe(false);
       expect(shell.win.fastloadLoaded).toBe(false);
       expect(shell.win.pendingUrl).toBe(article);
 
       // Back on the site: the link is navigated to once, by whichever check comes first.
-      win.onRun = undefined;
-      const site = win.loadStart(home);
-      await settle();
+      const reopened = device.window;
+      expect(reopened).not.toBe(win);
+      expect(reopened.url).toBe(home);
+      const site = reopened.page;
       site.ready();
       await settle();
-      win.loadStop(home);
+      reopened.loadStop(home);
       await settle();
       expect(navigationsOf(site)).toEqual([article]);
       expect(shell.win.pendingUrl).toBeUndefined();
@@ -493,7 +493,7 @@ describe("what belongs to one window stays with it", () => {
       }
       expect(listeners()).toEqual(atFirst);
       const waiting = win.evaluations.filter((e) => !e.answered);
-      expect(waiting.every((e) => e.code.startsWith("onAppEvent("))).toBe(true);
+      expect(waiting.every((e) => withoutSiteGuard(e.code).startsWith("onAppEvent("))).toBe(true);
       expect(waiting).toHaveLength(21 * pollsPerPage);
       expect(vi.getTimerCount()).toBe(0);
     },

@@ -156,10 +156,10 @@ describe("pause, resume and the back key", () => {
     expect(device.window.codes().slice(before)).toEqual(["1"]);
   });
 
-  it("iOS resume while the window shows a foreign page sends it no nudge", async () => {
+  it("iOS resume while the window shows a page not of the site sends it no nudge", async () => {
     const { device } = boot({ platform: "iOS" });
     await settle();
-    device.window.loadStart("https://elsewhere.example/");
+    device.window.loadStart("about:blank");
     await settle();
     const before = device.window.codes().length;
     device.fire("resume");

@@ -31,8 +31,8 @@ describe("keyboard theme (iOS)", () => {
 
   it("a window outside the site is not asked and counts as no answer", async () => {
     const { device, win } = await loaded({ platform: "iOS" });
-    win.loadStart("https://elsewhere.example/");
-    win.loadStop("https://elsewhere.example/");
+    win.loadStart("about:blank");
+    win.loadStop("about:blank");
     await settle();
     expect(device.services.keyboard.calls).toEqual([
       "hideFormAccessoryBar true",

@@ -2,8 +2,10 @@
 // addresses arriving unchanged, and a foreign page kept out of the window.
 import { describe, expect, it } from "vitest";
 import type { SimRecord } from "../../sim/bridgeLog";
+import { profiles } from "../../sim/profiles";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
+import { foreignSite } from "./foreignSite";
 import {
   heldPolls,
   laterRecord,
@@ -154,4 +156,44 @@ describe("a poll is known by how it was asked", () => {
     );
     expect(taken?.text).toContain("→ not navigated in place");
   });
+});
+
+describe("a script only for the site, run in a page that took the window's place", () => {
+  it.each(["android", "ios"] as const)(
+    "%s: the shell's copy.completed reaches the site's page, and in a lookalike's does nothing and answers nothing",
+    async (platform) => {
+      const foreign = await foreignSite();
+      const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+      await waitWindow(sim, "loadstop");
+      await until(async () => (await heldPolls(sim, "copy")) === 1, 5000, "the copy poll");
+      await raise(sim, "copy", "secret text");
+      const taken = await received(sim, (e) => e.name === "copy.completed");
+      expect(taken.value).toBe("secret text");
+      const sent = sim.log.records.find(
+        (r) => r.kind === "exec" && String(r.code).includes('"copy.completed"'),
+      );
+      const wrapped = profiles[platform].wrap(String(sent?.code), "InAppBrowser1");
+
+      const lookalike = await sim.devicePage.context().newPage();
+      await lookalike.goto(foreign.url);
+      await lookalike.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        const replies: unknown[] = [];
+        w.__replies = replies;
+        w.prompt = (message: unknown) => replies.push(message);
+        w.webkit = { messageHandlers: { cordova_iab: { postMessage: (m: unknown) => replies.push(m) } } };
+      });
+      // Run as the window service runs it: the text evaluated as the page's own script.
+      const threw = await lookalike.evaluate(wrapped).then(
+        () => "",
+        (e: Error) => e.message,
+      );
+      expect(threw).toContain("not the site");
+      expect(
+        await lookalike.evaluate(() => (window as unknown as { __replies: unknown[] }).__replies),
+      ).toEqual([]);
+      await lookalike.close();
+      expect(foreign.given).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,17 @@
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
-import { laterRecord, quiet, received, simulator, until, waitWindow, windowEvent } from "./support";
+import { foreignSite } from "./foreignSite";
+import {
+  laterRecord,
+  quiet,
+  received,
+  simulator,
+  until,
+  waitWindow,
+  windowEvent,
+  windowVisible,
+} from "./support";
 
 /** A site page whose load is held by a slow picture, its bridge already working. */
 async function heldSitePage(): Promise<Simulator> {
@@ -89,4 +99,44 @@ describe("redirect chains", () => {
     );
     expect(sim.log.records.filter((r) => r.kind === "kept-out")).toEqual([]);
   });
+});
+
+describe("a form posted from a site page to a foreign site", () => {
+  it.each(["android", "ios"] as const)(
+    "%s: the foreign page opens outside the app, gets nothing, and the site reopens on the form's page",
+    async (platform) => {
+      const foreign = await foreignSite();
+      const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+      await waitWindow(sim, "loadstop");
+      // The load stop's own controls have reached the site page, so none is on its way when
+      // the form goes (those that are not only for the site would land in any page).
+      await received(sim, (e) => e.name === "notId");
+      if (platform === "android") await received(sim, (e) => e.name === "limitation.backgroundDataSaving");
+      const first = sim.window();
+      const formPage = first?.frame?.url();
+      expect(formPage?.startsWith(sim.settings.url)).toBe(true);
+      await first?.frame?.evaluate((action) => {
+        const form = document.createElement("form");
+        form.method = "post";
+        form.action = action;
+        const field = document.createElement("input");
+        field.name = "q";
+        field.value = "1";
+        form.append(field);
+        document.body.append(form);
+        form.submit();
+      }, foreign.url);
+      await until(() => sim.systemOpens.length > 0, 10_000, "the system browser");
+      expect(sim.systemOpens.map((o) => o.url)).toEqual([foreign.url]);
+      await until(() => (sim.window() ?? first) !== first, 10_000, "the window reopened");
+      const reopened = sim.window();
+      expect(reopened?.openedWith).toBe(formPage);
+      await until(() => windowVisible(sim), 10_000, "the reopened window shown");
+      expect(reopened?.frame?.url()).toBe(formPage);
+      // The window itself made the post, which nothing can stop; the page it got had nothing.
+      expect(foreign.posts).toEqual(["q=1"]);
+      await quiet(sim, 600);
+      expect(foreign.given).toEqual([]);
+    },
+  );
 });

@@ -74,7 +74,7 @@ describe("waiting for the upload handler", () => {
 
   it("a share and its preflight kept while the window shows a foreign page go once the site is back", async () => {
     const { device, share, received } = await shareBoot({ loaded: true });
-    device.window.loadStart("https://elsewhere.example/page");
+    device.window.loadStart("about:blank");
     share({ items: [text("x")] });
     await advance(300);
     expect(received("share")).toHaveLength(0);
