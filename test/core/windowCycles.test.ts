@@ -30,10 +30,11 @@ describe.each([
       win.page.ready();
       win.loadStop(home);
       await advance(1500);
-      if (i === 0) {
-        held = answersAwaited() - baseline;
-        timers = vi.getTimerCount();
-      }
+      if (i === 0) held = answersAwaited() - baseline;
+      // Each load stop starts watches that end by themselves after their checks (the share
+      // preflight's among them), so a few cycles' watches overlap; from then on the count
+      // must stay where it is, whatever the number of cycles.
+      if (i === 50) timers = vi.getTimerCount();
       win.exit();
       await settle();
       listenersLeft += kinds.reduce((sum, kind) => sum + win.listenerCount(kind), 0);
