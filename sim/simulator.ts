@@ -326,11 +326,16 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       register: (win) => windows.set(win.id, win),
     });
     const current = () => iab.current();
+    // The splash screen and the status bar belong to the app's process: a fresh start shows the
+    // splash again until the new start page hides it, and starts full screen.
+    const processModules = [
+      perProcess(() => splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash()))),
+      perProcess(() => statusBar(nativeHost)),
+    ];
     for (const module of [
       iab,
       ...(platform === "android" ? [core] : [nativeConsole(nativeHost)]),
-      splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash())),
-      statusBar(nativeHost),
+      ...processModules,
       device(nativeHost, { ...profile.device, ...options.device }),
       net,
       linkService,
@@ -510,6 +515,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     /** The app starts afresh: its process and windows end, and the start page loads again. */
     const relaunch = async () => {
+      for (const module of processModules) module.restart();
       for (const host of windows.values()) host.closed = true;
       windows.clear();
       startFrame = undefined;
@@ -589,6 +595,22 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await stopAll();
     throw e;
   }
+}
+
+/** A module whose state is the app process's: made anew at every start of the app. */
+function perProcess(make: () => NativeModule): NativeModule & { restart(): void } {
+  let current = make();
+  return {
+    services: current.services,
+    exec: (call) => current.exec(call),
+    get controls() {
+      return current.controls;
+    },
+    state: () => current.state?.() ?? null,
+    restart: () => {
+      current = make();
+    },
+  };
 }
 
 function safeState(module: NativeModule): unknown {

@@ -6,19 +6,8 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
+import { centre, input } from "./panelSupport";
 import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
-
-const input = async (sim: Simulator, body: Record<string, unknown>) => {
-  const res = await fetch(`${sim.panelUrl}/input`, { method: "POST", body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as { ok: boolean; error?: string } };
-};
-
-/** The centre of an element of a frame, in the device page's pixels. */
-async function centre(frame: Frame, selector: string): Promise<{ x: number; y: number }> {
-  const box = await frame.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on the screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 describe("the live screen as a touch screen", () => {
   it("a tap on the offline notice's control reaches the start page", async () => {
