@@ -1,7 +1,8 @@
 // `npm start`: the simulator in a terminal. `npm start -- --help` lists the options (the
 // table is in cliArgs.ts). Every way it ends (Ctrl-C, SIGTERM, an error at start) closes the
 // browser and every server it started, so no port stays taken.
-import { watch } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { readFileSync, watch } from "node:fs";
 import { resolve } from "node:path";
 import { repoRoot } from "./build";
 import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
@@ -45,6 +46,48 @@ async function settled(sim: Simulator, offline: boolean, timeoutMs: number): Pro
   // Let the page finish painting what it has just been told.
   await new Promise((r) => setTimeout(r, 300));
   return offline ? "the offline start page" : "the site";
+}
+
+/** The parent of a process, or undefined when it cannot be read. */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } catch {
+    try {
+      return Number(execFileSync("ps", ["-o", "ppid=", "-p", String(pid)], { encoding: "utf8" }).trim());
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/**
+ * Calls `gone` once whoever started the simulator has ended: the parent, and under npm also
+ * npm itself (npm runs the script through a shell, which stays behind when npm is killed or
+ * leaves on a signal without waiting).
+ */
+function watchStarter(gone: (why: string) => void): () => void {
+  const parent = process.ppid;
+  const watched = [parent];
+  const above = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+  if (above && above > 1) watched.push(above);
+  const timer = setInterval(() => {
+    if (watched.every(isAlive) && parentOf(process.pid) === parent) return;
+    clearInterval(timer);
+    gone("the process that started it has ended");
+  }, 500);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 async function main(): Promise<number> {
@@ -96,6 +139,11 @@ async function main(): Promise<number> {
   };
   process.on("SIGINT", () => void stop("interrupted"));
   process.on("SIGTERM", () => void stop("terminated"));
+  process.on("SIGHUP", () => void stop("the terminal closed"));
+  // With the terminal or the parent gone, what is printed has nowhere to go; the stop goes on.
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
+  const unwatch = watchStarter((why) => void stop(why));
+  void finished.then(unwatch);
 
   let ports = { port: o.port, sitePort: sitePortOf(o) };
   const start = async () => {

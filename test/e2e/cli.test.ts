@@ -28,7 +28,11 @@ afterEach(async () => {
 });
 
 function cli(args: string[], env: Record<string, string> = {}, group = false): Run {
-  const proc = spawn(process.execPath, ["sim/run.mjs", "sim/cli.ts", ...args], {
+  return started(process.execPath, ["sim/run.mjs", "sim/cli.ts", ...args], env, group);
+}
+
+function started(command: string, args: string[], env: Record<string, string> = {}, group = false): Run {
+  const proc = spawn(command, args, {
     cwd: root,
     env: { ...process.env, DISPLAY: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -106,8 +110,8 @@ const alive = (pid: number) => {
 
 /** The processes of a list still running a moment after their parent stopped (helpers of
  *  the browser take a few milliseconds to follow it). */
-async function leftOver(pids: number[]): Promise<number[]> {
-  for (let i = 0; i < 40 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
+async function leftOver(pids: number[], waitMs = 2000): Promise<number[]> {
+  for (let i = 0; i < waitMs / 50 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
   return pids.filter(alive);
 }
 
@@ -195,6 +199,29 @@ describe("stopping", () => {
       expect(await refused(site)).toBe(true);
       expect(await leftOver(below)).toEqual([]);
       expect(run.err.join("\n")).not.toMatch(/Error|unhandled/i);
+    },
+  );
+
+  // npm leaves at once on a signal, or is killed outright; the simulator below it must notice
+  // that whoever started it is gone, and end with everything it started.
+  it.each(["SIGTERM", "SIGHUP", "SIGKILL"] as const)(
+    "%s to npm start ends the simulator, its browser and its ports",
+    async (signal) => {
+      const run = started("npm", ["start", "--", "--port", "0", "--quiet"]);
+      const panel = Number((await run.line(/control panel.*127\.0\.0\.1:(\d+)/))[1]);
+      const site = Number((await run.line(/demo site: http:\/\/vantle\.localhost:(\d+)/))[1]);
+      const below = descendants(run.proc.pid as number);
+      try {
+        expect(below.length).toBeGreaterThan(1);
+        run.proc.kill(signal);
+        await run.exit;
+        expect(await leftOver(below, 20_000)).toEqual([]);
+        expect(await refused(panel)).toBe(true);
+        expect(await refused(site)).toBe(true);
+      } finally {
+        // Nothing of a failed run may stay behind for the next tests.
+        for (const pid of below.filter(alive)) process.kill(pid, "SIGKILL");
+      }
     },
   );
 
