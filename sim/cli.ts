@@ -233,6 +233,8 @@ async function main(): Promise<number> {
       .then(async (what) => {
         await s.screenshot(file);
         console.log(`screenshot of ${what} written to ${file}`);
+        // The picture was what was asked for: the run ends with it.
+        if (!stopping) await stop("screenshot written");
       })
       .catch((e) => {
         if (!stopping) console.error(`no screenshot: ${e.message}`);

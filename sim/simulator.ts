@@ -506,8 +506,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           return log.add("control-panel", `the next loads of ${url} have their connection reset`);
         }
         case "user":
-          site.config.user = site.config.user === null ? "u-1042" : null;
-          return log.add("control-panel", `signed-in user: ${site.config.user}`);
+          return log.add("control-panel", `signed-in user: ${site.toggleUser() ?? "nobody"}`);
         default:
           throw new Error(`unknown control ${String(body.action)}`);
       }

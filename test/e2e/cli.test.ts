@@ -130,6 +130,9 @@ function holdPort(): Promise<{ server: Server; port: number }> {
   });
 }
 
+/** Whether the run left its bundle of the simulator in .tmp/run. */
+const bundleLeft = (run: Run) => existsSync(resolve(root, ".tmp/run", `cli-${run.proc.pid}.mjs`));
+
 describe("flags", () => {
   it.each([
     [["--prot", "9000"], "unknown option --prot (did you mean --port?)"],
@@ -138,6 +141,7 @@ describe("flags", () => {
   ])("%j is refused with the usage", async (args, message) => {
     const run = cli(args);
     expect(await run.exit).toBe(2);
+    expect(bundleLeft(run)).toBe(false);
     const text = run.err.join("\n");
     expect(text).toContain(message);
     expect(text).toContain("usage: npm start -- [options]");
@@ -153,6 +157,7 @@ describe("flags", () => {
   it("--help says what each flag does and starts nothing", async () => {
     const run = cli(["--help"]);
     expect(await run.exit).toBe(0);
+    expect(bundleLeft(run)).toBe(false);
     expect(run.out.join("\n")).toMatch(/--port N +the control panel's port/);
   });
 });
@@ -279,7 +284,7 @@ describe("--url", () => {
 });
 
 describe("--offline --screenshot", () => {
-  it("writes the offline start page rather than waiting for a window", async () => {
+  it("writes the offline start page rather than waiting for a window, and exits", async () => {
     const dir = mkdtempSync(resolve(root, ".tmp/cli-"));
     try {
       const file = resolve(dir, "offline.png");
@@ -289,7 +294,7 @@ describe("--offline --screenshot", () => {
       const png = readFileSync(file);
       // Width and height from the PNG header: the phone's screen at twice its CSS pixels.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, 1688]);
-      run.proc.kill("SIGTERM");
+      // Written, the run ends by itself.
       expect(await run.exit).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });

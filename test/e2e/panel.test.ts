@@ -123,10 +123,16 @@ describe("the panel page", () => {
       await page.locator('#log-filters input[data-category="poll"]').uncheck();
       expect(await fold.isVisible()).toBe(false);
       expect(await page.locator('#log [data-category="lifecycle"]').first().isVisible()).toBe(true);
-      // Cleared once the load's lines have all come, so none arrives after the click.
-      await quiet(sim);
+      // The clear takes every line that was there; lines the app logs after it (its account
+      // check goes on a second after the load stop, later on a busy machine) stay.
+      const shown = await page.evaluate(() => {
+        const lines = [...document.querySelectorAll("#log > *")];
+        for (const line of lines) line.setAttribute("data-before-clear", "");
+        return lines.length;
+      });
+      expect(shown).toBeGreaterThan(0);
       await page.locator("#log-clear").click();
-      expect(await page.locator("#log > *").count()).toBe(0);
+      expect(await page.locator("#log [data-before-clear]").count()).toBe(0);
       // The live screen is drawn at the phone's size, with the site's note beside it.
       expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
       await page.waitForTimeout(600);
