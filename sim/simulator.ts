@@ -114,6 +114,8 @@ export interface Simulator {
   openWithApp(url: string): Promise<void>;
   closeWindowByHand(): Promise<void>;
   screenshot(path?: string): Promise<Buffer>;
+  /** Loads the site window's page again, as the panel's reload (F5, Ctrl+R) does. */
+  reloadSite(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -487,6 +489,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         case "restart":
           log.add("control-panel", "start the app afresh");
           return relaunch();
+        case "reload":
+          return reloadSite();
         case "open-url":
           return openWithApp(String(body.url ?? ""));
         case "close-window":
@@ -510,6 +514,17 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         default:
           throw new Error(`unknown control ${String(body.action)}`);
       }
+    };
+
+    /** The developer's reload: the site window's page loads again, as its own reload would. */
+    const reloadSite = async () => {
+      const frame = current()?.frame;
+      if (!frame) {
+        log.add("control-panel", "reload of the site window refused: no site window is open");
+        return;
+      }
+      log.add("control-panel", `reload of the site window: ${frame.url()}`);
+      await frame.evaluate(() => location.reload()).catch(() => undefined);
     };
 
     /** The app starts afresh: its process and windows end, and the start page loads again. */
@@ -587,6 +602,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       openWithApp,
       closeWindowByHand: async () => current()?.close("user"),
       screenshot: async (path) => p.screenshot(path ? { path } : {}),
+      reloadSite,
       stop: stopAll,
     };
     return sim;
