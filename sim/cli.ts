@@ -2,7 +2,8 @@
 // table is in cliArgs.ts). Every way it ends (Ctrl-C, SIGTERM, an error at start) closes the
 // browser and every server it started, so no port stays taken.
 import { execFileSync } from "node:child_process";
-import { readFileSync, watch } from "node:fs";
+import { existsSync, readFileSync, statSync, watch } from "node:fs";
+import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { repoRoot } from "./build";
 import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
@@ -90,6 +91,33 @@ function watchStarter(gone: (why: string) => void): () => void {
   return () => clearInterval(timer);
 }
 
+/** A port nobody listens on now, for Chromium's remote debugging. */
+const freePort = () =>
+  new Promise<number>((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+
+/** Where a person opens the browser's own tools on the phone's page (the site window is a frame of it). */
+async function devtoolsAddress(port: number, deviceUrl: string): Promise<string> {
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    const targets = (await (await fetch(`${base}/json/list`)).json()) as Array<{
+      url: string;
+      devtoolsFrontendUrl?: string;
+    }>;
+    const device = targets.find((t) => t.url.startsWith(deviceUrl));
+    if (device?.devtoolsFrontendUrl) return `${base}${device.devtoolsFrontendUrl}`;
+  } catch {
+    // The list is a convenience; the port itself is enough for chrome://inspect.
+  }
+  return base;
+}
+
 async function main(): Promise<number> {
   let o: CliOptions;
   try {
@@ -113,6 +141,16 @@ async function main(): Promise<number> {
   const here = process.env.INIT_CWD ?? process.cwd();
   if (o.settings) o.settings = resolve(here, o.settings);
   if (o.screenshot) o.screenshot = resolve(here, o.screenshot);
+  if (o.watchSite) {
+    o.watchSite = resolve(here, o.watchSite);
+    if (!existsSync(o.watchSite) || !statSync(o.watchSite).isDirectory()) {
+      console.error(`--watch-site ${o.watchSite}: no such folder`);
+      return 2;
+    }
+  }
+  const devtoolsPort = o.devtools ? await freePort() : undefined;
+  // Progress goes to the terminal even with --quiet: a start in silence looks like a hang.
+  const progress = (step: string) => console.log(`… ${step}`);
 
   let sim: Simulator | undefined;
   /** A start under way: a stop waits for it to give back what it had opened. */
@@ -158,6 +196,10 @@ async function main(): Promise<number> {
       settingsFile: o.settings,
       frame: o.device,
       print: o.quiet ? undefined : (line) => console.log(line),
+      progress,
+      ...(devtoolsPort
+        ? { browserArgs: [`--remote-debugging-port=${devtoolsPort}`, "--remote-debugging-address=127.0.0.1"] }
+        : {}),
       openPanel: headed,
       signal: abort.signal,
       device: {
@@ -220,10 +262,27 @@ async function main(): Promise<number> {
     });
     void finished.then(() => watcher.close());
   }
+  if (o.watchSite) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watcher = watch(o.watchSite, { recursive: true }, () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (stopping || !sim) return;
+        console.log("site files changed: reloading the site window");
+        void sim.reloadSite();
+      }, 200);
+    });
+    void finished.then(() => watcher.close());
+  }
   console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
   console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
   console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);
   if (o.watch) console.log("  watching src/: a change rebuilds the shell and restarts the phone");
+  if (o.watchSite) console.log(`  watching ${o.watchSite}: a change reloads the site window`);
+  if (devtoolsPort)
+    console.log(
+      `  devtools (the site window is a frame of this page): ${await devtoolsAddress(devtoolsPort, sim.deviceUrl)}`,
+    );
   console.log("  Ctrl-C stops it.\n");
 
   if (o.screenshot) {

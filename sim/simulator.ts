@@ -62,6 +62,8 @@ export interface SimOptions {
   sitePort?: number;
   /** Receives each log line as it happens (the terminal). */
   print?: (line: string) => void;
+  /** Each step of the start as it begins, for a person waiting at a terminal. */
+  progress?: (step: string) => void;
   /** Headed only: also open the control panel in the browser. */
   openPanel?: boolean;
   /** The form of the iOS call permission service the phone offers (the newer per-kind one by default). */
@@ -209,6 +211,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       server.broadcast(panelEntry(r, log.format(r), category));
     });
 
+    const progress = options.progress ?? (() => undefined);
+    progress(`control panel: ${server.origin("127.0.0.1")}/ (the phone is starting)`);
     const appOrigin = server.origin("app.localhost");
     const ownSite = Boolean(options.siteUrl || options.settingsFile);
     const settings = ownSite
@@ -216,9 +220,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       : simSettings(site.port, appOrigin);
     const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
+    progress("building the shell");
     await buildSimWww(root, outdir, settings, options.minify !== false);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
     server.setWebRoot(outdir);
+    progress("the Cordova project's plugin scripts (prepared anew after a change: about 15 s)");
     server.setPlatformRoot(await simPlatformWww(root, platform));
 
     const [containerJs, deviceJs] = await Promise.all([
@@ -241,6 +247,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     };
 
     const headed = options.headed ?? Boolean(process.env.DISPLAY);
+    progress("starting Chromium");
     const { context, firstPage } = await launchDevice({
       root,
       headed,
@@ -576,6 +583,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     // Heard at once: a start that fails before device ready must not leave it unheard.
     ready.catch(() => undefined);
     await options.beforeStart?.(p);
+    progress("the app starts");
     log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
     await Promise.race([ready, whenStopped]);

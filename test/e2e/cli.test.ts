@@ -2,12 +2,21 @@
 // is named with the flag that changes it, a signal at any moment stops the browser and every
 // server it started, and an offline start writes the offline page when asked for a picture.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
+import { until } from "./support";
 
 const root = repoRoot();
 
@@ -258,6 +267,38 @@ describe("--watch", () => {
     run.proc.kill("SIGTERM");
     expect(await run.exit).toBe(0);
   }, 90_000);
+});
+
+describe("start-up, --watch-site and --devtools", () => {
+  it("says each step and the panel's address first; a site file's change reloads the window; the debugging port answers", async () => {
+    const dir = mkdtempSync(resolve(root, ".tmp/site-"));
+    try {
+      const run = cli(["--port", "0", "--watch-site", dir, "--devtools"]);
+      const devtools = (await run.line(/devtools .*: (http:\/\/127\.0\.0\.1:\d+)\S*/))[1];
+      // The panel's address is the first thing said, before the steps that take time.
+      const first = run.out.findIndex((l) => l.includes("control panel"));
+      expect(run.out[first]).toMatch(/^… control panel: http:\/\/127\.0\.0\.1:\d+\//);
+      expect(first).toBeLessThan(run.out.findIndex((l) => l.startsWith("… building the shell")));
+      expect(run.out.filter((l) => l.startsWith("… ")).length).toBeGreaterThanOrEqual(4);
+      expect((await fetch(`${devtools}/json/version`)).ok).toBe(true);
+      await run.line(/window +show/);
+      const before = run.out.length;
+      writeFileSync(resolve(dir, "page.html"), "changed");
+      await run.line(/site files changed: reloading the site window/);
+      await run.line(/reload of the site window: http/);
+      await until(() => run.out.slice(before).some((l) => / window +loadstop/.test(l)), 15_000);
+      run.proc.kill("SIGTERM");
+      expect(await run.exit).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("--watch-site of a folder that is not there is refused", async () => {
+    const run = cli(["--watch-site", resolve(root, ".tmp/no-such-folder")]);
+    expect(await run.exit).toBe(2);
+    expect(run.err.join("\n")).toContain("no such folder");
+  });
 });
 
 describe("--url", () => {
