@@ -29,6 +29,7 @@ import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
+import { refusalOf } from "./openWithApp";
 import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
 import { withDeviceFrame } from "./panel/frame";
@@ -464,8 +465,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     };
 
     const openWithApp = async (url: string) => {
+      // The simulated site is on http: its addresses come as universal links too.
       const universal = platform === "ios" && /^https?:/i.test(url);
-      log.add("control-panel", `open with the app: ${url}${universal ? " (universal link)" : ""}`, { url });
+      const refused = universal ? undefined : refusalOf(url, platform === "ios", settings.localServerOrigin);
+      log.add(
+        "control-panel",
+        `open with the app: ${url}${universal ? " (universal link)" : ""}${refused ? `: the app does nothing with it, as ${refused}` : ""}`,
+        { url, ...(refused ? { refused } : {}) },
+      );
       if (universal) linkService.universalLink(url);
       else toStart({ in: "open-url", url });
     };

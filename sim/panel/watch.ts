@@ -30,6 +30,9 @@ export const noBridgeText =
 export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState | null } {
   let pageBridge: PageBridgeState | null = null;
 
+  // The shell's Android payload writes a "vantle [fastload]" line for every answer the page
+  // hands back; each answer is in the log already, so one such line per page says it is there.
+  let fastloadPage: string | undefined;
   w.page.on("console", (message: ConsoleMessage) => {
     const at = message.location().url ?? "";
     const text = message.text();
@@ -42,6 +45,18 @@ export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState |
       const { lineNumber, columnNumber } = message.location();
       const where = at ? ` (${at}:${lineNumber + 1}:${columnNumber + 1})` : "";
       w.log.add("page", `page ${kind}: ${text}${where}`, { level: kind, source: at, line: lineNumber + 1 });
+      return;
+    }
+    if (inWindow && text.startsWith("vantle [fastload]")) {
+      const win = w.current();
+      const pageUrl = `${win?.id}:${win?.page}`;
+      if (fastloadPage === pageUrl) return;
+      fastloadPage = pageUrl;
+      w.log.add(
+        "console",
+        `${text} (in the site window; the payload writes such a line for every answer, shown here once per page)`,
+        { level: kind },
+      );
       return;
     }
     w.log.add(

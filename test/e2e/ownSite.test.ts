@@ -93,15 +93,16 @@ describe("--url: the developer's own site", () => {
       "the refusal",
     );
     expect(refused.text).toContain("42");
-    // The shell's own lines from what it runs in the window are there too, marked so.
-    expect(
-      sim.log.records.some(
-        (r) =>
-          r.kind === "console" &&
-          r.text.startsWith("vantle [fastload]") &&
-          r.text.endsWith("(in the site window)"),
-      ),
-    ).toBe(true);
+    // The shell's own lines from what it runs in the window are there too, marked so, and
+    // the payload's line for every answer once for the page: the answers are in the log.
+    const fastload = sim.log.records.filter(
+      (r) =>
+        r.kind === "console" &&
+        r.text.startsWith("vantle [fastload]") &&
+        r.text.includes("(in the site window"),
+    );
+    expect(fastload).toHaveLength(1);
+    expect(sim.log.records.filter((r) => r.kind === "answer").length).toBeGreaterThan(3);
     // A raise the app never polls for on this phone would wait in the page unseen.
     for (const [name, why] of [
       ["setBadgeNumber", "the app does not listen for it on android"],
@@ -165,6 +166,18 @@ describe("--url: the developer's own site", () => {
     await until(() => windowVisible(sim), 3000, "the page to show");
     const said = await sim.log.waitFor((r) => r.kind === "site", 5000, "the page bridge note");
     expect(said.pageBridge).toBe(false);
+    // Every poll of the load fails alike; one problem line says so.
+    await until(
+      () =>
+        sim.log.records.filter((r) => r.kind === "exec" && r.lost && /no onAppEvent/.test(r.text)).length >=
+        12,
+      10_000,
+      "the load's other polls",
+    );
+    const problems = sim.log.records.filter((r) => r.kind === "problem");
+    expect(problems.map((r) => r.text)).toEqual([
+      expect.stringContaining("does not load the page side of the bridge"),
+    ]);
     expect(said.text).toContain(noBridgeText);
     const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
       pageBridge: { loaded: boolean };
