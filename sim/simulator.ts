@@ -219,6 +219,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const settings = ownSite
       ? ownSiteSettings({ url: options.siteUrl, settingsFile: options.settingsFile }, appOrigin)
       : simSettings(site.port, appOrigin);
+    if (ownSite) void checkSiteAnswers(settings.url, log, progress);
     const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
     progress("building the shell");
@@ -624,6 +625,23 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   } catch (e) {
     await stopAll();
     throw e;
+  }
+}
+
+/**
+ * A developer's site that nobody serves shows on the phone as its offline notice, while the
+ * connection is fine: say at once that nothing answers at that address.
+ */
+async function checkSiteAnswers(url: string, log: BridgeLog, progress: (step: string) => void): Promise<void> {
+  try {
+    await fetch(url, { method: "GET", redirect: "manual", signal: AbortSignal.timeout(5000) }).then((r) =>
+      r.body?.cancel(),
+    );
+  } catch (e) {
+    const cause = (e as { cause?: { code?: string } }).cause?.code ?? (e as Error).name;
+    const text = `nothing answers at ${url} (${cause}): is your site's server running there? The phone shows its offline notice until it answers`;
+    progress(text);
+    log.add("problem", text, { url });
   }
 }
 

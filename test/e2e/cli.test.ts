@@ -302,6 +302,15 @@ describe("start-up, --watch-site and --devtools", () => {
 });
 
 describe("--url", () => {
+  it("with nothing listening there says so", async () => {
+    const { server, port } = await holdPort();
+    await new Promise((done) => server.close(done));
+    const run = cli(["--port", "0", "--quiet", "--url", `http://localhost:${port}/`]);
+    await run.line(new RegExp(`nothing answers at http://localhost:${port}/ \\(ECONNREFUSED\\)`));
+    run.proc.kill("SIGTERM");
+    expect(await run.exit).toBe(0);
+  });
+
   it("runs the shell on the developer's site and says whether its page loads the page bridge", async () => {
     const server = createHttpServer((_, res) => {
       res
