@@ -32,6 +32,7 @@ import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/typ
 import { refusalOf } from "./openWithApp";
 import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { checkChoices, withChoices } from "./panel/fieldChoices";
 import { withDeviceFrame } from "./panel/frame";
 import { screenInput } from "./panel/input";
 import { type Category, categorizer, logCategory, panelEntry } from "./panel/logCategory";
@@ -516,7 +517,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           if (!module || !control)
             throw new Error(`no control ${String(body.control)} of ${String(body.service)}`);
           const values = (body.values ?? {}) as Record<string, string>;
+          checkChoices(control.id, control.fields ?? [], values, { state: safeState(module) });
           log.add("control-panel", `${control.label} ${JSON.stringify(values)}`);
+          // The Android app mirrors the page's own player and passes no position back to it.
+          if (platform === "android" && control.id === "music-seek")
+            log.add(
+              "site",
+              "the app on android takes no seeks from the music panel: the page's player keeps its position (on ios the app's player seeks and reports music.progress)",
+            );
           return control.run(values);
         }
         case "reset": {
@@ -575,7 +583,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         state: safeState(m),
         controls: (m.controls ?? [])
           .filter((c) => !c.platform || c.platform === platform)
-          .map((c) => ({ id: c.id, label: c.label, fields: c.fields ?? [] })),
+          .map((c) => ({
+            id: c.id,
+            label: c.label,
+            fields: (c.fields ?? []).map((f) => withChoices(c.id, f, { state: safeState(m) })),
+          })),
       })),
       systemOpens,
       log: log.records
@@ -632,7 +644,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
  * A developer's site that nobody serves shows on the phone as its offline notice, while the
  * connection is fine: say at once that nothing answers at that address.
  */
-async function checkSiteAnswers(url: string, log: BridgeLog, progress: (step: string) => void): Promise<void> {
+async function checkSiteAnswers(
+  url: string,
+  log: BridgeLog,
+  progress: (step: string) => void,
+): Promise<void> {
   try {
     await fetch(url, { method: "GET", redirect: "manual", signal: AbortSignal.timeout(5000) }).then((r) =>
       r.body?.cancel(),

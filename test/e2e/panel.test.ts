@@ -6,7 +6,7 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
-import { centre, input } from "./panelSupport";
+import { centre, input, panelControl } from "./panelSupport";
 import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
 
 describe("the live screen as a touch screen", () => {
@@ -84,6 +84,38 @@ describe("the panel page", () => {
     expect(res.status).toBe(500);
     expect(res.body.error).toContain(reason);
     expect((await input(sim, { type: "key", key: "Tab" })).status).toBe(200);
+  });
+
+  it("offers what a phone can give as choices, and refuses anything else with them", async () => {
+    const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
+      native: Array<{
+        controls: Array<{ id: string; fields: Array<{ name: string; value: string; choices?: string[] }> }>;
+      }>;
+    };
+    const field = (control: string, name: string) =>
+      state.native
+        .flatMap((m) => m.controls)
+        .find((c) => c.id === control)
+        ?.fields.find((f) => f.name === name);
+    expect(field("connection-type", "type")?.choices).toContain("wifi");
+    expect(field("shortcuts-support", "supported")).toMatchObject({ value: "yes", choices: ["yes", "no"] });
+    // No system screen shows: there is no button to choose, so the field offers none.
+    expect(field("system-screen-choice", "choice")).toMatchObject({ value: "", choices: [] });
+    for (const [service, control, values, reason] of [
+      [
+        "NetworkStatus",
+        "connection-type",
+        { type: "banana" },
+        /"banana" is not one the phone can give: choose wifi/,
+      ],
+      ["ShortcutsPlugin", "shortcuts-support", { supported: "maybe" }, /choose yes, no/],
+      ["SystemScreens", "system-screen-choice", { choice: "Allow" }, /nothing to choose for choice now/],
+    ] as const) {
+      const res = await panelControl(sim, { action: "native", service, control, values });
+      expect(res.status).toBe(500);
+      expect(res.body.error).toMatch(reason);
+    }
+    expect(sim.nativeModule("NetworkStatus")?.state?.()).toMatchObject({ type: "wifi" });
   });
 
   it("loads with no failed request and no console error, folds the polls and filters by kind", async () => {
