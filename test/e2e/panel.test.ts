@@ -225,6 +225,24 @@ describe("the panel page", () => {
         5000,
         "the keys",
       );
+      // F5 and Ctrl+R on the live screen reload the site window, not the panel.
+      for (const key of ["F5", "Control+r"]) {
+        const from = sim.log.records.length;
+        await panel.keyboard.press(key);
+        await sim.log.waitFor(
+          (r) =>
+            sim.log.records.indexOf(r) >= from &&
+            r.kind === "window" &&
+            (r.event as { type?: string } | undefined)?.type === "loadstop",
+          10_000,
+          `the site window loaded again after ${key}`,
+        );
+        expect(
+          sim.log.records
+            .slice(from)
+            .some((r) => r.kind === "control-panel" && r.text.startsWith("reload of the site window")),
+        ).toBe(true);
+      }
     } finally {
       await browser.close();
     }
