@@ -16,7 +16,9 @@ export type RecordKind =
   | "problem"
   | "native"
   | "console"
-  | "site";
+  | "site"
+  /** The page's own console lines and uncaught errors, in the site window. */
+  | "page";
 
 export interface SimRecord {
   /** Milliseconds since the epoch. */

@@ -1,7 +1,9 @@
 // `npm start`: the simulator in a terminal. `npm start -- --help` lists the options (the
 // table is in cliArgs.ts). Every way it ends (Ctrl-C, SIGTERM, an error at start) closes the
 // browser and every server it started, so no port stays taken.
-import { watch } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, statSync, watch } from "node:fs";
+import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { repoRoot } from "./build";
 import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
@@ -47,6 +49,75 @@ async function settled(sim: Simulator, offline: boolean, timeoutMs: number): Pro
   return offline ? "the offline start page" : "the site";
 }
 
+/** The parent of a process, or undefined when it cannot be read. */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } catch {
+    try {
+      return Number(execFileSync("ps", ["-o", "ppid=", "-p", String(pid)], { encoding: "utf8" }).trim());
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
+/**
+ * Calls `gone` once whoever started the simulator has ended: the parent, and under npm also
+ * npm itself (npm runs the script through a shell, which stays behind when npm is killed or
+ * leaves on a signal without waiting).
+ */
+function watchStarter(gone: (why: string) => void): () => void {
+  const parent = process.ppid;
+  const watched = [parent];
+  const above = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+  if (above && above > 1) watched.push(above);
+  const timer = setInterval(() => {
+    if (watched.every(isAlive) && parentOf(process.pid) === parent) return;
+    clearInterval(timer);
+    gone("the process that started it has ended");
+  }, 500);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/** A port nobody listens on now, for Chromium's remote debugging. */
+const freePort = () =>
+  new Promise<number>((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+
+/** Where a person opens the browser's own tools on the phone's page (the site window is a frame of it). */
+async function devtoolsAddress(port: number, deviceUrl: string): Promise<string> {
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    const targets = (await (await fetch(`${base}/json/list`)).json()) as Array<{
+      url: string;
+      devtoolsFrontendUrl?: string;
+    }>;
+    const device = targets.find((t) => t.url.startsWith(deviceUrl));
+    if (device?.devtoolsFrontendUrl) return `${base}${device.devtoolsFrontendUrl}`;
+  } catch {
+    // The list is a convenience; the port itself is enough for chrome://inspect.
+  }
+  return base;
+}
+
 async function main(): Promise<number> {
   let o: CliOptions;
   try {
@@ -70,6 +141,16 @@ async function main(): Promise<number> {
   const here = process.env.INIT_CWD ?? process.cwd();
   if (o.settings) o.settings = resolve(here, o.settings);
   if (o.screenshot) o.screenshot = resolve(here, o.screenshot);
+  if (o.watchSite) {
+    o.watchSite = resolve(here, o.watchSite);
+    if (!existsSync(o.watchSite) || !statSync(o.watchSite).isDirectory()) {
+      console.error(`--watch-site ${o.watchSite}: no such folder`);
+      return 2;
+    }
+  }
+  const devtoolsPort = o.devtools ? await freePort() : undefined;
+  // Progress goes to the terminal even with --quiet: a start in silence looks like a hang.
+  const progress = (step: string) => console.log(`… ${step}`);
 
   let sim: Simulator | undefined;
   /** A start under way: a stop waits for it to give back what it had opened. */
@@ -96,6 +177,11 @@ async function main(): Promise<number> {
   };
   process.on("SIGINT", () => void stop("interrupted"));
   process.on("SIGTERM", () => void stop("terminated"));
+  process.on("SIGHUP", () => void stop("the terminal closed"));
+  // With the terminal or the parent gone, what is printed has nowhere to go; the stop goes on.
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
+  const unwatch = watchStarter((why) => void stop(why));
+  void finished.then(unwatch);
 
   let ports = { port: o.port, sitePort: sitePortOf(o) };
   const start = async () => {
@@ -111,6 +197,10 @@ async function main(): Promise<number> {
       settingsFile: o.settings,
       frame: o.device,
       print: o.quiet ? undefined : (line) => console.log(line),
+      progress,
+      ...(devtoolsPort
+        ? { browserArgs: [`--remote-debugging-port=${devtoolsPort}`, "--remote-debugging-address=127.0.0.1"] }
+        : {}),
       openPanel: headed,
       signal: abort.signal,
       device: {
@@ -173,10 +263,27 @@ async function main(): Promise<number> {
     });
     void finished.then(() => watcher.close());
   }
+  if (o.watchSite) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watcher = watch(o.watchSite, { recursive: true }, () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (stopping || !sim) return;
+        console.log("site files changed: reloading the site window");
+        void sim.reloadSite();
+      }, 200);
+    });
+    void finished.then(() => watcher.close());
+  }
   console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
   console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
   console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);
   if (o.watch) console.log("  watching src/: a change rebuilds the shell and restarts the phone");
+  if (o.watchSite) console.log(`  watching ${o.watchSite}: a change reloads the site window`);
+  if (devtoolsPort)
+    console.log(
+      `  devtools (the site window is a frame of this page): ${await devtoolsAddress(devtoolsPort, sim.deviceUrl)}`,
+    );
   console.log("  Ctrl-C stops it.\n");
 
   if (o.screenshot) {
@@ -186,6 +293,8 @@ async function main(): Promise<number> {
       .then(async (what) => {
         await s.screenshot(file);
         console.log(`screenshot of ${what} written to ${file}`);
+        // The picture was what was asked for: the run ends with it.
+        if (!stopping) await stop("screenshot written");
       })
       .catch((e) => {
         if (!stopping) console.error(`no screenshot: ${e.message}`);

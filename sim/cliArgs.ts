@@ -28,6 +28,10 @@ export interface CliOptions {
   callPermissions?: "perKind" | "twoFlag";
   /** Plugins (ids or service names) the phone is built without. */
   withoutPlugins: string[];
+  /** Reload the site window when a file under this folder changes. */
+  watchSite?: string;
+  /** Chromium's remote debugging port, for the browser's own tools on the site window. */
+  devtools: boolean;
 }
 
 interface Flag {
@@ -51,6 +55,8 @@ const flags: readonly Flag[] = [
   { name: "port", value: "N", help: "the control panel's port (8230; 0 picks free ports for everything)" },
   { name: "site-port", value: "N", help: "the demo site's port (the panel's port + 1)" },
   { name: "watch", help: "rebuild and restart the phone when a file under src/ changes" },
+  { name: "watch-site", value: "DIR", help: "reload the site window when a file under DIR changes" },
+  { name: "devtools", help: "open Chromium's remote debugging port for the site window (printed at start)" },
   { name: "quiet", help: "no log lines in the terminal" },
   { name: "virtual", help: "the device says it is a virtual one (an emulator)" },
   { name: "color", value: "C", help: "the device's colour (iOS)" },
@@ -144,6 +150,7 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     help: false,
     virtual: false,
     withoutPlugins: [],
+    devtools: false,
   };
   const seen = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -199,6 +206,12 @@ export function parseArgs(argv: readonly string[]): CliOptions {
         break;
       case "offline":
         o.offline = true;
+        break;
+      case "watch-site":
+        o.watchSite = value;
+        break;
+      case "devtools":
+        o.devtools = true;
         break;
       case "quiet":
         o.quiet = true;

@@ -1,7 +1,7 @@
 // Runs one of the simulator's TypeScript entry points (the terminal simulator, a benchmark):
 // esbuild bundles it for Node into .tmp/, leaving the packages outside, and it is imported.
 //   node sim/run.mjs sim/cli.ts [args...]
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
@@ -14,7 +14,24 @@ if (!entry) {
 }
 const outdir = resolve(root, ".tmp/run");
 mkdirSync(outdir, { recursive: true });
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === "EPERM";
+  }
+};
+// Bundles of runs that ended without removing theirs (killed outright) go now.
+for (const name of readdirSync(outdir)) {
+  const pid = /-(\d+)\.mjs$/.exec(name)?.[1];
+  if (pid && Number(pid) !== process.pid && !alive(Number(pid)))
+    rmSync(resolve(outdir, name), { force: true });
+}
 const outfile = resolve(outdir, `${basename(entry, ".ts")}-${process.pid}.mjs`);
+// Node has read the bundle once it runs, and an entry may end the process itself
+// (process.exit after --help or a refused flag) before the import below returns.
+process.on("exit", () => rmSync(outfile, { force: true }));
 await esbuild.build({
   absWorkingDir: root,
   entryPoints: [resolve(root, entry)],

@@ -29,8 +29,10 @@ import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules, servicesWithout } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
+import { refusalOf } from "./openWithApp";
 import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
+import { checkChoices, withChoices } from "./panel/fieldChoices";
 import { withDeviceFrame } from "./panel/frame";
 import { screenInput } from "./panel/input";
 import { type Category, categorizer, logCategory, panelEntry } from "./panel/logCategory";
@@ -62,6 +64,8 @@ export interface SimOptions {
   sitePort?: number;
   /** Receives each log line as it happens (the terminal). */
   print?: (line: string) => void;
+  /** Each step of the start as it begins, for a person waiting at a terminal. */
+  progress?: (step: string) => void;
   /** Headed only: also open the control panel in the browser. */
   openPanel?: boolean;
   /** The form of the iOS call permission service the phone offers (the newer per-kind one by default). */
@@ -116,6 +120,8 @@ export interface Simulator {
   openWithApp(url: string): Promise<void>;
   closeWindowByHand(): Promise<void>;
   screenshot(path?: string): Promise<Buffer>;
+  /** Loads the site window's page again, as the panel's reload (F5, Ctrl+R) does. */
+  reloadSite(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -211,16 +217,21 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       server.broadcast(panelEntry(r, log.format(r), category));
     });
 
+    const progress = options.progress ?? (() => undefined);
+    progress(`control panel: ${server.origin("127.0.0.1")}/ (the phone is starting)`);
     const appOrigin = server.origin("app.localhost");
     const ownSite = Boolean(options.siteUrl || options.settingsFile);
     const settings = ownSite
       ? ownSiteSettings({ url: options.siteUrl, settingsFile: options.settingsFile }, appOrigin)
       : simSettings(site.port, appOrigin);
+    if (ownSite) void checkSiteAnswers(settings.url, log, progress);
     const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
+    progress("building the shell");
     await buildSimWww(root, outdir, settings, options.minify !== false);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
     server.setWebRoot(outdir);
+    progress("the Cordova project's plugin scripts (prepared anew after a change: about 15 s)");
     server.setPlatformRoot(await simPlatformWww(root, platform));
 
     const [containerJs, deviceJs] = await Promise.all([
@@ -243,6 +254,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     };
 
     const headed = options.headed ?? Boolean(process.env.DISPLAY);
+    progress("starting Chromium");
     const { context, firstPage } = await launchDevice({
       root,
       headed,
@@ -330,11 +342,16 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       register: (win) => windows.set(win.id, win),
     });
     const current = () => iab.current();
+    // The splash screen and the status bar belong to the app's process: a fresh start shows the
+    // splash again until the new start page hides it, and starts full screen.
+    const processModules = [
+      perProcess(() => splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash()))),
+      perProcess(() => statusBar(nativeHost)),
+    ];
     for (const module of [
       iab,
       ...(platform === "android" ? [core] : [nativeConsole(nativeHost)]),
-      splash(nativeHost, () => page?.evaluate(() => window.__device.hideSplash())),
-      statusBar(nativeHost),
+      ...processModules,
       device(nativeHost, { ...profile.device, ...options.device }),
       net,
       linkService,
@@ -462,8 +479,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     };
 
     const openWithApp = async (url: string) => {
+      // The simulated site is on http: its addresses come as universal links too.
       const universal = platform === "ios" && /^https?:/i.test(url);
-      log.add("control-panel", `open with the app: ${url}${universal ? " (universal link)" : ""}`, { url });
+      const refused = universal ? undefined : refusalOf(url, platform === "ios", settings.localServerOrigin);
+      log.add(
+        "control-panel",
+        `open with the app: ${url}${universal ? " (universal link)" : ""}${refused ? `: the app does nothing with it, as ${refused}` : ""}`,
+        { url, ...(refused ? { refused } : {}) },
+      );
       if (universal) linkService.universalLink(url);
       else toStart({ in: "open-url", url });
     };
@@ -494,6 +517,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         case "restart":
           log.add("control-panel", "start the app afresh");
           return relaunch();
+        case "reload":
+          return reloadSite();
         case "open-url":
           return openWithApp(String(body.url ?? ""));
         case "close-window":
@@ -504,7 +529,14 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           if (!module || !control)
             throw new Error(`no control ${String(body.control)} of ${String(body.service)}`);
           const values = (body.values ?? {}) as Record<string, string>;
+          checkChoices(control.id, control.fields ?? [], values, { state: safeState(module) });
           log.add("control-panel", `${control.label} ${JSON.stringify(values)}`);
+          // The Android app mirrors the page's own player and passes no position back to it.
+          if (platform === "android" && control.id === "music-seek")
+            log.add(
+              "site",
+              "the app on android takes no seeks from the music panel: the page's player keeps its position (on ios the app's player seeks and reports music.progress)",
+            );
           return control.run(values);
         }
         case "reset": {
@@ -513,15 +545,26 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
           return log.add("control-panel", `the next loads of ${url} have their connection reset`);
         }
         case "user":
-          site.config.user = site.config.user === null ? "u-1042" : null;
-          return log.add("control-panel", `signed-in user: ${site.config.user}`);
+          return log.add("control-panel", `signed-in user: ${site.toggleUser() ?? "nobody"}`);
         default:
           throw new Error(`unknown control ${String(body.action)}`);
       }
     };
 
+    /** The developer's reload: the site window's page loads again, as its own reload would. */
+    const reloadSite = async () => {
+      const frame = current()?.frame;
+      if (!frame) {
+        log.add("control-panel", "reload of the site window refused: no site window is open");
+        return;
+      }
+      log.add("control-panel", `reload of the site window: ${frame.url()}`);
+      await frame.evaluate(() => location.reload()).catch(() => undefined);
+    };
+
     /** The app starts afresh: its process and windows end, and the start page loads again. */
     const relaunch = async () => {
+      for (const module of processModules) module.restart();
       for (const host of windows.values()) host.closed = true;
       windows.clear();
       startFrame = undefined;
@@ -552,7 +595,11 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         state: safeState(m),
         controls: (m.controls ?? [])
           .filter((c) => !c.platform || c.platform === platform)
-          .map((c) => ({ id: c.id, label: c.label, fields: c.fields ?? [] })),
+          .map((c) => ({
+            id: c.id,
+            label: c.label,
+            fields: (c.fields ?? []).map((f) => withChoices(c.id, f, { state: safeState(m) })),
+          })),
       })),
       systemOpens,
       log: log.records
@@ -568,6 +615,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     // Heard at once: a start that fails before device ready must not leave it unheard.
     ready.catch(() => undefined);
     await options.beforeStart?.(p);
+    progress("the app starts");
     log.add("device", "the app starts: the start page loads", { what: "start" });
     await p.goto(server.origin("device.localhost"));
     await Promise.race([ready, whenStopped]);
@@ -594,6 +642,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       openWithApp,
       closeWindowByHand: async () => current()?.close("user"),
       screenshot: async (path) => p.screenshot(path ? { path } : {}),
+      reloadSite,
       stop: stopAll,
     };
     return sim;
@@ -601,6 +650,43 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     await stopAll();
     throw e;
   }
+}
+
+/**
+ * A developer's site that nobody serves shows on the phone as its offline notice, while the
+ * connection is fine: say at once that nothing answers at that address.
+ */
+async function checkSiteAnswers(
+  url: string,
+  log: BridgeLog,
+  progress: (step: string) => void,
+): Promise<void> {
+  try {
+    await fetch(url, { method: "GET", redirect: "manual", signal: AbortSignal.timeout(5000) }).then((r) =>
+      r.body?.cancel(),
+    );
+  } catch (e) {
+    const cause = (e as { cause?: { code?: string } }).cause?.code ?? (e as Error).name;
+    const text = `nothing answers at ${url} (${cause}): is your site's server running there? The phone shows its offline notice until it answers`;
+    progress(text);
+    log.add("problem", text, { url });
+  }
+}
+
+/** A module whose state is the app process's: made anew at every start of the app. */
+function perProcess(make: () => NativeModule): NativeModule & { restart(): void } {
+  let current = make();
+  return {
+    services: current.services,
+    exec: (call) => current.exec(call),
+    get controls() {
+      return current.controls;
+    },
+    state: () => current.state?.() ?? null,
+    restart: () => {
+      current = make();
+    },
+  };
 }
 
 function safeState(module: NativeModule): unknown {

@@ -73,6 +73,8 @@ export class SiteWindowHost {
   private held: Promise<unknown> = Promise.resolve();
   private heldRequest: { request: Request; failed(): void } | undefined;
   private documents = 0;
+  /** The page whose polls were last said to find no page bridge: one problem line per load. */
+  private noBridgeTold = -1;
   private blank: JSHandle | undefined;
   /** The current document, to tell a new document from a move inside the same one. */
   private doc: JSHandle | undefined;
@@ -230,6 +232,18 @@ export class SiteWindowHost {
           id,
           lost: true,
         });
+      } else if (what.label === "poll" && /onAppEvent is not defined/.test(text)) {
+        // A page without the page bridge fails every poll of a load alike: one problem says
+        // so, and the other polls' failures go with the polls.
+        const first = this.noBridgeTold !== this.documents;
+        this.noBridgeTold = this.documents;
+        this.env.log.add(
+          first ? "problem" : "exec",
+          first
+            ? `${id} ${describe(what)} gave no answer: the page has no onAppEvent (it does not load the page side of the bridge), and neither does any poll of this load`
+            : `${id} ${describe(what)}: no answer (no onAppEvent in the page)`,
+          { win: this.id, id, ...(first ? {} : { lost: true }) },
+        );
       } else {
         this.env.log.add(
           "problem",

@@ -1,7 +1,7 @@
 // The log's kinds as a developer filters them: what the shell evaluated, split by what it is
 // for the bridge (controls, reports, page-event polls and the events they bring back, other
 // evaluations), the window's events, the plugin scripts' exec calls, lifecycle events, the
-// shell's own console lines, problems, and the device and panel around them.
+// shell's own console lines, the page's own console lines and errors, problems, and the device and panel around them.
 import { classify, type SimRecord } from "../bridgeLog";
 
 export const categories = [
@@ -14,6 +14,7 @@ export const categories = [
   ["exec", "exec"],
   ["lifecycle", "lifecycle"],
   ["console", "console"],
+  ["page", "the page's console and errors"],
   ["problem", "problems"],
   ["device", "device"],
 ] as const;
@@ -46,6 +47,8 @@ export function logCategory(r: SimRecord): Category {
       return "lifecycle";
     case "console":
       return "console";
+    case "page":
+      return "page";
     case "problem":
       return "problem";
     default:

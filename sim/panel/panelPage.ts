@@ -164,6 +164,13 @@ function touchScreen(frame: Frame): void {
     void send({ type: "text", text });
   };
   screen.addEventListener("keydown", (e) => {
+    // A developer's reload: the site window loads its page again, not the panel.
+    if (e.key === "F5" || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === "r")) {
+      e.preventDefault();
+      flush();
+      void fetch("/control", { method: "POST", body: JSON.stringify({ action: "reload" }) });
+      return;
+    }
     if (e.ctrlKey || e.metaKey || e.altKey) return;
     if (e.key.length === 1) {
       e.preventDefault();

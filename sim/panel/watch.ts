@@ -1,5 +1,6 @@
 // What the simulator watches of the shell besides the bridge: its own console lines (the
-// "vantle [...]" lines and every refusal it logs), and whether the page in the site window
+// "vantle [...]" lines and every refusal it logs), the site page's own console lines and
+// uncaught errors (with their source and line), and whether the page in the site window
 // loads the page side of the bridge. A developer pointing the simulator at their own site
 // needs to see at once that a page without it still shows (at load stop) but gets no
 // services, and why.
@@ -29,14 +30,35 @@ export const noBridgeText =
 export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState | null } {
   let pageBridge: PageBridgeState | null = null;
 
+  // The shell's Android payload writes a "vantle [fastload]" line for every answer the page
+  // hands back; each answer is in the log already, so one such line per page says it is there.
+  let fastloadPage: string | undefined;
   w.page.on("console", (message: ConsoleMessage) => {
     const at = message.location().url ?? "";
     const text = message.text();
     // The shell's scripts in the start page, and what it has the site window run (its
     // fast-load payload logs there with the shell's own "vantle [" prefix).
     const inWindow = !at.startsWith(`${w.appOrigin}/`);
-    if (inWindow && !text.startsWith("vantle [")) return;
     const kind = message.type();
+    if (inWindow && !text.startsWith("vantle [")) {
+      // The page's own line: the developer's, marked as the page's.
+      const { lineNumber, columnNumber } = message.location();
+      const where = at ? ` (${at}:${lineNumber + 1}:${columnNumber + 1})` : "";
+      w.log.add("page", `page ${kind}: ${text}${where}`, { level: kind, source: at, line: lineNumber + 1 });
+      return;
+    }
+    if (inWindow && text.startsWith("vantle [fastload]")) {
+      const win = w.current();
+      const pageUrl = `${win?.id}:${win?.page}`;
+      if (fastloadPage === pageUrl) return;
+      fastloadPage = pageUrl;
+      w.log.add(
+        "console",
+        `${text} (in the site window; the payload writes such a line for every answer, shown here once per page)`,
+        { level: kind },
+      );
+      return;
+    }
     w.log.add(
       "console",
       `${kind === "log" ? "" : `${kind}: `}${text}${inWindow ? " (in the site window)" : ""}`,
@@ -117,5 +139,40 @@ export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState |
     })
     .catch(() => undefined);
 
+  // Uncaught errors are no console lines: every page outside the app's own origins reports
+  // its own to the simulator, and those of the site window's page are logged as the page's.
+  const context = w.page.context();
+  void context
+    .exposeBinding(
+      "__simPageError",
+      (source, error: { text?: unknown; source?: unknown; line?: unknown; column?: unknown }) => {
+        const win = w.current();
+        if (!win || source.frame !== win.frame) return;
+        const text = String(error?.text ?? "an error");
+        const at = typeof error?.source === "string" && error.source ? error.source : source.frame.url();
+        const line = Number(error?.line) || 0;
+        const where = line ? `${at}:${line}:${Number(error?.column) || 0}` : at;
+        w.log.add("page", `page uncaught error: ${text} (${where})`, { level: "error", source: at, line });
+      },
+    )
+    .then(() => context.addInitScript({ content: pageErrorScript(w.appOrigin) }))
+    .catch(() => undefined);
+
   return () => ({ pageBridge });
+}
+
+/** Reports the uncaught errors and unhandled rejections of a page outside the app's origin. */
+function pageErrorScript(appOrigin: string): string {
+  return `(() => {
+  if (location.origin === ${JSON.stringify(new URL(appOrigin).origin)} || typeof window.__simPageError !== "function") return;
+  const tell = window.__simPageError;
+  addEventListener("error", (e) => {
+    if (!(e instanceof ErrorEvent)) return;
+    tell({ text: e.message || String(e.error), source: e.filename, line: e.lineno, column: e.colno });
+  });
+  addEventListener("unhandledrejection", (e) => {
+    const r = e.reason;
+    tell({ text: "unhandled rejection: " + (r && r.stack ? String(r.stack).split("\\n")[0] : String(r)) });
+  });
+})();`;
 }

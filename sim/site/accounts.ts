@@ -75,7 +75,7 @@ function backTo(value: unknown): string {
 
 export class Accounts {
   /** override: a user the site takes as signed in whatever the cookie says (the panel's toggle). */
-  constructor(private readonly override: () => string | null = () => null) {}
+  constructor(private readonly override: () => number | null = () => null) {}
 
   private readonly sessions = new Map<string, number>();
   /** The push token each user's device handed over, by user id. */
@@ -168,13 +168,19 @@ export class Accounts {
   }
 
   /** What the site's getUserID answers for this request. */
-  answerFor(req: IncomingMessage): string | number | null {
-    return this.override() ?? this.userOf(req)?.id ?? null;
+  answerFor(req: IncomingMessage): number | null {
+    return this.shownUser(req)?.id ?? null;
+  }
+
+  /** The user the page shows as signed in: the one the simulator signed in, else the cookie's. */
+  private shownUser(req: IncomingMessage): DemoUser | undefined {
+    const forced = this.override();
+    return forced === null ? this.userOf(req) : demoUsers.find((u) => u.id === forced);
   }
 
   /** What a page shows: who is signed in, the users, and which token belongs to whom. */
   state(req: IncomingMessage) {
-    const user = this.userOf(req);
+    const user = this.shownUser(req);
     return {
       answer: this.answerFor(req),
       user: user ? { id: user.id, name: user.name } : null,

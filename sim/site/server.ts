@@ -7,7 +7,7 @@ import { resolve } from "node:path";
 import { listen } from "../listen";
 import { createMusicServer, type MusicServer } from "../music/server";
 import { allPageEvents } from "../names";
-import { Accounts } from "./accounts";
+import { Accounts, demoUsers } from "./accounts";
 import { assistantAudio, assistantScript } from "./assistant";
 import { siteBundle } from "./bundle";
 import { musicPath, musicScript } from "./musicPage";
@@ -19,8 +19,8 @@ export interface DemoSiteConfig {
   readyDelayMs: number;
   /** Delay of each picture on the slow pages. */
   imageDelayMs: number;
-  /** A user the site takes as signed in whatever the sign-in cookie says, or null (the cookie decides). */
-  user: string | null;
+  /** The id of a demo user the site takes as signed in whatever the sign-in cookie says, or null (the cookie decides). */
+  user: number | null;
   /** Time before a page's first byte: the network between phone and site is never instant. */
   latencyMs: number;
 }
@@ -40,6 +40,8 @@ export interface DemoSite {
   readonly requests: SiteRequest[];
   /** Users, sign-ins and the push token of each user's device. */
   readonly accounts: Accounts;
+  /** Signs the first demo user in whatever the cookie says, or, when one is, hands back to the cookie. */
+  toggleUser(): number | null;
   /** Resets every connection that asks for this address until disarmed. */
   armReset(url: string): void;
   disarmReset(url?: string): void;
@@ -101,7 +103,7 @@ export async function startDemoSite(options: {
     if (host !== foreignHost && accounts.handle(req, res, url)) return;
     if (uploads.handle(req, res, url.pathname)) return;
     if (url.pathname === "/api/user") {
-      if (req.method === "POST") config.user = config.user === null ? "u-1042" : null;
+      if (req.method === "POST") toggleUser();
       return send(res, 200, "application/json", JSON.stringify({ user: config.user }));
     }
     if (url.pathname === "/go") {
@@ -150,6 +152,11 @@ export async function startDemoSite(options: {
     }
   };
 
+  function toggleUser(): number | null {
+    config.user = config.user === null ? (demoUsers[0]?.id ?? null) : null;
+    return config.user;
+  }
+
   const server = createServer(handle);
   port = await listen(server, options.port ?? 0, "the demo site");
 
@@ -159,6 +166,7 @@ export async function startDemoSite(options: {
     config,
     requests,
     accounts,
+    toggleUser,
     armReset: (url) => armed.add(url),
     disarmReset: (url) => (url ? armed.delete(url) : armed.clear()),
     isArmed: (url) => armed.has(url),

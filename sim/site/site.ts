@@ -129,6 +129,8 @@ function summary(name: string, value: unknown): unknown {
     pageReady();
     record("page", "common scripts ready", null);
   }
+  // A test that must have readiness after a given moment calls it itself.
+  (window as unknown as { demoReady(): void }).demoReady = ready;
   if (!((demo.readyDelayMs ?? 0) > 0)) ready();
   else setTimeout(ready, demo.readyDelayMs);
 

@@ -2,12 +2,21 @@
 // is named with the flag that changes it, a signal at any moment stops the browser and every
 // server it started, and an offline start writes the offline page when asked for a picture.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
+import { until } from "./support";
 
 const root = repoRoot();
 
@@ -28,7 +37,11 @@ afterEach(async () => {
 });
 
 function cli(args: string[], env: Record<string, string> = {}, group = false): Run {
-  const proc = spawn(process.execPath, ["sim/run.mjs", "sim/cli.ts", ...args], {
+  return started(process.execPath, ["sim/run.mjs", "sim/cli.ts", ...args], env, group);
+}
+
+function started(command: string, args: string[], env: Record<string, string> = {}, group = false): Run {
+  const proc = spawn(command, args, {
     cwd: root,
     env: { ...process.env, DISPLAY: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -106,8 +119,8 @@ const alive = (pid: number) => {
 
 /** The processes of a list still running a moment after their parent stopped (helpers of
  *  the browser take a few milliseconds to follow it). */
-async function leftOver(pids: number[]): Promise<number[]> {
-  for (let i = 0; i < 40 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
+async function leftOver(pids: number[], waitMs = 2000): Promise<number[]> {
+  for (let i = 0; i < waitMs / 50 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
   return pids.filter(alive);
 }
 
@@ -126,6 +139,9 @@ function holdPort(): Promise<{ server: Server; port: number }> {
   });
 }
 
+/** Whether the run left its bundle of the simulator in .tmp/run. */
+const bundleLeft = (run: Run) => existsSync(resolve(root, ".tmp/run", `cli-${run.proc.pid}.mjs`));
+
 describe("flags", () => {
   it.each([
     [["--prot", "9000"], "unknown option --prot (did you mean --port?)"],
@@ -134,6 +150,7 @@ describe("flags", () => {
   ])("%j is refused with the usage", async (args, message) => {
     const run = cli(args);
     expect(await run.exit).toBe(2);
+    expect(bundleLeft(run)).toBe(false);
     const text = run.err.join("\n");
     expect(text).toContain(message);
     expect(text).toContain("usage: npm start -- [options]");
@@ -149,6 +166,7 @@ describe("flags", () => {
   it("--help says what each flag does and starts nothing", async () => {
     const run = cli(["--help"]);
     expect(await run.exit).toBe(0);
+    expect(bundleLeft(run)).toBe(false);
     expect(run.out.join("\n")).toMatch(/--port N +the control panel's port/);
   });
 });
@@ -198,6 +216,29 @@ describe("stopping", () => {
     },
   );
 
+  // npm leaves at once on a signal, or is killed outright; the simulator below it must notice
+  // that whoever started it is gone, and end with everything it started.
+  it.each(["SIGTERM", "SIGHUP", "SIGKILL"] as const)(
+    "%s to npm start ends the simulator, its browser and its ports",
+    async (signal) => {
+      const run = started("npm", ["start", "--", "--port", "0", "--quiet"]);
+      const panel = Number((await run.line(/control panel.*127\.0\.0\.1:(\d+)/))[1]);
+      const site = Number((await run.line(/demo site: http:\/\/vantle\.localhost:(\d+)/))[1]);
+      const below = descendants(run.proc.pid as number);
+      try {
+        expect(below.length).toBeGreaterThan(1);
+        run.proc.kill(signal);
+        await run.exit;
+        expect(await leftOver(below, 20_000)).toEqual([]);
+        expect(await refused(panel)).toBe(true);
+        expect(await refused(site)).toBe(true);
+      } finally {
+        // Nothing of a failed run may stay behind for the next tests.
+        for (const pid of below.filter(alive)) process.kill(pid, "SIGKILL");
+      }
+    },
+  );
+
   it("a signal while the site window is being opened ends cleanly", async () => {
     const run = cli(["--port", "0"]);
     await run.line(/InAppBrowser\.open\(/);
@@ -228,7 +269,48 @@ describe("--watch", () => {
   }, 90_000);
 });
 
+describe("start-up, --watch-site and --devtools", () => {
+  it("says each step and the panel's address first; a site file's change reloads the window; the debugging port answers", async () => {
+    const dir = mkdtempSync(resolve(root, ".tmp/site-"));
+    try {
+      const run = cli(["--port", "0", "--watch-site", dir, "--devtools"]);
+      const devtools = (await run.line(/devtools .*: (http:\/\/127\.0\.0\.1:\d+)\S*/))[1];
+      // The panel's address is the first thing said, before the steps that take time.
+      const first = run.out.findIndex((l) => l.includes("control panel"));
+      expect(run.out[first]).toMatch(/^… control panel: http:\/\/127\.0\.0\.1:\d+\//);
+      expect(first).toBeLessThan(run.out.findIndex((l) => l.startsWith("… building the shell")));
+      expect(run.out.filter((l) => l.startsWith("… ")).length).toBeGreaterThanOrEqual(4);
+      expect((await fetch(`${devtools}/json/version`)).ok).toBe(true);
+      await run.line(/window +show/);
+      const before = run.out.length;
+      writeFileSync(resolve(dir, "page.html"), "changed");
+      await run.line(/site files changed: reloading the site window/);
+      await run.line(/reload of the site window: http/);
+      await until(() => run.out.slice(before).some((l) => / window +loadstop/.test(l)), 15_000);
+      run.proc.kill("SIGTERM");
+      expect(await run.exit).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("--watch-site of a folder that is not there is refused", async () => {
+    const run = cli(["--watch-site", resolve(root, ".tmp/no-such-folder")]);
+    expect(await run.exit).toBe(2);
+    expect(run.err.join("\n")).toContain("no such folder");
+  });
+});
+
 describe("--url", () => {
+  it("with nothing listening there says so", async () => {
+    const { server, port } = await holdPort();
+    await new Promise((done) => server.close(done));
+    const run = cli(["--port", "0", "--quiet", "--url", `http://localhost:${port}/`]);
+    await run.line(new RegExp(`nothing answers at http://localhost:${port}/ \\(ECONNREFUSED\\)`));
+    run.proc.kill("SIGTERM");
+    expect(await run.exit).toBe(0);
+  });
+
   it("runs the shell on the developer's site and says whether its page loads the page bridge", async () => {
     const server = createHttpServer((_, res) => {
       res
@@ -252,7 +334,7 @@ describe("--url", () => {
 });
 
 describe("--offline --screenshot", () => {
-  it("writes the offline start page rather than waiting for a window", async () => {
+  it("writes the offline start page rather than waiting for a window, and exits", async () => {
     const dir = mkdtempSync(resolve(root, ".tmp/cli-"));
     try {
       const file = resolve(dir, "offline.png");
@@ -262,7 +344,7 @@ describe("--offline --screenshot", () => {
       const png = readFileSync(file);
       // Width and height from the PNG header: the phone's screen at twice its CSS pixels.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, 1688]);
-      run.proc.kill("SIGTERM");
+      // Written, the run ends by itself.
       expect(await run.exit).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });

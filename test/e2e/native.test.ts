@@ -304,7 +304,7 @@ describe("the control panel", () => {
       await panel.goto(sim.panelUrl, { waitUntil: "domcontentloaded" });
       const network = panel.locator(".module", { hasText: "NetworkStatus" });
       await network.locator("pre", { hasText: '"type":"wifi"' }).waitFor({ timeout: 5000 });
-      await network.locator("input").fill("none");
+      await network.locator("select").selectOption("none");
       // (the live log keeps the panel moving, so the click is dispatched rather than aimed)
       await network.getByRole("button", { name: "Set the connection type" }).dispatchEvent("click");
       // The network plugin's own script turns the type into the offline event the shell hears.

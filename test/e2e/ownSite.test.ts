@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
 import { noBridgeText } from "../../sim/panel/watch";
+import { panelControl } from "./panelSupport";
 import { probeAnswers, raise, simulator, until, waitWindow, windowVisible } from "./support";
 
 const bridge = readFileSync(resolve(repoRoot(), "platform/page/bridge.js"), "utf8");
@@ -20,9 +21,15 @@ function devSite(): Promise<{ server: Server; url: string }> {
     vantlePage.markCommonReady();
   </script></head><body><h1>My site</h1><img src="/slow.svg"></body></html>`;
   const plain = `<!DOCTYPE html><html><head><title>plain</title></head><body><h1>No bridge here</h1><img src="/slow.svg"></body></html>`;
+  const broken = `<!DOCTYPE html><html><head><script src="/bridge.js"></script><script src="/broken.js"></script></head><body>broken</body></html>`;
+  // Its second line logs, its fourth throws later, its sixth leaves a rejection unheard.
+  const brokenJs =
+    'vantlePage.markCommonReady();\nconsole.warn("half-done", 42);\nsetTimeout(() => {\n  null.go();\n}, 50);\nPromise.reject(new Error("nobody listens"));\n';
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     if (path === "/bridge.js") return res.writeHead(200, { "content-type": "text/javascript" }).end(bridge);
+    if (path === "/broken.js") return res.writeHead(200, { "content-type": "text/javascript" }).end(brokenJs);
+    if (path === "/broken/") return res.writeHead(200, { "content-type": "text/html" }).end(broken);
     if (path === "/slow.svg") {
       setTimeout(
         () =>
@@ -86,15 +93,16 @@ describe("--url: the developer's own site", () => {
       "the refusal",
     );
     expect(refused.text).toContain("42");
-    // The shell's own lines from what it runs in the window are there too, marked so.
-    expect(
-      sim.log.records.some(
-        (r) =>
-          r.kind === "console" &&
-          r.text.startsWith("vantle [fastload]") &&
-          r.text.endsWith("(in the site window)"),
-      ),
-    ).toBe(true);
+    // The shell's own lines from what it runs in the window are there too, marked so, and
+    // the payload's line for every answer once for the page: the answers are in the log.
+    const fastload = sim.log.records.filter(
+      (r) =>
+        r.kind === "console" &&
+        r.text.startsWith("vantle [fastload]") &&
+        r.text.includes("(in the site window"),
+    );
+    expect(fastload).toHaveLength(1);
+    expect(sim.log.records.filter((r) => r.kind === "answer").length).toBeGreaterThan(3);
     // A raise the app never polls for on this phone would wait in the page unseen.
     for (const [name, why] of [
       ["setBadgeNumber", "the app does not listen for it on android"],
@@ -117,6 +125,28 @@ describe("--url: the developer's own site", () => {
     expect(state.pageBridge.loaded).toBe(true);
   });
 
+  it("the page's own console lines and uncaught errors are in the log as the page's, with source and line; a reload loads it again", async () => {
+    const sim = await simulator({ siteUrl: `${site.url}broken/` });
+    const script = `${site.url}broken.js`;
+    const page = (match: RegExp) =>
+      sim.log.waitFor((r) => r.kind === "page" && match.test(r.text), 10_000, `the page's line ${match}`);
+    expect((await page(/half-done/)).text).toBe(`page warning: half-done 42 (${script}:2:9)`);
+    expect((await page(/null/)).text).toMatch(
+      new RegExp(`^page uncaught error: .*null.* \\(${script.replace(/[.:/]/g, "\\$&")}:4:\\d+\\)$`),
+    );
+    expect((await page(/unhandled rejection/)).text).toContain("nobody listens");
+    // Marked as their own kind in the panel, where they can be left out.
+    const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
+      log: Array<{ line: string; category: string }>;
+    };
+    expect(state.log.filter((e) => e.line.includes("half-done")).map((e) => e.category)).toEqual(["page"]);
+    // The panel's reload (F5 and Ctrl+R on its live screen) loads the page again.
+    const loads = () =>
+      sim.log.records.filter((r) => r.kind === "page" && r.text.includes("half-done")).length;
+    expect((await panelControl(sim, { action: "reload" })).status).toBe(200);
+    await until(() => loads() === 2, 10_000, "the page loaded again");
+  });
+
   it("a page without it is shown at its load stop, and the log says what it misses", async () => {
     const sim = await simulator({ siteUrl: `${site.url}plain/` });
     const stop = await waitWindow(sim, "loadstop");
@@ -136,6 +166,18 @@ describe("--url: the developer's own site", () => {
     await until(() => windowVisible(sim), 3000, "the page to show");
     const said = await sim.log.waitFor((r) => r.kind === "site", 5000, "the page bridge note");
     expect(said.pageBridge).toBe(false);
+    // Every poll of the load fails alike; one problem line says so.
+    await until(
+      () =>
+        sim.log.records.filter((r) => r.kind === "exec" && r.lost && /no onAppEvent/.test(r.text)).length >=
+        12,
+      10_000,
+      "the load's other polls",
+    );
+    const problems = sim.log.records.filter((r) => r.kind === "problem");
+    expect(problems.map((r) => r.text)).toEqual([
+      expect.stringContaining("does not load the page side of the bridge"),
+    ]);
     expect(said.text).toContain(noBridgeText);
     const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
       pageBridge: { loaded: boolean };

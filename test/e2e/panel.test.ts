@@ -6,19 +6,8 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
+import { centre, input, panelControl } from "./panelSupport";
 import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
-
-const input = async (sim: Simulator, body: Record<string, unknown>) => {
-  const res = await fetch(`${sim.panelUrl}/input`, { method: "POST", body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as { ok: boolean; error?: string } };
-};
-
-/** The centre of an element of a frame, in the device page's pixels. */
-async function centre(frame: Frame, selector: string): Promise<{ x: number; y: number }> {
-  const box = await frame.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on the screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 describe("the live screen as a touch screen", () => {
   it("a tap on the offline notice's control reaches the start page", async () => {
@@ -97,6 +86,38 @@ describe("the panel page", () => {
     expect((await input(sim, { type: "key", key: "Tab" })).status).toBe(200);
   });
 
+  it("offers what a phone can give as choices, and refuses anything else with them", async () => {
+    const state = (await (await fetch(`${sim.panelUrl}/state`)).json()) as {
+      native: Array<{
+        controls: Array<{ id: string; fields: Array<{ name: string; value: string; choices?: string[] }> }>;
+      }>;
+    };
+    const field = (control: string, name: string) =>
+      state.native
+        .flatMap((m) => m.controls)
+        .find((c) => c.id === control)
+        ?.fields.find((f) => f.name === name);
+    expect(field("connection-type", "type")?.choices).toContain("wifi");
+    expect(field("shortcuts-support", "supported")).toMatchObject({ value: "yes", choices: ["yes", "no"] });
+    // No system screen shows: there is no button to choose, so the field offers none.
+    expect(field("system-screen-choice", "choice")).toMatchObject({ value: "", choices: [] });
+    for (const [service, control, values, reason] of [
+      [
+        "NetworkStatus",
+        "connection-type",
+        { type: "banana" },
+        /"banana" is not one the phone can give: choose wifi/,
+      ],
+      ["ShortcutsPlugin", "shortcuts-support", { supported: "maybe" }, /choose yes, no/],
+      ["SystemScreens", "system-screen-choice", { choice: "Allow" }, /nothing to choose for choice now/],
+    ] as const) {
+      const res = await panelControl(sim, { action: "native", service, control, values });
+      expect(res.status).toBe(500);
+      expect(res.body.error).toMatch(reason);
+    }
+    expect(sim.nativeModule("NetworkStatus")?.state?.()).toMatchObject({ type: "wifi" });
+  });
+
   it("loads with no failed request and no console error, folds the polls and filters by kind", async () => {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
@@ -134,10 +155,16 @@ describe("the panel page", () => {
       await page.locator('#log-filters input[data-category="poll"]').uncheck();
       expect(await fold.isVisible()).toBe(false);
       expect(await page.locator('#log [data-category="lifecycle"]').first().isVisible()).toBe(true);
-      // Cleared once the load's lines have all come, so none arrives after the click.
-      await quiet(sim);
+      // The clear takes every line that was there; lines the app logs after it (its account
+      // check goes on a second after the load stop, later on a busy machine) stay.
+      const shown = await page.evaluate(() => {
+        const lines = [...document.querySelectorAll("#log > *")];
+        for (const line of lines) line.setAttribute("data-before-clear", "");
+        return lines.length;
+      });
+      expect(shown).toBeGreaterThan(0);
       await page.locator("#log-clear").click();
-      expect(await page.locator("#log > *").count()).toBe(0);
+      expect(await page.locator("#log [data-before-clear]").count()).toBe(0);
       // The live screen is drawn at the phone's size, with the site's note beside it.
       expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
       await page.waitForTimeout(600);
@@ -198,6 +225,24 @@ describe("the panel page", () => {
         5000,
         "the keys",
       );
+      // F5 and Ctrl+R on the live screen reload the site window, not the panel.
+      for (const key of ["F5", "Control+r"]) {
+        const from = sim.log.records.length;
+        await panel.keyboard.press(key);
+        await sim.log.waitFor(
+          (r) =>
+            sim.log.records.indexOf(r) >= from &&
+            r.kind === "window" &&
+            (r.event as { type?: string } | undefined)?.type === "loadstop",
+          10_000,
+          `the site window loaded again after ${key}`,
+        );
+        expect(
+          sim.log.records
+            .slice(from)
+            .some((r) => r.kind === "control-panel" && r.text.startsWith("reload of the site window")),
+        ).toBe(true);
+      }
     } finally {
       await browser.close();
     }

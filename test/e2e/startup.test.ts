@@ -37,10 +37,31 @@ describe("cold start online", () => {
 
 describe.each(["android", "ios"] as const)("the fast-load probe on %s", (platform) => {
   it.each([
-    ["[2] when readiness comes after the probe", 700, "[2]"],
-    ["[1] when the page is already ready", 0, "[1]"],
-  ])("answers %s", async (_, readyDelayMs, expected) => {
-    const sim = await simulator({ platform, site: { readyDelayMs, imageDelayMs: 1500, latencyMs } });
+    ["[2] when readiness comes after the probe", true, "[2]"],
+    ["[1] when the page is already ready", false, "[1]"],
+  ])("answers %s", async (_, afterProbe, expected) => {
+    // Readiness after the probe: the page gets ready only once the payload holds the probe's
+    // answer (it leaves onCmnReady for the page to call), however slow the machine is.
+    const sim = await simulator({
+      platform,
+      site: { readyDelayMs: afterProbe ? 600_000 : 0, imageDelayMs: 1500, latencyMs },
+    });
+    if (afterProbe) {
+      const frame = () => sim.window()?.frame;
+      await until(
+        async () =>
+          (await frame()
+            ?.evaluate(() => {
+              // In the site's page, not the blank one the window opened with.
+              const w = window as unknown as { onCmnReady?: unknown; demoReady?: unknown };
+              return typeof w.onCmnReady === "function" && typeof w.demoReady === "function";
+            })
+            .catch(() => false)) === true,
+        20_000,
+        "the probe held by the payload",
+      );
+      await frame()?.evaluate(() => (window as unknown as { demoReady(): void }).demoReady());
+    }
     const shown = await waitWindow(sim, "show");
     const answers = probeAnswers(sim);
     expect(answers.at(-1)).toBe(expected);

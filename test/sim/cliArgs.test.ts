@@ -34,6 +34,7 @@ describe("parseArgs", () => {
     [["--open", "vantle://applinks?target_url=x"], { open: "vantle://applinks?target_url=x" }],
     [["--screenshot", "a.png"], { screenshot: "a.png" }],
     [["--help"], { help: true }],
+    [["--watch-site", "site/", "--devtools"], { watchSite: "site/", devtools: true }],
   ])("%j", (args, expected) => {
     expect(parseArgs(args)).toMatchObject(expected);
   });

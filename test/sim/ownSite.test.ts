@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { refusalOf } from "../../sim/openWithApp";
 import { homeAddress, ownSiteSettings } from "../../sim/ownSite";
 
 const app = "http://app.localhost:9999";
@@ -74,5 +75,23 @@ describe("homeAddress", () => {
   ])("refuses %s", (text, message, hint) => {
     expect(() => homeAddress(text)).toThrow(message);
     if (hint) expect(() => homeAddress(text)).toThrow(hint);
+  });
+});
+
+describe("an address the app is opened with", () => {
+  it.each([
+    ["vantle://applinks?target_url=https%3A%2F%2Fvantle.example%2Fm%2F", false, undefined],
+    ["https://vantle.example/m/", false, undefined],
+    ["http://vantle.localhost:8231/messages/", false, /http address opens nothing.*vantle:\/\/applinks/],
+    ["vantle://applinks?x=1", false, /needs target_url/],
+    ["vantle://applinks?target_url=%E0%A4%A", false, /well-formed query/],
+    ["vantle://applinks?x=1", true, /al_applink_data/],
+    ["mailto:a@b.example", false, /not mailto:/],
+    ["no address at all", false, /not an address/],
+    ["vantle://shared", false, /share intake/],
+  ])("%s (iOS: %s)", (address, isIOS, reason) => {
+    const said = refusalOf(address, isIOS, "http://localhost");
+    if (reason) expect(said).toMatch(reason);
+    else expect(said).toBeUndefined();
   });
 });
