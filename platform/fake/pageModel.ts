@@ -7,6 +7,10 @@ import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 
 const pageBridge = readFileSync(fileURLToPath(new URL("../page/bridge.js", import.meta.url)), "utf8");
+const shareAssembly = readFileSync(
+  fileURLToPath(new URL("../../src/share/pageAssembly.js", import.meta.url)),
+  "utf8",
+);
 
 export type ReplyStyle = "android" | "ios";
 
@@ -70,6 +74,8 @@ export class PageModel {
     this.context = vm.createContext(this.globals());
     vm.runInContext("window = globalThis;", this.context);
     vm.runInContext(pageBridge, this.context, { filename: "bridge.js" });
+    if (!behaviour.missing.includes("shareAssembly"))
+      vm.runInContext(shareAssembly, this.context, { filename: "shareAssembly.js" });
     if (behaviour.supports) this.run(`vantlePage.supports(${JSON.stringify(behaviour.supports)})`);
     for (const name of behaviour.missing) this.run(`delete window[${JSON.stringify(name)}]`);
   }
@@ -89,6 +95,13 @@ export class PageModel {
       set href(address: string) {
         page.navigations.push(String(address));
         page.host.navigate(page, String(address));
+      },
+      get origin() {
+        try {
+          return new URL(page.url).origin;
+        } catch {
+          return "null";
+        }
       },
       reload: () => page.reloads.push(Date.now()),
       toString: () => page.url,
@@ -115,6 +128,8 @@ export class PageModel {
       injectSpeech: record("injectSpeech", () => page.behaviour.injectSpeechResult),
       showToast: record("showToast"),
       showError: record("showError"),
+      Blob,
+      atob: (text: string) => Buffer.from(String(text), "base64").toString("latin1"),
     };
     if (this.style === "android") {
       g.prompt = (message: unknown, defaultText: unknown) => {
