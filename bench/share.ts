@@ -20,12 +20,15 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB (${(bytes / fileSi
 interface DeviceFigures {
   size: number;
   dataLength: number;
-  liveAtHandOver: number;
+  /** Highest live heap of the process (shell and scripted page) over the transfer, above the start. */
+  highestLive: number;
   peakRssGrowth: number;
+  scripts: number;
+  longest: number;
   ms: number;
 }
 
-export async function deviceShareMemory(): Promise<DeviceFigures> {
+export async function deviceShareMemory(size = fileSize): Promise<DeviceFigures> {
   const outfile = resolve(repoRoot, `.tmp/run/shareMemoryDevice-${process.pid}.mjs`);
   await esbuild.build({
     absWorkingDir: repoRoot,
@@ -45,7 +48,7 @@ export async function deviceShareMemory(): Promise<DeviceFigures> {
   try {
     const out = execFileSync(
       process.execPath,
-      ["--expose-gc", "--max-old-space-size=4096", outfile, String(fileSize)],
+      ["--expose-gc", "--max-old-space-size=4096", outfile, String(size)],
       {
         encoding: "utf8",
         maxBuffer: 1 << 20,

@@ -158,8 +158,10 @@ export class FakeFiles implements FileSystem, FileSlices, NativePathResolver {
         error({ code: 4, message: "NotReadableError" });
         return;
       }
-      const bytes = file.bytes ?? Buffer.alloc(file.size, 0x42);
-      success(bytes.subarray(Math.min(start, bytes.length), Math.min(end, bytes.length)).toString("base64"));
+      const from = Math.min(start, file.bytes?.length ?? file.size);
+      const to = Math.min(end, file.bytes?.length ?? file.size);
+      const bytes = file.bytes ? file.bytes.subarray(from, to) : Buffer.alloc(Math.max(0, to - from), 0x42);
+      success(bytes.toString("base64"));
     });
   }
 }
