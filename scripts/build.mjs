@@ -17,6 +17,7 @@ import { dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { minify as terser } from "terser";
+import { buildPackage } from "./build-package.mjs";
 import { buildStartPage } from "./build-page.mjs";
 import { loadSettings } from "./settings.mjs";
 
@@ -236,6 +237,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const at = args.indexOf("--outdir");
   const outdir = at >= 0 ? resolve(args[at + 1]) : undefined;
   const settings = loadSettings();
+  // The page package first: its table is the shell's name index, and a gap in it stops here.
+  await buildPackage();
   await buildShell({ outdir, settings, minify: !args.includes("--no-minify") });
   const www = args.indexOf("--www");
   buildStartPage({ settings, outdir: www >= 0 ? resolve(args[www + 1]) : undefined });

@@ -1,6 +1,6 @@
 // The demo site's account bar: sign in and out through real requests, the push token the
 // app hands over posted to the site's server, and Sign in with Apple completed with the
-// credential the app passes on. Runs after the page script (site.js). The Apple button shows
+// credential the app passes on. Runs after the page script (site.ts). The Apple button shows
 // once the app's device report says iOS: only the iOS app takes the "appleLogin" event.
 (() => {
   const demo = window.DEMO || {};

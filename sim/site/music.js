@@ -1,6 +1,6 @@
 // The demo site's music page, as the site's player does it on Android: the page plays the
 // tracks itself with an audio element and tells the app its player's start, track and state
-// ("music" page events); the app's music controls press its buttons. Runs after site.js,
+// ("music" page events); the app's music controls press its buttons. Runs after site.ts,
 // with window.DEMO_MUSIC = { origin, tracks } set before it.
 (() => {
   const music = window.DEMO_MUSIC || { origin: "", tracks: [] };
@@ -68,7 +68,7 @@
     render(`error ${code}`);
   });
 
-  // The app's controls reach the player; everything is still recorded by site.js.
+  // The app's controls reach the player; everything is still recorded by site.ts.
   const recordControl = window.appControl;
   const actions = {
     "music.play": play,

@@ -1,7 +1,7 @@
 // The demo site's music page on iOS, where the app plays the music: the page hands the app
 // its playlist ("setTracks") and drives it with "music" page events, and shows what the app
 // reports ("music.state", "music.progress", "music.trackChange", "music.error"). Runs after
-// site.js, with window.DEMO_MUSIC = { origin, tracks } set before it.
+// site.ts, with window.DEMO_MUSIC = { origin, tracks } set before it.
 (() => {
   const music = window.DEMO_MUSIC || { origin: "", tracks: [] };
   const tracks = music.tracks;

@@ -9,6 +9,7 @@ import { createMusicServer, type MusicServer } from "../music/server";
 import { allPageEvents } from "../names";
 import { Accounts } from "./accounts";
 import { assistantAudio, assistantScript } from "./assistant";
+import { siteBundle } from "./bundle";
 import { musicPath, musicScript } from "./musicPage";
 import { foreignHtml, imageSvg, pageHtml, pagePaths } from "./pages";
 import { type Upload, uploadService } from "./uploads";
@@ -67,12 +68,10 @@ export async function startDemoSite(options: {
     ...options.config,
   };
   const bridgePath = resolve(options.root, "platform/page/bridge.js");
-  const scriptPath = resolve(options.root, "sim/site/site.js");
   const accountPath = resolve(options.root, "sim/site/account.js");
   const accounts = new Accounts(() => config.user);
-  const sharePath = resolve(options.root, "sim/site/share.js");
   const uploads = uploadService();
-  const pageScript = () => `${readFileSync(scriptPath, "utf8")}\n${readFileSync(sharePath, "utf8")}`;
+  const pageScript = () => siteBundle(options.root, ["sim/site/site.ts", "sim/site/share.js"]);
   const requests: SiteRequest[] = [];
   const armed = new Set<string>();
   let port = 0;

@@ -1,22 +1,11 @@
 // The demo site's upload handler for content shared into the app: on "share" each item goes
-// to the site's server with a real request, and the page shows what the server stored. Runs
-// after site.js, whose record of what the app sent keeps only the start of long data.
+// to the site's server with a real request, and the page shows what the server stored.
+// Bundled with site.ts, which keeps the start of long data in its record of what the app sent.
+import { onControl } from "@vantle/page";
+
 (() => {
-  const recordControl = window.appControl;
   const uploaded = [];
   window.demoUploads = uploaded;
-
-  function summary(share) {
-    if (!share || !Array.isArray(share.items)) return share;
-    const items = share.items.map((item) => {
-      if (!item || typeof item.data !== "string" || item.data.length <= 200) return item;
-      const short = Object.assign({}, item);
-      short.data = `${item.data.slice(0, 64)}…`;
-      short.dataLength = item.data.length;
-      return short;
-    });
-    return Object.assign({}, share, { items: items });
-  }
 
   function show(upload) {
     let list = document.getElementById("demo-uploads");
@@ -75,8 +64,7 @@
     }
   }
 
-  window.appControl = (name, value) => {
-    recordControl(name, name === "share" ? summary(value) : value);
-    if (name === "share") upload(value);
-  };
+  onControl("share", (share) => {
+    upload(share);
+  });
 })();

@@ -1,83 +1,24 @@
 // The index of every message name that crosses the bridge. Page events go from the page to
 // the shell (subscribed with onAppEvent), controls and reports from the shell to the page.
-// The lists below also give the order in which a new window's subscriptions are registered.
+// The names come from the page package's table, which types them for the site and writes
+// the message reference, so a name cannot reach the shell without reaching the site too.
+// The lists also give the order in which a new window's subscriptions are registered.
+import {
+  androidPageEvents,
+  type ControlName,
+  commonPageEvents,
+  controlPlatforms,
+  iosPageEvents,
+  type PageEventName,
+  type ReportName,
+  reportPlatforms,
+} from "../../packages/page/src/names";
 
-export const commonPageEvents = [
-  "outlink",
-  "review",
-  "syncPush",
-  "speech",
-  "exit",
-  "copy",
-  "navigation",
-  "shortcuts",
-  "badge",
-  "outShare",
-] as const;
-export const androidPageEvents = ["openSettings", "music", "download"] as const;
-export const iosPageEvents = [
-  "music",
-  "download",
-  "setBadgeNumber",
-  "device",
-  "restorecc",
-  "speechSpeak",
-  "appleLogin",
-] as const;
+export type { ControlName, FeatureName, PageEventName, ReportName } from "../../packages/page/src/names";
+export { androidPageEvents, commonPageEvents, iosPageEvents };
 
-export type PageEventName =
-  | (typeof commonPageEvents)[number]
-  | (typeof androidPageEvents)[number]
-  | (typeof iosPageEvents)[number];
-
-export const controlNames = [
-  "subloaderror",
-  "notId",
-  "share",
-  "share.preflight",
-  "copy.completed",
-  "copy.failed",
-  "outShare.success",
-  "outShare.error",
-  "badge.success",
-  "badge.error",
-  "music.next",
-  "music.previous",
-  "music.play",
-  "music.pause",
-  "music.stop",
-  "music.launch",
-  "music.state",
-  "music.progress",
-  "music.trackChange",
-  "music.error",
-  "recognition.started",
-  "recognition.speechStart",
-  "recognition.speaking",
-  "recognition.speechEnd",
-  "recognition.stopped",
-  "recognition.error",
-  "recognition.permissionDenied",
-  "recognition.final",
-  "recognition.speakEvent",
-  "limitation.batteryOptimization",
-  "limitation.backgroundDataSaving",
-  "onerror",
-  "device.color",
-  "device.closureColor",
-  "device.platform",
-  "appleLogin.success",
-  "appleLogin.error",
-  "lumo.requestingPermissions",
-  "lumo.permissionGranted",
-] as const;
-export type ControlName = (typeof controlNames)[number];
-
-export const reportNames = ["virtual", "deviceInfo"] as const;
-export type ReportName = (typeof reportNames)[number];
-
-/** Features the shell asks the page about with hasFeature. */
-export type FeatureName = "theme.dark";
+export const controlNames = Object.keys(controlPlatforms) as ControlName[];
+export const reportNames = Object.keys(reportPlatforms) as ReportName[];
 
 export type Side = "both" | "android" | "ios";
 

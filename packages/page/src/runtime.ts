@@ -1,0 +1,199 @@
+// The page side of the app bridge: what a page of the site does so that the app can talk to it.
+//
+// The app asks for page events by evaluating onAppEvent("<name>") and expects the answer to
+// be held until the event happens. The window service returns every evaluation's answer
+// through a reply hook in the page (Android: prompt(answer, "gap-iab://<id>"); iOS:
+// _cdvMessageHandler(id, answer)). The runtime takes that hook over: the answer of an
+// evaluation that called onAppEvent is kept, with its id, and answered when the page raises
+// the event (one held poll per raise, oldest first). Every other answer passes through
+// unchanged. A poll is known by that call, never by the answer's text: any evaluation may
+// answer with any text (an address assigned to location, say), and none of them is held.
+//
+// Controls and reports reach the page as calls of appControl(name, value) and
+// appReport(name, value); the runtime hands each to the handlers registered for its name,
+// after any appControl or appReport the page defined before the runtime was installed.
+
+export type Listener = (value: unknown, name: string) => void;
+
+export interface PageRuntime {
+  /** Raise a page event; held until a poll is there to take it. */
+  raise(name: string, value?: unknown): void;
+  /** The page's common scripts are ready (answers the app's probe, which shows the window). */
+  markCommonReady(): void;
+  /** The events this page knows; null or no list means every event. */
+  supports(names?: readonly string[] | null): void;
+  /** How many polls of an event the page holds now. */
+  heldCount(name: string): number;
+  /** Calls `listener` with every control of this name ("*": every control); returns the undo. */
+  onControl(name: string, listener: Listener): () => void;
+  /** Calls `listener` with every report of this name ("*": every report); returns the undo. */
+  onReport(name: string, listener: Listener): () => void;
+  /** Defines page functions that the app calls (linkNavigate, getUserID, …). */
+  answer(functions: Record<string, (...args: never[]) => unknown>): void;
+}
+
+type Global = Record<string, unknown> & {
+  prompt?: (...args: unknown[]) => unknown;
+  webkit?: { messageHandlers?: { cordova_iab?: { postMessage(m: unknown): void } } };
+};
+
+const MARK = "@vantle-hold:";
+
+/** The list kept under a name, made on first use. */
+function listOf<T>(table: Record<string, T[]>, name: string): T[] {
+  let list = table[name];
+  if (!list) {
+    list = [];
+    table[name] = list;
+  }
+  return list;
+}
+
+/** Installs the runtime in a page's global object, once; a second call returns the first. */
+export function install(global: Global): PageRuntime {
+  const existing = global.vantlePage as PageRuntime | undefined;
+  if (existing && typeof existing.raise === "function" && typeof existing.onControl === "function")
+    return existing;
+
+  const held: Record<string, Array<(answer: string) => void>> = {};
+  const queued: Record<string, unknown[]> = {};
+  let known: string[] | null = null;
+  // The event whose poll is being evaluated right now. onAppEvent sets it and the reply hook
+  // call that ends the same evaluation takes it; it lapses at the end of the current script
+  // run, so a call of onAppEvent by the page itself never makes a later answer a poll.
+  let polling: string | null = null;
+
+  const heldName = (): string | null => {
+    const name = polling;
+    polling = null;
+    return name;
+  };
+
+  const encode = (value: unknown): string => {
+    const text = JSON.stringify(value);
+    return JSON.stringify([text === undefined ? "null" : text]);
+  };
+
+  const hold = (name: string, answer: (text: string) => void) => {
+    const waiting = queued[name];
+    if (waiting?.length) {
+      answer(encode(waiting.shift()));
+      return;
+    }
+    listOf(held, name).push(answer);
+  };
+
+  // Android: whoever replaces prompt later (the app's fast-load payload) keeps calling the
+  // prompt it found, so a plain wrapper stays in the chain in either order.
+  if (typeof global.prompt === "function" && !global.webkit) {
+    const below = global.prompt;
+    global.prompt = function (this: unknown, ...args: unknown[]) {
+      const id = args[1];
+      const name = typeof id === "string" && id.indexOf("gap-iab://") === 0 ? heldName() : null;
+      if (name !== null) {
+        hold(name, (answer) => {
+          below.call(global, answer, id);
+        });
+        return "";
+      }
+      return below.apply(global, args);
+    };
+  }
+
+  // iOS: a later replacement of _cdvMessageHandler would post to the native channel directly,
+  // so the hook becomes an accessor that keeps whatever is assigned beneath this wrapper.
+  if (global.webkit?.messageHandlers) {
+    const webkit = global.webkit;
+    let inner =
+      typeof global._cdvMessageHandler === "function"
+        ? (global._cdvMessageHandler as (id: unknown, d: unknown) => void)
+        : null;
+    const deliver = (id: unknown, d: unknown) => {
+      if (inner) inner(id, d);
+      else webkit.messageHandlers?.cordova_iab?.postMessage({ d, id });
+    };
+    const wrapper = (id: unknown, d: unknown) => {
+      const name = heldName();
+      if (name !== null) {
+        hold(name, (answer) => {
+          deliver(id, answer);
+        });
+        return;
+      }
+      deliver(id, d);
+    };
+    Object.defineProperty(global, "_cdvMessageHandler", {
+      configurable: true,
+      get: () => wrapper,
+      set: (fn: unknown) => {
+        inner = typeof fn === "function" && fn !== wrapper ? (fn as typeof wrapper) : null;
+      },
+    });
+  }
+
+  global.onAppEvent = (name: unknown) => {
+    if (known && known.indexOf(String(name)) < 0) return `event:${name} is not supported`;
+    polling = String(name);
+    Promise.resolve().then(() => {
+      polling = null;
+    });
+    return MARK + name;
+  };
+
+  const dispatcher = (kind: "appControl" | "appReport") => {
+    const listeners: Record<string, Listener[]> = {};
+    const before =
+      typeof global[kind] === "function" ? (global[kind] as (name: string, value: unknown) => void) : null;
+    // One failing handler must not keep the message from the others; its error still shows.
+    const guarded = (call: () => void) => {
+      try {
+        call();
+      } catch (e) {
+        setTimeout(() => {
+          throw e;
+        }, 0);
+      }
+    };
+    global[kind] = (name: string, value: unknown) => {
+      if (before) guarded(() => before.call(global, name, value));
+      for (const key of [name, "*"]) {
+        for (const listener of (listeners[key] || []).slice()) guarded(() => listener(value, name));
+      }
+    };
+    return (name: string, listener: Listener) => {
+      listOf(listeners, name).push(listener);
+      return () => {
+        const list = listeners[name] || [];
+        const at = list.indexOf(listener);
+        if (at >= 0) list.splice(at, 1);
+      };
+    };
+  };
+  const onControl = dispatcher("appControl");
+  const onReport = dispatcher("appReport");
+
+  const runtime: PageRuntime = {
+    raise: (name, value) => {
+      const polls = held[name];
+      if (polls?.length) polls.shift()?.(encode(value));
+      else listOf(queued, name).push(value);
+    },
+    markCommonReady: () => {
+      const scripts = (global.scripts as Record<string, unknown>) || {};
+      global.scripts = scripts;
+      scripts.common = true;
+      if (typeof global.onCmnReady === "function") (global.onCmnReady as () => void)();
+    },
+    supports: (names) => {
+      known = names ? names.slice() : null;
+    },
+    heldCount: (name) => (held[name] || []).length,
+    onControl,
+    onReport,
+    answer: (functions) => {
+      for (const name of Object.keys(functions)) global[name] = functions[name];
+    },
+  };
+  global.vantlePage = runtime;
+  return runtime;
+}

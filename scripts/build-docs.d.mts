@@ -1,0 +1,2 @@
+export function memberTypes(source: string): Record<string, Record<string, string>>;
+export function messagesMarkdown(): Promise<string>;
