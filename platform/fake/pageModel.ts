@@ -7,10 +7,6 @@ import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 
 const pageBridge = readFileSync(fileURLToPath(new URL("../page/bridge.js", import.meta.url)), "utf8");
-const shareAssembly = readFileSync(
-  fileURLToPath(new URL("../../src/share/pageAssembly.js", import.meta.url)),
-  "utf8",
-);
 
 export type ReplyStyle = "android" | "ios";
 
@@ -74,8 +70,8 @@ export class PageModel {
     this.context = vm.createContext(this.globals());
     vm.runInContext("window = globalThis;", this.context);
     vm.runInContext(pageBridge, this.context, { filename: "bridge.js" });
-    if (!behaviour.missing.includes("shareAssembly"))
-      vm.runInContext(shareAssembly, this.context, { filename: "shareAssembly.js" });
+    // A page whose bridge predates the assembly of large shares.
+    if (behaviour.missing.includes("shareAssembly")) this.run("delete vantlePage.shareBegin");
     if (behaviour.supports) this.run(`vantlePage.supports(${JSON.stringify(behaviour.supports)})`);
     for (const name of behaviour.missing) this.run(`delete window[${JSON.stringify(name)}]`);
   }

@@ -2,6 +2,138 @@
 // scripts/build-package.mjs; edit the sources there, never this file.
 "use strict";
 (() => {
+  var __defProp = Object.defineProperty;
+  var __defProps = Object.defineProperties;
+  var __getOwnPropDescs = Object.getOwnPropertyDescriptors;
+  var __getOwnPropSymbols = Object.getOwnPropertySymbols;
+  var __hasOwnProp = Object.prototype.hasOwnProperty;
+  var __propIsEnum = Object.prototype.propertyIsEnumerable;
+  var __defNormalProp = (obj, key, value) => key in obj ? __defProp(obj, key, { enumerable: true, configurable: true, writable: true, value }) : obj[key] = value;
+  var __spreadValues = (a, b) => {
+    for (var prop in b || (b = {}))
+      if (__hasOwnProp.call(b, prop))
+        __defNormalProp(a, prop, b[prop]);
+    if (__getOwnPropSymbols)
+      for (var prop of __getOwnPropSymbols(b)) {
+        if (__propIsEnum.call(b, prop))
+          __defNormalProp(a, prop, b[prop]);
+      }
+    return a;
+  };
+  var __spreadProps = (a, b) => __defProps(a, __getOwnPropDescs(b));
+
+  // packages/page/src/shareAssembly.ts
+  var handedKey = "vantle.share.handed";
+  function bytesOf(base64) {
+    if (typeof base64 !== "string" || base64.length % 4 !== 0) return -1;
+    const pad = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+    return base64.length / 4 * 3 - pad;
+  }
+  function shareAssembly(global, deliver) {
+    let as = "dataURL";
+    let open = null;
+    let handedHere = [];
+    const storage = () => {
+      var _a;
+      try {
+        return (_a = global.sessionStorage) != null ? _a : void 0;
+      } catch (e) {
+        return void 0;
+      }
+    };
+    const handed = () => {
+      var _a;
+      try {
+        const list = JSON.parse(((_a = storage()) == null ? void 0 : _a.getItem(handedKey)) || "null");
+        return Array.isArray(list) ? list : handedHere;
+      } catch (e) {
+        return handedHere;
+      }
+    };
+    const remember = (id) => {
+      var _a;
+      handedHere = handed().concat([id]).slice(-20);
+      try {
+        (_a = storage()) == null ? void 0 : _a.setItem(handedKey, JSON.stringify(handedHere));
+      } catch (e) {
+      }
+    };
+    const decode = (base64) => {
+      const text = global.atob(base64);
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      return bytes;
+    };
+    const partOf = (id, item) => open && open.id === id ? open.parts[item] : void 0;
+    return {
+      shareAs: (kind) => {
+        as = kind === "blob" && typeof global.Blob === "function" ? "blob" : "dataURL";
+      },
+      shareBegin: (id, record, parts) => {
+        if (handed().indexOf(id) >= 0) return "done";
+        const items = record == null ? void 0 : record.items;
+        if (!Array.isArray(items) || !Array.isArray(parts)) return false;
+        const next = { id, record, parts: {} };
+        for (const p of parts) {
+          const at = Number(p == null ? void 0 : p.item);
+          if (!p || !items[at] || typeof items[at] !== "object" || typeof p.size !== "number") return false;
+          next.parts[at] = {
+            size: p.size,
+            type: String(p.type || "application/octet-stream"),
+            received: 0,
+            chunks: [],
+            text: "",
+            failed: null
+          };
+        }
+        open = next;
+        return "ready";
+      },
+      sharePiece: (id, item, offset, base64) => {
+        const part = partOf(id, item);
+        if (!part || part.failed !== null || offset !== part.received) return false;
+        const bytes = bytesOf(base64);
+        if (bytes < 0 || part.received + bytes > part.size) return false;
+        if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
+        if (as === "blob") part.chunks.push(decode(base64));
+        else part.text += base64;
+        part.received += bytes;
+        return true;
+      },
+      shareFailed: (id, item, message) => {
+        const part = partOf(id, item);
+        if (!part) return false;
+        part.failed = String(message);
+        part.chunks = [];
+        part.text = "";
+        return true;
+      },
+      shareEnd: (id) => {
+        if (!open || open.id !== id) return false;
+        const transfer = open;
+        open = null;
+        for (const key of Object.keys(transfer.parts)) {
+          const part = transfer.parts[Number(key)];
+          const item = transfer.record.items[Number(key)];
+          if (part.failed === null && part.received !== part.size) part.failed = "the file arrived incomplete";
+          if (part.failed !== null) {
+            delete item.data;
+            item.error = part.failed;
+          } else if (as === "blob") {
+            item.data = new global.Blob(part.chunks, { type: part.type });
+          } else {
+            item.data = "data:".concat(part.type, ";base64,").concat(part.text);
+          }
+          part.chunks = [];
+          part.text = "";
+        }
+        remember(id);
+        deliver(transfer.record);
+        return true;
+      }
+    };
+  }
+
   // packages/page/src/runtime.ts
   var MARK = "@vantle-hold:";
   function listOf(table, name) {
@@ -115,7 +247,11 @@
     };
     const onControl = dispatcher("appControl");
     const onReport = dispatcher("appReport");
-    const runtime = {
+    const assembly = shareAssembly(
+      global,
+      (record) => global.appControl("share", record)
+    );
+    const runtime = __spreadProps(__spreadValues({}, assembly), {
       raise: (name, value) => {
         var _a2;
         const polls = held[name];
@@ -137,7 +273,7 @@
       answer: (functions) => {
         for (const name of Object.keys(functions)) global[name] = functions[name];
       }
-    };
+    });
     global.vantlePage = runtime;
     return runtime;
   }
