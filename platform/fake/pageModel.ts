@@ -49,6 +49,26 @@ export interface PageHost {
 const clone = (value: unknown): unknown =>
   value === undefined ? undefined : JSON.parse(JSON.stringify(value));
 
+/** The browser's reader of blobs, as far as a page uses it: a data URL, a turn later. */
+class PageFileReader {
+  result: string | null = null;
+  error: unknown = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: Blob): void {
+    blob.arrayBuffer().then(
+      (bytes) => {
+        this.result = `data:${blob.type || "application/octet-stream"};base64,${Buffer.from(bytes).toString("base64")}`;
+        this.onload?.();
+      },
+      (e) => {
+        this.error = e;
+        this.onerror?.();
+      },
+    );
+  }
+}
+
 export class PageModel {
   readonly controls: Received[] = [];
   readonly reports: Received[] = [];
@@ -125,6 +145,8 @@ export class PageModel {
       showToast: record("showToast"),
       showError: record("showError"),
       Blob,
+      FileReader: PageFileReader,
+      btoa: (text: string) => Buffer.from(String(text), "latin1").toString("base64"),
       atob: (text: string) => Buffer.from(String(text), "base64").toString("latin1"),
     };
     if (this.style === "android") {

@@ -82,7 +82,6 @@
             type: String(p.type || "application/octet-stream"),
             received: 0,
             chunks: [],
-            text: "",
             failed: null
           };
         }
@@ -95,8 +94,7 @@
         const bytes = bytesOf(base64);
         if (bytes < 0 || part.received + bytes > part.size) return false;
         if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
-        if (as === "blob") part.chunks.push(decode(base64));
-        else part.text += base64;
+        part.chunks.push(decode(base64));
         part.received += bytes;
         return true;
       },
@@ -105,33 +103,77 @@
         if (!part) return false;
         part.failed = String(message);
         part.chunks = [];
-        part.text = "";
         return true;
       },
       shareEnd: (id) => {
         if (!open || open.id !== id) return false;
         const transfer = open;
         open = null;
+        const Blob = typeof global.Blob === "function" ? global.Blob : null;
+        const Reader = typeof global.FileReader === "function" ? global.FileReader : null;
+        const reads = [];
         for (const key of Object.keys(transfer.parts)) {
           const part = transfer.parts[Number(key)];
           const item = transfer.record.items[Number(key)];
+          const chunks = part.chunks;
+          part.chunks = [];
           if (part.failed === null && part.received !== part.size) part.failed = "the file arrived incomplete";
           if (part.failed !== null) {
             delete item.data;
             item.error = part.failed;
-          } else if (as === "blob") {
-            item.data = new global.Blob(part.chunks, { type: part.type });
+          } else if (Blob && (as === "blob" || Reader)) {
+            const blob = new Blob(chunks, { type: part.type });
+            if (as === "blob" || !Reader) item.data = blob;
+            else reads.push(dataUrlOf(Reader, blob, part.type).then((url) => void (item.data = url)));
           } else {
-            item.data = "data:".concat(part.type, ";base64,").concat(part.text);
+            item.data = "data:".concat(part.type, ";base64,").concat(chunks.map(encode).join(""));
           }
-          part.chunks = [];
-          part.text = "";
         }
-        remember(id);
-        deliver(transfer.record);
-        return true;
-      }
+        const handOver = () => {
+          remember(id);
+          deliver(transfer.record);
+        };
+        if (reads.length === 0) {
+          handOver();
+          return true;
+        }
+        Promise.all(reads).then(handOver, (e) => {
+          var _a;
+          for (const key of Object.keys(transfer.parts)) {
+            const item = transfer.record.items[Number(key)];
+            if (typeof item.data !== "string") {
+              delete item.data;
+              item.error = String((_a = e == null ? void 0 : e.message) != null ? _a : e);
+            }
+          }
+          handOver();
+        });
+        return "assembling";
+      },
+      shareHanded: (id) => handed().indexOf(id) >= 0
     };
+    function encode(bytes) {
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 32768) {
+        text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 32768)));
+      }
+      return global.btoa(text);
+    }
+  }
+  function dataUrlOf(Reader, blob, type) {
+    return new Promise((resolve, reject) => {
+      const reader = new Reader();
+      reader.onload = () => {
+        const url = String(reader.result);
+        const comma = url.indexOf(",");
+        resolve(url.startsWith("data:".concat(type, ";base64,")) ? url : "data:".concat(type, ";base64,").concat(url.slice(comma + 1)));
+      };
+      reader.onerror = () => {
+        var _a;
+        return reject((_a = reader.error) != null ? _a : new Error("the share could not be assembled"));
+      };
+      reader.readAsDataURL(blob);
+    });
   }
 
   // packages/page/src/runtime.ts

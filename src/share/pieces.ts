@@ -19,11 +19,14 @@ import { type OpenedFile, readSlice, readWhole } from "./files";
 import { shareState } from "./state";
 
 /**
- * Bytes per piece: 768 KiB, a multiple of 3 so the pieces' base64 joins into the file's, and
- * of the file plugin's own read step. Its script is 1 MiB of text: a web view evaluates that
- * in a few milliseconds, and the exec bridge's JSON copy of it stays small beside the page.
+ * Bytes per piece: 72 KiB, a multiple of 3 so the pieces' base64 joins into the file's. Its
+ * script is about 98,400 characters: every text a piece makes on its way (the plugin's read,
+ * the script, the exec bridge's JSON of it, the page's copy of the literal) stays under the
+ * 128 KiB above which the script engine puts an object straight into its large-object space,
+ * which only a full collection frees. Below it the texts die young, in the frequent cheap
+ * collections, so neither the start page nor the site page heaps up a file's worth of them.
  */
-export const pieceBytes = 786_432;
+export const pieceBytes = 73_728;
 
 /**
  * Files of a share up to this many bytes in all go whole, in the one control: 4 MiB, a
@@ -87,7 +90,12 @@ const scripts = {
     `${siteOnly(shell, "shareFailed")} === "function" && vantlePage.shareFailed(${literal(id)},${item},${literal(message)})`,
   end: (shell: Shell, id: string) =>
     `${siteOnly(shell, "shareEnd")} === "function" && vantlePage.shareEnd(${literal(id)})`,
+  handed: (shell: Shell, id: string) =>
+    `${siteOnly(shell, "shareHanded")} === "function" && vantlePage.shareHanded(${literal(id)})`,
 };
+
+/** How often the shell asks whether a page writing a share's data URL has handed it over. */
+const handedCheck = 100;
 
 class Dropped extends Error {}
 
@@ -153,7 +161,14 @@ export function startTransfer(
         if (!isTrue(await evaluate(scripts.failed(shell, id, item, failure)))) throw new Dropped();
       }
     }
-    if (!isTrue(await evaluate(scripts.end(shell, id)))) throw new Dropped();
+    const ended = await evaluate(scripts.end(shell, id));
+    // The page's reader writes the data URL; the share is the page's once it says so.
+    if (ended === "assembling") {
+      for (;;) {
+        await new Promise<void>((r) => shell.platform.timers.setTimeout(() => r(), handedCheck));
+        if (isTrue(await evaluate(scripts.handed(shell, id)))) break;
+      }
+    } else if (!isTrue(ended)) throw new Dropped();
   };
 
   run().then(

@@ -82,7 +82,8 @@ const itemsOf = (value: unknown) => (value as { items: Array<Record<string, unkn
 
 describe.each(platforms)("%s: a large share in pieces", (platform) => {
   it("reaches the upload handler once, byte-identical, in short scripts, two pieces in memory at most", async () => {
-    const size = 6 * pieceBytes + 1000;
+    const size = wholeShareBytes + 1000;
+    const count = Math.ceil(size / pieceBytes);
     const { share, item, bytes, shares, files, device } = await withVideo(platform, size);
     // How many slices had been read when each piece's script ran in the page.
     const readAhead: number[] = [];
@@ -98,11 +99,11 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
     expect(shares()[0]?.value).toMatchObject({ extra: "kept" });
     expect(files.reads).toEqual([]);
     expect(files.slices.map((s) => [s.start, s.end])).toEqual(
-      [0, 1, 2, 3, 4, 5, 6].map((k) => [k * pieceBytes, Math.min(size, (k + 1) * pieceBytes)]),
+      Array.from({ length: count }, (_, k) => [k * pieceBytes, Math.min(size, (k + 1) * pieceBytes)]),
     );
     expect(Math.max(...readAhead)).toBeLessThanOrEqual(2);
     const longest = Math.max(...device.window.codes().map((c) => c.length));
-    expect(longest).toBeLessThan(1.1 * 2 ** 20);
+    expect(longest).toBeLessThan(100_000);
   });
 
   it.each([
@@ -189,7 +190,10 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   it.each(Object.keys(replace))(
     "%s: the share goes again from the start to the next site page, once",
     async (how) => {
-      const { share, item, bytes, shares, device, files } = await withVideo(platform, 6 * pieceBytes);
+      const { share, item, bytes, shares, device, files } = await withVideo(
+        platform,
+        wholeShareBytes + 6 * pieceBytes,
+      );
       const first = device.window.page;
       let pieces = 0;
       let next: string | undefined;
@@ -212,7 +216,10 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   );
 
   it("a window lost mid-transfer: the next window's page gets the share once", async () => {
-    const { share, item, bytes, shares, device, shell } = await withVideo(platform, 6 * pieceBytes);
+    const { share, item, bytes, shares, device, shell } = await withVideo(
+      platform,
+      wholeShareBytes + 6 * pieceBytes,
+    );
     const lost = device.window;
     let pieces = 0;
     lost.onRun = (e) => {
@@ -233,7 +240,7 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   });
 
   it("a page on another origin in the same turn runs none of the share's scripts", async () => {
-    const d = await withVideo(platform, 6 * pieceBytes);
+    const d = await withVideo(platform, wholeShareBytes + 6 * pieceBytes);
     const { share, item, device, files } = d;
     let swapped = false;
     device.window.onRun = (e) => {
@@ -260,7 +267,7 @@ describe.each(platforms)("%s: a failed read mid-file", (platform) => {
   ])(
     "%s: the item carries the error and no data, the share's other file arrives whole",
     async (_what, fault, message) => {
-      const size = 5 * pieceBytes;
+      const size = wholeShareBytes + 5 * pieceBytes;
       const d = await withVideo(platform, size, fault);
       const goodBytes = bytesOf(pieceBytes + 5, 3);
       const good = d.add("good.mp4", {}, goodBytes);

@@ -3,10 +3,17 @@
 // the record once, whole, each such item's `data` a data URL as for a small share, or a Blob
 // where the page asked for one (shareAs("blob")).
 //
+// Each piece is kept as bytes, outside the script heap; at the end the browser's own reader
+// writes the data URL from them in one text (a text joined from pieces would be flattened,
+// copied, at the site's first use of it). Where the page has no reader, the pieces' base64 is
+// joined instead.
+//
 // What the app relies on: shareBegin answers "ready" (or "done" for a share this tab has
 // handed to the page already, which the app then does not send again); sharePiece,
 // shareFailed and shareEnd answer true when they took the call, false for a transfer this
 // page does not know (the app then sends the share again, from the start, to the next page).
+// shareEnd answers "assembling" while the reader writes the data URL; shareHanded then
+// answers true once the page's share handlers have the share.
 
 export interface ShareAssembly {
   /** How the page wants a large shared file's `data`: a data URL (the default) or a Blob. */
@@ -14,7 +21,8 @@ export interface ShareAssembly {
   shareBegin(id: string, record: unknown, parts: unknown): "ready" | "done" | false;
   sharePiece(id: string, item: number, offset: number, base64: string): boolean;
   shareFailed(id: string, item: number, message: string): boolean;
-  shareEnd(id: string): boolean;
+  shareEnd(id: string): boolean | "assembling";
+  shareHanded(id: string): boolean;
 }
 
 type Global = Record<string, unknown>;
@@ -24,7 +32,6 @@ interface Part {
   type: string;
   received: number;
   chunks: Uint8Array[];
-  text: string;
   failed: string | null;
 }
 
@@ -103,7 +110,6 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
           type: String(p.type || "application/octet-stream"),
           received: 0,
           chunks: [],
-          text: "",
           failed: null,
         };
       }
@@ -117,9 +123,7 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       if (bytes < 0 || part.received + bytes > part.size) return false;
       // Only a file's last piece may end in padding: joined, any other would break the base64.
       if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
-      // The text grows by joining: the engine links the pieces rather than copying them.
-      if (as === "blob") part.chunks.push(decode(base64));
-      else part.text += base64;
+      part.chunks.push(decode(base64));
       part.received += bytes;
       return true;
     },
@@ -128,32 +132,78 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       if (!part) return false;
       part.failed = String(message);
       part.chunks = [];
-      part.text = "";
       return true;
     },
     shareEnd: (id) => {
       if (!open || open.id !== id) return false;
       const transfer = open;
       open = null;
+      const Blob = typeof global.Blob === "function" ? (global.Blob as typeof globalThis.Blob) : null;
+      const Reader =
+        typeof global.FileReader === "function" ? (global.FileReader as typeof globalThis.FileReader) : null;
+      const reads: Array<Promise<void>> = [];
       for (const key of Object.keys(transfer.parts)) {
         const part = transfer.parts[Number(key)] as Part;
         const item = transfer.record.items[Number(key)] as Record<string, unknown>;
+        const chunks = part.chunks;
+        part.chunks = [];
         // A file with a hole in it is never passed off as whole.
         if (part.failed === null && part.received !== part.size) part.failed = "the file arrived incomplete";
         if (part.failed !== null) {
           delete item.data;
           item.error = part.failed;
-        } else if (as === "blob") {
-          item.data = new (global.Blob as typeof Blob)(part.chunks as BlobPart[], { type: part.type });
+        } else if (Blob && (as === "blob" || Reader)) {
+          const blob = new Blob(chunks as BlobPart[], { type: part.type });
+          if (as === "blob" || !Reader) item.data = blob;
+          else reads.push(dataUrlOf(Reader, blob, part.type).then((url) => void (item.data = url)));
         } else {
-          item.data = `data:${part.type};base64,${part.text}`;
+          item.data = `data:${part.type};base64,${chunks.map(encode).join("")}`;
         }
-        part.chunks = [];
-        part.text = "";
       }
-      remember(id);
-      deliver(transfer.record);
-      return true;
+      const handOver = () => {
+        remember(id);
+        deliver(transfer.record);
+      };
+      if (reads.length === 0) {
+        handOver();
+        return true;
+      }
+      Promise.all(reads).then(handOver, (e) => {
+        // The reader failed: the share still goes, its files marked as not read.
+        for (const key of Object.keys(transfer.parts)) {
+          const item = transfer.record.items[Number(key)] as Record<string, unknown>;
+          if (typeof item.data !== "string") {
+            delete item.data;
+            item.error = String((e as Error)?.message ?? e);
+          }
+        }
+        handOver();
+      });
+      return "assembling";
     },
+    shareHanded: (id) => handed().indexOf(id) >= 0,
   };
+
+  function encode(bytes: Uint8Array): string {
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+    }
+    return (global.btoa as (s: string) => string)(text);
+  }
+}
+
+/** The data URL of a blob, written by the browser's reader in one text. */
+function dataUrlOf(Reader: typeof FileReader, blob: Blob, type: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new Reader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      // The reader names the blob's type as it was given; the head is the app's own form.
+      const comma = url.indexOf(",");
+      resolve(url.startsWith(`data:${type};base64,`) ? url : `data:${type};base64,${url.slice(comma + 1)}`);
+    };
+    reader.onerror = () => reject(reader.error ?? new Error("the share could not be assembled"));
+    reader.readAsDataURL(blob);
+  });
 }

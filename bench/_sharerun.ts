@@ -1,0 +1,2 @@
+import { shareMemory } from "./share";
+for (const line of await shareMemory()) console.log(line);
