@@ -83,6 +83,10 @@ interface SimFigures {
   size: number;
   startPageHeap: number;
   siteWindowHeap: number;
+  /** The site window's heap after a full collection, once the upload handler has the share. */
+  siteWindowLive: number;
+  /** The start page's heap after a full collection, then: what the transfer left behind. */
+  startPageLive: number;
   renderers: number[];
   /** Delivery to the site's upload handler called with the share whole. */
   ms: number;
@@ -109,7 +113,16 @@ export async function simShareMemory(platform: PlatformName, size: number): Prom
     const frame = sim.window()?.frame ?? undefined;
     if (!frame) throw new Error("no site window");
     await frame.evaluate(() => {
-      (window as unknown as { demoUploadsHeld: boolean }).demoUploadsHeld = true;
+      const w = window as unknown as {
+        demoUploadsHeld: boolean;
+        benchShare: unknown;
+        vantlePage: { onControl(name: string, listener: (value: unknown) => void): void };
+      };
+      w.demoUploadsHeld = true;
+      // Held, so the heap after a collection shows what the assembled share itself takes.
+      w.vantlePage.onControl("share", (share) => {
+        w.benchShare = share;
+      });
     });
     const browser = sim.devicePage.context().browser();
     const cdp = await browser?.newBrowserCDPSession();
@@ -145,7 +158,23 @@ export async function simShareMemory(platform: PlatformName, size: number): Prom
     }
     sampling = false;
     await sampler;
+    // What stays of it: the heap once the collector has taken the garbage of the transfer.
+    const collected = async (f: typeof frame | undefined, from: number) => {
+      const session = f
+        ? await sim.devicePage
+            .context()
+            .newCDPSession(f as never)
+            .catch(() => undefined)
+        : undefined;
+      if (!session) return Number.NaN;
+      await session.send("HeapProfiler.collectGarbage").catch(() => undefined);
+      return (await jsHeap(f)) - from;
+    };
+    const siteWindowLive = await collected(frame, base.site);
+    const startPageLive = await collected(start, base.start);
     return {
+      siteWindowLive,
+      startPageLive,
       size,
       startPageHeap: top.start - base.start,
       siteWindowHeap: top.site - base.site,
@@ -184,7 +213,11 @@ export async function shareMemory(): Promise<string[]> {
       `${platform}: share of a ${times(large)} MB video in pieces, delivery → upload handler called: ${large.ms} ms (${times(small)} MB: ${small.ms} ms)`,
     );
     lines.push(`  start page JS heap, highest sample     ${of(large.startPageHeap, large)}`);
-    lines.push(`  site window JS heap, assembled share   ${of(large.siteWindowHeap, large)}`);
+    lines.push(`  start page JS heap, after collection   ${of(large.startPageLive, large)}   (left behind)`);
+    lines.push(`  site window JS heap, highest sample    ${of(large.siteWindowHeap, large)}`);
+    lines.push(
+      `  site window JS heap, after collection  ${of(large.siteWindowLive, large)}   (the assembled share)`,
+    );
     lines.push(
       `  renderer peak resident growth          ${large.renderers
         .slice(0, 2)

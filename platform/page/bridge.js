@@ -64,6 +64,7 @@
       for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
       return bytes;
     };
+    const canKeepBlobs = () => typeof global.Blob === "function" && (as === "blob" || typeof global.FileReader === "function");
     const partOf = (id, item) => open && open.id === id ? open.parts[item] : void 0;
     return {
       shareAs: (kind) => {
@@ -94,7 +95,8 @@
         const bytes = bytesOf(base64);
         if (bytes < 0 || part.received + bytes > part.size) return false;
         if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
-        part.chunks.push(decode(base64));
+        const decoded = decode(base64);
+        part.chunks.push(canKeepBlobs() ? new global.Blob([decoded]) : decoded);
         part.received += bytes;
         return true;
       },

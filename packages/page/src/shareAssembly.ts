@@ -3,10 +3,11 @@
 // the record once, whole, each such item's `data` a data URL as for a small share, or a Blob
 // where the page asked for one (shareAs("blob")).
 //
-// Each piece is kept as bytes, outside the script heap; at the end the browser's own reader
-// writes the data URL from them in one text (a text joined from pieces would be flattened,
-// copied, at the site's first use of it). Where the page has no reader, the pieces' base64 is
-// joined instead.
+// Each piece is kept as a Blob of its bytes, which the browser keeps outside the script heap;
+// at the end the browser's own reader writes the data URL from them in one text (a text
+// joined from pieces would be flattened, copied, at the site's first use of it, and pieces
+// kept as texts would be a file's worth of heap until then). Where the page has no Blob or
+// no reader, the pieces' bytes are kept and their base64 joined instead.
 //
 // What the app relies on: shareBegin answers "ready" (or "done" for a share this tab has
 // handed to the page already, which the app then does not send again); sharePiece,
@@ -31,7 +32,7 @@ interface Part {
   size: number;
   type: string;
   received: number;
-  chunks: Uint8Array[];
+  chunks: Array<Uint8Array | Blob>;
   failed: string | null;
 }
 
@@ -90,6 +91,9 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
     return bytes;
   };
 
+  const canKeepBlobs = () =>
+    typeof global.Blob === "function" && (as === "blob" || typeof global.FileReader === "function");
+
   const partOf = (id: string, item: number): Part | undefined =>
     open && open.id === id ? open.parts[item] : undefined;
 
@@ -123,7 +127,8 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       if (bytes < 0 || part.received + bytes > part.size) return false;
       // Only a file's last piece may end in padding: joined, any other would break the base64.
       if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
-      part.chunks.push(decode(base64));
+      const decoded = decode(base64);
+      part.chunks.push(canKeepBlobs() ? new (global.Blob as typeof Blob)([decoded as BlobPart]) : decoded);
       part.received += bytes;
       return true;
     },
@@ -157,7 +162,7 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
           if (as === "blob" || !Reader) item.data = blob;
           else reads.push(dataUrlOf(Reader, blob, part.type).then((url) => void (item.data = url)));
         } else {
-          item.data = `data:${part.type};base64,${chunks.map(encode).join("")}`;
+          item.data = `data:${part.type};base64,${(chunks as Uint8Array[]).map(encode).join("")}`;
         }
       }
       const handOver = () => {
