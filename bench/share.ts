@@ -201,8 +201,9 @@ function simFiguresInChild(): SimRun {
 }
 
 const times = (f: SimFigures) => f.size / 1e6;
+// A figure a rounding away from zero on either side prints as 0, never as -0.
 const of = (bytes: number, f: { size: number }) =>
-  `${(bytes / 1e6).toFixed(0)} MB (${(bytes / f.size).toFixed(2)}× the file)`;
+  `${(bytes / 1e6).toFixed(0).replace(/^-0$/, "0")} MB (${(bytes / f.size).toFixed(2).replace(/^-0\.00$/, "0.00")}× the file)`;
 
 export async function shareMemory(): Promise<string[]> {
   const lines: string[] = [];

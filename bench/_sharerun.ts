@@ -1,3 +1,0 @@
-import { shareMemory } from "./share";
-
-for (const line of await shareMemory()) console.log(line);
