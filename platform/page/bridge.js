@@ -126,7 +126,12 @@
           } else if (Blob && (as === "blob" || Reader)) {
             const blob = new Blob(chunks, { type: part.type });
             if (as === "blob" || !Reader) item.data = blob;
-            else reads.push(dataUrlOf(Reader, blob, part.type).then((url) => void (item.data = url)));
+            else
+              reads.push(
+                dataUrlOf(Reader, blob, part.type).then((url) => {
+                  item.data = url;
+                })
+              );
           } else {
             item.data = "data:".concat(part.type, ";base64,").concat(chunks.map(encode).join(""));
           }

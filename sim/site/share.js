@@ -68,7 +68,7 @@ import { onControl } from "@vantle/page";
   async function upload(share) {
     const items = share && Array.isArray(share.items) ? share.items : [];
     // When the upload handler had the share, and how much of the first item's data.
-    const first = items[0] && items[0].data;
+    const first = items[0]?.data;
     window.demoLastShare = {
       at: Date.now(),
       received: first ? (typeof first === "string" ? first.length : first.size) : 0,

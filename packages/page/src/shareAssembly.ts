@@ -160,7 +160,12 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
         } else if (Blob && (as === "blob" || Reader)) {
           const blob = new Blob(chunks as BlobPart[], { type: part.type });
           if (as === "blob" || !Reader) item.data = blob;
-          else reads.push(dataUrlOf(Reader, blob, part.type).then((url) => void (item.data = url)));
+          else
+            reads.push(
+              dataUrlOf(Reader, blob, part.type).then((url) => {
+                item.data = url;
+              }),
+            );
         } else {
           item.data = `data:${part.type};base64,${(chunks as Uint8Array[]).map(encode).join("")}`;
         }
