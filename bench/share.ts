@@ -1,7 +1,7 @@
-// The memory a shared 100 MB video costs the shell, from its delivery to the page's
-// receipt of the "share" control. On the scripted device: the live heap when the script
-// text goes to the window service, and the process's peak resident growth over the whole
-// road (which includes the scripted page taking it in).
+// What a shared 100 MB video costs, in memory and time, from its delivery to the site's
+// upload handler called with it whole, the share going in pieces to a page that assembles
+// it; a 10 MB share's time beside it. In the simulator on both platforms, and on the
+// scripted device (its one process holds both the shell and the scripted page).
 import { execFileSync } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
@@ -15,17 +15,19 @@ import { type Simulator, startSimulator } from "../sim/simulator";
 const repoRoot = findRoot();
 
 const fileSize = 100_000_000;
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB (${(bytes / fileSize).toFixed(2)}× the file)`;
 
 interface DeviceFigures {
   size: number;
   dataLength: number;
-  liveAtHandOver: number;
+  /** Highest live heap of the process (shell and scripted page) over the transfer, above the start. */
+  highestLive: number;
   peakRssGrowth: number;
+  scripts: number;
+  longest: number;
   ms: number;
 }
 
-export async function deviceShareMemory(): Promise<DeviceFigures> {
+export async function deviceShareMemory(size = fileSize): Promise<DeviceFigures> {
   const outfile = resolve(repoRoot, `.tmp/run/shareMemoryDevice-${process.pid}.mjs`);
   await esbuild.build({
     absWorkingDir: repoRoot,
@@ -45,7 +47,7 @@ export async function deviceShareMemory(): Promise<DeviceFigures> {
   try {
     const out = execFileSync(
       process.execPath,
-      ["--expose-gc", "--max-old-space-size=4096", outfile, String(fileSize)],
+      ["--expose-gc", "--max-old-space-size=4096", outfile, String(size)],
       {
         encoding: "utf8",
         maxBuffer: 1 << 20,
@@ -78,19 +80,28 @@ const jsHeap = (frame: ReturnType<Simulator["startFrame"]> | undefined): Promise
     : Promise.resolve(Number.NaN);
 
 interface SimFigures {
+  size: number;
   startPageHeap: number;
   siteWindowHeap: number;
+  /** The site window's heap after a full collection, once the upload handler has the share. */
+  siteWindowLive: number;
+  /** The start page's heap after a full collection, then: what the transfer left behind. */
+  startPageLive: number;
   renderers: number[];
+  /** Delivery to the site's upload handler called with the share whole. */
   ms: number;
+  /** Characters of the item's data the upload handler got (a data URL), or its bytes (a Blob). */
+  received: number;
 }
 
 /**
  * In the simulator: the JavaScript heap of the start page and of the site window, sampled
- * from the share's delivery until the start page hands the "share" script to the window
- * service (growth of the highest sample over the one before), and the growth of each
- * renderer process's peak resident size over the same time.
+ * from the share's delivery until the demo site's upload handler has it whole (growth of
+ * the highest sample over the one before), and the growth of each renderer process's peak
+ * resident size over the same time. The demo's uploads are held back, so the site window's
+ * figure is the assembled share alone.
  */
-export async function simShareMemory(platform: PlatformName): Promise<SimFigures> {
+export async function simShareMemory(platform: PlatformName, size: number): Promise<SimFigures> {
   const sim = await startSimulator({
     platform,
     headed: false,
@@ -100,8 +111,18 @@ export async function simShareMemory(platform: PlatformName): Promise<SimFigures
   try {
     await sim.log.waitFor((r) => r.kind === "window" && r.what === "show", 20_000, "the window shown");
     const frame = sim.window()?.frame ?? undefined;
-    await frame?.evaluate(() => {
-      (window as unknown as { demoUploadsHeld: boolean }).demoUploadsHeld = true;
+    if (!frame) throw new Error("no site window");
+    await frame.evaluate(() => {
+      const w = window as unknown as {
+        demoUploadsHeld: boolean;
+        benchShare: unknown;
+        vantlePage: { onControl(name: string, listener: (value: unknown) => void): void };
+      };
+      w.demoUploadsHeld = true;
+      // Held, so the heap after a collection shows what the assembled share itself takes.
+      w.vantlePage.onControl("share", (share) => {
+        w.benchShare = share;
+      });
     });
     const browser = sim.devicePage.context().browser();
     const cdp = await browser?.newBrowserCDPSession();
@@ -111,7 +132,7 @@ export async function simShareMemory(platform: PlatformName): Promise<SimFigures
     const renderers = (info?.processInfo ?? []).filter((p) => p.type === "renderer").map((p) => p.id);
     const peaksBefore = renderers.map(peakResident);
     const module = sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
-    const item = module.fileItem(module.bigVideo(fileSize));
+    const item = module.fileItem(module.bigVideo(size));
     const start = sim.startFrame();
     const base = { start: await jsHeap(start), site: await jsHeap(frame) };
     const top = { ...base };
@@ -126,62 +147,92 @@ export async function simShareMemory(platform: PlatformName): Promise<SimFigures
     })();
     const t0 = Date.now();
     module.share([item]);
-    // The road ends where the start page hands the script to the window service: the
-    // simulator's page transport does not carry a script of this size into the site window.
-    await sim.log.waitFor(
-      (r) =>
-        r.kind === "native" &&
-        r.service === "InAppBrowser" &&
-        r.what === "call" &&
-        r.text.startsWith('InAppBrowser.injectScriptCode("window.appControl && appControl(\\"share\\",'),
-      300_000,
-      "the share's script handed to the window service",
-    );
-    const ms = Date.now() - t0;
+    type Got = { at: number; received: number } | null;
+    let got: Got = null;
+    while (!got) {
+      if (Date.now() - t0 > 300_000) throw new Error("the share never reached the upload handler");
+      await new Promise((r) => setTimeout(r, 50));
+      got = await frame
+        .evaluate(() => (window as unknown as { demoLastShare?: Got }).demoLastShare ?? null)
+        .catch(() => null);
+    }
     sampling = false;
     await sampler;
+    // What stays of it: the heap once the collector has taken the garbage of the transfer.
+    const collected = async (f: typeof frame | undefined, from: number) => {
+      const session = f
+        ? await sim.devicePage
+            .context()
+            .newCDPSession(f as never)
+            .catch(() => undefined)
+        : undefined;
+      if (!session) return Number.NaN;
+      await session.send("HeapProfiler.collectGarbage").catch(() => undefined);
+      return (await jsHeap(f)) - from;
+    };
+    const siteWindowLive = await collected(frame, base.site);
+    const startPageLive = await collected(start, base.start);
     return {
+      siteWindowLive,
+      startPageLive,
+      size,
       startPageHeap: top.start - base.start,
       siteWindowHeap: top.site - base.site,
       renderers: renderers
         .map((pid, i) => peakResident(pid) - (peaksBefore[i] as number))
         .sort((x, y) => y - x),
-      ms,
+      ms: got.at - t0,
+      received: got.received,
     };
   } finally {
     await sim.stop().catch(() => undefined);
   }
 }
 
-function simFiguresInChild(): Record<PlatformName, SimFigures> {
+type SimRun = Record<PlatformName, { large: SimFigures; small: SimFigures }>;
+
+function simFiguresInChild(): SimRun {
   const out = execFileSync(
     process.execPath,
     ["--max-old-space-size=8192", resolve(repoRoot, "sim/run.mjs"), "bench/shareSim.ts"],
     { cwd: repoRoot, encoding: "utf8", maxBuffer: 1 << 24 },
   );
-  return JSON.parse(out.trim().split("\n").at(-1) as string) as Record<PlatformName, SimFigures>;
+  return JSON.parse(out.trim().split("\n").at(-1) as string) as SimRun;
 }
+
+const times = (f: SimFigures) => f.size / 1e6;
+// A figure a rounding away from zero on either side prints as 0, never as -0.
+const of = (bytes: number, f: { size: number }) =>
+  `${(bytes / 1e6).toFixed(0).replace(/^-0$/, "0")} MB (${(bytes / f.size).toFixed(2).replace(/^-0\.00$/, "0.00")}× the file)`;
 
 export async function shareMemory(): Promise<string[]> {
   const lines: string[] = [];
   const simFigures = simFiguresInChild();
   for (const platform of ["android", "ios"] as const) {
-    const sim = simFigures[platform];
-    lines.push(`${platform}: share of a 100 MB video, delivery → script handed to the window (${sim.ms} ms)`);
-    lines.push(`  start page JS heap, highest sample     ${mb(sim.startPageHeap)}`);
-    lines.push(`  site window JS heap, highest sample    ${mb(sim.siteWindowHeap)}`);
+    const { large, small } = simFigures[platform];
     lines.push(
-      `  renderer peak resident growth          ${sim.renderers
+      `${platform}: share of a ${times(large)} MB video in pieces, delivery → upload handler called: ${large.ms} ms (${times(small)} MB: ${small.ms} ms)`,
+    );
+    lines.push(`  start page JS heap, highest sample     ${of(large.startPageHeap, large)}`);
+    lines.push(`  start page JS heap, after collection   ${of(large.startPageLive, large)}   (left behind)`);
+    lines.push(`  site window JS heap, highest sample    ${of(large.siteWindowHeap, large)}`);
+    lines.push(
+      `  site window JS heap, after collection  ${of(large.siteWindowLive, large)}   (the assembled share)`,
+    );
+    lines.push(
+      `  renderer peak resident growth          ${large.renderers
         .slice(0, 2)
-        .map((b) => mb(b))
+        .map((b) => of(b, large))
         .join(", ")}`,
     );
   }
-  const device = await deviceShareMemory();
-  lines.push(`share of a 100 MB video (data URL ${device.dataLength} characters), scripted device`);
-  lines.push(`  live heap when the script goes to the window  ${mb(device.liveAtHandOver)}`);
-  lines.push(
-    `  peak resident growth, delivery → page receipt ${mb(device.peakRssGrowth)}   (${device.ms} ms)`,
-  );
+  for (const size of [fileSize, fileSize / 10]) {
+    const device = await deviceShareMemory(size);
+    lines.push(
+      `scripted device, ${size / 1e6} MB video in ${device.scripts} scripts of at most ${device.longest} characters: delivery → upload handler ${device.ms} ms`,
+    );
+    lines.push(`  live heap, shell and scripted page, highest  ${of(device.highestLive, device)}`);
+    lines.push(`  peak resident growth                         ${of(device.peakRssGrowth, device)}`);
+  }
   return lines;
 }

@@ -1,9 +1,8 @@
-// Run by bench/share.ts in a Node process of its own (with --expose-gc): one 100 MB video
-// shared into a shell on the scripted device, from delivery to the page's receipt.
-// Prints one JSON line of figures.
+// Run by bench/share.ts in a Node process of its own (with --expose-gc): one shared video
+// of the given size, on the scripted device, from delivery to the page's upload handler,
+// sent in pieces as a page with the assembler takes it. Prints one JSON line of figures.
 
 import { ScriptedDevice } from "../platform/fake";
-import type { FileInfo } from "../platform/services";
 import { onScriptLoad } from "../src/core/startup";
 import { defaultSettings } from "../src/defaultSettings";
 import { installSharing } from "../src/share";
@@ -27,48 +26,47 @@ async function main() {
   await tick();
   device.window.loadStop();
   await tick();
-  const files = device.sharing.files;
   const path = "file:///private/var/mobile/share/video.mp4";
-  files.files.set(path, { type: "video/mp4", size });
-  // As the file plugin reads: slices of 256 KiB (a multiple of 3) as data URLs, joined.
-  const chunk = 256 * 1024 - ((256 * 1024) % 3) + 3;
-  const slice = Buffer.alloc(chunk, 0x5a);
-  files.readAsDataURL = (_info: FileInfo, success) => {
-    let result = "";
-    for (let at = 0; at < size; at += chunk) {
-      const part = `data:video/mp4;base64,${slice.subarray(0, Math.min(chunk, size - at)).toString("base64")}`;
-      result += at === 0 ? part : part.slice(part.indexOf(",") + 1);
-    }
-    setTimeout(() => success(result), 0);
-  };
+  device.sharing.files.files.set(path, { type: "video/mp4", size });
   const win = device.window;
-  const handOver: number[] = [];
+  // The page's upload handler notes what it got; the scripted page's record would copy it.
+  win.page.run(
+    'window.appControl = function (n, v) { if (n === "share") window.got = { length: v.items[0].data.length, at: Date.now() }; };',
+  );
+  // The shell's side, sampled as each script goes to the window service.
+  let highest = 0;
+  let longest = 0;
+  let scripts = 0;
   const execute = win.executeScript.bind(win);
   win.executeScript = (details, callback) => {
-    if (details.code.length > size) handOver.push(live());
+    scripts += 1;
+    longest = Math.max(longest, details.code.length);
+    if (scripts % 8 === 0) highest = Math.max(highest, live());
     execute(details, callback);
+    // The scripted window's own record of every script text is no part of the road.
+    win.evaluations.length = 0;
   };
   const base = live();
   const rssBefore = process.resourceUsage().maxRSS * 1024;
+  const started = Date.now();
   device.sharing.intake.deliver({
     items: [{ fileUrl: path, type: "video/mp4", uti: "public.movie" }],
   });
-  const started = Date.now();
-  while (!win.page.controls.some((c) => c.name === "share")) {
-    if (Date.now() - started > 60_000) throw new Error("the share did not reach the page");
-    await new Promise((r) => setTimeout(r, 50));
+  let got: { length: number; at: number } | undefined;
+  while (!got) {
+    if (Date.now() - started > 120_000) throw new Error("the share did not reach the page");
+    await new Promise((r) => setTimeout(r, 20));
+    got = win.page.run("window.got") as typeof got;
   }
-  const received = win.page.controls.find((c) => c.name === "share")?.value as {
-    items: Array<{ data: string }>;
-  };
-  const dataLength = received.items[0]?.data.length ?? 0;
   console.log(
     JSON.stringify({
       size,
-      dataLength,
-      liveAtHandOver: (handOver[0] ?? Number.NaN) - base,
+      dataLength: got.length,
+      highestLive: highest - base,
       peakRssGrowth: process.resourceUsage().maxRSS * 1024 - rssBefore,
-      ms: Date.now() - started,
+      scripts,
+      longest,
+      ms: got.at - started,
     }),
   );
 }

@@ -222,6 +222,7 @@ export interface Platform {
   readonly localFiles?: LocalFileServer;
   readonly nativePaths?: NativePathResolver;
   readonly files?: FileSystem;
+  readonly fileSlices?: FileSlices;
   readonly fileTransfer?: FileTransfer;
   readonly shareSheet?: ShareSheet;
   readonly clipboard?: Clipboard;
@@ -381,6 +382,18 @@ export interface FileSystem {
   readAsDataURL(file: FileInfo, success: (dataUrl: string) => void, error: (e: ServiceError) => void): void;
   /** iOS: address of the app's temporary directory. */
   readonly tempDirectory?: string;
+}
+
+/** Reads part of a file the file system gave, as the file plugin's slice and reader do. */
+export interface FileSlices {
+  /** Bytes [start, end) of the file as base64 text, without a data URL's head. */
+  readSlice(
+    file: FileInfo,
+    start: number,
+    end: number,
+    success: (base64: string) => void,
+    error: (e: ServiceError) => void,
+  ): void;
 }
 
 export interface FileTransfer {

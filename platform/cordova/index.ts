@@ -8,6 +8,7 @@ import { clipboard } from "./clipboard";
 import { device, network, splash, statusBar } from "./device";
 import { dialogs } from "./dialogs";
 import { downloads, gallery } from "./downloads";
+import { fileSlices } from "./fileSlices";
 import { files, fileTransfer, localFiles, nativePaths } from "./files";
 import type { CordovaWindow } from "./globals";
 import { keyboard } from "./keyboard";
@@ -105,6 +106,9 @@ export function cordovaPlatform(win: CordovaWindow): Platform {
     },
     get files() {
       return files(win);
+    },
+    get fileSlices() {
+      return fileSlices(win);
     },
     get fileTransfer() {
       return fileTransfer(win);

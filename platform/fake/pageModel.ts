@@ -49,6 +49,26 @@ export interface PageHost {
 const clone = (value: unknown): unknown =>
   value === undefined ? undefined : JSON.parse(JSON.stringify(value));
 
+/** The browser's reader of blobs, as far as a page uses it: a data URL, a turn later. */
+class PageFileReader {
+  result: string | null = null;
+  error: unknown = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: Blob): void {
+    blob.arrayBuffer().then(
+      (bytes) => {
+        this.result = `data:${blob.type || "application/octet-stream"};base64,${Buffer.from(bytes).toString("base64")}`;
+        this.onload?.();
+      },
+      (e) => {
+        this.error = e;
+        this.onerror?.();
+      },
+    );
+  }
+}
+
 export class PageModel {
   readonly controls: Received[] = [];
   readonly reports: Received[] = [];
@@ -70,6 +90,8 @@ export class PageModel {
     this.context = vm.createContext(this.globals());
     vm.runInContext("window = globalThis;", this.context);
     vm.runInContext(pageBridge, this.context, { filename: "bridge.js" });
+    // A page whose bridge predates the assembly of large shares.
+    if (behaviour.missing.includes("shareAssembly")) this.run("delete vantlePage.shareBegin");
     if (behaviour.supports) this.run(`vantlePage.supports(${JSON.stringify(behaviour.supports)})`);
     for (const name of behaviour.missing) this.run(`delete window[${JSON.stringify(name)}]`);
   }
@@ -124,6 +146,10 @@ export class PageModel {
       injectSpeech: record("injectSpeech", () => page.behaviour.injectSpeechResult),
       showToast: record("showToast"),
       showError: record("showError"),
+      Blob,
+      FileReader: PageFileReader,
+      btoa: (text: string) => Buffer.from(String(text), "latin1").toString("base64"),
+      atob: (text: string) => Buffer.from(String(text), "base64").toString("latin1"),
     };
     if (this.style === "android") {
       g.prompt = (message: unknown, defaultText: unknown) => {

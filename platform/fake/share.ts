@@ -8,6 +8,7 @@ import type {
   DownloadRequest,
   FileEntry,
   FileInfo,
+  FileSlices,
   FileSystem,
   FileTransfer,
   GallerySaver,
@@ -83,15 +84,21 @@ export interface FakeFile {
   readFails?: boolean;
   /** Milliseconds the read takes. */
   readMs?: number;
+  /** The file's bytes, for reads in slices (and whole reads, when `data` is absent). */
+  bytes?: Buffer;
+  /** A slice read that reaches this byte fails, as a file that vanished mid-read. */
+  sliceFailsAt?: number;
 }
 
-export class FakeFiles implements FileSystem, NativePathResolver {
+export class FakeFiles implements FileSystem, FileSlices, NativePathResolver {
   /** Local paths (or iOS file addresses) and their files. */
   readonly files = new Map<string, FakeFile>();
   /** Android content addresses and the local paths they resolve to. */
   readonly contentPaths = new Map<string, string>();
   readonly resolved: string[] = [];
   readonly reads: string[] = [];
+  /** Every slice read: path, start, end. */
+  readonly slices: Array<{ path: string; start: number; end: number }> = [];
   tempDirectory: string | undefined = "file:///var/mobile/Containers/Data/Application/A1/tmp/";
 
   resolveNativePath(
@@ -128,9 +135,34 @@ export class FakeFiles implements FileSystem, NativePathResolver {
     const answer = () =>
       file.readFails
         ? error({ code: 4, message: "NotReadableError" })
-        : success(file.data ?? `data:${info.type};base64,${Buffer.from(path).toString("base64")}`);
+        : success(
+            file.data ?? `data:${info.type};base64,${(file.bytes ?? Buffer.from(path)).toString("base64")}`,
+          );
     if (file.readMs) setTimeout(answer, file.readMs);
     else later(answer);
+  }
+
+  /** As the plugin's slice and reader: the bytes of the range, clipped to the file. */
+  readSlice(
+    info: FileInfo,
+    start: number,
+    end: number,
+    success: (base64: string) => void,
+    error: (e: ServiceError) => void,
+  ): void {
+    const path = (info as FileInfo & { path: string }).path;
+    this.slices.push({ path, start, end });
+    const file = this.files.get(path) as FakeFile;
+    later(() => {
+      if (file.readFails || (file.sliceFailsAt !== undefined && end > file.sliceFailsAt)) {
+        error({ code: 4, message: "NotReadableError" });
+        return;
+      }
+      const from = Math.min(start, file.bytes?.length ?? file.size);
+      const to = Math.min(end, file.bytes?.length ?? file.size);
+      const bytes = file.bytes ? file.bytes.subarray(from, to) : Buffer.alloc(Math.max(0, to - from), 0x42);
+      success(bytes.toString("base64"));
+    });
   }
 }
 
@@ -221,6 +253,7 @@ export class FakeSharing {
       shareIntake: withIntake ? this.intake : undefined,
       nativePaths: give("files", this.files),
       files: give("files", this.files),
+      fileSlices: give("files", this.files),
       shareSheet: give("shareSheet", this.sheet),
       clipboard: give("clipboard", this.clipboard),
       downloads: give("downloads", this.downloads),

@@ -2,6 +2,187 @@
 // scripts/build-package.mjs; edit the sources there, never this file.
 "use strict";
 (() => {
+  var __defProp = Object.defineProperty;
+  var __defProps = Object.defineProperties;
+  var __getOwnPropDescs = Object.getOwnPropertyDescriptors;
+  var __getOwnPropSymbols = Object.getOwnPropertySymbols;
+  var __hasOwnProp = Object.prototype.hasOwnProperty;
+  var __propIsEnum = Object.prototype.propertyIsEnumerable;
+  var __defNormalProp = (obj, key, value) => key in obj ? __defProp(obj, key, { enumerable: true, configurable: true, writable: true, value }) : obj[key] = value;
+  var __spreadValues = (a, b) => {
+    for (var prop in b || (b = {}))
+      if (__hasOwnProp.call(b, prop))
+        __defNormalProp(a, prop, b[prop]);
+    if (__getOwnPropSymbols)
+      for (var prop of __getOwnPropSymbols(b)) {
+        if (__propIsEnum.call(b, prop))
+          __defNormalProp(a, prop, b[prop]);
+      }
+    return a;
+  };
+  var __spreadProps = (a, b) => __defProps(a, __getOwnPropDescs(b));
+
+  // packages/page/src/shareAssembly.ts
+  var handedKey = "vantle.share.handed";
+  function bytesOf(base64) {
+    if (typeof base64 !== "string" || base64.length % 4 !== 0) return -1;
+    const pad = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+    return base64.length / 4 * 3 - pad;
+  }
+  function shareAssembly(global, deliver) {
+    let as = "dataURL";
+    let open = null;
+    let handedHere = [];
+    const storage = () => {
+      var _a;
+      try {
+        return (_a = global.sessionStorage) != null ? _a : void 0;
+      } catch (e) {
+        return void 0;
+      }
+    };
+    const handed = () => {
+      var _a;
+      try {
+        const list = JSON.parse(((_a = storage()) == null ? void 0 : _a.getItem(handedKey)) || "null");
+        return Array.isArray(list) ? list : handedHere;
+      } catch (e) {
+        return handedHere;
+      }
+    };
+    const remember = (id) => {
+      var _a;
+      handedHere = handed().concat([id]).slice(-20);
+      try {
+        (_a = storage()) == null ? void 0 : _a.setItem(handedKey, JSON.stringify(handedHere));
+      } catch (e) {
+      }
+    };
+    const decode = (base64) => {
+      const text = global.atob(base64);
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      return bytes;
+    };
+    const canKeepBlobs = () => typeof global.Blob === "function" && (as === "blob" || typeof global.FileReader === "function");
+    const partOf = (id, item) => open && open.id === id ? open.parts[item] : void 0;
+    return {
+      shareAs: (kind) => {
+        as = kind === "blob" && typeof global.Blob === "function" ? "blob" : "dataURL";
+      },
+      shareBegin: (id, record, parts) => {
+        if (handed().indexOf(id) >= 0) return "done";
+        const items = record == null ? void 0 : record.items;
+        if (!Array.isArray(items) || !Array.isArray(parts)) return false;
+        const next = { id, record, parts: {} };
+        for (const p of parts) {
+          const at = Number(p == null ? void 0 : p.item);
+          if (!p || !items[at] || typeof items[at] !== "object" || typeof p.size !== "number") return false;
+          next.parts[at] = {
+            size: p.size,
+            type: String(p.type || "application/octet-stream"),
+            received: 0,
+            chunks: [],
+            failed: null
+          };
+        }
+        open = next;
+        return "ready";
+      },
+      sharePiece: (id, item, offset, base64) => {
+        const part = partOf(id, item);
+        if (!part || part.failed !== null || offset !== part.received) return false;
+        const bytes = bytesOf(base64);
+        if (bytes < 0 || part.received + bytes > part.size) return false;
+        if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
+        const decoded = decode(base64);
+        part.chunks.push(canKeepBlobs() ? new global.Blob([decoded]) : decoded);
+        part.received += bytes;
+        return true;
+      },
+      shareFailed: (id, item, message) => {
+        const part = partOf(id, item);
+        if (!part) return false;
+        part.failed = String(message);
+        part.chunks = [];
+        return true;
+      },
+      shareEnd: (id) => {
+        if (!open || open.id !== id) return false;
+        const transfer = open;
+        open = null;
+        const Blob = typeof global.Blob === "function" ? global.Blob : null;
+        const Reader = typeof global.FileReader === "function" ? global.FileReader : null;
+        const reads = [];
+        for (const key of Object.keys(transfer.parts)) {
+          const part = transfer.parts[Number(key)];
+          const item = transfer.record.items[Number(key)];
+          const chunks = part.chunks;
+          part.chunks = [];
+          if (part.failed === null && part.received !== part.size) part.failed = "the file arrived incomplete";
+          if (part.failed !== null) {
+            delete item.data;
+            item.error = part.failed;
+          } else if (Blob && (as === "blob" || Reader)) {
+            const blob = new Blob(chunks, { type: part.type });
+            if (as === "blob" || !Reader) item.data = blob;
+            else
+              reads.push(
+                dataUrlOf(Reader, blob, part.type).then((url) => {
+                  item.data = url;
+                })
+              );
+          } else {
+            item.data = "data:".concat(part.type, ";base64,").concat(chunks.map(encode).join(""));
+          }
+        }
+        const handOver = () => {
+          remember(id);
+          deliver(transfer.record);
+        };
+        if (reads.length === 0) {
+          handOver();
+          return true;
+        }
+        Promise.all(reads).then(handOver, (e) => {
+          var _a;
+          for (const key of Object.keys(transfer.parts)) {
+            const item = transfer.record.items[Number(key)];
+            if (typeof item.data !== "string") {
+              delete item.data;
+              item.error = String((_a = e == null ? void 0 : e.message) != null ? _a : e);
+            }
+          }
+          handOver();
+        });
+        return "assembling";
+      },
+      shareHanded: (id) => handed().indexOf(id) >= 0
+    };
+    function encode(bytes) {
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 32768) {
+        text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 32768)));
+      }
+      return global.btoa(text);
+    }
+  }
+  function dataUrlOf(Reader, blob, type) {
+    return new Promise((resolve, reject) => {
+      const reader = new Reader();
+      reader.onload = () => {
+        const url = String(reader.result);
+        const comma = url.indexOf(",");
+        resolve(url.startsWith("data:".concat(type, ";base64,")) ? url : "data:".concat(type, ";base64,").concat(url.slice(comma + 1)));
+      };
+      reader.onerror = () => {
+        var _a;
+        return reject((_a = reader.error) != null ? _a : new Error("the share could not be assembled"));
+      };
+      reader.readAsDataURL(blob);
+    });
+  }
+
   // packages/page/src/runtime.ts
   var MARK = "@vantle-hold:";
   function listOf(table, name) {
@@ -115,7 +296,11 @@
     };
     const onControl = dispatcher("appControl");
     const onReport = dispatcher("appReport");
-    const runtime = {
+    const assembly = shareAssembly(
+      global,
+      (record) => global.appControl("share", record)
+    );
+    const runtime = __spreadProps(__spreadValues({}, assembly), {
       raise: (name, value) => {
         var _a2;
         const polls = held[name];
@@ -137,7 +322,7 @@
       answer: (functions) => {
         for (const name of Object.keys(functions)) global[name] = functions[name];
       }
-    };
+    });
     global.vantlePage = runtime;
     return runtime;
   }

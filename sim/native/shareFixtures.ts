@@ -51,14 +51,20 @@ export function picture(width: number, height: number, rgb: [number, number, num
   ]);
 }
 
-/** A file of the given size that starts as an MP4 file does; the shell never decodes it. */
+/**
+ * A file of the given size that starts as an MP4 file does; the shell never decodes it. No
+ * two mebibytes of it are alike (each begins with its own offset), so a piece of it out of
+ * place or twice shows in a comparison.
+ */
 export function writeVideo(path: string, size: number): void {
   const fd = openSync(path, "w");
   try {
     const head = Buffer.from("000000186674797069736f6d0000020069736f6d69736f32", "hex");
     writeSync(fd, head.subarray(0, Math.min(head.length, size)));
-    const block = Buffer.alloc(1 << 20, 0x42);
+    const block = Buffer.alloc(1 << 20);
+    for (let i = 0; i < block.length; i++) block[i] = (i * 7 + (i >>> 8)) & 0xff;
     for (let at = head.length; at < size; at += block.length) {
+      block.writeDoubleBE(at, 0);
       writeSync(fd, block, 0, Math.min(block.length, size - at));
     }
   } finally {

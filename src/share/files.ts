@@ -46,7 +46,14 @@ export function resolveNativePath(shell: Shell, address: string): Promise<string
   });
 }
 
-export async function readFile(shell: Shell, address: unknown): Promise<string> {
+/** A shared file that passed the checks: an image or a video within the size limit. */
+export interface OpenedFile {
+  readonly path: string;
+  readonly file: FileInfo;
+}
+
+/** Resolves a shared file and checks it, without reading it. */
+export async function openFile(shell: Shell, address: unknown): Promise<OpenedFile> {
   if (typeof address !== "string" || address === "") throw new ReadError("the item has no file address");
   const files = shell.platform.files;
   if (!files) throw new ReadError("no file system service on this device");
@@ -70,9 +77,42 @@ export async function readFile(shell: Shell, address: unknown): Promise<string> 
       file.type === undefined || file.type === null || file.type === "" ? "no media type" : file.type;
     throw new ReadError(`not an image or a video: ${String(type)}`);
   }
-  const data = await call<string>((ok, fail) => files.readAsDataURL(file, ok, fail)).catch((e) => {
+  return { path, file };
+}
+
+/** Reads an opened file whole, as a data URL. */
+export async function readWhole(shell: Shell, opened: OpenedFile): Promise<string> {
+  const files = shell.platform.files;
+  if (!files) throw new ReadError("no file system service on this device");
+  const data = await call<string>((ok, fail) => files.readAsDataURL(opened.file, ok, fail)).catch((e) => {
     throw fromService("reading the file", e);
   });
-  if (typeof data !== "string") throw new ReadError(`the read of ${path} gave no data URL`);
+  if (typeof data !== "string") throw new ReadError(`the read of ${opened.path} gave no data URL`);
   return data;
+}
+
+export async function readFile(shell: Shell, address: unknown): Promise<string> {
+  return readWhole(shell, await openFile(shell, address));
+}
+
+/** Reads bytes [start, end) of an opened file as base64; start must be a multiple of 3 for the parts to join. */
+export function readSlice(shell: Shell, opened: OpenedFile, start: number, end: number): Promise<string> {
+  const slices = shell.platform.fileSlices;
+  if (!slices) return Promise.reject(new ReadError("no reads in parts on this device"));
+  return call<string>((ok, fail) => slices.readSlice(opened.file, start, end, ok, fail)).then(
+    (base64) => {
+      if (typeof base64 !== "string") throw new ReadError(`the read of ${opened.path} gave no data`);
+      // Fewer bytes than asked for: the file shrank or the read stopped short. Passed on, the
+      // page would assemble a file with a hole in it and take it for whole.
+      if (base64.length !== 4 * Math.ceil((end - start) / 3)) {
+        throw new ReadError(
+          `the read of ${opened.path} gave ${base64.length} characters for ${end - start} bytes`,
+        );
+      }
+      return base64;
+    },
+    (e) => {
+      throw fromService("reading the file", e);
+    },
+  );
 }

@@ -10,8 +10,9 @@ import type { ShareItem, ShareRecord } from "../../platform/services";
 import { isSitePage } from "../bridge/bridge";
 import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
-import type { Shell } from "../shell";
-import { readFile } from "./files";
+import { type Iab, listen, type Shell } from "../shell";
+import { type OpenedFile, openFile, readWhole } from "./files";
+import { deferredOf, startTransfer, wholeShareBytes } from "./pieces";
 import { sendPreFlightEvent } from "./preflight";
 import { shareState } from "./state";
 
@@ -100,7 +101,7 @@ export function onShare(shell: Shell, share: ShareRecord): void {
   const ios = shell.flags.isIOS === true;
   let unread = false;
   let video = false;
-  const reads: Promise<void>[] = [];
+  const toRead: ShareItem[] = [];
   for (const entry of items) {
     const item = (entry !== null && typeof entry === "object" ? entry : {}) as ShareItem;
     let read: boolean;
@@ -116,18 +117,9 @@ export function onShare(shell: Shell, share: ShareRecord): void {
       continue;
     }
     if (item.data !== undefined && item.data !== null) continue;
-    reads.push(
-      readFile(shell, item.fileUrl).then(
-        (data) => {
-          item.data = data;
-        },
-        (e: unknown) => {
-          item.error = e instanceof Error ? e.message : String(e);
-          log(shell, "read failed", item.fileUrl, item.error);
-        },
-      ),
-    );
+    toRead.push(item);
   }
+  const reads = toRead.length === 0 ? [] : [readItems(shell, toRead)];
   const waitsForReads = ios ? video : !unread;
   const handOff = (): void => {
     if (waitsForReads) void Promise.all(reads).then(() => deliver(shell, share));
@@ -143,6 +135,44 @@ export function onShare(shell: Shell, share: ShareRecord): void {
   );
 }
 
+function failed(shell: Shell, item: ShareItem, e: unknown): void {
+  item.error = e instanceof Error ? e.message : String(e);
+  log(shell, "read failed", item.fileUrl, item.error);
+}
+
+/**
+ * Opens every file of a share first: files up to a few megabytes in all are read whole, as
+ * the page has always had them; larger ones are left for the hand-over, which sends them in
+ * pieces to a page that assembles them.
+ */
+async function readItems(shell: Shell, items: ShareItem[]): Promise<void> {
+  const opened = await Promise.all(
+    items.map((item) =>
+      openFile(shell, item.fileUrl).then(
+        (file): [ShareItem, OpenedFile] => [item, file],
+        (e: unknown) => failed(shell, item, e),
+      ),
+    ),
+  );
+  const files = opened.filter((o): o is [ShareItem, OpenedFile] => o !== undefined);
+  const total = files.reduce((sum, [, file]) => sum + file.file.size, 0);
+  if (total > wholeShareBytes && shell.platform.fileSlices) {
+    const { deferred } = shareState(shell);
+    for (const [item, file] of files) deferred.set(item, file);
+    return;
+  }
+  await Promise.all(
+    files.map(([item, file]) =>
+      readWhole(shell, file).then(
+        (data) => {
+          item.data = data;
+        },
+        (e: unknown) => failed(shell, item, e),
+      ),
+    ),
+  );
+}
+
 /** Both exist: the upload handler and a site page in the current window. */
 function canHandOver(shell: Shell): boolean {
   const { win } = shell;
@@ -150,21 +180,79 @@ function canHandOver(shell: Shell): boolean {
 }
 
 function deliver(shell: Shell, share: ShareRecord): void {
+  const state = shareState(shell);
+  dropStaleTransfer(shell);
   const handler = shell.win.uploadHandler;
-  if (handler && canHandOver(shell)) {
-    try {
-      handler(share);
-    } catch (e) {
-      log(shell, "the upload handler failed", e);
-    }
+  const iab = shell.win.iab;
+  if (!handler || !iab || !canHandOver(shell)) {
+    state.kept.push(share);
+    log(shell, "kept until the upload handler and a site window exist");
     return;
   }
-  shareState(shell).kept.push(share);
-  log(shell, "kept until the upload handler and a site window exist");
+  if (state.transfer) {
+    state.waiting.push(share);
+    return;
+  }
+  if (deferredOf(shell, share).length > 0) {
+    state.transfer = startTransfer(
+      shell,
+      iab,
+      share,
+      () => {
+        state.transfer = undefined;
+        nextWaiting(shell);
+      },
+      () => {
+        state.transfer = undefined;
+        state.kept.unshift(share, ...state.waiting.splice(0));
+        retryAtNextLoadStop(shell, iab);
+      },
+    );
+    return;
+  }
+  try {
+    handler(share);
+  } catch (e) {
+    log(shell, "the upload handler failed", e);
+  }
+}
+
+/**
+ * The next page of the window takes the share again at its load stop, also a reload's, whose
+ * load stop the window's own handler passes over as a repeat.
+ */
+function retryAtNextLoadStop(shell: Shell, iab: Iab): void {
+  const once = (): void => {
+    iab.ref.removeEventListener("loadstop", once);
+    handOverKeptSoon(shell);
+  };
+  listen(iab, "loadstop", once);
+}
+
+function nextWaiting(shell: Shell): void {
+  const state = shareState(shell);
+  while (!state.transfer) {
+    const share = state.waiting.shift();
+    if (!share) return;
+    deliver(shell, share);
+  }
+}
+
+/** A transfer to a window the shell has dropped since (closed, replaced) can never finish. */
+function dropStaleTransfer(shell: Shell): void {
+  const { transfer } = shareState(shell);
+  if (transfer && transfer.iab !== shell.win.iab) {
+    transfer.dropped = true;
+    transfer.stop();
+    const state = shareState(shell);
+    state.transfer = undefined;
+    state.kept.unshift(transfer.share, ...state.waiting.splice(0));
+  }
 }
 
 /** Hands over every kept share, oldest first, when both the handler and a site page exist. */
 export function handOverKept(shell: Shell): void {
+  dropStaleTransfer(shell);
   const { kept } = shareState(shell);
   if (kept.length === 0 || !canHandOver(shell)) return;
   for (const share of kept.splice(0)) deliver(shell, share);

@@ -1,6 +1,8 @@
 // What the sharing feature keeps between calls, one record per shell.
 import type { ShareRecord } from "../../platform/services";
 import type { Shell } from "../shell";
+import type { OpenedFile } from "./files";
+import type { Transfer } from "./pieces";
 
 export interface ShareState {
   /** One flag for every share that arrived since the last preflight went out. */
@@ -15,6 +17,14 @@ export interface ShareState {
   handler: ((share: ShareRecord) => void) | undefined;
   /** A hand-over of kept shares is already due. */
   flushDue: boolean;
+  /** Items whose file is opened but left unread, to go in pieces (or whole) at the hand-over. */
+  readonly deferred: WeakMap<object, OpenedFile>;
+  /** Each share's transfer id, the same for every attempt. */
+  readonly ids: WeakMap<object, string>;
+  /** The share going to the page in pieces now. */
+  transfer: Transfer | undefined;
+  /** Shares handed over while a transfer runs, oldest first. */
+  readonly waiting: ShareRecord[];
 }
 
 const states = new WeakMap<Shell, ShareState>();
@@ -29,6 +39,10 @@ export function shareState(shell: Shell): ShareState {
       taken: new WeakSet(),
       handler: undefined,
       flushDue: false,
+      deferred: new WeakMap(),
+      ids: new WeakMap(),
+      transfer: undefined,
+      waiting: [],
     };
     states.set(shell, state);
   }

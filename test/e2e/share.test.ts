@@ -1,7 +1,12 @@
 // Sharing on the real container in the simulator, on both platforms: content shared into
 // the app reaches the demo page and its upload service once; the page's share-out, copy
 // and download each produce their control or notice and their file.
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { writeVideo } from "../../sim/native/shareFixtures";
 import type { ShareIntakeModule } from "../../sim/native/shareIntake";
 import type { ShareSheetModule } from "../../sim/native/socialsharing";
 import type { Simulator } from "../../sim/simulator";
@@ -47,6 +52,36 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     expect(items[0]?.error).toBe("TooBigError");
     expect(await controls(sim, "share.preflight")).not.toHaveLength(0);
   });
+
+  it("the 100,000,000-byte video reaches the upload handler once, in pieces, and is stored byte-identical", async () => {
+    const size = 100_000_000;
+    const dir = mkdtempSync(join(tmpdir(), "vantle-video-"));
+    let expected: string;
+    try {
+      writeVideo(join(dir, "v.mp4"), size);
+      expected = createHash("sha256")
+        .update(readFileSync(join(dir, "v.mp4")))
+        .digest("hex");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const sim = await simulator({ platform, site: fast });
+    await waitWindow(sim, "loadstop");
+    const module = intake(sim);
+    module.share([module.fileItem(module.bigVideo(size))]);
+    await until(() => sim.site.uploads().some((u) => u.bytes > 0), 150_000, "the video's upload");
+    const [stored] = sim.site.uploads();
+    expect(stored).toMatchObject({ type: "video/mp4", bytes: size, sha256: expected, error: null });
+    const scripts = sim.log.records.filter(
+      (r) =>
+        r.kind === "native" &&
+        r.service === "InAppBrowser" &&
+        r.what === "call" &&
+        String((r.args as unknown[] | undefined)?.[0]).includes("vantlePage.sharePiece("),
+    );
+    expect(scripts.length).toBeGreaterThan(100);
+    expect(await controls(sim, "share")).toHaveLength(1);
+  }, 180_000);
 
   it("a share-out, a copy and a download each give their answer and their file", async () => {
     const sim = await simulator({ platform, site: fast });

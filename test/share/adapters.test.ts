@@ -1,7 +1,9 @@
 // The adapters over the plugins' own interfaces, with recording stand-ins for the globals.
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { CordovaWindow } from "../../platform/cordova";
 import { downloads } from "../../platform/cordova/downloads";
+import { fileSlices } from "../../platform/cordova/fileSlices";
 import { fileTransfer, nativePaths } from "../../platform/cordova/files";
 import { shareIntake } from "../../platform/cordova/share";
 import { shareSheet } from "../../platform/cordova/shareSheet";
@@ -107,5 +109,82 @@ describe("cordova adapters", () => {
     expect(execs).toEqual([["DownloadManagerPlugin", "enqueue", [request]]]);
     expect(ids).toEqual([null, "7"]);
     expect(downloads(asWindow({ cordova: { exec, platformId: "ios" } }))).toBeUndefined();
+  });
+});
+
+// The file plugin's own File and FileReader scripts over a native side that reads the asked
+// range of a buffer, as the plugin's native code does: the adapter's slices must join into
+// the file's base64, also where a slice spans several of the reader's own steps.
+function pluginFiles(bytes: Buffer, failFrom = Number.POSITIVE_INFINITY) {
+  const www = "node_modules/cordova-plugin-file/www/";
+  const calls: Array<[number, number]> = [];
+  const exec = (
+    ok: (r: unknown) => void,
+    fail: (code: number) => void,
+    _service: string,
+    action: string,
+    args: unknown[],
+  ) => {
+    const [, start, end] = args as [string, number, number];
+    calls.push([start, end]);
+    expect(action).toBe("readAsDataURL");
+    if (start >= failFrom) queueMicrotask(() => fail(1));
+    else queueMicrotask(() => ok(`data:video/mp4;base64,${bytes.subarray(start, end).toString("base64")}`));
+  };
+  const utils = {
+    defineGetter: (o: object, k: string, get: () => unknown) =>
+      Object.defineProperty(o, k, { get, configurable: true }),
+    defineGetterSetter: (o: object, k: string, get: () => unknown, set: (v: unknown) => void) =>
+      Object.defineProperty(o, k, { get, set, configurable: true }),
+  };
+  const modules: Record<string, unknown> = {
+    "cordova/exec": exec,
+    "cordova/modulemapper": { getOriginalSymbol: () => undefined },
+    "cordova/utils": utils,
+  };
+  const load = (name: string): unknown => {
+    const module = { exports: {} as unknown };
+    const source = readFileSync(`${www}${name}.js`, "utf8");
+    const g = { cordova: { platformId: "android" }, window: {} };
+    new Function("require", "module", "exports", "cordova", "window", source)(
+      (id: string) => modules[id] ?? modules[id.replace("./", "")],
+      module,
+      module.exports,
+      g.cordova,
+      g.window,
+    );
+    modules[name] = module.exports;
+    return module.exports;
+  };
+  load("FileError");
+  load("ProgressEvent");
+  const File = load("File") as new (n: string, url: string, type: string, d: null, size: number) => object;
+  const FileReader = load("FileReader");
+  const file = new File("clip.mp4", "cdvfile://localhost/root/clip.mp4", "video/mp4", null, bytes.length);
+  return { calls, file, win: asWindow({ resolveLocalFileSystemURL: () => {}, FileReader }) };
+}
+
+describe("reads in slices through the file plugin", () => {
+  it("slices at multiples of 3 bytes join into the whole file's base64; each is read as its range", async () => {
+    const bytes = Buffer.from(Array.from({ length: 700_001 }, (_, i) => (i * 31 + (i >> 9)) & 0xff));
+    const { calls, file, win } = pluginFiles(bytes);
+    const slices = fileSlices(win);
+    const read = (start: number, end: number) =>
+      new Promise<string>((ok, fail) => slices?.readSlice(file as never, start, end, ok, fail));
+    const step = 300_000;
+    let joined = "";
+    for (let at = 0; at < bytes.length; at += step)
+      joined += await read(at, Math.min(bytes.length, at + step));
+    expect(joined).toBe(bytes.toString("base64"));
+    expect(calls[0]).toEqual([0, 262_146]);
+    expect(calls.every(([s, e]) => s < e && e <= bytes.length)).toBe(true);
+  });
+
+  it("a plugin read failure in a slice's second step reaches the caller as the plugin's error", async () => {
+    const { file, win } = pluginFiles(Buffer.alloc(600_000), 262_146);
+    const error = await new Promise((ok) =>
+      fileSlices(win)?.readSlice(file as never, 0, 600_000, () => ok("read"), ok),
+    );
+    expect(error).toMatchObject({ code: 1 });
   });
 });

@@ -67,6 +67,14 @@ export function onReport<K extends ReportName>(
   return runtime.onReport(name, handler as (value: unknown, name: string) => void);
 }
 
+/**
+ * How the page wants a large shared file's `data` in the "share" control: a data URL, as
+ * for every share (the default), or a Blob, which takes the page a third less memory.
+ */
+export function shareAs(kind: "dataURL" | "blob"): void {
+  runtime.shareAs(kind);
+}
+
 /** Defines the page functions the app calls; each must give the answer its type names. */
 export function answer(functions: Partial<PageFunctions>): void {
   runtime.answer(functions as Record<string, (...args: never[]) => unknown>);

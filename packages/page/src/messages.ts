@@ -134,8 +134,8 @@ export interface SharedItem {
   uti?: string;
   /** iOS: non-zero marks a screenshot. */
   isScreenshot?: number | string;
-  /** The file as a data URL, when the app read it. */
-  data?: string;
+  /** The file as a data URL, when the app read it; a Blob for a large file where the page asked for one. */
+  data?: string | Blob;
   /** Why the app could not read the file. */
   error?: string;
   text?: string;

@@ -11,11 +11,14 @@
 //
 // Controls and reports reach the page as calls of appControl(name, value) and
 // appReport(name, value); the runtime hands each to the handlers registered for its name,
-// after any appControl or appReport the page defined before the runtime was installed.
+// after any appControl or appReport the page defined before the runtime was installed. A
+// large share arrives in pieces and reaches them as one "share" control (./shareAssembly).
+
+import { type ShareAssembly, shareAssembly } from "./shareAssembly";
 
 export type Listener = (value: unknown, name: string) => void;
 
-export interface PageRuntime {
+export interface PageRuntime extends ShareAssembly {
   /** Raise a page event; held until a poll is there to take it. */
   raise(name: string, value?: unknown): void;
   /** The page's common scripts are ready (answers the app's probe, which shows the window). */
@@ -172,7 +175,13 @@ export function install(global: Global): PageRuntime {
   const onControl = dispatcher("appControl");
   const onReport = dispatcher("appReport");
 
+  // A large share arrives in pieces; whole, it goes to the page as the control "share" does.
+  const assembly = shareAssembly(global, (record) =>
+    (global.appControl as (name: string, value: unknown) => void)("share", record),
+  );
+
   const runtime: PageRuntime = {
+    ...assembly,
     raise: (name, value) => {
       const polls = held[name];
       if (polls?.length) polls.shift()?.(encode(value));

@@ -1,0 +1,231 @@
+// A large share goes to the page in pieces: a script text of a hundred million characters,
+// carried first as JSON over the exec bridge, is more than a phone's web view survives. The
+// page's side of the bridge announces that it assembles by answering the first script; it
+// then takes the share's record without the large files' data, each file's base64 in
+// pieces, in order, and at the end calls the site's upload handler once with the record
+// whole. A page that does not assemble gets the one control, read whole, as ever.
+//
+// One share at a time: a share handed over while one is in pieces waits its turn, so the
+// pieces of two shares never mix. A page replaced mid-transfer (a load start, the window's
+// exit, a page that no longer knows the transfer) drops it; the share is kept and sent from
+// the start to the next site page. The page remembers, for its tab, the shares it has handed
+// to the site, so a share whose last answer was lost in the page change is not handed twice.
+import type { ShareItem, ShareRecord, SiteWindowEvent, SiteWindowListener } from "../../platform/services";
+import { ask, isTrue } from "../bridge/bridge";
+import { literal } from "../bridge/script";
+import type { Iab, Shell } from "../shell";
+import { type OpenedFile, readSlice, readWhole } from "./files";
+import { shareState } from "./state";
+
+/**
+ * Bytes per piece: 72 KiB, a multiple of 3 so the pieces' base64 joins into the file's. Its
+ * script is about 98,400 characters: every text a piece makes on its way (the plugin's read,
+ * the script, the exec bridge's JSON of it, the page's copy of the literal) stays under the
+ * 128 KiB above which the script engine puts an object straight into its large-object space,
+ * which only a full collection frees. Below it the texts die young, in the frequent cheap
+ * collections, so neither the start page nor the site page heaps up a file's worth of them.
+ */
+export const pieceBytes = 73_728;
+
+/**
+ * Files of a share up to this many bytes in all go whole, in the one control: 4 MiB, a
+ * script of about 5.6 MB. Above it a page that assembles gets the share in pieces.
+ */
+export const wholeShareBytes = 4_194_304;
+
+function log(shell: Shell, ...args: unknown[]): void {
+  shell.platform.console.log("share:", ...args);
+}
+
+/** The files of a share's items still to be read: opened, too large to go whole. */
+export function deferredOf(shell: Shell, share: ShareRecord): Array<[number, ShareItem, OpenedFile]> {
+  const { deferred } = shareState(shell);
+  const items: unknown[] = Array.isArray(share.items) ? share.items : [];
+  const out: Array<[number, ShareItem, OpenedFile]> = [];
+  items.forEach((item, i) => {
+    const opened = item !== null && typeof item === "object" ? deferred.get(item) : undefined;
+    const it = item as ShareItem;
+    if (opened && it.data == null && it.error == null) out.push([i, it, opened]);
+  });
+  return out;
+}
+
+export interface Transfer {
+  readonly share: ShareRecord;
+  readonly iab: Iab;
+  dropped: boolean;
+  readonly stop: () => void;
+}
+
+let transfers = 0;
+
+/** The share's transfer id, the same for every attempt, so a page can tell a share it has handled. */
+function idOf(shell: Shell, share: ShareRecord): string {
+  const { ids } = shareState(shell);
+  let id = ids.get(share);
+  if (id === undefined) {
+    transfers += 1;
+    id = `${shell.platform.timers.now().toString(36)}-${transfers}`;
+    ids.set(share, id);
+  }
+  return id;
+}
+
+// Every script carrying share data is only for the site: the bridge adds its origin check, so
+// a page the window started loading since the shell sent it gets nothing.
+const has = (call: string): string => `window.vantlePage && typeof vantlePage.${call}`;
+
+const scripts = {
+  begin: (id: string, record: unknown, parts: unknown) =>
+    `${has("shareBegin")} === "function" ? vantlePage.shareBegin(${literal(id)},${literal(record, "share")},${literal(parts)}) : "no assembler"`,
+  piece: (id: string, item: number, offset: number, base64: string) =>
+    `${has("sharePiece")} === "function" && vantlePage.sharePiece(${literal(id)},${item},${offset},${literal(base64)})`,
+  failed: (id: string, item: number, message: string) =>
+    `${has("shareFailed")} === "function" && vantlePage.shareFailed(${literal(id)},${item},${literal(message)})`,
+  end: (id: string) => `${has("shareEnd")} === "function" && vantlePage.shareEnd(${literal(id)})`,
+  handed: (id: string) => `${has("shareHanded")} === "function" && vantlePage.shareHanded(${literal(id)})`,
+};
+
+/** How often the shell asks whether a page writing a share's data URL has handed it over. */
+const handedCheck = 100;
+
+class Dropped extends Error {}
+
+/**
+ * Sends a share with large files: in pieces to a page that assembles, else whole in the
+ * one control. `finished` runs once it has reached the page; `lost` when the page went away
+ * first (the caller keeps the share for the next site page).
+ */
+export function startTransfer(
+  shell: Shell,
+  iab: Iab,
+  share: ShareRecord,
+  finished: () => void,
+  lost: () => void,
+): Transfer {
+  const onChange: SiteWindowListener = (event: SiteWindowEvent) => {
+    log(shell, `the page changed mid-transfer (${event.type}); the share goes again to the next site page`);
+    drop();
+  };
+  const stop = () => {
+    iab.ref.removeEventListener("loadstart", onChange);
+    iab.ref.removeEventListener("exit", onChange);
+  };
+  const transfer: Transfer = { share, iab, dropped: false, stop };
+  const drop = () => {
+    if (transfer.dropped) return;
+    transfer.dropped = true;
+    stop();
+    lost();
+  };
+  iab.ref.addEventListener("loadstart", onChange);
+  iab.ref.addEventListener("exit", onChange);
+
+  const evaluate = async (code: string): Promise<unknown> => {
+    if (transfer.dropped) throw new Dropped();
+    const answer = await ask(shell, iab, () => code, true);
+    if (transfer.dropped) throw new Dropped();
+    return answer[0];
+  };
+
+  const run = async (): Promise<void> => {
+    const id = idOf(shell, share);
+    const files = deferredOf(shell, share);
+    const parts = files.map(([item, , opened]) => ({ item, size: opened.file.size, type: opened.file.type }));
+    const started = await evaluate(scripts.begin(id, share, parts));
+    if (started === "done") {
+      log(shell, "the page has handed this share over already");
+      return;
+    }
+    if (started === "no assembler") {
+      await sendWhole(shell, iab, share, files, () => transfer.dropped);
+      return;
+    }
+    if (started !== "ready") throw new Dropped();
+    for (const [item, entry, opened] of files) {
+      const failure = await sendFile(shell, opened, (offset, base64) =>
+        evaluate(scripts.piece(id, item, offset, base64)),
+      );
+      if (failure !== undefined) {
+        // The item's partial data is dropped in the page; the share goes on without it.
+        entry.error = failure;
+        log(shell, "read failed", entry.fileUrl, failure);
+        if (!isTrue(await evaluate(scripts.failed(id, item, failure)))) throw new Dropped();
+      }
+    }
+    const ended = await evaluate(scripts.end(id));
+    // The page's reader writes the data URL; the share is the page's once it says so.
+    if (ended === "assembling") {
+      for (;;) {
+        await new Promise<void>((r) => shell.platform.timers.setTimeout(() => r(), handedCheck));
+        if (isTrue(await evaluate(scripts.handed(id)))) break;
+      }
+    } else if (!isTrue(ended)) throw new Dropped();
+  };
+
+  run().then(
+    () => {
+      if (transfer.dropped) return;
+      stop();
+      transfer.dropped = true;
+      finished();
+    },
+    (e: unknown) => {
+      if (!(e instanceof Dropped)) log(shell, "the share's transfer stopped", e);
+      drop();
+    },
+  );
+  return transfer;
+}
+
+/**
+ * One file in pieces, each piece sent once the page took the one before, the next read while
+ * the page takes the current one: two pieces in memory at most. Gives the read's failure
+ * message, or undefined when every piece went.
+ */
+async function sendFile(
+  shell: Shell,
+  opened: OpenedFile,
+  send: (offset: number, base64: string) => Promise<unknown>,
+): Promise<string | undefined> {
+  const size = opened.file.size;
+  const read = (at: number): Promise<string> => {
+    const reading = readSlice(shell, opened, at, Math.min(size, at + pieceBytes));
+    reading.catch(() => undefined);
+    return reading;
+  };
+  let next: Promise<string> | undefined = size > 0 ? read(0) : undefined;
+  for (let offset = 0; next !== undefined; offset += pieceBytes) {
+    let base64: string;
+    try {
+      base64 = await next;
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+    next = offset + pieceBytes < size ? read(offset + pieceBytes) : undefined;
+    if (!isTrue(await send(offset, base64))) throw new Dropped();
+  }
+  return undefined;
+}
+
+/** A page without the assembler: the files read whole, and the share in the one control. */
+async function sendWhole(
+  shell: Shell,
+  iab: Iab,
+  share: ShareRecord,
+  files: Array<[number, ShareItem, OpenedFile]>,
+  dropped: () => boolean,
+): Promise<void> {
+  for (const [, item, opened] of files) {
+    try {
+      item.data = await readWhole(shell, opened);
+    } catch (e) {
+      item.error = e instanceof Error ? e.message : String(e);
+      log(shell, "read failed", item.fileUrl, item.error);
+    }
+  }
+  if (dropped() || shell.win.iab !== iab) throw new Dropped();
+  const handler = shell.win.uploadHandler;
+  if (!handler) throw new Dropped();
+  handler(share);
+}
