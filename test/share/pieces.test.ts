@@ -243,11 +243,13 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
     const d = await withVideo(platform, wholeShareBytes + 6 * pieceBytes);
     const { share, item, device, files } = d;
     let swapped = false;
+    // The foreign page itself: the shell replaces a window that a foreign page took over.
+    let foreign: ReturnType<typeof device.window.loadStart> | undefined;
     device.window.onRun = (e) => {
       if (!swapped && e.code.includes("sharePiece(") && files.slices.length >= 2) {
         swapped = true;
-        const page = device.window.loadStart("https://vantle.example.evil/");
-        page.run(
+        foreign = device.window.loadStart("https://vantle.example.evil/");
+        foreign.run(
           "window.taken = 0; var real = vantlePage.sharePiece; vantlePage.sharePiece = function () { window.taken++; return real.apply(null, arguments); };",
         );
       }
@@ -255,8 +257,8 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
     share({ items: [item] });
     await until(() => swapped, "the swap");
     await later(200);
-    expect(device.window.page.run("window.taken")).toBe(0);
-    expect(device.window.page.controls).toEqual([]);
+    expect(foreign?.run("window.taken")).toBe(0);
+    expect(foreign?.controls).toEqual([]);
   });
 });
 
