@@ -216,7 +216,12 @@ describe("self view", () => {
       g.fillRect(45, 0, 45, 135);
       const video = document.getElementById("myVideo") as HTMLVideoElement;
       video.poster = canvas.toDataURL();
-      return new Promise((ok) => setTimeout(ok, 100));
+      // Once the picture is decoded, the next frames draw it.
+      const picture = new Image();
+      picture.src = video.poster;
+      return picture
+        .decode()
+        .then(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     });
     const box = await boxOf(page, "#myVideo");
     const shot = decodePng(await page.screenshot());

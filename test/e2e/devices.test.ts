@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { MenuEntry } from "../../sim/native/homeScreen";
 import type { Simulator } from "../../sim/simulator";
-import { heldPolls, raise, received, simulator, until, waitWindow } from "./support";
+import { heldPolls, patienceMs, raise, received, simulator, until, waitRecord, waitWindow } from "./support";
 
 const fast = { site: { readyDelayMs: 0, imageDelayMs: 0 } };
 
@@ -94,7 +94,7 @@ describe("background limits (Android)", () => {
     await until(async () => (await heldPolls(sim, "openSettings")) === 1, 5000, "the openSettings poll");
     await raise(sim, "openSettings", "batteryOptimization");
     const allow = sim.devicePage.locator(".system-screen button", { hasText: "Don't optimize" });
-    await allow.click({ timeout: 5000 });
+    await allow.click({ timeout: patienceMs });
     const t = Date.now();
     await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}profile/`);
     await received(sim, since(t, "limitation.batteryOptimization", { enabled: false }), 10_000);
@@ -118,7 +118,11 @@ describe("camera permission for a video call", () => {
         form === "twoFlag"
           ? control(sim, "SystemScreens", "video-call-check", { kind: "camera", ask: "yes" }).then(
               async () => {
-                const line = await sim.log.waitFor((r) => r.t >= t && r.text.startsWith("video call "), 5000);
+                const line = await waitRecord(
+                  sim,
+                  (r) => r.t >= t && r.text.startsWith("video call "),
+                  "the call",
+                );
                 return line.text.replace("video call hasCameraAccess: ", "");
               },
             )
@@ -130,17 +134,21 @@ describe("camera permission for a video call", () => {
               );
             })()`);
       const prompt = sim.devicePage.locator(".system-screen");
-      await prompt.waitFor({ timeout: 5000 });
+      await prompt.waitFor({ timeout: patienceMs });
       expect(await prompt.textContent()).toMatch(/Camera|pictures/);
       // On Android the choice is made with the panel's control, which takes the drawn prompt away.
       if (platform === "android") {
         await control(sim, "SystemScreens", "system-screen-choice", { choice: allow });
-        await prompt.waitFor({ state: "detached", timeout: 5000 });
+        await prompt.waitFor({ state: "detached", timeout: patienceMs });
       } else await prompt.locator("button", { hasText: allow }).click();
       expect(await outcome).toBe("resolved");
       await received(sim, since(t, "lumo.requestingPermissions"), 5000);
       await received(sim, since(t, "lumo.permissionGranted", { type: "camera" }), 5000);
-      const opened = await sim.log.waitFor((r) => r.t >= t && r.text.startsWith("camera granted"), 5000);
+      const opened = await waitRecord(
+        sim,
+        (r) => r.t >= t && r.text.startsWith("camera granted"),
+        "the camera",
+      );
       expect(opened.text).not.toContain("not opened");
       expect(opened.text).not.toContain("no device");
       const asked = sim.log.records

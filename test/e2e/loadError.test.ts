@@ -9,6 +9,7 @@ import {
   rootClasses,
   simulator,
   until,
+  waitRecord,
   waitWindow,
   windowEvent,
   windowVisible,
@@ -24,7 +25,7 @@ async function resetNavigation(sim: Simulator, address: string): Promise<SimReco
   await sim.window()?.frame?.evaluate((a) => {
     location.href = a;
   }, address);
-  return sim.log.waitFor(windowEvent("loaderror"), 5000, "the load error");
+  return waitRecord(sim, windowEvent("loaderror"), "the load error");
 }
 
 describe("Android: a reset connection", () => {
@@ -65,9 +66,9 @@ describe("Android: a reset connection", () => {
       sim.site.armReset(url);
       const from = sim.log.records.length;
       await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(url)}`);
-      const error = await sim.log.waitFor(
+      const error = await waitRecord(
+        sim,
         (r) => sim.log.records.indexOf(r) >= from && windowEvent("loaderror")(r),
-        5000,
         "the load error",
       );
       expect(error.event).toMatchObject({ url, code: -6, message: "net::ERR_CONNECTION_RESET" });

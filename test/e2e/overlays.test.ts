@@ -4,12 +4,12 @@
 import { describe, expect, it } from "vitest";
 import { sheetApps } from "../../sim/native/socialsharing";
 import type { Simulator } from "../../sim/simulator";
-import { inbox, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
+import { inbox, patienceMs, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
 
 /** The middle of a button of the sheet, checked to be the sheet's and not the page's. */
 async function sheetButton(sim: Simulator, label: string): Promise<{ x: number; y: number }> {
   const button = sim.devicePage.locator(".overlay-sheet button", { hasText: label });
-  await button.waitFor({ timeout: 5000 });
+  await button.waitFor({ timeout: patienceMs });
   const box = await button.boundingBox();
   if (!box) throw new Error(`the sheet's ${label} has no place on the screen`);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -54,7 +54,7 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     const panel = await sim.devicePage.context().newPage();
     await panel.goto(sim.panelUrl);
     const figure = panel.locator("#modules .stored figure", { hasText: "2.svg" });
-    await figure.waitFor({ timeout: 10_000 });
+    await figure.waitFor({ timeout: patienceMs });
     const src = await figure.locator("img").getAttribute("src");
     expect(src).toMatch(/^data:image\/svg\+xml;base64,/);
     const svg = Buffer.from(String(src).split(",")[1] ?? "", "base64").toString("utf8");

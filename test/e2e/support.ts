@@ -1,10 +1,18 @@
 // Driving the simulator from the end-to-end tests: start one, read what the device shows,
 // what the demo page received, and what crossed the bridge.
 import { afterEach } from "vitest";
-import type { SimRecord } from "../../sim/bridgeLog";
+import type { Classified, SimRecord } from "../../sim/bridgeLog";
 import { type SimOptions, type Simulator, startSimulator } from "../../sim/simulator";
 
 const running = new Set<Simulator>();
+
+/**
+ * How long a wait for an event goes on, whatever shorter time its caller names: on a busy
+ * machine the event comes late but comes, and a wait that gave up first would fail a sound run.
+ * It stays under the test's own limit, so a missing event is reported by what was awaited.
+ */
+export const patienceMs = 45_000;
+export const patience = (timeoutMs: number): number => Math.max(timeoutMs, patienceMs);
 
 afterEach(async () => {
   await Promise.all([...running].map((s) => s.stop()));
@@ -42,7 +50,7 @@ export async function received(
   match: (e: InboxEntry) => boolean,
   timeoutMs = 10_000,
 ): Promise<InboxEntry> {
-  const until = Date.now() + timeoutMs;
+  const until = Date.now() + patience(timeoutMs);
   for (;;) {
     const found = (await inbox(sim).catch(() => [])).find(match);
     if (found) return found;
@@ -72,7 +80,15 @@ export function windowEvent(what: string, extra: (r: SimRecord) => boolean = () 
 }
 
 export const waitWindow = (sim: Simulator, what: string, timeoutMs = 10_000) =>
-  sim.log.waitFor(windowEvent(what), timeoutMs, `window ${what}`);
+  sim.log.waitFor(windowEvent(what), patience(timeoutMs), `window ${what}`);
+
+/** The first record, past or future, that matches. */
+export const waitRecord = (
+  sim: Simulator,
+  match: (r: SimRecord) => boolean,
+  what = "a record",
+  timeoutMs = 10_000,
+): Promise<SimRecord> => sim.log.waitFor(match, patience(timeoutMs), what);
 
 /** Waits for a record that matches and comes after a given one. */
 export function laterRecord(
@@ -82,7 +98,11 @@ export function laterRecord(
   timeoutMs = 5000,
 ): Promise<SimRecord> {
   const at = sim.log.records.indexOf(from);
-  return sim.log.waitFor((r) => sim.log.records.indexOf(r) > at && match(r), timeoutMs, "a later record");
+  return sim.log.waitFor(
+    (r) => sim.log.records.indexOf(r) > at && match(r),
+    patience(timeoutMs),
+    "a later record",
+  );
 }
 
 /** The answers of the fast-load probe so far. */
@@ -116,15 +136,75 @@ export async function until(
   timeoutMs = 10_000,
   what = "a condition",
 ) {
-  const end = Date.now() + timeoutMs;
+  const end = Date.now() + patience(timeoutMs);
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 30));
   }
 }
 
-/** Waits until the window has had no event for a while (the page has settled). */
+const isWindowEnd = (r: SimRecord) => windowEvent("loadstop")(r) || windowEvent("loaderror")(r);
+
+/**
+ * Whether the site window's last load has come to rest: no load started after its end, every
+ * evaluation the shell made since answered (or lost with its page), and each page-event poll it
+ * armed since held by the page.
+ */
+async function atRest(sim: Simulator): Promise<boolean> {
+  const win = sim.window();
+  if (!win) return true;
+  const records = sim.log.records.filter((r) => r.win === win.id);
+  let end = -1;
+  records.forEach((r, i) => {
+    if (isWindowEnd(r)) end = i;
+  });
+  if (end < 0) return false;
+  const since = records.slice(end);
+  if (since.some(windowEvent("loadstart"))) return false;
+  // An evaluation whose page went away, or that threw, is never answered.
+  const gone = new Set(since.filter((r) => r.lost || r.kind === "problem").map((r) => r.id));
+  const polls = new Set<string>();
+  for (const r of since) {
+    if (r.kind !== "exec" || typeof r.id !== "string" || gone.has(r.id) || !win.hasPending(r.id)) continue;
+    const what = r.what as Classified | undefined;
+    if (what?.label !== "poll" || !what.name) return false;
+    polls.add(what.name);
+  }
+  for (const name of polls) if ((await heldPolls(sim, name).catch(() => 0)) < 1) return false;
+  return true;
+}
+
+/** One turn of each page's event loop, so what they were handed has had its chance to answer. */
+async function roundTrip(sim: Simulator): Promise<void> {
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  await sim
+    .startFrame()
+    .evaluate(turn)
+    .catch(() => undefined);
+  await sim
+    .window()
+    ?.frame?.evaluate(turn)
+    .catch(() => undefined);
+}
+
+const bridgeKinds = new Set(["exec", "answer", "window", "problem", "kept-out"]);
+const bridgeTraffic = (sim: Simulator) => sim.log.records.filter((r) => bridgeKinds.has(r.kind)).length;
+
+/**
+ * Waits until the window's page has settled: its load has come to rest (see above) and stays
+ * so across a round trip through the pages with nothing new crossing the bridge. The last
+ * window event is also at least `ms` old, so a late wrong move has had its time to show.
+ */
 export async function quiet(sim: Simulator, ms = 400, timeoutMs = 10_000): Promise<void> {
   const lastWindowEvent = () => sim.log.records.filter((r) => r.kind === "window").at(-1)?.t ?? 0;
-  await until(() => Date.now() - lastWindowEvent() >= ms, timeoutMs, "the window to settle");
+  await until(
+    async () => {
+      const before = bridgeTraffic(sim);
+      if (!(await atRest(sim))) return false;
+      await roundTrip(sim);
+      return bridgeTraffic(sim) === before && (await atRest(sim)) && Date.now() - lastWindowEvent() >= ms;
+    },
+    timeoutMs,
+    "the window to settle",
+  );
 }

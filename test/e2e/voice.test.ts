@@ -160,7 +160,11 @@ describe("voice exchange", () => {
     await recordAudio(sim);
     await press(sim, "start");
     const started = await waitSeen(sim, "recognition.started");
-    expect(recogniser(sim).say("play some music")).toBe(true);
+    // The recogniser ends the utterance itself, so its final result and its speech end come
+    // in one burst: the shell's 100 ms merge of the two gives one final list however slow the
+    // machine. (Ten milliseconds apart, a busy machine can hand them over further apart than
+    // that, and the shell then rightly delivers twice.)
+    expect(recogniser(sim).say("play some music", "before")).toBe(true);
     const final = await waitSeen(sim, "recognition.final");
     const request = await waitSeen(sim, "speechSpeak");
     const spoken = await waitSeen(sim, "recognition.speakEvent", "the end of the spoken reply");

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { parseArgs, UsageError } from "../../sim/cliArgs";
 import { appPlugins } from "../../sim/native/index";
-import { simulator, waitWindow } from "./support";
+import { simulator, waitRecord, waitWindow } from "./support";
 
 // Their scripts hold device ready until a first native answer that never comes (README: "What a
 // phone build still needs"); without the site window there is no site to show; and on Android a
@@ -36,7 +36,7 @@ describe("starting without a plugin's native half", () => {
       withoutPlugins: [id],
       site: { readyDelayMs: 0, imageDelayMs: 0 },
     });
-    await sim.log.waitFor((r) => r.kind === "lifecycle" && r.name === "deviceready", 15_000, "device ready");
+    await waitRecord(sim, (r) => r.kind === "lifecycle" && r.name === "deviceready", "device ready");
     await waitWindow(sim, "show", 15_000);
     // A call to the missing half was answered as a phone answers it, or not at all on iOS.
     const missing = sim.log.records.filter(

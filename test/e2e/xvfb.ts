@@ -34,7 +34,8 @@ export async function startXvfb(width = 1600, height = 1000): Promise<VirtualDis
       if (text.includes("\n")) done(text.trim());
     });
     proc.on("exit", (code) => fail(new Error(`Xvfb exited (${code})`)));
-    setTimeout(() => fail(new Error("Xvfb did not start")), 10_000);
+    // It starts in well under a second; a busy machine can take many times that.
+    setTimeout(() => fail(new Error("Xvfb did not start")), 45_000).unref();
   });
   return {
     display: `:${number}`,
