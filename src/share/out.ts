@@ -47,7 +47,9 @@ export function popupAnchor(button: unknown): string | undefined {
 /**
  * The component Android's share sheet reported last. The plugin reports the last component
  * ever chosen (a static field a pick sets and nothing clears) and a cancel answers as a
- * success, so only a change of component shows that the user picked an app this time.
+ * success, so only a change of component shows that the user picked an app this time. Two
+ * shares in a row to the app itself look like a share and a cancel: the second is not taken
+ * for one, and the "exit" after it acts, which leaves the app rather than keeping it stuck.
  */
 const lastReported = new WeakMap<Shell, string>();
 
