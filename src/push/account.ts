@@ -78,7 +78,7 @@ export function detectUserStateChanges(shell: Shell): void {
  * without running the page's code. An absent element stays absent (the page gave no
  * answer), unlike null (nobody signed in).
  */
-export function userAnswer(answer: unknown): { value: unknown } | undefined {
+function userAnswer(answer: unknown): { value: unknown } | undefined {
   try {
     if (!Array.isArray(answer)) return undefined;
     const d = Object.getOwnPropertyDescriptor(answer, "0");

@@ -62,7 +62,8 @@ function sharedToThisApp(shell: Shell, result: unknown): boolean {
   // The plugin starts with "" for "nothing chosen yet".
   const before = lastReported.get(shell) ?? "";
   lastReported.set(shell, app);
-  return app !== before && ownAppIds.includes(app);
+  // A completed share is one whatever it repeats, should a target ever report success.
+  return (record?.completed === true || app !== before) && ownAppIds.includes(app);
 }
 
 export function outShare(shell: Shell, value: unknown): void {
