@@ -11,14 +11,23 @@
 // Not-a-number equals nothing, so an answer that is neither a number nor null always counts
 // as changed.
 import { getUserID, syncPush } from "../bridge/bridge";
+import { pageValue } from "../core/pageValues";
 import { noop, Time } from "../core/time";
 import { handleError, type Iab, type Shell } from "../shell";
-import { attach, channelID, detach, initPushNotifications, lsKey } from "./register";
+import { attach, channelID, detach, initPushNotifications, lsKey, releasePushHandle } from "./register";
 
 export const userIdKey = "userId";
 
-export function writeUserId(answer: unknown): string {
-  return answer === null ? "null" : String(answer);
+/** The stored text of an answer; none for an answer that has no text (it is not stored). */
+export function writeUserId(answer: unknown): string | undefined {
+  if (answer === null) return "null";
+  try {
+    // A detached copy runs none of the page's code, but a field named "toString" that is
+    // not a function still makes the conversion throw.
+    return String(answer);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The stored text as the value the account check compares with: a number, none or not-a-number. */
@@ -53,10 +62,35 @@ export function detectUserStateChanges(shell: Shell): void {
   platform.timers.setTimeout(() => {
     if (!iab || shell.win.iab !== iab) return;
     getUserID(shell, iab).then(
-      (answer) => decide(shell, iab, answer[0]),
+      (answer) => {
+        // A refused answer leaves the stored user, the flags and the push as they were.
+        const user = userAnswer(answer);
+        if (user) decide(shell, iab, user.value);
+        else platform.console.log("account check: the page's answer cannot be read, nothing changed");
+      },
       (e) => platform.console.log("account check:", e),
     );
   }, Time.second);
+}
+
+/**
+ * The first element of the page's answer list, detached, or none when it cannot be read
+ * without running the page's code. An absent element stays absent (the page gave no
+ * answer), unlike null (nobody signed in).
+ */
+function userAnswer(answer: unknown): { value: unknown } | undefined {
+  try {
+    if (!Array.isArray(answer)) return undefined;
+    const d = Object.getOwnPropertyDescriptor(answer, "0");
+    if (!d) return { value: undefined };
+    if (!("value" in d)) return undefined;
+    if (d.value === undefined) return { value: undefined };
+    const value = pageValue(d.value);
+    return value === undefined ? undefined : { value };
+  } catch {
+    // A proxy's trap.
+    return undefined;
+  }
 }
 
 export type AccountAction = "sync" | "signOut" | "nothing";
@@ -79,7 +113,12 @@ function decide(shell: Shell, iab: Iab, answer: unknown): void {
   const flag = isSyncFlagSet(shell);
   const previous = readUserId(store.getItem(userIdKey));
   const token = storedToken(shell);
-  store.setItem(userIdKey, writeUserId(answer));
+  const written = writeUserId(answer);
+  if (written === undefined) {
+    shell.platform.console.log("account check: the page's answer has no text form, nothing changed");
+    return;
+  }
+  store.setItem(userIdKey, written);
   const action = accountAction(flag, shell.push.wasExternalLogin, answer, hasChanged(previous, answer));
   if (action === "sync") tokenSync(shell, iab, token, flag);
   else if (action === "signOut") signOut(shell);
@@ -108,6 +147,8 @@ export function signOut(shell: Shell): void {
   if (service && handle) {
     handle.unregister(noop, handleError(shell), shell.push.deviceTopics);
     detach(shell, handle, "notification", shell.push.notificationCallback);
+    // The device's topics are gone: the next load stop registers it again.
+    releasePushHandle(shell);
   }
   const player = shell.music.player;
   if (player) {

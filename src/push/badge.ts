@@ -1,13 +1,13 @@
 // The number on the app icon's badge, set or read at the page's request.
 import { sendControl } from "../bridge/bridge";
+import { pageRecord } from "../core/pageValues";
 import { noop } from "../core/time";
 import type { Shell } from "../shell";
 
 const failed = "Failed to set the icon badge";
 
-function field(value: unknown, name: string): unknown {
-  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[name] : undefined;
-}
+/** The page's payload as a detached record; what cannot be one is taken as a record without fields. */
+const payload = (value: unknown): Record<string, unknown> => pageRecord(value) ?? {};
 
 /** Page event "badge": {action: "set", number} or {action: "get"}. */
 export function onBadge(shell: Shell, value: unknown): void {
@@ -16,9 +16,10 @@ export function onBadge(shell: Shell, value: unknown): void {
     sendControl(shell, "badge.error", { message: "Push plugin registration error" });
     return;
   }
-  const action = field(value, "action");
+  const request = payload(value);
+  const { action } = request;
   if (action === "set") {
-    const number = field(value, "number");
+    const { number } = request;
     // Both native sides read numeric text as its number, but on anything else they part:
     // Android fails, iOS sets 0 and reports success, and a null ends the iOS app.
     if (!isBadgeNumber(number)) {
@@ -59,7 +60,7 @@ export function wholeNumber(value: unknown): number | undefined {
 export function onSetBadgeNumber(shell: Shell, value: unknown): void {
   const handle = shell.push.push;
   if (!handle) return;
-  const raw = field(value, "badgeNumber");
+  const raw = payload(value).badgeNumber;
   const badge = wholeNumber(raw);
   if (badge === undefined) {
     shell.platform.console.log("setBadgeNumber: not a number, badge left as it was:", raw);

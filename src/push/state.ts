@@ -4,8 +4,10 @@
 import type { PushEventHandler, PushHandle } from "../../platform/services";
 
 export interface PushState {
-  /** The handle of the last initialisation, or none; replaced at every load stop. */
+  /** The handle of the last initialisation, or none. */
   push: PushHandle | undefined;
+  /** The handle still hears the native side: the next load stop keeps it rather than initialising anew. */
+  live: boolean;
   /** "all" and the platform name in lower case. */
   deviceTopics: string[];
   /** Set by a successful Apple sign-in, cleared by the next account check. */
@@ -23,6 +25,7 @@ export interface PushState {
 export function createPushState(): PushState {
   return {
     push: undefined,
+    live: false,
     deviceTopics: [],
     wasExternalLogin: false,
     attached: [],

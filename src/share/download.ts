@@ -3,6 +3,7 @@
 // the photo gallery, telling the page how it went with toasts and an error notice.
 import { showError, showToast } from "../bridge/bridge";
 import { makeAbsoluteURL } from "../core/addresses";
+import { pageRecord, pageText } from "../core/pageValues";
 import type { Shell } from "../shell";
 
 export const downloadFailed = "An error occurred while downloading image";
@@ -12,8 +13,8 @@ export const albumName = "Vantle";
 
 /** The payload's address made absolute against the home address, cut at the first "?". */
 export function downloadAddress(shell: Shell, payload: unknown): string | undefined {
-  const url = (payload as { url?: unknown } | null | undefined)?.url;
-  if (typeof url !== "string" || url === "") return undefined;
+  const url = pageText(pageRecord(payload)?.url);
+  if (url === undefined || url === "") return undefined;
   const absolute = makeAbsoluteURL(url, shell.settings.url);
   const query = absolute.indexOf("?");
   return query < 0 ? absolute : absolute.slice(0, query);

@@ -1,6 +1,7 @@
 // The page's own sharing: "outShare" opens the system share sheet, "copy" puts text on the
 // clipboard and "exit" leaves the app, winding down the share intake.
 import { sendControl } from "../bridge/bridge";
+import { pageRecord } from "../core/pageValues";
 import { noop } from "../core/time";
 import { handleError, hasOpenWith, type Shell } from "../shell";
 import { resetShareIntake } from "./intake";
@@ -43,11 +44,35 @@ export function popupAnchor(button: unknown): string | undefined {
   return (sides as number[]).map(plainDecimal).join(",");
 }
 
-export function outShare(shell: Shell, options: unknown): void {
+/**
+ * The component Android's share sheet reported last. The plugin reports the last component
+ * ever chosen (a static field a pick sets and nothing clears) and a cancel answers as a
+ * success, so only a change of component shows that the user picked an app this time. Two
+ * shares in a row to the app itself look like a share and a cancel: the second is not taken
+ * for one, and the "exit" after it acts, which leaves the app rather than keeping it stuck.
+ */
+const lastReported = new WeakMap<Shell, string>();
+
+/** Whether a share sheet answer tells of a share to this app itself. */
+function sharedToThisApp(shell: Shell, result: unknown): boolean {
+  const record = pageRecord(result);
+  const app = record?.app;
+  if (typeof app !== "string") return false;
+  if (!shell.flags.isAndroid) return record?.completed !== false && ownAppIds.includes(app);
+  // The plugin starts with "" for "nothing chosen yet".
+  const before = lastReported.get(shell) ?? "";
+  lastReported.set(shell, app);
+  // A completed share is one whatever it repeats, should a target ever report success.
+  return (record?.completed === true || app !== before) && ownAppIds.includes(app);
+}
+
+export function outShare(shell: Shell, value: unknown): void {
   const sheet = shell.platform.shareSheet;
   if (!sheet) return;
-  if (!isRecord(options)) {
-    log(shell, "outShare: not an options record, nothing shared", options);
+  // The sheet gets a detached copy: the page's own getters and conversions never run in it.
+  const options = pageRecord(value);
+  if (!options) {
+    log(shell, "outShare: not a plain options record, nothing shared");
     return;
   }
   let anchor: string | undefined;
@@ -61,9 +86,7 @@ export function outShare(shell: Shell, options: unknown): void {
       options,
       anchor,
       (result) => {
-        if (isRecord(result) && typeof result.app === "string" && ownAppIds.includes(result.app)) {
-          shareState(shell).wasVantleShare = true;
-        }
+        if (sharedToThisApp(shell, result)) shareState(shell).wasVantleShare = true;
         sendControl(shell, "outShare.success", result);
       },
       (error) => sendControl(shell, "outShare.error", error),

@@ -105,10 +105,10 @@ describe.each(platforms)("%s", (platform) => {
 
   // What reaches a handler from a real page has passed through JSON; what the scripted device
   // hands over directly may be anything. The handlers of this table take both; those of
-  // sharing, push and the voice assistant convert their values in their own modules and are
-  // held here to what JSON can carry.
+  // the voice assistant convert their values in their own module and are held here to what
+  // JSON can carry.
   const ownConversions = (name: PageEventName) =>
-    !/^(share|push|voice)/.test(Object.values(pageEventOwners[name])[0] ?? "");
+    !/^voice/.test(Object.values(pageEventOwners[name])[0] ?? "");
   it.each(
     names.map((name) => [name, ownConversions(name) ? "any value" : "any value JSON carries"] as const),
   )('"%s" takes %s without throwing', async (name, what) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceOptions, PageBehaviour } from "../../platform/fake";
 import { closeInAppBrowser, launchInAppBrowser } from "../../src/core/siteWindow";
 import { accountAction, hasChanged, readUserId, writeUserId } from "../../src/push/account";
+import { nested } from "../core/hostileValues";
 import { advance, home, settle } from "../support";
 import { loadAndCheck, onSite, pageCalls } from "./support";
 
@@ -169,7 +170,7 @@ describe("the account check", () => {
   it("a new token reaches the page at the next check", async () => {
     const { device, win } = await steady();
     await loadAndCheck(win);
-    device.push.token = "token-2";
+    device.push.rotateToken("token-2");
     await loadAndCheck(win);
     expect(syncs(win)).toEqual([["token-2"]]);
     expect(device.store.get("registrationSync")).toBeUndefined();
@@ -194,6 +195,31 @@ describe("the account check", () => {
   });
 });
 
+describe("page answers that are not what they claim", () => {
+  // What crosses the page bridge is JSON, so these are what a page can really answer.
+  it.each([
+    ["a record with its own toString and valueOf as data", { toString: 1, valueOf: 1 }],
+    ["a list nested past what the shell reads", nested(20)],
+  ])(
+    "a getUserID answer that is %s leaves the stored user, the flag and the push as they were",
+    async (_, answer) => {
+      // Signed out before, with a sync pending and an Apple sign-in: any answer taken would sync.
+      const { device, win, shell } = await steady();
+      device.store.set("userId", "null");
+      device.store.set("registrationSync", "1");
+      shell.push.wasExternalLogin = true;
+      device.siteWindows.behaviour.userId = answer;
+      await loadAndCheck(win);
+      expect(pageCalls(win, "getUserID")).toHaveLength(1);
+      expect(device.store.get("userId")).toBe("null");
+      expect(device.store.get("registrationSync")).toBe("1");
+      expect(syncs(win)).toEqual([]);
+      expect(device.push.calls.filter((c) => c.startsWith("unregister"))).toEqual([]);
+      expect(shell.push.wasExternalLogin).toBe(true);
+    },
+  );
+});
+
 describe("sign-out", () => {
   it.each(["Android", "iOS"])(
     "%s: the user signs out: unregister, music stopped, channel deleted, token handed over; once",
@@ -211,7 +237,6 @@ describe("sign-out", () => {
       const topics = platform === "Android" ? ["all", "android"] : ["all", "ios"];
       expect(device.push.calls).toEqual([
         ...(platform === "Android" ? ["createChannel PushPluginChannel"] : []),
-        "init",
         `unregister ${JSON.stringify(topics)}`,
         ...(platform === "Android" ? ["deleteChannel PushPluginChannel"] : []),
       ]);

@@ -83,6 +83,57 @@ describe("outShare", () => {
   });
 });
 
+describe("outShare: what counts as a share to the app itself", () => {
+  const own = "ComponentInfo{com.vantlehall.android/com.vantlehall.android.MainActivity}";
+  const mail = "ComponentInfo{com.google.android.gm/.ComposeActivityGmailExternal}";
+  // Answers as the plugin's native sides give them: Android's completed is always false (the
+  // target apps leave the chooser's result at "cancelled") and its app is the last component
+  // ever chosen, so a cancel repeats it; iOS names the activity, "" on a cancel.
+  const android = (app: string) => ({ completed: false, app });
+  it.each<[string, "Android" | "iOS", Array<[{ completed: boolean; app: string }, boolean]>]>([
+    [
+      "Android: a cancel after a share to the app",
+      "Android",
+      [
+        [android(own), true],
+        [android(own), false],
+      ],
+    ],
+    [
+      "Android: a share to the app after one elsewhere",
+      "Android",
+      [
+        [android(own), true],
+        [android(mail), false],
+        [android(own), true],
+      ],
+    ],
+    ["Android: a cancel before anything was chosen", "Android", [[android(""), false]]],
+    [
+      "iOS: a cancel, and the share extension left without sharing",
+      "iOS",
+      [
+        [{ completed: false, app: "" }, false],
+        [{ completed: false, app: "com.vantlehall.ios.shareextension" }, false],
+        [{ completed: true, app: "com.vantlehall.ios.shareextension" }, true],
+      ],
+    ],
+  ])("%s", async (_, platform, steps) => {
+    const { sharing, raise, device } = await page({ platform });
+    for (const [result, skipsExit] of steps) {
+      sharing.sheet.next = { result };
+      await raise("outShare", { message: "x" });
+      device.shareIntakeCalls.length = 0;
+      const home = device.goHomeCalls.length;
+      await raise("exit");
+      await advance(200);
+      // A skipped exit winds nothing down; one that acts resets the share intake.
+      expect([result, device.shareIntakeCalls.length === 0]).toEqual([result, skipsExit]);
+      if (platform === "Android") expect(device.goHomeCalls.length - home).toBe(skipsExit ? 0 : 1);
+    }
+  });
+});
+
 describe("exit", () => {
   it.each([
     ["iOS", true, ["reset", "exit"], 0],
