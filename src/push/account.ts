@@ -14,7 +14,7 @@ import { getUserID, syncPush } from "../bridge/bridge";
 import { pageValue } from "../core/pageValues";
 import { noop, Time } from "../core/time";
 import { handleError, type Iab, type Shell } from "../shell";
-import { attach, channelID, detach, initPushNotifications, lsKey, releasePushHandle } from "./register";
+import { attach, channelID, detach, initPushNotifications, lsKey } from "./register";
 
 export const userIdKey = "userId";
 
@@ -147,8 +147,6 @@ export function signOut(shell: Shell): void {
   if (service && handle) {
     handle.unregister(noop, handleError(shell), shell.push.deviceTopics);
     detach(shell, handle, "notification", shell.push.notificationCallback);
-    // The device's topics are gone: the next load stop registers it again.
-    releasePushHandle(shell);
   }
   const player = shell.music.player;
   if (player) {

@@ -1,12 +1,6 @@
-// Push registration and notification routing. Every processed load stop (from the account
-// check) asks for push: the Android channel is created again and the handle gets this
+// Push registration and notification routing. The push service is initialised again at
+// every processed load stop (from the account check), and each new handle gets this
 // feature's handlers; a tapped notification's link goes to link intake.
-//
-// The push service is initialised only when the shell holds no live handle: at the first
-// load stop, after a sign-out (which unsubscribed the device's topics) and after an error
-// (a failed initialisation ends the handle's callback on the native side). Each
-// initialisation leaves a callback kept for good in the plugin's script, and with it the
-// handle it made, so one per load stop would pile up for the life of the app.
 import type { PushEventHandler, PushHandle } from "../../platform/services";
 import { noop } from "../core/time";
 import { launchFromUrlLink } from "../links/intake";
@@ -21,15 +15,8 @@ export const lsKey = {
   registrationSync: "registrationSync",
 } as const;
 
-/**
- * Creates the Android channel and gives the push handle: the live one when there is one,
- * else the one a new initialisation of the push service gives; none without the service.
- */
-export function registerPushNotification(
-  shell: Shell,
-  topics: readonly string[],
-  live?: PushHandle,
-): PushHandle | undefined {
+/** Creates the Android channel and initialises the push service; none without the service. */
+export function registerPushNotification(shell: Shell, topics: readonly string[]): PushHandle | undefined {
   const service = shell.platform.push;
   if (!service) return undefined;
   if (shell.flags.isAndroid) {
@@ -39,7 +26,6 @@ export function registerPushNotification(
       importance: 3,
     });
   }
-  if (live) return live;
   return service.init({
     android: { iconColor: "black", forceShow: false, clearNotifications: false, topics: [...topics] },
     ios: { alert: true, badge: true, sound: true },
@@ -110,29 +96,20 @@ export function onRegistration(shell: Shell, data: unknown): void {
   store.setItem(lsKey.registrationType, type);
 }
 
-/** The handle stays as it is but the next load stop initialises the push service anew. */
-export function releasePushHandle(shell: Shell): void {
-  shell.push.live = false;
-}
-
 export function initPushNotifications(shell: Shell): void {
   const state = shell.push;
   const log = shell.platform.console;
   state.deviceTopics = ["all", shell.platform.device.platform.toLowerCase()];
   const previous = state.push;
-  const live = previous && state.live ? previous : undefined;
-  if (previous && !live) detachAll(shell, previous);
-  const handle = registerPushNotification(shell, state.deviceTopics, live);
+  if (previous) detachAll(shell, previous);
+  const handle = registerPushNotification(shell, state.deviceTopics);
   state.push = handle;
-  state.live = handle !== undefined;
-  if (!handle || handle === live) return;
+  if (!handle) return;
   attach(shell, handle, "inline", noop);
   attach(shell, handle, "watch", (data) => openNotificationLink(shell, data));
   attach(shell, handle, "mute", (data) => log.log(data));
-  attach(shell, handle, "error", (e) => {
-    log.log(`error on push notification ${(e as { message?: unknown } | null)?.message}`);
-    // Whether the handle still hears the native side after an error cannot be told here.
-    if (state.push === handle) releasePushHandle(shell);
-  });
+  attach(shell, handle, "error", (e) =>
+    log.log(`error on push notification ${(e as { message?: unknown } | null)?.message}`),
+  );
   attach(shell, handle, "registration", (data) => onRegistration(shell, data));
 }

@@ -4,10 +4,8 @@
 import type { PushEventHandler, PushHandle } from "../../platform/services";
 
 export interface PushState {
-  /** The handle of the last initialisation, or none. */
+  /** The handle of the last initialisation, or none; replaced at every load stop. */
   push: PushHandle | undefined;
-  /** The handle still hears the native side: the next load stop keeps it rather than initialising anew. */
-  live: boolean;
   /** "all" and the platform name in lower case. */
   deviceTopics: string[];
   /** Set by a successful Apple sign-in, cleared by the next account check. */
@@ -25,7 +23,6 @@ export interface PushState {
 export function createPushState(): PushState {
   return {
     push: undefined,
-    live: false,
     deviceTopics: [],
     wasExternalLogin: false,
     attached: [],

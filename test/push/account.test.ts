@@ -170,7 +170,7 @@ describe("the account check", () => {
   it("a new token reaches the page at the next check", async () => {
     const { device, win } = await steady();
     await loadAndCheck(win);
-    device.push.rotateToken("token-2");
+    device.push.token = "token-2";
     await loadAndCheck(win);
     expect(syncs(win)).toEqual([["token-2"]]);
     expect(device.store.get("registrationSync")).toBeUndefined();
@@ -237,6 +237,7 @@ describe("sign-out", () => {
       const topics = platform === "Android" ? ["all", "android"] : ["all", "ios"];
       expect(device.push.calls).toEqual([
         ...(platform === "Android" ? ["createChannel PushPluginChannel"] : []),
+        "init",
         `unregister ${JSON.stringify(topics)}`,
         ...(platform === "Android" ? ["deleteChannel PushPluginChannel"] : []),
       ]);

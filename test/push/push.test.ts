@@ -8,59 +8,17 @@ beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
 
 describe("registration", () => {
-  // Each initialisation leaves a callback the plugin's script keeps for good, with its handle.
-  it.each(["Android", "iOS"] as const)(
-    "%s: one push handle over many load stops and window cycles, a new one only after a sign-out or an error",
-    async (platform) => {
-      const { device, win, shell } = await onSite({ platform });
-      let current = win;
-      for (let i = 0; i < 300; i++) {
-        if (i % 3 === 2) {
-          current.exit();
-          await settle();
-          device.fire("online");
-          await settle();
-          current = device.window;
-          current.page.ready();
-          await settle();
-        }
-        await loadAndCheck(current, `${home}page/${i}`);
-      }
-      expect(device.push.handles).toHaveLength(1);
-      const handle = device.push.handles[0];
-      expect(shell.push.push).toBe(handle);
-      for (const event of ["registration", "notification", "watch", "error"]) {
-        expect([event, handle?.handlerCount(event)]).toEqual([event, 1]);
-      }
-      expect(device.store.get("registrationId")).toBe("token-1");
-
-      // An error may have ended the handle's callback: the next load stop initialises anew.
-      device.push.token = "token-2";
-      device.push.error("SERVICE_NOT_AVAILABLE");
-      await loadAndCheck(current, `${home}after-error`);
-      await loadAndCheck(current, `${home}after-error/again`);
-      expect(device.push.handles).toHaveLength(2);
-      expect(handle?.handlerCount("notification")).toBe(0);
-      expect(device.push.handles[1]?.handlerCount("notification")).toBe(1);
-      expect(device.store.get("registrationId")).toBe("token-2");
-    },
-  );
-
   it.each([
-    [
-      "Android",
-      ["createChannel PushPluginChannel", "init", "createChannel PushPluginChannel"],
-      ["all", "android"],
-    ],
+    ["Android", ["createChannel PushPluginChannel", "init"], ["all", "android"]],
     ["iOS", ["init"], ["all", "ios"]],
-  ])("%s: asked for at each processed load stop, not at start-up", async (platform, calls, topics) => {
+  ])("%s: initialised at each processed load stop, not at start-up", async (platform, calls, topics) => {
     const { device, win, shell } = await onSite({ platform });
     expect(device.push.calls).toEqual([]);
     await loadAndCheck(win);
     await loadAndCheck(win);
-    expect(device.push.calls.filter((c) => !c.startsWith("unregister"))).toEqual(calls);
+    expect(device.push.calls.filter((c) => !c.startsWith("unregister"))).toEqual([...calls, ...calls]);
     expect(shell.push.deviceTopics).toEqual(topics);
-    const handle = device.push.handles[0];
+    const handle = device.push.handles[1];
     expect(handle?.options).toEqual({
       android: { iconColor: "black", forceShow: false, clearNotifications: false, topics },
       ios: { alert: true, badge: true, sound: true },
@@ -165,6 +123,7 @@ describe("notification taps", () => {
       const { device, win, shell } = await onSite();
       device.push.handleMode = mode;
       for (let i = 0; i < 10; i++) await loadAndCheck(win, `${home}page/${i}`);
+      expect(device.push.calls.filter((c) => c === "init")).toHaveLength(10);
       device.push.tap(link);
       await settle();
       expect(pageCalls(win, "linkNavigate")).toEqual([[link]]);
