@@ -43,6 +43,9 @@ const common = (settings) => ({
   platform: "browser",
   target: ["es2020", "chrome90", "safari15"],
   define: { __VANTLE_SETTINGS__: JSON.stringify(runtimeSettings(settings)) },
+  // Lists of a table's keys made at load for the tests (the message name index) go with the
+  // table when no script reads them.
+  pure: ["Object.keys"],
   logLevel: "warning",
 });
 
