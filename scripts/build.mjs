@@ -42,6 +42,9 @@ const common = (settings) => ({
   format: "esm",
   platform: "browser",
   target: ["es2020", "chrome90", "safari15"],
+  // Optional chains as written: the one case Chrome before 91 gets wrong, a call in a chain
+  // with a spread before its last argument, is refused below, so nothing needs lowering.
+  supported: { "optional-chain": true },
   define: { __VANTLE_SETTINGS__: JSON.stringify(runtimeSettings(settings)) },
   // Lists of a table's keys made at load for the tests (the message name index) go with the
   // table when no script reads them.
@@ -166,6 +169,34 @@ function compileEagerly(code, map) {
   return { code: compileHint + code, map: JSON.stringify(parsed) };
 }
 
+/** Whether a node of the script's syntax tree is a call in an optional chain that Chrome 80-90 gets wrong. */
+function chromeOptionalSpread(node, inChain = false) {
+  if (node === null || typeof node !== "object") return false;
+  if (Array.isArray(node)) return node.some((item) => chromeOptionalSpread(item, inChain));
+  const chain = inChain || node.type === "ChainExpression";
+  if (chain && (node.type === "CallExpression" || node.type === "NewExpression")) {
+    const args = node.arguments;
+    if (args.some((arg, i) => arg.type === "SpreadElement" && i < args.length - 1)) return true;
+  }
+  // A function's body is no longer part of the chain it stands in.
+  const nested = chain && !/Function/.test(node.type);
+  return Object.entries(node).some(([key, value]) => key !== "type" && chromeOptionalSpread(value, nested));
+}
+
+export async function refuseChromeOptionalSpread(code, name) {
+  const parsed = await terser(code, {
+    module: true,
+    compress: false,
+    mangle: false,
+    format: { ast: true, code: false },
+  });
+  if (chromeOptionalSpread(parsed.ast.to_mozilla_ast())) {
+    throw new Error(
+      `${name}: a call in an optional chain spreads before its last argument, which Chrome 80-90 run wrongly`,
+    );
+  }
+}
+
 async function squeeze(code, map, name) {
   const out = await terser(code, {
     module: true,
@@ -213,6 +244,7 @@ export async function buildShell({
     let map = result.outputFiles.find((f) => f.path === `${file}.map`)?.text;
     if (!shared) for (const [, alias] of code.matchAll(/\.(\$[0-9a-z]+)\b/g)) used.add(alias);
     if (minify) ({ code, map } = await squeeze(code, map, `${name}.js`));
+    await refuseChromeOptionalSpread(code, `${name}.js`);
     if (eager.includes(name)) ({ code, map } = compileEagerly(code, map));
     // terser writes the map's address itself; esbuild's external maps carry none.
     if (map && !/\/\/# sourceMappingURL=/.test(code)) code = `${code}\n//# sourceMappingURL=${name}.js.map\n`;
