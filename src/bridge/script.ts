@@ -120,15 +120,6 @@ export function siteGuard(origins: readonly string[]): string {
   return `switch(location.origin){${cases}break;default:throw"not the site"}`;
 }
 
-const guardPattern =
-  /^switch\(location\.origin\)\{(?:case "(?:[^"\\]|\\.)*":)+break;default:throw"not the site"\}/;
-
-/** Whether a script begins with the origin check of a script only for the site. */
-export const isSiteOnly = (code: string): boolean => guardPattern.test(code);
-
-/** A script's text after the origin check of a script only for the site, if it has one. */
-export const withoutSiteGuard = (code: string): string => code.replace(guardPattern, "");
-
 export const scripts = {
   appControl(name: ControlName, value?: unknown): string {
     const arg = value === undefined ? "undefined" : literal(value, `control ${name}`);
