@@ -10,3 +10,5 @@ export function buildShell(options?: {
   sourcemap?: boolean;
   write?: boolean;
 }): Promise<BuildResult>;
+/** Throws when the script holds an optional call that Chrome 80-90 run wrongly. */
+export function refuseChromeOptionalSpread(code: string, name: string): Promise<void>;

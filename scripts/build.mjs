@@ -4,7 +4,7 @@
 // live in utils.js (which the start page loads first), and the other scripts import them from
 // there, so the separately loaded scripts (the player scripts, the cache) share single
 // instances of them with app.js. A shared module is found by what code splitting would put
-// in a chunk; utils.js exports each of its names under a short alias.
+// in a chunk; utils.js exports each of its names that another script reads under a short alias.
 //
 // They are minified as the phone gets them (esbuild, then terser), with a source map beside
 // each for debugging (the web view's inspector and the simulator's browser pick it up);
@@ -42,7 +42,13 @@ const common = (settings) => ({
   format: "esm",
   platform: "browser",
   target: ["es2020", "chrome90", "safari15"],
+  // Optional chains as written: the one case Chrome before 91 gets wrong, a call in a chain
+  // with a spread before its last argument, is refused below, so nothing needs lowering.
+  supported: { "optional-chain": true },
   define: { __VANTLE_SETTINGS__: JSON.stringify(runtimeSettings(settings)) },
+  // Lists of a table's keys made at load for the tests (the message name index) go with the
+  // table when no script reads them.
+  pure: ["Object.keys"],
   logLevel: "warning",
 });
 
@@ -91,14 +97,22 @@ function aliases(exports) {
   return table;
 }
 
-/** Imports of a shared module become imports from utils.js, under the aliases. */
+/**
+ * Imports of a shared module become reads of utils.js's aliases, through one namespace import
+ * per script. Each name is a pure read, so the bundler drops the ones a script never uses, and
+ * what is left tells which aliases utils.js has to export.
+ */
 function fromShared(table) {
   return {
     name: "shared-from-utils",
     setup(build) {
       build.onResolve({ filter: /.*/ }, async (args) => {
         if (args.pluginData?.resolving || args.kind === "entry-point") return undefined;
-        if (args.namespace === "shared") return { path: "./utils.js", external: true };
+        if (args.namespace === "shared") {
+          return args.path === "./utils.js"
+            ? { path: "./utils.js", external: true }
+            : { path: "utils", namespace: "shared" };
+        }
         const found = await build.resolve(args.path, {
           importer: args.importer,
           resolveDir: args.resolveDir,
@@ -109,23 +123,29 @@ function fromShared(table) {
         return { path: relative(root, found.path), namespace: "shared" };
       });
       build.onLoad({ filter: /.*/, namespace: "shared" }, (args) => {
-        const names = [...table.get(resolve(root, args.path))].map(([name, alias]) => `${alias} as ${name}`);
-        return { contents: `export { ${names.join(", ")} } from "./utils.js";`, loader: "js" };
+        if (args.path === "utils")
+          return { contents: 'import * as u from "./utils.js";\nexport { u };', loader: "js" };
+        const names = [...table.get(resolve(root, args.path))].map(
+          ([name, alias]) => `export const ${name} = /* @__PURE__ */ (() => u.${alias})();`,
+        );
+        return { contents: `import { u } from "utils";\n${names.join("\n")}`, loader: "js" };
       });
     },
   };
 }
 
-/** The shared entry: utils.ts as it stands, and every shared name under its alias. */
-function sharedSource(table) {
+/** The shared entry: utils.ts as it stands, and every shared name another script reads, under its alias. */
+function sharedSource(table, used) {
   const lines = [`export * from "./${entryPoint(sharedEntry)}";`];
   for (const [file, names] of table) {
-    // A module that only runs (exports nothing) still runs once, here.
-    if (names.size === 0) {
+    const list = [...names]
+      .filter(([, alias]) => used.has(alias))
+      .map(([name, alias]) => `${name} as ${alias}`);
+    // A module none of whose names another script reads still runs once, here.
+    if (list.length === 0) {
       lines.push(`import "./${relative(root, file)}";`);
       continue;
     }
-    const list = [...names].map(([name, alias]) => `${name} as ${alias}`);
     lines.push(`export { ${list.join(", ")} } from "./${relative(root, file)}";`);
   }
   return lines.join("\n");
@@ -149,11 +169,39 @@ function compileEagerly(code, map) {
   return { code: compileHint + code, map: JSON.stringify(parsed) };
 }
 
+/** Whether a node of the script's syntax tree is a call in an optional chain that Chrome 80-90 gets wrong. */
+function chromeOptionalSpread(node, inChain = false) {
+  if (node === null || typeof node !== "object") return false;
+  if (Array.isArray(node)) return node.some((item) => chromeOptionalSpread(item, inChain));
+  const chain = inChain || node.type === "ChainExpression";
+  if (chain && (node.type === "CallExpression" || node.type === "NewExpression")) {
+    const args = node.arguments;
+    if (args.some((arg, i) => arg.type === "SpreadElement" && i < args.length - 1)) return true;
+  }
+  // A function's body is no longer part of the chain it stands in.
+  const nested = chain && !/Function/.test(node.type);
+  return Object.entries(node).some(([key, value]) => key !== "type" && chromeOptionalSpread(value, nested));
+}
+
+export async function refuseChromeOptionalSpread(code, name) {
+  const parsed = await terser(code, {
+    module: true,
+    compress: false,
+    mangle: false,
+    format: { ast: true, code: false },
+  });
+  if (chromeOptionalSpread(parsed.ast.to_mozilla_ast())) {
+    throw new Error(
+      `${name}: a call in an optional chain spreads before its last argument, which Chrome 80-90 run wrongly`,
+    );
+  }
+}
+
 async function squeeze(code, map, name) {
   const out = await terser(code, {
     module: true,
     ecma: 2020,
-    compress: { passes: 2 },
+    compress: { passes: 3 },
     mangle: true,
     sourceMap: map ? { content: map, url: `${name}.map`, includeSources: true } : false,
   });
@@ -168,6 +216,8 @@ export async function buildShell({
   write = true,
 } = {}) {
   const table = aliases(await sharedModules(settings));
+  // The aliases the other scripts read; utils.js exports only these.
+  const used = new Set();
   const one = async (name) => {
     const file = resolve(outdir, `${name}.js`);
     const shared = name === sharedEntry;
@@ -176,7 +226,7 @@ export async function buildShell({
       ...(shared
         ? {
             stdin: {
-              contents: sharedSource(table),
+              contents: sharedSource(table, used),
               resolveDir: root,
               sourcefile: "utils.js",
               loader: "ts",
@@ -192,7 +242,9 @@ export async function buildShell({
     });
     let code = result.outputFiles.find((f) => f.path === file)?.text ?? "";
     let map = result.outputFiles.find((f) => f.path === `${file}.map`)?.text;
+    if (!shared) for (const [, alias] of code.matchAll(/\.(\$[0-9a-z]+)\b/g)) used.add(alias);
     if (minify) ({ code, map } = await squeeze(code, map, `${name}.js`));
+    await refuseChromeOptionalSpread(code, `${name}.js`);
     if (eager.includes(name)) ({ code, map } = compileEagerly(code, map));
     // terser writes the map's address itself; esbuild's external maps carry none.
     if (map && !/\/\/# sourceMappingURL=/.test(code)) code = `${code}\n//# sourceMappingURL=${name}.js.map\n`;
@@ -210,7 +262,10 @@ export async function buildShell({
     }
     return { files: [textFile(file, code), ...(map ? [textFile(`${file}.map`, map)] : [])], outputs };
   };
-  const built = await Promise.all(entryNames.map(one));
+  // The shared script last: what it exports depends on what the others read.
+  const others = await Promise.all(entryNames.filter((name) => name !== sharedEntry).map(one));
+  const sharedBuilt = await one(sharedEntry);
+  const built = entryNames.map((name) => (name === sharedEntry ? sharedBuilt : others.shift()));
   const outputFiles = built.flatMap((b) => b.files);
   if (write) {
     // Chunks of an older layout would otherwise stay behind beside the new scripts.

@@ -2,7 +2,8 @@
 // window with its answer and time, named as what it is for the bridge (control, report,
 // page-event poll, fast-load probe...), window events, lifecycle events, system opens, and
 // every exec call of the plugin scripts with its answers ("native").
-import { scripts, withoutSiteGuard } from "../src/bridge/script";
+import { withoutSiteGuard } from "../platform/fake/siteGuard";
+import { scripts } from "../src/bridge/script";
 
 export type RecordKind =
   | "exec"

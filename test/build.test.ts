@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { SourceMapConsumer } from "source-map-js";
 import { describe, expect, it } from "vitest";
-import { buildShell, entryNames } from "../scripts/build.mjs";
+import { buildShell, entryNames, refuseChromeOptionalSpread } from "../scripts/build.mjs";
 import { repoRoot } from "../sim/build";
 import { defaultSettings } from "../src/defaultSettings";
 
@@ -83,5 +83,21 @@ describe("bundles", () => {
       expect(original).toContain(needle);
     }
     expect(files.get("app.js")?.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+  });
+
+  it("refuses the optional calls that the oldest supported Chrome runs wrongly, since chains are shipped as written", async () => {
+    const cases = [
+      ["a?.f(...x, 1)", true],
+      ["a?.b.f(...x, 1)", true],
+      ["a?.[k](...x, 2)", true],
+      ["a?.f(1, ...x)", false],
+      ["a.f(...x, 1)", false],
+      ["a?.f(() => g(...x, 1))", false],
+    ] as const;
+    for (const [code, refused] of cases) {
+      const outcome = refuseChromeOptionalSpread(code, "case.js");
+      if (refused) await expect(outcome, code).rejects.toThrow(/case\.js: a call in an optional chain/);
+      else await expect(outcome, code).resolves.toBeUndefined();
+    }
   });
 });

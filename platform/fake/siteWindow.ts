@@ -3,7 +3,6 @@
 // wraps them; answers arrive in later turns and only the first answer per id is delivered.
 // The test drives the window's life: load start (a new page), load stop, load error, exit.
 
-import { isSiteOnly, withoutSiteGuard } from "../../src/bridge/script";
 import type {
   LoadErrorEvent,
   SiteWindow,
@@ -13,6 +12,7 @@ import type {
   SiteWindowService,
 } from "../services";
 import { defaultBehaviour, type PageBehaviour, PageModel, type ReplyStyle } from "./pageModel";
+import { isSiteOnly, withoutSiteGuard } from "./siteGuard";
 
 export interface Evaluation {
   id: string;

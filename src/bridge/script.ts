@@ -26,17 +26,17 @@ function jsonText(value: unknown, what: string): string {
 // Writes plain JSON data as a script literal. It is JSON text but for one key: in a script
 // object literal "__proto__" would set the object's prototype instead of making a property,
 // so that key is written in its computed form.
-function write(data: unknown): string {
-  if (Array.isArray(data)) return `[${data.map(write).join(",")}]`;
-  if (data !== null && typeof data === "object") {
-    const entries = Object.entries(data).map(([key, item]) => {
-      const name = JSON.stringify(key);
-      return `${key === "__proto__" ? `[${name}]` : name}:${write(item)}`;
-    });
-    return `{${entries.join(",")}}`;
-  }
-  return JSON.stringify(data);
-}
+const write = (data: unknown): string =>
+  Array.isArray(data)
+    ? `[${data.map(write)}]`
+    : data !== null && typeof data === "object"
+      ? `{${Object.entries(data).map(([key, item]) => `${keyText(key)}:${write(item)}`)}}`
+      : JSON.stringify(data);
+
+const keyText = (key: string): string => {
+  const name = JSON.stringify(key);
+  return key === "__proto__" ? `[${name}]` : name;
+};
 
 // A shared video arrives as a data URL of a hundred million characters or more. JSON text of
 // a record holding one would be a second full copy of it; a long text that needs no escapes
@@ -50,11 +50,6 @@ function holdsLongText(value: unknown, depth: number): boolean {
   if (depth > 8 || value === null || typeof value !== "object") return false;
   return Object.values(value).some((item) => holdsLongText(item, depth + 1));
 }
-
-const keyText = (key: string): string => {
-  const name = JSON.stringify(key);
-  return key === "__proto__" ? `[${name}]` : name;
-};
 
 // The literal of a value holding long texts: long plain texts joined in whole, every other
 // part written as its JSON literal, so the text is the one the JSON road would give.
@@ -119,15 +114,6 @@ export function siteGuard(origins: readonly string[]): string {
   const cases = origins.map((origin) => `case ${literal(origin)}:`).join("");
   return `switch(location.origin){${cases}break;default:throw"not the site"}`;
 }
-
-const guardPattern =
-  /^switch\(location\.origin\)\{(?:case "(?:[^"\\]|\\.)*":)+break;default:throw"not the site"\}/;
-
-/** Whether a script begins with the origin check of a script only for the site. */
-export const isSiteOnly = (code: string): boolean => guardPattern.test(code);
-
-/** A script's text after the origin check of a script only for the site, if it has one. */
-export const withoutSiteGuard = (code: string): string => code.replace(guardPattern, "");
 
 export const scripts = {
   appControl(name: ControlName, value?: unknown): string {

@@ -49,21 +49,16 @@ export function pageValue(value: unknown): unknown {
     }
     const proto = Object.getPrototypeOf(o);
     if (proto !== Object.prototype && proto !== null) return refused;
-    const record = {};
+    // Filled without a prototype, so that a "__proto__" key is an ordinary field, and given
+    // the plain one after.
+    const record: Record<string, unknown> = Object.create(null);
     // A getter is the page's code: dataOf leaves it unread, and the field counts as absent.
     for (const key of Object.keys(o)) {
       const field = copy(dataOf(o, key), depth + 1);
       if (field === refused) return refused;
-      // Defined, not assigned, so that a "__proto__" key stays an ordinary field.
-      if (field !== absent)
-        Object.defineProperty(record, key, {
-          value: field,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+      if (field !== absent) record[key] = field;
     }
-    return record;
+    return Object.setPrototypeOf(record, Object.prototype);
   };
   try {
     const result = copy(value, 0);
