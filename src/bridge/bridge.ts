@@ -145,7 +145,7 @@ export function ask(
 
 /** A page call, checked in the page as its table says. */
 export function call(shell: Shell, iab: Iab | undefined, name: PageCall, build: () => string) {
-  return ask(shell, iab, build, siteOnlyCalls[name]);
+  return ask(shell, iab, build, siteOnlyCalls.has(name));
 }
 
 export function appControl(
@@ -154,7 +154,9 @@ export function appControl(
   name: ControlName,
   value?: unknown,
 ): Promise<void> {
-  return ask(shell, iab, () => scripts.appControl(name, value), siteOnlyControls[name]).then(() => undefined);
+  return ask(shell, iab, () => scripts.appControl(name, value), siteOnlyControls.has(name)).then(
+    () => undefined,
+  );
 }
 
 export function appReport(
@@ -163,7 +165,9 @@ export function appReport(
   name: ReportName,
   value?: unknown,
 ): Promise<void> {
-  return ask(shell, iab, () => scripts.appReport(name, value), siteOnlyReports[name]).then(() => undefined);
+  return ask(shell, iab, () => scripts.appReport(name, value), siteOnlyReports.has(name)).then(
+    () => undefined,
+  );
 }
 
 function resolveWhenTrue(answer: unknown[]): void {

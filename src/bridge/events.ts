@@ -16,7 +16,7 @@ export function onAppEvent(
 ): void {
   const log = shell.platform.console;
   // A poll armed as the page changes must not take its answer from the new page.
-  const code = siteOnlyCalls.onAppEvent
+  const code = siteOnlyCalls.has("onAppEvent")
     ? siteOnly(shell, scripts.onAppEvent(name))
     : scripts.onAppEvent(name);
   const arm = (): void => {

@@ -69,18 +69,14 @@ const sample: Partial<Record<ControlName | ReportName, unknown>> = {
 
 type Send = (shell: Shell) => Promise<unknown>;
 
-const controls = Object.entries(siteOnlyControls)
-  .filter(([, only]) => only)
-  .map(([name]) => [
-    `control ${name}`,
-    ((s) => appControl(s, s.win.iab, name as ControlName, sample[name as ControlName] ?? "value")) as Send,
-  ]);
-const reports = Object.entries(siteOnlyReports)
-  .filter(([, only]) => only)
-  .map(([name]) => [
-    `report ${name}`,
-    ((s) => appReport(s, s.win.iab, name as ReportName, sample[name as ReportName] ?? "value")) as Send,
-  ]);
+const controls = [...siteOnlyControls].map((name) => [
+  `control ${name}`,
+  ((s) => appControl(s, s.win.iab, name as ControlName, sample[name as ControlName] ?? "value")) as Send,
+]);
+const reports = [...siteOnlyReports].map((name) => [
+  `report ${name}`,
+  ((s) => appReport(s, s.win.iab, name as ReportName, sample[name as ReportName] ?? "value")) as Send,
+]);
 // The page calls the shell makes by itself; polls are armed by load stops (below).
 const callDrivers: Partial<Record<PageCall, Send>> = {
   syncPush: (s) => syncPush(s, s.win.iab, "push-token-1"),
@@ -92,9 +88,8 @@ const calls = Object.entries(callDrivers).map(([name, send]) => [`page call ${na
 
 describe("what only the site may see never reaches a page that took the window's place", () => {
   it("every page call flagged as only for the site has a road here, and the others are plain", () => {
-    const flagged = Object.entries(siteOnlyCalls).filter(([, only]) => only);
     const covered = new Set([...Object.keys(callDrivers), "onAppEvent", "assignLocation"]);
-    expect(flagged.map(([name]) => name).filter((name) => !covered.has(name))).toEqual([]);
+    expect([...siteOnlyCalls].filter((name) => !covered.has(name))).toEqual([]);
     expect(scripts.showToast("x")).toBe('window.showToast && showToast("x")');
   });
 
