@@ -81,7 +81,7 @@ const dataUrl = (bytes: Buffer) => `data:video/mp4;base64,${bytes.toString("base
 const itemsOf = (value: unknown) => (value as { items: Array<Record<string, unknown>> }).items;
 
 describe.each(platforms)("%s: a large share in pieces", (platform) => {
-  it("reaches the upload handler once, byte-identical, in short scripts, two pieces in memory at most", async () => {
+  it("reaches the upload handler once, byte-identical, in short scripts, one piece in memory at a time", async () => {
     const size = wholeShareBytes + 1000;
     const count = Math.ceil(size / pieceBytes);
     const { share, item, bytes, shares, files, device } = await withVideo(platform, size);
@@ -101,7 +101,7 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
     expect(files.slices.map((s) => [s.start, s.end])).toEqual(
       Array.from({ length: count }, (_, k) => [k * pieceBytes, Math.min(size, (k + 1) * pieceBytes)]),
     );
-    expect(Math.max(...readAhead)).toBeLessThanOrEqual(2);
+    expect(Math.max(...readAhead)).toBe(1);
     const longest = Math.max(...device.window.codes().map((c) => c.length));
     expect(longest).toBeLessThan(100_000);
   });
@@ -242,21 +242,22 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   it("a page on another origin in the same turn runs none of the share's scripts", async () => {
     const d = await withVideo(platform, wholeShareBytes + 6 * pieceBytes);
     const { share, item, device, files } = d;
-    let swapped = false;
+    // The foreign page itself is watched: the shell may open the site again in a new window.
+    let foreign: ReturnType<typeof device.window.loadStart> | undefined;
     device.window.onRun = (e) => {
-      if (!swapped && e.code.includes("sharePiece(") && files.slices.length >= 2) {
-        swapped = true;
+      if (!foreign && e.code.includes("sharePiece(") && files.slices.length >= 1) {
         const page = device.window.loadStart("https://vantle.example.evil/");
+        foreign = page;
         page.run(
           "window.taken = 0; var real = vantlePage.sharePiece; vantlePage.sharePiece = function () { window.taken++; return real.apply(null, arguments); };",
         );
       }
     };
     share({ items: [item] });
-    await until(() => swapped, "the swap");
+    await until(() => foreign !== undefined, "the swap");
     await later(200);
-    expect(device.window.page.run("window.taken")).toBe(0);
-    expect(device.window.page.controls).toEqual([]);
+    expect(foreign?.run("window.taken")).toBe(0);
+    expect(foreign?.controls).toEqual([]);
   });
 });
 
