@@ -179,10 +179,9 @@ export function startTransfer(
 }
 
 /**
- * One file in pieces, each read once the page has taken the one before: one piece in memory
- * at a time. A read ahead overlapped the page's work, but its texts then outlived the
- * engine's quick collections of short-lived data and heaped up until a full one. Gives the
- * read's failure message, or undefined when every piece went.
+ * One file in pieces, each piece sent once the page took the one before, the next read while
+ * the page takes the current one: two pieces in memory at most. Gives the read's failure
+ * message, or undefined when every piece went.
  */
 async function sendFile(
   shell: Shell,
@@ -190,13 +189,20 @@ async function sendFile(
   send: (offset: number, base64: string) => Promise<unknown>,
 ): Promise<string | undefined> {
   const size = opened.file.size;
-  for (let offset = 0; offset < size; offset += pieceBytes) {
+  const read = (at: number): Promise<string> => {
+    const reading = readSlice(shell, opened, at, Math.min(size, at + pieceBytes));
+    reading.catch(() => undefined);
+    return reading;
+  };
+  let next: Promise<string> | undefined = size > 0 ? read(0) : undefined;
+  for (let offset = 0; next !== undefined; offset += pieceBytes) {
     let base64: string;
     try {
-      base64 = await readSlice(shell, opened, offset, Math.min(size, offset + pieceBytes));
+      base64 = await next;
     } catch (e) {
       return e instanceof Error ? e.message : String(e);
     }
+    next = offset + pieceBytes < size ? read(offset + pieceBytes) : undefined;
     if (!isTrue(await send(offset, base64))) throw new Dropped();
   }
   return undefined;

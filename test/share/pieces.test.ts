@@ -81,7 +81,7 @@ const dataUrl = (bytes: Buffer) => `data:video/mp4;base64,${bytes.toString("base
 const itemsOf = (value: unknown) => (value as { items: Array<Record<string, unknown>> }).items;
 
 describe.each(platforms)("%s: a large share in pieces", (platform) => {
-  it("reaches the upload handler once, byte-identical, in short scripts, one piece in memory at a time", async () => {
+  it("reaches the upload handler once, byte-identical, in short scripts, two pieces in memory at most", async () => {
     const size = wholeShareBytes + 1000;
     const count = Math.ceil(size / pieceBytes);
     const { share, item, bytes, shares, files, device } = await withVideo(platform, size);
@@ -101,7 +101,7 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
     expect(files.slices.map((s) => [s.start, s.end])).toEqual(
       Array.from({ length: count }, (_, k) => [k * pieceBytes, Math.min(size, (k + 1) * pieceBytes)]),
     );
-    expect(Math.max(...readAhead)).toBe(1);
+    expect(Math.max(...readAhead)).toBeLessThanOrEqual(2);
     const longest = Math.max(...device.window.codes().map((c) => c.length));
     expect(longest).toBeLessThan(100_000);
   });
