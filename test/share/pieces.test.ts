@@ -139,6 +139,17 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
     expect(Buffer.from(await blob.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  it("a page that asks for a Blob mid-transfer gets this share whole in the form it began in", async () => {
+    const { share, item, bytes, device } = await withVideo(platform, 2 * pieceBytes + wholeShareBytes);
+    device.window.page.run('window.appControl = function (n, v) { if (n === "share") window.got = v; };');
+    device.window.onRun = (e) => {
+      if (e.code.includes("sharePiece(")) device.window.page.run('vantlePage.shareAs("blob")');
+    };
+    share({ items: [item] });
+    await until(() => device.window.page.run("window.got") !== undefined, "the share");
+    expect(device.window.page.run("window.got.items[0].data")).toBe(dataUrl(bytes));
+  });
+
   it("two large shares and a small one reach the page in order, their pieces never mixed", async () => {
     const { share, item, add, bytes, shares, device } = await withVideo(platform, 2 * wholeShareBytes);
     const otherBytes = bytesOf(wholeShareBytes + pieceBytes, 7);
