@@ -7,6 +7,7 @@ import { readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
+import type { CDPSession } from "playwright-core";
 import { repoRoot as findRoot } from "../sim/build";
 import type { ShareIntakeModule } from "../sim/native/shareIntake";
 import type { PlatformName } from "../sim/profiles";
@@ -79,6 +80,36 @@ const jsHeap = (frame: ReturnType<Simulator["startFrame"]> | undefined): Promise
         .catch(() => Number.NaN)
     : Promise.resolve(Number.NaN);
 
+type Cdp = CDPSession;
+
+/**
+ * The renderer process running a frame: the browser names its renderers but not the pages in
+ * each, so the frame keeps its renderer busy for a moment and the one whose processor time
+ * grew most is it. Peak sizes of unnamed renderers would be any page's, the device's own too.
+ */
+async function rendererOf(cdp: Cdp | undefined, frame: ReturnType<Simulator["startFrame"]>): Promise<number> {
+  const times = async () => {
+    const info = (await cdp?.send("SystemInfo.getProcessInfo")) as
+      | { processInfo: Array<{ type: string; id: number; cpuTime: number }> }
+      | undefined;
+    return new Map(
+      (info?.processInfo ?? []).filter((p) => p.type === "renderer").map((p) => [p.id, p.cpuTime]),
+    );
+  };
+  const before = await times();
+  await frame.evaluate(() => {
+    const end = performance.now() + 1500;
+    while (performance.now() < end);
+  });
+  let best = Number.NaN;
+  let most = -1;
+  for (const [pid, cpu] of await times()) {
+    const grew = cpu - (before.get(pid) ?? 0);
+    if (grew > most) [best, most] = [pid, grew];
+  }
+  return best;
+}
+
 interface SimFigures {
   size: number;
   startPageHeap: number;
@@ -87,7 +118,9 @@ interface SimFigures {
   siteWindowLive: number;
   /** The start page's heap after a full collection, then: what the transfer left behind. */
   startPageLive: number;
-  renderers: number[];
+  /** Growth of the peak resident size of the start page's renderer process, and the site window's. */
+  startRenderer: number;
+  siteRenderer: number;
   /** Delivery to the site's upload handler called with the share whole. */
   ms: number;
   /** Characters of the item's data the upload handler got (a data URL), or its bytes (a Blob). */
@@ -126,14 +159,12 @@ export async function simShareMemory(platform: PlatformName, size: number): Prom
     });
     const browser = sim.devicePage.context().browser();
     const cdp = await browser?.newBrowserCDPSession();
-    const info = (await cdp?.send("SystemInfo.getProcessInfo")) as
-      | { processInfo: Array<{ type: string; id: number }> }
-      | undefined;
-    const renderers = (info?.processInfo ?? []).filter((p) => p.type === "renderer").map((p) => p.id);
+    const start = sim.startFrame();
+    const [startPid, sitePid] = [await rendererOf(cdp, start), await rendererOf(cdp, frame)];
+    const renderers = [startPid, sitePid];
     const peaksBefore = renderers.map(peakResident);
     const module = sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
     const item = module.fileItem(module.bigVideo(size));
-    const start = sim.startFrame();
     const base = { start: await jsHeap(start), site: await jsHeap(frame) };
     const top = { ...base };
     let sampling = true;
@@ -178,9 +209,8 @@ export async function simShareMemory(platform: PlatformName, size: number): Prom
       size,
       startPageHeap: top.start - base.start,
       siteWindowHeap: top.site - base.site,
-      renderers: renderers
-        .map((pid, i) => peakResident(pid) - (peaksBefore[i] as number))
-        .sort((x, y) => y - x),
+      startRenderer: peakResident(startPid) - (peaksBefore[0] as number),
+      siteRenderer: sitePid === startPid ? Number.NaN : peakResident(sitePid) - (peaksBefore[1] as number),
       ms: got.at - t0,
       received: got.received,
     };
@@ -219,12 +249,8 @@ export async function shareMemory(): Promise<string[]> {
     lines.push(
       `  site window JS heap, after collection  ${of(large.siteWindowLive, large)}   (the assembled share)`,
     );
-    lines.push(
-      `  renderer peak resident growth          ${large.renderers
-        .slice(0, 2)
-        .map((b) => of(b, large))
-        .join(", ")}`,
-    );
+    lines.push(`  start page renderer, peak resident growth   ${of(large.startRenderer, large)}`);
+    lines.push(`  site window renderer, peak resident growth  ${of(large.siteRenderer, large)}`);
   }
   for (const size of [fileSize, fileSize / 10]) {
     const device = await deviceShareMemory(size);

@@ -24,8 +24,9 @@
 
   // packages/page/src/shareAssembly.ts
   var handedKey = "vantle.share.handed";
+  var base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
   function bytesOf(base64) {
-    if (typeof base64 !== "string" || base64.length % 4 !== 0) return -1;
+    if (typeof base64 !== "string" || base64.length % 4 !== 0 || !base64Text.test(base64)) return -1;
     const pad = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
     return base64.length / 4 * 3 - pad;
   }
@@ -64,7 +65,6 @@
       for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
       return bytes;
     };
-    const canKeepBlobs = () => typeof global.Blob === "function" && (as === "blob" || typeof global.FileReader === "function");
     const partOf = (id, item) => open && open.id === id ? open.parts[item] : void 0;
     return {
       shareAs: (kind) => {
@@ -74,7 +74,7 @@
         if (handed().indexOf(id) >= 0) return "done";
         const items = record == null ? void 0 : record.items;
         if (!Array.isArray(items) || !Array.isArray(parts)) return false;
-        const next = { id, record, parts: {} };
+        const next = { id, record, parts: {}, as };
         for (const p of parts) {
           const at = Number(p == null ? void 0 : p.item);
           if (!p || !items[at] || typeof items[at] !== "object" || typeof p.size !== "number") return false;
@@ -95,8 +95,8 @@
         const bytes = bytesOf(base64);
         if (bytes < 0 || part.received + bytes > part.size) return false;
         if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
-        const decoded = decode(base64);
-        part.chunks.push(canKeepBlobs() ? new global.Blob([decoded]) : decoded);
+        const blob = open.as === "blob";
+        part.chunks.push(blob ? new global.Blob([decode(base64)]) : base64);
         part.received += bytes;
         return true;
       },
@@ -111,9 +111,6 @@
         if (!open || open.id !== id) return false;
         const transfer = open;
         open = null;
-        const Blob = typeof global.Blob === "function" ? global.Blob : null;
-        const Reader = typeof global.FileReader === "function" ? global.FileReader : null;
-        const reads = [];
         for (const key of Object.keys(transfer.parts)) {
           const part = transfer.parts[Number(key)];
           const item = transfer.record.items[Number(key)];
@@ -123,64 +120,23 @@
           if (part.failed !== null) {
             delete item.data;
             item.error = part.failed;
-          } else if (Blob && (as === "blob" || Reader)) {
-            const blob = new Blob(chunks, { type: part.type });
-            if (as === "blob" || !Reader) item.data = blob;
-            else
-              reads.push(
-                dataUrlOf(Reader, blob, part.type).then((url) => {
-                  item.data = url;
-                })
-              );
+          } else if (transfer.as === "blob") {
+            item.data = new global.Blob(chunks, { type: part.type });
           } else {
-            item.data = "data:".concat(part.type, ";base64,").concat(chunks.map(encode).join(""));
+            item.data = dataUrlOf(part.type, chunks);
           }
         }
-        const handOver = () => {
-          remember(id);
-          deliver(transfer.record);
-        };
-        if (reads.length === 0) {
-          handOver();
-          return true;
-        }
-        Promise.all(reads).then(handOver, (e) => {
-          var _a;
-          for (const key of Object.keys(transfer.parts)) {
-            const item = transfer.record.items[Number(key)];
-            if (typeof item.data !== "string") {
-              delete item.data;
-              item.error = String((_a = e == null ? void 0 : e.message) != null ? _a : e);
-            }
-          }
-          handOver();
-        });
-        return "assembling";
+        remember(id);
+        deliver(transfer.record);
+        return true;
       },
       shareHanded: (id) => handed().indexOf(id) >= 0
     };
-    function encode(bytes) {
-      let text = "";
-      for (let i = 0; i < bytes.length; i += 32768) {
-        text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 32768)));
-      }
-      return global.btoa(text);
-    }
   }
-  function dataUrlOf(Reader, blob, type) {
-    return new Promise((resolve, reject) => {
-      const reader = new Reader();
-      reader.onload = () => {
-        const url = String(reader.result);
-        const comma = url.indexOf(",");
-        resolve(url.startsWith("data:".concat(type, ";base64,")) ? url : "data:".concat(type, ";base64,").concat(url.slice(comma + 1)));
-      };
-      reader.onerror = () => {
-        var _a;
-        return reject((_a = reader.error) != null ? _a : new Error("the share could not be assembled"));
-      };
-      reader.readAsDataURL(blob);
-    });
+  function dataUrlOf(type, pieces) {
+    let url = "data:".concat(type, ";base64,");
+    for (const piece of pieces) url += piece;
+    return url;
   }
 
   // packages/page/src/runtime.ts

@@ -139,6 +139,17 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
     expect(Buffer.from(await blob.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  it("a page that asks for a Blob mid-transfer gets this share whole in the form it began in", async () => {
+    const { share, item, bytes, device } = await withVideo(platform, 2 * pieceBytes + wholeShareBytes);
+    device.window.page.run('window.appControl = function (n, v) { if (n === "share") window.got = v; };');
+    device.window.onRun = (e) => {
+      if (e.code.includes("sharePiece(")) device.window.page.run('vantlePage.shareAs("blob")');
+    };
+    share({ items: [item] });
+    await until(() => device.window.page.run("window.got") !== undefined, "the share");
+    expect(device.window.page.run("window.got.items[0].data")).toBe(dataUrl(bytes));
+  });
+
   it("two large shares and a small one reach the page in order, their pieces never mixed", async () => {
     const { share, item, add, bytes, shares, device } = await withVideo(platform, 2 * wholeShareBytes);
     const otherBytes = bytesOf(wholeShareBytes + pieceBytes, 7);
@@ -242,20 +253,19 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   it("a page on another origin in the same turn runs none of the share's scripts", async () => {
     const d = await withVideo(platform, wholeShareBytes + 6 * pieceBytes);
     const { share, item, device, files } = d;
-    let swapped = false;
-    // The foreign page itself: the shell replaces a window that a foreign page took over.
+    // The foreign page itself is watched: the shell may open the site again in a new window.
     let foreign: ReturnType<typeof device.window.loadStart> | undefined;
     device.window.onRun = (e) => {
-      if (!swapped && e.code.includes("sharePiece(") && files.slices.length >= 2) {
-        swapped = true;
-        foreign = device.window.loadStart("https://vantle.example.evil/");
-        foreign.run(
+      if (!foreign && e.code.includes("sharePiece(") && files.slices.length >= 1) {
+        const page = device.window.loadStart("https://vantle.example.evil/");
+        foreign = page;
+        page.run(
           "window.taken = 0; var real = vantlePage.sharePiece; vantlePage.sharePiece = function () { window.taken++; return real.apply(null, arguments); };",
         );
       }
     };
     share({ items: [item] });
-    await until(() => swapped, "the swap");
+    await until(() => foreign !== undefined, "the swap");
     await later(200);
     expect(foreign?.run("window.taken")).toBe(0);
     expect(foreign?.controls).toEqual([]);

@@ -3,18 +3,20 @@
 // the record once, whole, each such item's `data` a data URL as for a small share, or a Blob
 // where the page asked for one (shareAs("blob")).
 //
-// Each piece is kept as a Blob of its bytes, which the browser keeps outside the script heap;
-// at the end the browser's own reader writes the data URL from them in one text (a text
-// joined from pieces would be flattened, copied, at the site's first use of it, and pieces
-// kept as texts would be a file's worth of heap until then). Where the page has no Blob or
-// no reader, the pieces' bytes are kept and their base64 joined instead.
+// For a data URL each piece's text is kept as it came, and at the end the data URL is the
+// pieces linked with +, which the script engine keeps as a rope over them: the file's base64
+// is held once, and nothing re-reads it. Decoding the pieces into Blobs and having a reader
+// write the data URL at the end held the pieces' texts, their bytes and the reader's result
+// at once; the texts a piece arrives in (the script, its literal) are the engine's to keep
+// until its next full collection anyway. For a Blob each piece is decoded as it comes and its
+// text dropped, so the bytes wait outside the script heap.
 //
 // What the app relies on: shareBegin answers "ready" (or "done" for a share this tab has
 // handed to the page already, which the app then does not send again); sharePiece,
 // shareFailed and shareEnd answer true when they took the call, false for a transfer this
 // page does not know (the app then sends the share again, from the start, to the next page).
-// shareEnd answers "assembling" while the reader writes the data URL; shareHanded then
-// answers true once the page's share handlers have the share.
+// shareEnd may answer "assembling" (an earlier page runtime did, while a reader wrote the
+// data URL); shareHanded then answers true once the page's share handlers have the share.
 
 export interface ShareAssembly {
   /** How the page wants a large shared file's `data`: a data URL (the default) or a Blob. */
@@ -22,7 +24,7 @@ export interface ShareAssembly {
   shareBegin(id: string, record: unknown, parts: unknown): "ready" | "done" | false;
   sharePiece(id: string, item: number, offset: number, base64: string): boolean;
   shareFailed(id: string, item: number, message: string): boolean;
-  shareEnd(id: string): boolean | "assembling";
+  shareEnd(id: string): boolean;
   shareHanded(id: string): boolean;
 }
 
@@ -32,7 +34,8 @@ interface Part {
   size: number;
   type: string;
   received: number;
-  chunks: Array<Uint8Array | Blob>;
+  /** The pieces' base64 texts (a data URL), or their bytes as Blobs (a Blob). */
+  chunks: Array<string | Blob>;
   failed: string | null;
 }
 
@@ -40,13 +43,17 @@ interface Open {
   id: string;
   record: { items: Array<Record<string, unknown>> };
   parts: Record<number, Part>;
+  /** The form asked for when the transfer began: a later shareAs does not mix the pieces' forms. */
+  as: "dataURL" | "blob";
 }
 
 const handedKey = "vantle.share.handed";
 
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
 /** Bytes in a piece of base64, or -1 when it is not base64 text. */
 function bytesOf(base64: unknown): number {
-  if (typeof base64 !== "string" || base64.length % 4 !== 0) return -1;
+  if (typeof base64 !== "string" || base64.length % 4 !== 0 || !base64Text.test(base64)) return -1;
   const pad = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
   return (base64.length / 4) * 3 - pad;
 }
@@ -91,9 +98,6 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
     return bytes;
   };
 
-  const canKeepBlobs = () =>
-    typeof global.Blob === "function" && (as === "blob" || typeof global.FileReader === "function");
-
   const partOf = (id: string, item: number): Part | undefined =>
     open && open.id === id ? open.parts[item] : undefined;
 
@@ -105,7 +109,7 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       if (handed().indexOf(id) >= 0) return "done";
       const items = (record as Open["record"] | null)?.items;
       if (!Array.isArray(items) || !Array.isArray(parts)) return false;
-      const next: Open = { id, record: record as Open["record"], parts: {} };
+      const next: Open = { id, record: record as Open["record"], parts: {}, as };
       for (const p of parts as Array<{ item?: unknown; size?: unknown; type?: unknown } | null>) {
         const at = Number(p?.item);
         if (!p || !items[at] || typeof items[at] !== "object" || typeof p.size !== "number") return false;
@@ -127,8 +131,8 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       if (bytes < 0 || part.received + bytes > part.size) return false;
       // Only a file's last piece may end in padding: joined, any other would break the base64.
       if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
-      const decoded = decode(base64);
-      part.chunks.push(canKeepBlobs() ? new (global.Blob as typeof Blob)([decoded as BlobPart]) : decoded);
+      const blob = (open as Open).as === "blob";
+      part.chunks.push(blob ? new (global.Blob as typeof Blob)([decode(base64) as BlobPart]) : base64);
       part.received += bytes;
       return true;
     },
@@ -143,10 +147,6 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       if (!open || open.id !== id) return false;
       const transfer = open;
       open = null;
-      const Blob = typeof global.Blob === "function" ? (global.Blob as typeof globalThis.Blob) : null;
-      const Reader =
-        typeof global.FileReader === "function" ? (global.FileReader as typeof globalThis.FileReader) : null;
-      const reads: Array<Promise<void>> = [];
       for (const key of Object.keys(transfer.parts)) {
         const part = transfer.parts[Number(key)] as Part;
         const item = transfer.record.items[Number(key)] as Record<string, unknown>;
@@ -157,63 +157,26 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
         if (part.failed !== null) {
           delete item.data;
           item.error = part.failed;
-        } else if (Blob && (as === "blob" || Reader)) {
-          const blob = new Blob(chunks as BlobPart[], { type: part.type });
-          if (as === "blob" || !Reader) item.data = blob;
-          else
-            reads.push(
-              dataUrlOf(Reader, blob, part.type).then((url) => {
-                item.data = url;
-              }),
-            );
+        } else if (transfer.as === "blob") {
+          item.data = new (global.Blob as typeof Blob)(chunks as Blob[], { type: part.type });
         } else {
-          item.data = `data:${part.type};base64,${(chunks as Uint8Array[]).map(encode).join("")}`;
+          item.data = dataUrlOf(part.type, chunks as string[]);
         }
       }
-      const handOver = () => {
-        remember(id);
-        deliver(transfer.record);
-      };
-      if (reads.length === 0) {
-        handOver();
-        return true;
-      }
-      Promise.all(reads).then(handOver, (e) => {
-        // The reader failed: the share still goes, its files marked as not read.
-        for (const key of Object.keys(transfer.parts)) {
-          const item = transfer.record.items[Number(key)] as Record<string, unknown>;
-          if (typeof item.data !== "string") {
-            delete item.data;
-            item.error = String((e as Error)?.message ?? e);
-          }
-        }
-        handOver();
-      });
-      return "assembling";
+      remember(id);
+      deliver(transfer.record);
+      return true;
     },
     shareHanded: (id) => handed().indexOf(id) >= 0,
   };
-
-  function encode(bytes: Uint8Array): string {
-    let text = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
-    }
-    return (global.btoa as (s: string) => string)(text);
-  }
 }
 
-/** The data URL of a blob, written by the browser's reader in one text. */
-function dataUrlOf(Reader: typeof FileReader, blob: Blob, type: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new Reader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      // The reader names the blob's type as it was given; the head is the app's own form.
-      const comma = url.indexOf(",");
-      resolve(url.startsWith(`data:${type};base64,`) ? url : `data:${type};base64,${url.slice(comma + 1)}`);
-    };
-    reader.onerror = () => reject(reader.error ?? new Error("the share could not be assembled"));
-    reader.readAsDataURL(blob);
-  });
+/**
+ * The data URL of a file's base64 pieces, linked with + rather than joined: join() would copy
+ * the whole text while the pieces are still held.
+ */
+function dataUrlOf(type: string, pieces: readonly string[]): string {
+  let url = `data:${type};base64,`;
+  for (const piece of pieces) url += piece;
+  return url;
 }
