@@ -149,12 +149,20 @@ function installPageAudio(): boolean {
     });
     p.el.addEventListener("loadedmetadata", () => settle(), { once: true });
     p.el.addEventListener("error", () => settle(), { once: true });
-    if (!p.remote) {
+    let address: URL;
+    try {
+      address = new URL(p.src, location.href);
+    } catch {
+      queueMicrotask(() => fail(id, p, "io"));
+      return;
+    }
+    // The app's own files come from the start page's origin: fetched as well, for the policy.
+    if (address.protocol !== "http:" && address.protocol !== "https:") {
       p.ready = true;
       p.el.src = p.src;
       return;
     }
-    fetch(new URL(p.src, location.href).href)
+    fetch(address.href)
       .then(
         (res) => {
           if (!res.ok) throw "io";
@@ -176,7 +184,8 @@ function installPageAudio(): boolean {
       })
       .catch((kind: "io" | "cut") => {
         settle();
-        fail(id, p, kind === "cut" ? "cut" : "io");
+        // After the running a play may be about to tell, as a stall comes while it plays.
+        void p.settled.then(() => fail(id, p, kind === "cut" ? "cut" : "io"));
       });
   };
   window.__vantleMedia = {
