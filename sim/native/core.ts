@@ -225,6 +225,7 @@ export function links(host: NativeHost) {
   const home = new URL(host.settings.url);
   const linkHost = home.hostname.toLowerCase();
   let launchUrl: string | undefined;
+  let lastIntent: string | undefined;
   const subscribers = new Map<string, ExecCall>();
   const waiting: Array<{ event: string; data: Record<string, unknown> }> = [];
   const deliver = (event: string, data: Record<string, unknown>): boolean => {
@@ -236,17 +237,33 @@ export function links(host: NativeHost) {
   const module = {
     services: ["LaunchMyApp", "UniversalLinks"],
     exec(call: ExecCall) {
+      if (call.service === "LaunchMyApp" && host.platform === "ios") {
+        host.log(`ERROR: Plugin 'LaunchMyApp' not found (its plugin has no iOS native half); no callback`);
+        return call.hold();
+      }
+      if (
+        call.service === "LaunchMyApp" &&
+        !["checkIntent", "clearIntent", "getLastIntent"].includes(call.action)
+      )
+        return call.fail("This plugin only responds to the checkIntent action.");
       switch (`${call.service}.${call.action}`) {
+        // node_modules/cordova-plugin-customurlscheme/src/android/nl/xservices/plugins/LaunchMyApp.java;
+        // its iOS part has no native half (addresses come through handleOpenURL).
         case "LaunchMyApp.checkIntent":
-          if (launchUrl) return call.ok(launchUrl);
+          if (launchUrl) {
+            lastIntent = launchUrl;
+            return call.ok(launchUrl);
+          }
           return call.fail(
             "App was not started via the launchmyapp URL scheme. Ignoring this errorcallback is the best approach.",
           );
         case "LaunchMyApp.clearIntent":
+          // Clears the launch intent's address and answers nothing.
           launchUrl = undefined;
-          return call.ok();
+          return call.hold();
         case "LaunchMyApp.getLastIntent":
-          return launchUrl ? call.ok(launchUrl) : call.fail("No intent received so far.");
+          // The address the last successful checkIntent gave, not the launch intent itself.
+          return lastIntent ? call.ok(lastIntent) : call.fail("No intent received so far.");
         case "UniversalLinks.jsSubscribeForEvent": {
           const event = String(call.args[0] ?? "");
           subscribers.set(event, call);
