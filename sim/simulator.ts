@@ -355,7 +355,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       device(nativeHost, { ...profile.device, ...options.device }),
       net,
       linkService,
-      backbutton(nativeHost),
+      // Its plugin has an Android half only: on iOS its script's calls reach no native side.
+      ...(platform === "android" ? [backbutton(nativeHost)] : []),
       ...[...nativeModules, ...(options.nativeModules ?? [])].map((make) => make(nativeHost)),
     ])
       dispatcher.add(module);
@@ -399,6 +400,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     /** Pause, resume and the back key, as each platform's native side tells cordova.js. */
     const lifecycleEvent = async (name: "pause" | "resume" | "backbutton") => {
       log.add("lifecycle", name, { name });
+      if (name !== "backbutton") net.background(name === "pause");
       if (platform === "ios") return nativeHost.fireDocumentEvent(name);
       if (!core.send(name))
         log.add("problem", `${name}: cordova.js has not opened the app's message channel yet`);

@@ -23,6 +23,17 @@ export type MediaConstructor = new (
   status?: (status: number) => void,
 ) => MediaObject;
 
+/**
+ * The play options as the plugin's native half reads them. iOS sets its file player's loop
+ * count to the option less one (its own count is of plays after the first), so the service's
+ * 0 (once) and −1 (without end) go over as 1 and 0; Android reads no options at all.
+ */
+function nativeOptions(win: CordovaWindow, options: PlayOptions): PlayOptions {
+  const loops = options.numberOfLoops;
+  if (win.device?.platform !== "iOS" || typeof loops !== "number") return { ...options };
+  return { ...options, numberOfLoops: loops < 0 ? 0 : loops + 1 };
+}
+
 export function media(win: CordovaWindow): AudioPlayerService | undefined {
   const Media = (win as CordovaWindow & { Media?: MediaConstructor }).Media;
   if (typeof Media !== "function") return undefined;
@@ -31,7 +42,7 @@ export function media(win: CordovaWindow): AudioPlayerService | undefined {
       const object = new Media(src, success, error, status);
       return {
         // The plugin hands its options record on as it is; a copy keeps the caller's own.
-        play: (options) => object.play(options === undefined ? undefined : { ...options }),
+        play: (options) => object.play(options === undefined ? undefined : nativeOptions(win, options)),
         pause: () => object.pause(),
         stop: () => object.stop(),
         release: () => object.release(),

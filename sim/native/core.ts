@@ -2,8 +2,18 @@
 // start-up: Android's app channel (lifecycle and key events, opening outside), the splash
 // screen, the status bar, the device facts, the connection type, the URL scheme and
 // universal links, and sending the app to the background.
+import { createRequire } from "node:module";
 import type { DeviceFacts } from "../profiles";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
+
+/** The iOS container's version, which CDVDevice.m hands over (the script uses its own). */
+const containerVersion: string = (() => {
+  try {
+    return String(createRequire(import.meta.url)("cordova-ios/package.json").version);
+  } catch {
+    return "unknown";
+  }
+})();
 
 const refuse = (call: ExecCall) => call.fail(`Invalid action: ${call.action}`);
 
@@ -121,7 +131,12 @@ export function statusBar(host: NativeHost): NativeModule {
   };
 }
 
-/** The device plugin's facts, and the device colours of the local device plugin. */
+/**
+ * The device plugin's facts (node_modules/cordova-plugin-device/src/android/Device.java: with the
+ * serial, "unknown" to apps since Android 8, and the SDK level; src/ios/CDVDevice.m: no serial,
+ * the container's version and whether it runs on a Mac), and the device colours of the local
+ * device plugin.
+ */
 export function device(
   host: NativeHost,
   facts: DeviceFacts & { color?: string | null; closureColor?: string | null },
@@ -133,8 +148,9 @@ export function device(
         const { color: _c, closureColor: _cc, ...info } = facts;
         return call.ok({
           ...info,
-          serial: "unknown",
-          ...(host.platform === "android" ? { sdkVersion: "34" } : { isiOSAppOnMac: false }),
+          ...(host.platform === "android"
+            ? { serial: "unknown", sdkVersion: "34" }
+            : { cordova: containerVersion, isiOSAppOnMac: false }),
         });
       }
       if (call.service === "VantleDevice" && call.action === "getColors")
@@ -145,15 +161,30 @@ export function device(
   };
 }
 
-/** The network information plugin: the type at start, then each change, on one kept callback. */
+/**
+ * The network information plugin, as node_modules/cordova-plugin-network-information/src/android/
+ * NetworkManager.java and src/ios/CDVConnection.m keep it: the type at start, then each change,
+ * on the callback of the last getConnectionInfo (one, not one per call); a type the script was
+ * last told is not told again; with the app in the background neither listens (Android drops
+ * its receiver, iOS stops its notifier), and the type it has then is told at the resume. A phone
+ * with no connection says "none", never nothing.
+ */
 export function network(host: NativeHost, initial: string | null) {
-  let type = initial ?? "unknown";
-  const listeners: ExecCall[] = [];
+  let type = initial ?? "none";
+  let channel: ExecCall | undefined;
+  let told: string | undefined;
+  let away = false;
+  const tell = () => {
+    if (away || !channel || told === type) return;
+    told = type;
+    channel.ok(type, true);
+  };
   const module = {
     services: ["NetworkStatus"],
     exec(call: ExecCall) {
       if (call.action !== "getConnectionInfo") return refuse(call);
-      listeners.push(call);
+      channel = call;
+      told = type;
       call.ok(type, true);
     },
     controls: [
@@ -164,11 +195,16 @@ export function network(host: NativeHost, initial: string | null) {
         run: (values: Record<string, string>) => module.setType(values.type || "unknown"),
       },
     ],
-    state: () => ({ type }),
+    state: () => ({ type, listening: !away }),
     setType(next: string | null) {
       type = next ?? "none";
-      host.log(`connection ${type}`);
-      for (const call of listeners) call.ok(type, true);
+      host.log(`connection ${type}${away ? " (the app in the background hears of it at its resume)" : ""}`);
+      tell();
+    },
+    /** The app goes to the background (true) or comes back (false). */
+    background(inBackground: boolean) {
+      away = inBackground;
+      tell();
     },
     get type() {
       return type;
@@ -189,6 +225,7 @@ export function links(host: NativeHost) {
   const home = new URL(host.settings.url);
   const linkHost = home.hostname.toLowerCase();
   let launchUrl: string | undefined;
+  let lastIntent: string | undefined;
   const subscribers = new Map<string, ExecCall>();
   const waiting: Array<{ event: string; data: Record<string, unknown> }> = [];
   const deliver = (event: string, data: Record<string, unknown>): boolean => {
@@ -200,17 +237,33 @@ export function links(host: NativeHost) {
   const module = {
     services: ["LaunchMyApp", "UniversalLinks"],
     exec(call: ExecCall) {
+      if (call.service === "LaunchMyApp" && host.platform === "ios") {
+        host.log(`ERROR: Plugin 'LaunchMyApp' not found (its plugin has no iOS native half); no callback`);
+        return call.hold();
+      }
+      if (
+        call.service === "LaunchMyApp" &&
+        !["checkIntent", "clearIntent", "getLastIntent"].includes(call.action)
+      )
+        return call.fail("This plugin only responds to the checkIntent action.");
       switch (`${call.service}.${call.action}`) {
+        // node_modules/cordova-plugin-customurlscheme/src/android/nl/xservices/plugins/LaunchMyApp.java;
+        // its iOS part has no native half (addresses come through handleOpenURL).
         case "LaunchMyApp.checkIntent":
-          if (launchUrl) return call.ok(launchUrl);
+          if (launchUrl) {
+            lastIntent = launchUrl;
+            return call.ok(launchUrl);
+          }
           return call.fail(
             "App was not started via the launchmyapp URL scheme. Ignoring this errorcallback is the best approach.",
           );
         case "LaunchMyApp.clearIntent":
+          // Clears the launch intent's address and answers nothing.
           launchUrl = undefined;
-          return call.ok();
+          return call.hold();
         case "LaunchMyApp.getLastIntent":
-          return launchUrl ? call.ok(launchUrl) : call.fail("No intent received so far.");
+          // The address the last successful checkIntent gave, not the launch intent itself.
+          return lastIntent ? call.ok(lastIntent) : call.fail("No intent received so far.");
         case "UniversalLinks.jsSubscribeForEvent": {
           const event = String(call.args[0] ?? "");
           subscribers.set(event, call);
@@ -251,16 +304,19 @@ export function links(host: NativeHost) {
   return module satisfies NativeModule;
 }
 
-/** The back-navigation plugin: home sends the app to the background. */
+/**
+ * The back-navigation plugin (node_modules/cordova-plugin-backbutton/src/android/
+ * BackbuttonPlugin.java; there is no iOS half): `goHome` starts the home screen, `goBack` moves
+ * the app's task to the back (to the app before it, here the home screen); both then succeed.
+ */
 export function backbutton(host: NativeHost): NativeModule {
   return {
     services: ["BackbuttonPlugin"],
     async exec(call) {
-      if (call.action === "goHome") {
+      if (call.action === "goHome" || call.action === "goBack") {
         await host.goHome();
         return call.ok();
       }
-      if (call.action === "goBack") return call.ok();
       refuse(call);
     },
   };

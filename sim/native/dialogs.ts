@@ -1,6 +1,14 @@
 // The dialogs plugin's native half: alert, confirm and prompt drawn over everything on the
 // device's screen, the site window too, as a phone's own dialogs are, until a button is
 // clicked there (or the panel or a test answers them); beep shown as a log line.
+//
+// Follows node_modules/cordova-plugin-dialogs/src/android/Notification.java and
+// src/ios/CDVNotification.m:
+// - Android shows every dialog at once, with at most three buttons; the back key cancels one
+//   (button 0); an alert answers 0 whichever way it closes; a prompt left empty answers its
+//   default text; beep succeeds.
+// - iOS shows one dialog at a time, the next once the one before is answered; no dialog can be
+//   cancelled; an alert answers 1; a prompt answers its field as it stands; beep never answers.
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export interface OpenDialog {
@@ -17,39 +25,60 @@ const labels = (value: unknown, fallback: string[]): string[] =>
 
 export function notificationDialogs(host: NativeHost) {
   let nextId = 1;
-  const open = new Map<number, { dialog: OpenDialog; call: ExecCall; close(): void }>();
+  const ios = host.platform === "ios";
+  const open = new Map<number, { dialog: OpenDialog; call: ExecCall; close(): void; draw(): void }>();
   const beeps: number[] = [];
 
   const finish = (id: number, buttonIndex: number, input1: string): boolean => {
     const entry = open.get(id);
     if (!entry) return false;
-    open.delete(id);
     const { dialog, call } = entry;
+    if (buttonIndex < 0 || buttonIndex > dialog.buttons.length || (ios && buttonIndex === 0)) {
+      host.log(`${dialog.kind} "${dialog.title}" has no button ${buttonIndex}`);
+      return false;
+    }
+    open.delete(id);
     entry.close();
-    host.log(`${dialog.kind} "${dialog.title}" answered with button ${buttonIndex}`);
-    if (dialog.kind === "alert") call.ok();
+    host.log(
+      `${dialog.kind} "${dialog.title}" ${buttonIndex === 0 ? "cancelled" : `answered with button ${buttonIndex}`}`,
+    );
+    if (dialog.kind === "alert") call.ok(ios ? 1 : 0);
     else if (dialog.kind === "confirm") call.ok(buttonIndex);
-    else call.ok({ buttonIndex, input1 });
+    else call.ok({ buttonIndex, input1: !ios && input1.trim() === "" ? (dialog.defaultText ?? "") : input1 });
+    // iOS presents the next dialog once this one is gone.
+    if (ios) [...open.values()][0]?.draw();
     return true;
   };
 
   const show = (call: ExecCall, dialog: OpenDialog) => {
     host.log(`${dialog.kind}: ${dialog.title}: ${dialog.message}`, { buttons: dialog.buttons });
     call.hold();
-    const drawn = host.overlay?.({
-      kind: "dialog",
-      title: dialog.title,
-      text: dialog.message,
-      buttons: dialog.buttons,
-      ...(dialog.defaultText === undefined ? {} : { input: dialog.defaultText }),
-    });
-    open.set(dialog.id, { dialog, call, close: () => drawn?.close() });
-    drawn?.answer.then(
-      (a) => finish(dialog.id, a.index + 1, a.input),
-      () => {
-        // The device page went away; the dialog stays answerable from the panel.
-      },
-    );
+    let drawn: ReturnType<NonNullable<NativeHost["overlay"]>> | undefined;
+    const draw = () => {
+      if (drawn) return;
+      drawn = host.overlay?.({
+        kind: "dialog",
+        title: dialog.title,
+        text: dialog.message,
+        buttons: dialog.buttons,
+        ...(dialog.defaultText === undefined ? {} : { input: dialog.defaultText }),
+      });
+      drawn?.answer.then(
+        (a) => finish(dialog.id, a.index + 1, a.input),
+        () => {
+          // The device page went away; the dialog stays answerable from the panel.
+        },
+      );
+    };
+    const waits = ios && open.size > 0;
+    open.set(dialog.id, { dialog, call, close: () => drawn?.close(), draw });
+    if (!waits) draw();
+  };
+
+  /** Android's dialog has three button places; labels past them are not shown. */
+  const buttonsOf = (value: unknown): string[] => {
+    const all = labels(value, ["OK", "Cancel"]);
+    return ios ? all : all.slice(0, 3);
   };
 
   const module = {
@@ -72,7 +101,7 @@ export function notificationDialogs(host: NativeHost) {
             kind: "confirm",
             message: String(message),
             title: String(title ?? "Confirm"),
-            buttons: labels(third, ["OK", "Cancel"]),
+            buttons: buttonsOf(third),
           });
         case "prompt":
           return show(call, {
@@ -80,14 +109,14 @@ export function notificationDialogs(host: NativeHost) {
             kind: "prompt",
             message: String(message),
             title: String(title ?? "Prompt"),
-            buttons: labels(third, ["OK", "Cancel"]),
+            buttons: buttonsOf(third),
             defaultText: String(fourth ?? ""),
           });
         case "beep": {
           const times = Number(message) || 1;
           beeps.push(times);
           host.log(`beep ×${times}`);
-          return call.ok();
+          return ios ? call.hold() : call.ok();
         }
         default:
           return call.fail(`Invalid action: ${call.action}`);
@@ -97,7 +126,10 @@ export function notificationDialogs(host: NativeHost) {
     open(): OpenDialog[] {
       return [...open.values()].map((e) => e.dialog);
     },
-    /** Answers the oldest open dialog (or the one with this id) as a click on a button would. */
+    /**
+     * Answers the oldest open dialog (or the one with this id) as a click on a button would;
+     * button 0 is Android's back key (iOS has none).
+     */
     answer(buttonIndex = 1, input1?: string, id?: number): boolean {
       const entry = id === undefined ? [...open.values()][0] : open.get(id);
       if (!entry) return false;
@@ -115,11 +147,12 @@ export function notificationDialogs(host: NativeHost) {
       id: "dialog-answer",
       label: "Dialog: click a button of the oldest dialog",
       fields: [
-        { name: "button", label: "button (1 = first)", value: "1" },
+        { name: "button", label: "button (1 = first; 0 = back key, Android)", value: "1" },
         { name: "input", label: "prompt text", value: "" },
       ],
       run: (v) => {
-        if (!module.answer(Number(v.button) || 1, v.input || undefined)) host.log("no dialog is open");
+        const button = v.button?.trim() === "0" ? 0 : Number(v.button) || 1;
+        if (!module.answer(button, v.input || undefined)) host.log("no dialog took that answer");
       },
     },
   ];

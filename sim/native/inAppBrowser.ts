@@ -1,7 +1,17 @@
 // The in-app browser plugin's native half: one window at a time over the simulator's site
 // window engine. The window's events go to the callback of the call that opened it (load
 // errors as errors), script answers to the callback of each injection, and with the
-// beforeload option every top-level navigation waits until the app lets it go on.
+// beforeload option top-level navigations wait until the app lets them go on.
+//
+// Follows node_modules/cordova-plugin-inappbrowser/src/android/InAppBrowser.java and
+// src/ios/CDVWKInAppBrowser.m:
+// - `open` answers OK at once with the callback kept (Android: "", iOS: no message), before any
+//   event of the window; `_system` answers the same way.
+// - `show` and `hide` on Android answer OK with no message on the window's callback (the
+//   script's event handler drops it); on iOS they, `close` and `loadAfterBeforeload` never
+//   answer. None of them has callbacks of its own in the plugin's script.
+// - an injection with no window open runs nowhere and never answers (both).
+// - the beforeload gate: see `beforeloadGate`.
 import type { BridgeLog } from "../bridgeLog";
 import type { WindowReport } from "../page/config";
 import { SiteWindowHost, type WindowHostEnv } from "../siteWindow";
@@ -27,29 +37,106 @@ export function parseOptions(text: string): Map<string, string> {
   return options;
 }
 
+export interface BeforeloadGate {
+  /** A top-level navigation of the page (a link, a script, a redirect): true lets it go on. */
+  admit(url: string, method?: string): boolean;
+  /** The plugin itself loads this address (the window's first, or one the app let go on). */
+  loadItself(url: string): void;
+  /** The app let a held navigation go on (`loadAfterBeforeload`). */
+  letGo(): void;
+  /** The window's page finished or failed loading. */
+  settled(): void;
+}
+
+/**
+ * The plugin's beforeload gate as each native half keeps it: one "waiting" flag, not a list of
+ * approved addresses. Android asks about every navigation but a POST ("yes") or only GETs
+ * ("get"); addresses the plugin loads itself (`loadUrl`) pass by the web view's client unasked,
+ * and once the app let one go on, the next navigation (its first redirect, say) goes on unasked
+ * too, until it or the page's end re-arms the flag. iOS puts every top-level navigation to the
+ * gate, the window's first address too, asks about GETs only, and re-arms as soon as one passes.
+ * With "post" neither asks: each navigation gets a load error (code -1; on iOS as text).
+ */
+export function beforeloadGate(
+  platform: "android" | "ios",
+  mode: string,
+  send: (event: Record<string, unknown>, ok: boolean) => void,
+): BeforeloadGate {
+  let waiting = mode !== "";
+  const ownLoads = new Set<string>();
+  return {
+    admit(url, method = "GET") {
+      if (platform === "android" && ownLoads.delete(url)) return true;
+      const get = method.toUpperCase() === "GET";
+      if (mode === "post") {
+        if (platform === "ios" || !get)
+          send(
+            {
+              type: "loaderror",
+              url,
+              code: platform === "ios" ? "-1" : -1,
+              message: "beforeload doesn't yet support POST requests",
+            },
+            false,
+          );
+        return true;
+      }
+      const asks =
+        platform === "android"
+          ? (mode === "yes" && method.toUpperCase() !== "POST") || (mode === "get" && get)
+          : (mode === "yes" || mode === "get") && get;
+      if (!asks) return true;
+      if (waiting) {
+        send(
+          platform === "android"
+            ? { type: "beforeload", url, method: method.toUpperCase() }
+            : { type: "beforeload", url },
+          true,
+        );
+        return false;
+      }
+      waiting = true;
+      return true;
+    },
+    loadItself(url) {
+      ownLoads.add(url);
+    },
+    letGo() {
+      waiting = false;
+    },
+    settled() {
+      if (platform === "android" && mode !== "") waiting = true;
+    },
+  };
+}
+
 export function inAppBrowser(env: InAppBrowserEnv) {
   const { host } = env;
-  let current: { host: SiteWindowHost; opened: ExecCall; beforeload: string } | undefined;
+  let current:
+    | { host: SiteWindowHost; opened: ExecCall; beforeload: string; gate: BeforeloadGate }
+    | undefined;
   let nextId = 1;
   const injections = new Map<string, ExecCall>();
-  const approved = new Set<string>();
   /** Navigations held for the app's answer, so a following open outside is known as a keep-out. */
   const held = new Set<string>();
 
-  const report = (opened: ExecCall, owner: () => SiteWindowHost | undefined) => (m: WindowReport) => {
-    if (m.in === "answer") {
-      const call = injections.get(m.id);
-      injections.delete(m.id);
-      call?.ok(m.list);
-      return;
-    }
-    const event = m.event;
-    if (event.type === "loaderror") opened.fail(event, true);
-    else if (event.type === "exit") {
-      opened.ok(event, false);
-      if (current?.host === owner()) current = undefined;
-    } else opened.ok(event, true);
-  };
+  const report =
+    (opened: ExecCall, owner: () => SiteWindowHost | undefined, gate: BeforeloadGate) =>
+    (m: WindowReport) => {
+      if (m.in === "answer") {
+        const call = injections.get(m.id);
+        injections.delete(m.id);
+        call?.ok(m.list);
+        return;
+      }
+      const event = m.event;
+      if (event.type === "loadstop" || event.type === "loaderror") gate.settled();
+      if (event.type === "loaderror") opened.fail(event, true);
+      else if (event.type === "exit") {
+        opened.ok(event, false);
+        if (current?.host === owner()) current = undefined;
+      } else opened.ok(event, true);
+    };
 
   const open = async (call: ExecCall) => {
     const [url, target, optionsText] = call.args.map((a) => (a === undefined || a === null ? "" : String(a)));
@@ -74,32 +161,25 @@ export function inAppBrowser(env: InAppBrowserEnv) {
       url,
       options: optionsText,
     });
-    approved.clear();
     held.clear();
-    // Android loads the first address unasked; iOS asks for it too.
-    if (host.platform === "android") approved.add(url as string);
+    const gate = beforeloadGate(host.platform, beforeload, (event, ok) => {
+      if (event.type === "beforeload") held.add(String(event.url));
+      if (ok) call.ok(event, true);
+      else call.fail(event, true);
+    });
+    // Android's own loadUrl passes by the web view's client; iOS puts the first address to the gate too.
+    if (host.platform === "android") gate.loadItself(url as string);
     let win: SiteWindowHost | undefined;
-    const gate = {
-      admit: (to: string, method = "GET") => {
-        if (!beforeload || approved.delete(to)) return true;
-        // The plugin asks only about GET navigations ("yes" and "get"); a POST goes on unasked,
-        // as its body could not be sent again by loadAfterBeforeload.
-        if (method.toUpperCase() !== "GET" && beforeload !== "post") return true;
-        held.add(to);
-        call.ok({ type: "beforeload", url: to }, true);
-        return false;
-      },
-    };
     win = new SiteWindowHost(
-      { ...env.window, toStart: report(call, () => win) },
+      { ...env.window, toStart: report(call, () => win, gate) },
       id,
       url as string,
       hidden,
       gate,
     );
-    current = { host: win, opened: call, beforeload };
+    current = { host: win, opened: call, beforeload, gate };
     env.register(win);
-    call.hold();
+    call.ok(host.platform === "android" ? "" : undefined, true);
   };
 
   const inject = (call: ExecCall, code: string) => {
@@ -124,11 +204,15 @@ export function inAppBrowser(env: InAppBrowserEnv) {
           return open(call);
         case "show":
         case "hide":
-          await win?.setShown(call.action === "show");
-          return call.ok();
+          if (win) {
+            await win.setShown(call.action === "show");
+            if (host.platform === "android") current?.opened.ok(undefined, true);
+          } else host.log(`${call.action} with no window open`);
+          return call.hold();
         case "close":
-          await win?.close("close");
-          return call.ok();
+          if (win) await win.close("close");
+          else host.log("close called but the window was already closed");
+          return call.hold();
         case "injectScriptCode":
           return inject(call, arg);
         case "injectScriptFile":
@@ -149,13 +233,17 @@ export function inAppBrowser(env: InAppBrowserEnv) {
         case "loadAfterBeforeload":
           if (!win || !current?.beforeload) {
             host.log("loadAfterBeforeload without a window opened with beforeload; ignored");
-            return call.ok();
+            return call.hold();
           }
           held.delete(arg);
-          approved.add(arg);
+          current.gate.letGo();
+          if (host.platform === "android") current.gate.loadItself(arg);
           await win.navigate(arg);
-          return call.ok();
+          return call.hold();
         case "downloadListener":
+          // The script offers it; neither native half of this version has the action.
+          if (host.platform === "android") return call.fail("Invalid action");
+          host.log("ERROR: Method 'downloadListener:' not defined in Plugin 'InAppBrowser'");
           return call.hold();
         default:
           return call.fail(`Invalid action: ${call.action}`);

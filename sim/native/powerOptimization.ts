@@ -23,6 +23,8 @@ const dataSaverScreen: SystemScreen = {
 export function powerOptimization(host: NativeHost) {
   const { screens } = deviceUi(host);
   const state = { batteryExempt: false, dataSaverExempt: true, available: true };
+  /** ProtectedApps.java's stored flag: set by the first ProtectedAppCheck. */
+  let skipProtectedAppCheck = false;
   // The screen's first choice, as on every system screen, is the one that exempts the app.
   const ask = async (exemption: "batteryExempt" | "dataSaverExempt", screen: SystemScreen) => {
     const choice = await screens.show(screen);
@@ -31,8 +33,13 @@ export function powerOptimization(host: NativeHost) {
   const module = {
     services: ["PowerOptimization"],
     exec(call: ExecCall) {
-      if (!state.available && call.action !== "HaveProtectedAppsCheck") {
-        return call.fail(`${call.action}: failed N/A`);
+      const protectedApps = call.action === "HaveProtectedAppsCheck" || call.action === "ProtectedAppCheck";
+      if (!state.available && !protectedApps) {
+        return call.fail(
+          call.action === "RequestDataSaverMenu"
+            ? "RequestDataSaverMenu failed: N/A"
+            : `${call.action}: failed N/A`,
+        );
       }
       switch (call.action) {
         case "IsIgnoringBatteryOptimizations":
@@ -51,8 +58,13 @@ export function powerOptimization(host: NativeHost) {
           void ask("dataSaverExempt", dataSaverScreen);
           return call.ok();
         case "HaveProtectedAppsCheck":
-        case "ProtectedAppCheck":
-          return call.ok(false);
+        case "ProtectedAppCheck": {
+          // ProtectedApps.java: whether it asked before, and whether a maker's protected-apps
+          // screen exists (none on this stock phone); the check marks the question asked.
+          const answer = { skip_message: skipProtectedAppCheck, found_intent: false };
+          if (call.action === "ProtectedAppCheck") skipProtectedAppCheck = true;
+          return call.ok(answer);
+        }
         default:
           return call.fail(`Invalid action: ${call.action}`);
       }

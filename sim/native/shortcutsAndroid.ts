@@ -2,6 +2,7 @@
 // intent that launched the app and the intents that arrive while it runs. Like the plugin in
 // use, it hands extras back under the names they were set with, and it refuses a whole set
 // when one entry lacks an id or a label, as the platform's builder does.
+// Follows the fork's cordova-plugins/cordova-plugin-shortcuts-android/src/android/ShortcutsPlugin.java.
 import type { LaunchMode, MenuEntry } from "./homeScreen";
 import { launchControl, menuControls } from "./iconMenu";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
@@ -82,11 +83,10 @@ export function shortcutsAndroid(host: NativeHost) {
         case "getIntent":
           return call.ok(launchIntent);
         case "onNewIntent":
-          if (call.args[0] === true) {
-            listener = undefined;
-            return call.ok();
-          }
-          listener = call;
+          // Neither subscribing nor removing is answered (ShortcutsPlugin.java subscribeOnNewIntent);
+          // the callback only ever carries intents.
+          if (call.args[0] === true) listener = undefined;
+          else listener = call;
           return call.hold();
         default:
           return call.fail(`Invalid action: ${call.action}`);

@@ -9,16 +9,31 @@ export type AppleOutcome =
   | { kind: "failure" }
   | { kind: "cancel" };
 
-/** The credential record as the plugin hands it to its success callback. */
-export function credential(user: string, email: string): Record<string, unknown> {
+const noName = {
+  namePrefix: "",
+  givenName: "",
+  middleName: "",
+  familyName: "",
+  nameSuffix: "",
+  nickname: "",
+};
+
+/**
+ * The credential record as node_modules/cordova-plugin-sign-in-with-apple/src/ios/
+ * SignInWithApple.m hands it to its success callback: every missing text as "", the name with
+ * its phonetic form. Apple tells the name and the e-mail address only at a user's first
+ * authorisation of the app; later sign-ins carry them empty.
+ */
+export function credential(user: string, email: string, first = true): Record<string, unknown> {
   return {
     user,
-    email,
-    fullName: { givenName: user, familyName: "Demo", nickname: null },
+    state: "",
+    fullName: first
+      ? { ...noName, givenName: user, familyName: "Demo", phoneticRepresentation: {} }
+      : { ...noName, phoneticRepresentation: {} },
+    email: first ? email : "",
     identityToken: `sim-identity.${Buffer.from(JSON.stringify({ sub: user, email })).toString("base64url")}`,
     authorizationCode: `sim-code-${Date.now().toString(36)}`,
-    state: null,
-    realUserStatus: 1,
   };
 }
 
@@ -37,6 +52,8 @@ export function signInWithApple(host: NativeHost) {
   let sheet: ExecCall | undefined;
   let drawn: { close(): void } | undefined;
   let requests = 0;
+  /** The users who have authorised the app before. */
+  const authorised = new Set<string>();
 
   const answer = (result: AppleOutcome): boolean => {
     const call = sheet;
@@ -46,7 +63,8 @@ export function signInWithApple(host: NativeHost) {
     drawn = undefined;
     if (result.kind === "success") {
       host.log(`signed in with Apple as ${result.user}`);
-      call.ok(credential(result.user, result.email));
+      call.ok(credential(result.user, result.email, !authorised.has(result.user)));
+      authorised.add(result.user);
     } else if (result.kind === "cancel") {
       host.log("Apple sign-in cancelled");
       call.fail({

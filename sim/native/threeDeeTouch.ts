@@ -1,6 +1,11 @@
 // The native half of cordova-plugin-3dtouch: the icon's quick actions, and a press handed to
 // the page-global ThreeDeeTouch.onHomeIconPressed once the plugin has said the app is ready
 // (on a cold start the press waits for that).
+//
+// Follows the fork's cordova-plugins/cordova-plugin-3dtouch/src/ios/app/ThreeDeeTouch.m and
+// CDVSceneDelegate+ThreeDeeTouch.m: one press is kept until deviceIsReady (a later press before
+// it takes the place of the earlier), deviceIsReady never answers, the home screen shows the
+// first four quick actions only.
 import type { LaunchMode, MenuEntry } from "./homeScreen";
 import { launchControl, menuControls } from "./iconMenu";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
@@ -24,7 +29,7 @@ export function threeDeeTouch(host: NativeHost) {
   let available = true;
   let actions: QuickAction[] = [];
   let ready = false;
-  let waiting: Press[] = [];
+  let waiting: Press | undefined;
 
   const deliver = async (press: Press): Promise<void> => {
     await host.inStartPage((p) => {
@@ -50,9 +55,9 @@ export function threeDeeTouch(host: NativeHost) {
         case "deviceIsReady": {
           ready = true;
           const due = waiting;
-          waiting = [];
-          call.ok();
-          for (const press of due) await deliver(press);
+          waiting = undefined;
+          call.hold();
+          if (due) await deliver(due);
           return;
         }
         case "watchForceTouches":
@@ -84,16 +89,16 @@ export function threeDeeTouch(host: NativeHost) {
         ),
       ];
     },
-    state: () => ({ available, menu: module.menu(), ready, waiting: waiting.length }),
+    state: () => ({ available, menu: module.menu(), ready, waiting: waiting ?? null }),
     menu(): MenuEntry[] {
-      return actions.map((a) => ({
+      return actions.slice(0, 4).map((a) => ({
         id: String(a.type ?? ""),
         label: String(a.title ?? ""),
         icon: String(a.iconType ?? a.iconTemplate ?? "").toLowerCase(),
       }));
     },
     async launch(type: string, mode: LaunchMode): Promise<void> {
-      const action = actions.find((a) => a.type === type);
+      const action = actions.slice(0, 4).find((a) => a.type === type);
       if (!action) {
         host.log(`no quick action ${JSON.stringify(type)} on the icon`);
         return;
@@ -106,13 +111,13 @@ export function threeDeeTouch(host: NativeHost) {
       host.log(`quick action ${type} opens the app (${mode})`);
       if (mode === "cold") {
         ready = false;
-        waiting.push(press);
+        waiting = press;
         await launcher?.coldStart();
         return;
       }
       await launcher?.resume();
       if (ready) await deliver(press);
-      else waiting.push(press);
+      else waiting = press;
     },
   };
   return module satisfies NativeModule;

@@ -152,12 +152,8 @@ describe("iOS playlist player", () => {
     await page(sim, "start", 7); // "Glass Garden", 4 s
     await playing(sim);
     await page(sim, "loop", true);
-    await until(
-      async () => (await elements(sim))[0]?.loop === true,
-      5000,
-      "the loop count to reach the element",
-    );
-    // Past the track's end: the same element plays on from its beginning.
+    // A stream's player ignores the loop count and stops at the end: the player takes it back
+    // to its beginning and plays the same element on.
     let wrapped = false;
     let last = 0;
     await until(
@@ -179,7 +175,8 @@ describe("iOS playlist player", () => {
     sim.site.music.setFault("t2", "drop");
     await page(sim, "start", 1);
     const error = await received(sim, (e) => e.name === "music.error", 30_000);
-    expect(JSON.parse(error.value as string)).toMatchObject({ code: 2 });
+    // The stream's player reports a drop as a stall (aborted), restarted as a network error.
+    expect(JSON.parse(error.value as string)).toEqual({ code: 1, message: "stalled_playback" });
     const fetched = sim.site.music.requests.filter((r) => r.tid === "t2");
     expect(new Set(fetched.map((r) => r.path)).size).toBe(1);
     expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([["t2", 0]]);

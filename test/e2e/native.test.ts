@@ -116,8 +116,13 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
         calls(sim, "StatusBar", a).map((r) => r.args),
       );
       expect(bar).toEqual([[[]], [["#222222"]], [[]]]);
-      // iOS asks the app about the window's first address too, and the adapter lets it load.
-      expect(answers(sim, "InAppBrowser", "open")[0]?.result).toEqual({ type: "beforeload", url: home });
+      // The open's own answer (no message) comes first; iOS then asks the app about the
+      // window's first address too, and the adapter lets it load.
+      expect(
+        answers(sim, "InAppBrowser", "open")
+          .slice(0, 2)
+          .map((a) => a.result),
+      ).toEqual([undefined, { type: "beforeload", url: home }]);
       expect(calls(sim, "InAppBrowser", "loadAfterBeforeload").map((r) => r.args)).toEqual([[home]]);
     }
     expect(
@@ -366,7 +371,7 @@ describe("Android: the site window's navigations", () => {
       5000,
       "the beforeload event",
     );
-    expect(asked.result).toEqual({ type: "beforeload", url: profile });
+    expect(asked.result).toEqual({ type: "beforeload", url: profile, method: "GET" });
     await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
     const loaded = (url: string, after: number) =>
       sim.log.waitFor(

@@ -88,6 +88,30 @@ describe("audio player over the media plugin", () => {
     expect(errors).toEqual([{ code: 2 }]);
   });
 
+  // iOS's file player loops the option less one times; Android reads no options.
+  it.each([
+    ["iOS", 0, 1],
+    ["iOS", -1, 0],
+    ["iOS", 2, 3],
+    ["Android", 0, 0],
+    ["Android", -1, -1],
+  ])("on %s a loop count of %i goes to the plugin as %i", (platform, loops, sent) => {
+    const media = cordovaPlatform(
+      windowWith({ Media: RecordingMedia, device: { platform, version: "17" } }),
+    ).media;
+    media
+      ?.create(
+        "audio/cue.wav",
+        () => {},
+        () => {},
+        () => {},
+      )
+      .play({ numberOfLoops: loops, playAudioWhenScreenIsLocked: true });
+    expect(RecordingMedia.made.at(-1)?.calls).toEqual([
+      ["play", { numberOfLoops: sent, playAudioWhenScreenIsLocked: true }],
+    ]);
+  });
+
   it("without the plugin there is no audio player service", () => {
     expect(cordovaPlatform(windowWith({})).media).toBeUndefined();
   });

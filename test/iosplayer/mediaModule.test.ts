@@ -145,46 +145,94 @@ async function phone(platform: SimPlatform) {
 }
 
 describe("the media plugin's native half over real audio", () => {
-  it("iOS: starting, running, position, pause, seek, stop and release, with statuses through onStatus", async () => {
+  it("iOS: a stream is running as soon as its length is known; pause, stop and release; only create and the position read answer", async () => {
     const p = await phone("ios");
-    await p.exec("create", "a1", `${origin}/long.wav`);
-    await p.exec("startPlayingAudio", "a1", `${origin}/long.wav`, { playAudioWhenScreenIsLocked: true });
+    expect(await p.exec("create", "a1", `${origin}/long.wav`)).toEqual({ ok: true, result: undefined });
+    expect((await p.exec("startPlayingAudio", "a1", `${origin}/long.wav`, {})).result).toBe("held");
     await p.until(async () => (await p.states("a1")).includes(2));
-    expect((await p.states("a1"))[0]).toBe(1);
+    expect(await p.states("a1")).toEqual([2]);
     const duration = (await p.statuses("a1")).find(([t]) => t === 2)?.[1];
     expect(duration).toBeCloseTo(20, 1);
-    await new Promise((r) => setTimeout(r, 600));
-    const at = (await p.exec("getCurrentPositionAudio", "a1")).result as number;
-    expect(at).toBeGreaterThan(0.3);
-    await p.exec("pausePlayingAudio", "a1");
-    await p.until(async () => (await p.states("a1")).includes(3));
-    expect((await p.exec("seekToAudio", "a1", 12_500)).result).toBeCloseTo(12.5, 2);
+    await p.until(async () => ((await p.exec("getCurrentPositionAudio", "a1")).result as number) > 0.3);
+    expect((await p.exec("pausePlayingAudio", "a1")).result).toBe("held");
+    // A stream's seek says nothing; the position read reports it, also while paused.
+    expect((await p.exec("seekToAudio", "a1", 12_500)).result).toBe("held");
     expect((await p.exec("getCurrentPositionAudio", "a1")).result).toBeCloseTo(12.5, 2);
+    await p.until(async () => {
+      const at = (await p.statuses("a1")).filter(([t]) => t === 3).at(-1)?.[1];
+      return typeof at === "number" && Math.abs(at - 12.5) < 0.01;
+    });
     await p.exec("stopPlayingAudio", "a1");
-    expect((await p.states("a1")).at(-1)).toBe(4);
-    await p.exec("release", "a1");
+    expect(await p.states("a1")).toEqual([2, 3, 4]);
+    expect((await p.exec("release", "a1")).result).toBe("held");
     expect((await p.exec("getCurrentPositionAudio", "a1")).result).toBe(-1);
     expect(p.module.players()).toEqual([]);
     await p.close();
   });
 
-  it("Android: statuses go to the callback messageChannel keeps; the end of a track is stopped", async () => {
-    const p = await phone("android");
-    expect((await p.exec("messageChannel")).result).toBe("held");
-    await p.exec("create", "b1", `${origin}/short.wav`);
-    await p.exec("startPlayingAudio", "b1", `${origin}/short.wav`, { numberOfLoops: 0 });
-    await p.until(async () => (await p.states("b1")).includes(4));
-    expect(await p.states("b1")).toEqual([1, 2, 4]);
+  it("iOS: a stream that cannot load runs all the same, with no length and no error; a seek before it is ready fails", async () => {
+    const p = await phone("ios");
+    await p.exec("create", "m1", `${origin}/missing.wav`);
+    await p.exec("startPlayingAudio", "m1", `${origin}/missing.wav`, {});
+    await p.until(async () => (await p.states("m1")).includes(2));
+    await p.exec("seekToAudio", "m1", 1000);
+    await p.until(async () => (await p.statuses("m1")).some(([t]) => t === 9));
+    expect((await p.statuses("m1")).map(([t, v]) => [t, t === 9 ? (v as { code: number }).code : v])).toEqual(
+      [
+        [2, -1],
+        [1, 2],
+        [9, 1],
+      ],
+    );
     await p.close();
   });
 
-  it("a loop count of −1 repeats without end and never reports stopped; volume is applied", async () => {
+  it("Android: starting, running and stopped on the message channel; no loops; every answer an empty text", async () => {
+    const p = await phone("android");
+    expect((await p.exec("messageChannel")).result).toBe("held");
+    expect((await p.exec("create", "b1", `${origin}/short.wav`)).result).toBe("");
+    expect(
+      (await p.exec("startPlayingAudio", "b1", `${origin}/short.wav`, { numberOfLoops: -1 })).result,
+    ).toBe("");
+    await p.until(async () => (await p.states("b1")).includes(4));
+    expect(await p.states("b1")).toEqual([1, 2, 4]);
+    // Played again from stopped: straight to running, no second starting.
+    await p.exec("startPlayingAudio", "b1", `${origin}/short.wav`, {});
+    await p.until(async () => (await p.states("b1")).length === 5);
+    expect(await p.states("b1")).toEqual([1, 2, 4, 2, 4]);
+    expect((await p.exec("release", "b1")).result).toBe(true);
+    expect((await p.exec("release", "b1")).result).toBe(false);
+    await p.close();
+  });
+
+  it("Android: operations outside their states are error 0; a failed load is error 1 with the player stopped unannounced", async () => {
+    const p = await phone("android");
+    await p.exec("messageChannel");
+    await p.exec("create", "f1", `${origin}/missing.wav`);
+    await p.exec("setVolume", "f1", "0.5");
+    await p.exec("pausePlayingAudio", "f1");
+    await p.exec("stopPlayingAudio", "f1");
+    await p.exec("startPlayingAudio", "f1", `${origin}/missing.wav`, {});
+    await p.until(async () => (await p.statuses("f1")).filter(([t]) => t === 9).length === 4);
+    const errors = (await p.statuses("f1")).filter(([t]) => t === 9).map(([, v]) => v);
+    expect(errors).toEqual([
+      { code: 0, message: "AudioPlayer Error: Cannot set volume until the audio file is initialized." },
+      { code: 0, message: "AudioPlayer Error: pausePlaying() called during invalid state: 0" },
+      { code: 0, message: "AudioPlayer Error: stopPlaying() called during invalid state: 0" },
+      { code: 1, message: "AudioPlayer.onError(1, -1004)" },
+    ]);
+    expect(await p.states("f1")).toEqual([1]);
+    expect((await p.exec("getCurrentPositionAudio", "f1")).result).toBe(-1);
+    await p.close();
+  });
+
+  it("iOS: a file's player loops the option less one times, so 0 repeats without end; volume is applied", async () => {
     const p = await phone("ios");
-    await p.exec("create", "c1", `${origin}/short.wav`);
+    await p.exec("create", "c1", "/short.wav");
     await p.exec("setVolume", "c1", 0);
-    await p.exec("startPlayingAudio", "c1", "", { numberOfLoops: -1 });
+    await p.exec("startPlayingAudio", "c1", "/short.wav", { numberOfLoops: 0 });
     await new Promise((r) => setTimeout(r, 1500));
-    expect(await p.states("c1")).not.toContain(4);
+    expect(await p.states("c1")).toEqual([2]);
     const element = await p.page.evaluate(() => {
       const players = window.__vantleMedia?.players as Record<string, { el: HTMLAudioElement }>;
       const el = players.c1?.el;
@@ -194,13 +242,18 @@ describe("the media plugin's native half over real audio", () => {
     await p.close();
   });
 
-  it("bytes that are not audio give the element's own error, code 3 or 4", async () => {
-    const p = await phone("ios");
-    await p.exec("create", "d1", `${origin}/bad.wav`);
-    await p.exec("startPlayingAudio", "d1", "", {});
+  it.each([
+    ["android", { code: 1, message: "AudioPlayer.onError(1, -1010)" }],
+    ["ios", { code: 4, message: "" }],
+  ] as const)("%s: bytes that are not audio fail as %j", async (platform, error) => {
+    const p = await phone(platform);
+    await p.exec("messageChannel");
+    // On iOS a file of the app's own: a stream that is not audio fails without a word.
+    const src = platform === "ios" ? "/bad.wav" : `${origin}/bad.wav`;
+    await p.exec("create", "d1", src);
+    await p.exec("startPlayingAudio", "d1", src, {});
     await p.until(async () => (await p.statuses("d1")).some(([t]) => t === 9));
-    const error = (await p.statuses("d1")).find(([t]) => t === 9)?.[1] as { code: number };
-    expect([3, 4]).toContain(error.code);
+    expect((await p.statuses("d1")).find(([t]) => t === 9)?.[1]).toEqual(error);
     await p.close();
   });
 

@@ -262,7 +262,7 @@ describe("dialogs native half", () => {
     // A click on a dialog already answered elsewhere answers nothing again.
     painted[3]?.click({ index: 0, input: "late" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(alert.results).toEqual([{ ok: true, value: undefined, keep: false }]);
+    expect(alert.results).toEqual([{ ok: true, value: 0, keep: false }]);
     expect(confirm.results[0]?.value).toBe(2);
     expect(prompt.results).toEqual([{ ok: true, value: { buttonIndex: 2, input1: "Ines" }, keep: false }]);
     expect(second.results).toEqual([{ ok: true, value: { buttonIndex: 1, input1: "x" }, keep: false }]);

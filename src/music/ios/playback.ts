@@ -243,7 +243,13 @@ export function onTrackStatus(p: IosPlayer, status: number): void {
       return;
     case MediaStatus.stopped:
       if (s.musicLooping || addressCount(p) === 1) {
-        if (current) current.ableToSeek = true;
+        if (current) {
+          current.ableToSeek = true;
+          // A stream's player plays once whatever loop count it is given and stays at the
+          // end: it is taken back to the start and played again.
+          current.media.seekTo(0);
+          current.media.play(playOptions(p));
+        }
         updatePositionAndPlayingState(p, 0, true);
         if (s.musicLooping) send(p, "music.state", "looping");
       } else {
@@ -258,7 +264,12 @@ export function onTrackStatus(p: IosPlayer, status: number): void {
 /** The player's error callback. */
 export function onTrackError(p: IosPlayer, error: MediaErrorValue): void {
   const s = p.state;
-  switch (error?.code) {
+  // A stream whose connection goes away stalls, which the player reports as aborted.
+  const code =
+    error?.code === MediaErrorCode.aborted && error.message === "stalled_playback"
+      ? MediaErrorCode.network
+      : error?.code;
+  switch (code) {
     case MediaErrorCode.network:
       if (s.retryAttempts <= maxRetries) {
         getMetaAndPlay(p, 0, true);

@@ -1,0 +1,29 @@
+// Apple sign-in's credential as the plugin's iOS half hands it over: name and address only at
+// the user's first authorisation.
+import { expect, it } from "vitest";
+import { signInWithApple } from "../../sim/native/signInWithApple";
+import { call, host } from "../native/simHost";
+
+it("gives the name and e-mail address at a user's first sign-in only, every missing text as empty", async () => {
+  const apple = signInWithApple(host("ios"));
+  const success = { kind: "success", user: "apple.1", email: "mira@vantle.example" } as const;
+  const signIn = async () => {
+    apple.setOutcome(success);
+    const c = call("SignInWithApple", "signin", {});
+    await apple.exec(c);
+    return c.answers[0]?.value as Record<string, unknown>;
+  };
+  const first = await signIn();
+  expect(first).toMatchObject({ user: "apple.1", email: "mira@vantle.example", state: "" });
+  expect(first.fullName).toMatchObject({ givenName: "apple.1", middleName: "" });
+  const again = await signIn();
+  expect(again).toMatchObject({ user: "apple.1", email: "", fullName: { givenName: "", familyName: "" } });
+  expect(Object.keys(again).sort()).toEqual([
+    "authorizationCode",
+    "email",
+    "fullName",
+    "identityToken",
+    "state",
+    "user",
+  ]);
+});
