@@ -2,9 +2,17 @@
 // ahead of its load stop, and the fast-load probe answers "[2]" or "[1]" for real on both
 // phones' reply hooks.
 import { describe, expect, it } from "vitest";
-import type { Simulator } from "../../sim/simulator";
 import type { Classified } from "../../sim/bridgeLog";
-import { probeAnswers, rootClasses, simulator, until, waitWindow, windowEvent, windowVisible } from "./support";
+import type { Simulator } from "../../sim/simulator";
+import {
+  probeAnswers,
+  rootClasses,
+  simulator,
+  until,
+  waitWindow,
+  windowEvent,
+  windowVisible,
+} from "./support";
 
 // The payload and probe sent as the window opens run in its blank page, and the page's own
 // pair at its load start. A site slow to give its first byte keeps the two pairs apart: with
