@@ -12,6 +12,7 @@ import {
   received,
   simulator,
   until,
+  waitRecord,
   waitWindow,
   windowEvent,
   windowVisible,
@@ -42,9 +43,9 @@ describe("documents without an origin of their own", () => {
         };
         location.href = (targets[k] as () => string)();
       }, kind);
-      const stopped = await sim.log.waitFor(
+      const stopped = await waitRecord(
+        sim,
         windowEvent("stopped-in-page"),
-        5000,
         "the navigation stopped for the app",
       );
       expect(String(stopped.url).startsWith(`${kind}:`)).toBe(true);
@@ -81,7 +82,7 @@ describe("redirect chains", () => {
     const sim = await heldSitePage();
     const foreign = `http://${foreignHost}:${sim.site.port}/after-eleven`;
     await sim.window()?.frame?.evaluate((a) => location.assign(a), chain(sim, 11, foreign));
-    const kept = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the chain kept out");
+    const kept = await waitRecord(sim, (r) => r.kind === "kept-out", "the chain kept out");
     expect(kept.url).toBe(foreign);
     await until(() => sim.systemOpens.length > 0, 5000, "the system browser");
     expect(sim.systemOpens).toEqual([{ url: foreign, via: "kept out of the site window" }]);
@@ -92,9 +93,9 @@ describe("redirect chains", () => {
     const sim = await heldSitePage();
     const own = `${sim.settings.url}messages/`;
     await sim.window()?.frame?.evaluate((a) => location.assign(a), chain(sim, 25, own));
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => windowEvent("loadstart")(r) && (r.event as { url: string }).url === own,
-      10_000,
       "the chain's end",
     );
     expect(sim.log.records.filter((r) => r.kind === "kept-out")).toEqual([]);

@@ -8,7 +8,7 @@ import type { SimRecord } from "../../sim/bridgeLog";
 import type { NativeModuleFactory } from "../../sim/native/types";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
-import { heldPolls, raise, simulator, until, waitWindow } from "./support";
+import { heldPolls, patienceMs, raise, simulator, until, waitRecord, waitWindow } from "./support";
 
 const platforms = ["android", "ios"] as const;
 
@@ -24,10 +24,11 @@ const answers = (sim: Simulator, service: string, action: string) =>
   );
 
 const waitCall = (sim: Simulator, service: string, action: string, timeoutMs = 5000) =>
-  sim.log.waitFor(
+  waitRecord(
+    sim,
     (r) => r.kind === "native" && r.what === "call" && r.service === service && r.action === action,
-    timeoutMs,
     `${service}.${action}`,
+    timeoutMs,
   );
 
 /**
@@ -91,9 +92,9 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
       sim.log.records.some(
         (e) => e.kind === "exec" && e.id === r.callbackId && (e.what as { label?: string }).label === "probe",
       );
-    const probe = await sim.log.waitFor(
+    const probe = await waitRecord(
+      sim,
       (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
-      5000,
       "a probe's answer",
     );
     expect(probe.keep).toBe(false);
@@ -176,13 +177,13 @@ describe.each(platforms)("%s: services the shell calls later", (platform) => {
       const call = await waitCall(sim, "CoreAndroid", "loadUrl");
       expect(call.args).toEqual([address, { openExternal: true }]);
     } else {
-      const call = await sim.log.waitFor(
+      const call = await waitRecord(
+        sim,
         (r) =>
           r.kind === "native" &&
           r.what === "call" &&
           r.action === "open" &&
           (r.args as string[])[1] === "_system",
-        5000,
       );
       expect(call.args).toEqual([address, "_system", ""]);
     }
@@ -275,9 +276,9 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
         [],
       );
     });
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => r.kind === "problem" && /a callback broke/.test(r.text),
-      3000,
       "the thrown callback",
     );
     const again = await execInStartPage(frame, "Device", "getDeviceInfo", []);
@@ -288,9 +289,9 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
 
     // The shell keeps working: a page event still reaches it.
     await raise(sim, "navigation", 1);
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r: SimRecord) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
-      5000,
     );
   });
 });
@@ -303,7 +304,7 @@ describe("the control panel", () => {
     try {
       await panel.goto(sim.panelUrl, { waitUntil: "domcontentloaded" });
       const network = panel.locator(".module", { hasText: "NetworkStatus" });
-      await network.locator("pre", { hasText: '"type":"wifi"' }).waitFor({ timeout: 5000 });
+      await network.locator("pre", { hasText: '"type":"wifi"' }).waitFor({ timeout: patienceMs });
       await network.locator("select").selectOption("none");
       // (the live log keeps the panel moving, so the click is dispatched rather than aimed)
       await network.getByRole("button", { name: "Set the connection type" }).dispatchEvent("click");
@@ -313,15 +314,16 @@ describe("the control panel", () => {
         5000,
         "offline",
       );
-      await network.locator("pre", { hasText: '"type":"none"' }).waitFor({ timeout: 5000 });
-      const line = await sim.log.waitFor(
+      await network.locator("pre", { hasText: '"type":"none"' }).waitFor({ timeout: patienceMs });
+      const line = await waitRecord(
+        sim,
         (r) => r.kind === "control-panel" && /Set the connection type/.test(r.text),
       );
       expect(line.text).toContain('{"type":"none"}');
       // Every exec call is in the panel's log beside the bridge's lines.
       await panel
         .locator("#log .native", { hasText: 'NetworkStatus.getConnectionInfo → ok "none" (callback kept)' })
-        .waitFor({ state: "attached", timeout: 5000 });
+        .waitFor({ state: "attached", timeout: patienceMs });
     } finally {
       await panel.close();
     }
@@ -360,22 +362,22 @@ describe("Android: the site window's navigations", () => {
     const home = sim.settings.url;
     const profile = `${home}profile/`;
     await sim.window()?.frame?.evaluate((to) => location.assign(to), profile);
-    const asked = await sim.log.waitFor(
+    const asked = await waitRecord(
+      sim,
       (r) =>
         r.kind === "native" && r.action === "open" && (r.result as { type?: string })?.type === "beforeload",
-      5000,
       "the beforeload event",
     );
     expect(asked.result).toEqual({ type: "beforeload", url: profile });
     await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
     const loaded = (url: string, after: number) =>
-      sim.log.waitFor(
+      waitRecord(
+        sim,
         (r) =>
           sim.log.records.indexOf(r) >= after &&
           r.kind === "window" &&
           (r.event as { type?: string; url?: string } | undefined)?.type === "loadstop" &&
           (r.event as { url?: string }).url === url,
-        5000,
         `the load stop of ${url}`,
       );
     await loaded(profile, 0);
@@ -392,6 +394,6 @@ describe("Android: the site window's navigations", () => {
     await sim.backKey();
     await waitWindow(sim, "exit");
     expect((await waitCall(sim, "BackbuttonPlugin", "goHome")).args).toEqual([]);
-    await sim.log.waitFor((r) => r.kind === "device" && /goes to the background/.test(r.text), 3000);
+    await waitRecord(sim, (r) => r.kind === "device" && /goes to the background/.test(r.text));
   });
 });

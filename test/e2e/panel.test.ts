@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
 import { centre, input, panelControl } from "./panelSupport";
-import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
+import { patienceMs, quiet, rootClasses, simulator, until, waitRecord, waitWindow } from "./support";
 
 describe("the live screen as a touch screen", () => {
   it("a tap on the offline notice's control reaches the start page", async () => {
@@ -56,9 +56,9 @@ describe("the live screen as a touch screen", () => {
     // A tap on a link of the page navigates the window.
     await page().evaluate(() => scrollTo(0, 0));
     await input(sim, { type: "click", ...(await centre(page(), 'nav a[href="/messages/"]')) });
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => r.kind === "window" && String((r.event as { url?: string })?.url).endsWith("/messages/"),
-      5000,
       "the tapped link",
     );
   });
@@ -137,18 +137,18 @@ describe("the panel page", () => {
       await sim.openWithApp(
         `vantle://applinks?target_url=${encodeURIComponent(`${sim.settings.url}messages/`)}`,
       );
-      await sim.log.waitFor(
+      await waitRecord(
+        sim,
         (r) =>
           sim.log.records.indexOf(r) > before &&
           r.kind === "exec" &&
           (r.what as { label?: string } | undefined)?.label === "poll",
-        10_000,
         "the new load's polls",
       );
       await page.waitForTimeout(500);
       // The shell arms its polls at the load stop: one folded line, which opens.
       const fold = page.locator("#log details.polls").last();
-      await fold.waitFor({ timeout: 10_000 });
+      await fold.waitFor({ timeout: patienceMs });
       expect(await fold.locator("summary").textContent()).toMatch(/\d+ lines: page-event polls armed/);
       expect(await fold.locator("div").count()).toBeGreaterThan(4);
       // Leaving out a kind hides its lines; the rest stay.
@@ -229,12 +229,12 @@ describe("the panel page", () => {
       for (const key of ["F5", "Control+r"]) {
         const from = sim.log.records.length;
         await panel.keyboard.press(key);
-        await sim.log.waitFor(
+        await waitRecord(
+          sim,
           (r) =>
             sim.log.records.indexOf(r) >= from &&
             r.kind === "window" &&
             (r.event as { type?: string } | undefined)?.type === "loadstop",
-          10_000,
           `the site window loaded again after ${key}`,
         );
         expect(

@@ -7,7 +7,17 @@ import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
-import { inbox, quiet, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
+import {
+  inbox,
+  patienceMs,
+  quiet,
+  raise,
+  received,
+  simulator,
+  until,
+  waitWindow,
+  windowVisible,
+} from "./support";
 
 const platforms = ["android", "ios"] as const;
 
@@ -84,7 +94,7 @@ describe.each(platforms)("push and account on %s", (platform) => {
     // It shows over the site window: the point at its button is the dialog's, not the page's.
     expect(await windowVisible(sim)).toBe(true);
     const ok = sim.devicePage.locator(".overlay-dialog button", { hasText: "OK" });
-    await ok.waitFor({ timeout: 5000 });
+    await ok.waitFor({ timeout: patienceMs });
     const box = await ok.boundingBox();
     if (!box) throw new Error("the dialog's button has no place on the screen");
     const hit = await sim.devicePage.evaluate(
