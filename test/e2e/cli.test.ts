@@ -155,17 +155,6 @@ function holdPort(): Promise<{ server: Server; port: number }> {
   });
 }
 
-/** A free port and the one after it, both held: a run given --port P takes P+1 for its site,
- *  and another run that took P+1 meanwhile would be the port reported in use. */
-async function holdPortPair(): Promise<{ servers: Server[]; port: number }> {
-  for (;;) {
-    const { server, port } = await holdPort();
-    const next = port < 65_535 ? await listen(port + 1) : undefined;
-    if (next) return { servers: [server, next], port };
-    server.close();
-  }
-}
-
 /** Whether the run left its bundle of the simulator in .tmp/run. */
 const bundleLeft = (run: Run) => existsSync(resolve(root, ".tmp/run", `cli-${run.proc.pid}.mjs`));
 
@@ -203,10 +192,14 @@ describe("ports", () => {
     ["--port", "the control panel"],
     ["--site-port", "the demo site"],
   ])("a %s in use is one line naming the port and the flag", async (flag, what) => {
-    const held = await holdPortPair();
+    const held = await holdPort();
     try {
+      // The site takes a free port of its own, not the one after the panel's, which another
+      // run may have taken meanwhile and would then be the port reported.
       const run = cli(
-        flag === "--port" ? ["--port", String(held.port)] : ["--port", "0", "--site-port", String(held.port)],
+        flag === "--port"
+          ? ["--port", String(held.port), "--site-port", "0"]
+          : ["--port", "0", "--site-port", String(held.port)],
       );
       expect(await run.exit).toBe(1);
       const lines = run.err.filter((l) => l.trim());
@@ -214,7 +207,7 @@ describe("ports", () => {
         `port ${held.port} (${what}) is in use: choose another with ${flag} N, or --port 0 for free ports`,
       ]);
     } finally {
-      for (const server of held.servers) server.close();
+      held.server.close();
     }
   });
 });

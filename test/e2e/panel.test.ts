@@ -1,13 +1,26 @@
 // The control panel headless: its live screen is the only way to touch the phone, so a tap,
 // a scroll and typed text given there must reach the start page and the site's pages as
 // the browser's own input events; and the panel itself loads without errors.
-import type { Frame } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
 import { centre, input, panelControl } from "./panelSupport";
 import { patienceMs, quiet, rootClasses, simulator, until, waitRecord, waitWindow } from "./support";
+
+/** Waits until the panel shows the line of the simulator's last record: the panel gets lines
+ *  over its socket after the simulator's log has them. */
+async function panelHasLast(page: Page, sim: Simulator): Promise<void> {
+  const last = sim.log.records.at(-1);
+  if (!last) return;
+  const text = sim.log.format(last);
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll("#log div")].some((line) => line.textContent === t),
+    text,
+    { timeout: patienceMs },
+  );
+}
 
 describe("the live screen as a touch screen", () => {
   it("a tap on the offline notice's control reaches the start page", async () => {
@@ -145,7 +158,7 @@ describe("the panel page", () => {
           (r.what as { label?: string } | undefined)?.label === "poll",
         "the new load's polls",
       );
-      await page.waitForTimeout(500);
+      await panelHasLast(page, sim);
       // The shell arms its polls at the load stop: one folded line, which opens.
       const fold = page.locator("#log details.polls").last();
       await fold.waitFor({ timeout: patienceMs });
@@ -157,17 +170,29 @@ describe("the panel page", () => {
       expect(await page.locator('#log [data-category="lifecycle"]').first().isVisible()).toBe(true);
       // The clear takes every line that was there; lines the app logs after it (its account
       // check goes on a second after the load stop, later on a busy machine) stay.
+      await panelHasLast(page, sim);
       const shown = await page.evaluate(() => {
         const lines = [...document.querySelectorAll("#log > *")];
         for (const line of lines) line.setAttribute("data-before-clear", "");
         return lines.length;
       });
       expect(shown).toBeGreaterThan(0);
+      // The page's next picture of the screen and refresh of the state, so a failed request
+      // of theirs is among the problems.
+      const nextShot = page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            document.getElementById("shot")?.addEventListener("load", () => done(), { once: true }),
+          ),
+      );
+      const nextState = page.waitForResponse((r) => new URL(r.url()).pathname === "/state", {
+        timeout: patienceMs,
+      });
       await page.locator("#log-clear").click();
       expect(await page.locator("#log [data-before-clear]").count()).toBe(0);
       // The live screen is drawn at the phone's size, with the site's note beside it.
       expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
-      await page.waitForTimeout(600);
+      await Promise.all([nextShot, nextState]);
       expect(problems).toEqual([]);
     } finally {
       await browser.close();
