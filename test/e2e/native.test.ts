@@ -2,7 +2,6 @@
 // platform's cordova.js to the simulated native side, with the service, action and argument
 // order the plugins forward, and the answers come back the way each phone's bridge carries
 // them (results, errors, kept callbacks).
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimRecord } from "../../sim/bridgeLog";
 import type { NativeModuleFactory } from "../../sim/native/types";
@@ -31,31 +30,55 @@ const waitCall = (sim: Simulator, service: string, action: string, timeoutMs = 5
     timeoutMs,
   );
 
+type Callback = { via: string; values: unknown[] };
+
 /**
  * Runs an exec call from the start page, as a plugin script makes it, and gives its callbacks:
- * once `count` have come, and then a further moment for any that should not come.
+ * once the native side has handled the call and `count` have come, and the page has had a
+ * further turn for any that should not come.
  */
-function execInStartPage(frame: Frame, service: string, action: string, args: unknown[], count = 1) {
-  return frame.evaluate(
-    ([s, a, x, n]) =>
-      new Promise<Array<{ via: string; values: unknown[] }>>((done) => {
-        const got: Array<{ via: string; values: unknown[] }> = [];
-        const settle = () => setTimeout(() => done(got), 150);
-        const timer = setTimeout(settle, n === 0 ? 500 : 3000);
-        const take =
-          (via: string) =>
-          (...values: unknown[]) => {
-            got.push({ via, values });
-            if (got.length === n) {
-              clearTimeout(timer);
-              settle();
-            }
-          };
-        const exec = (window as unknown as { cordova: { exec: (...a: unknown[]) => void } }).cordova.exec;
-        exec(take("success"), take("error"), s, a, x);
-      }),
-    [service, action, args, count] as const,
+async function execInStartPage(sim: Simulator, service: string, action: string, args: unknown[], count = 1) {
+  const frame = sim.startFrame();
+  const before = sim.log.records.length;
+  const key = await frame.evaluate(
+    ([s, a, x]) => {
+      const w = window as unknown as {
+        __execGot?: Callback[][];
+        cordova: { exec: (...a: unknown[]) => void };
+      };
+      w.__execGot ??= [];
+      const got: Callback[] = [];
+      w.__execGot.push(got);
+      const take =
+        (via: string) =>
+        (...values: unknown[]) =>
+          got.push({ via, values });
+      w.cordova.exec(take("success"), take("error"), s, a, x);
+      return w.__execGot.length - 1;
+    },
+    [service, action, args] as const,
   );
+  const read = () =>
+    frame.evaluate((k) => (window as unknown as { __execGot: Callback[][] }).__execGot[k] ?? [], key);
+  // Answered, or refused with a line saying why.
+  await waitRecord(
+    sim,
+    (r) =>
+      sim.log.records.indexOf(r) >= before &&
+      r.service === service &&
+      r.action === action &&
+      (r.kind === "problem" || (r.kind === "native" && r.what !== "call")),
+    `${service}.${action} handled`,
+  );
+  await until(
+    async () => (await read()).length >= count,
+    undefined,
+    `${count} callbacks of ${service}.${action}`,
+  );
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  await frame.evaluate(turn);
+  await frame.evaluate(turn);
+  return read();
 }
 
 describe.each(platforms)("%s: the services the shell uses at start-up", (platform) => {
@@ -213,7 +236,6 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
       site: { readyDelayMs: 0, imageDelayMs: 0 },
     });
     await waitWindow(sim, "loadstop");
-    const frame = sim.startFrame();
     const values = [
       "text with spaces 12 S01 x",
       "",
@@ -226,16 +248,16 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
       [1, 2],
       "ünï\u2028",
     ];
-    const got = await execInStartPage(frame, "Echo", "values", values, values.length);
+    const got = await execInStartPage(sim, "Echo", "values", values, values.length);
     expect(got.map((g) => g.via)).toEqual(values.map(() => "success"));
     expect(got.map((g) => g.values[0])).toEqual(values);
 
-    expect(await execInStartPage(frame, "Echo", "fail", ["why"])).toEqual([
+    expect(await execInStartPage(sim, "Echo", "fail", ["why"])).toEqual([
       { via: "error", values: [{ code: 3, text: "why" }] },
     ]);
 
     // A second answer to a finished call is dropped and named.
-    expect(await execInStartPage(frame, "Echo", "twice", [])).toEqual([{ via: "success", values: [1] }]);
+    expect(await execInStartPage(sim, "Echo", "twice", [])).toEqual([{ via: "success", values: [1] }]);
     expect(
       sim.log.records.some(
         (r) => r.kind === "problem" && /Echo\.twice: an answer after the last/.test(r.text),
@@ -243,7 +265,7 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
     ).toBe(true);
 
     // A module that throws: named, and the call's error callback gets the reason.
-    expect(await execInStartPage(frame, "Echo", "throw", [])).toEqual([
+    expect(await execInStartPage(sim, "Echo", "throw", [])).toEqual([
       { via: "error", values: ["the module broke"] },
     ]);
     expect(sim.log.records.some((r) => r.kind === "problem" && /Echo\.throw threw/.test(r.text))).toBe(true);
@@ -253,13 +275,13 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
     const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
     await waitWindow(sim, "loadstop");
     const frame = sim.startFrame();
-    const unknown = await execInStartPage(frame, "NoSuchPlugin", "doIt", [1], platform === "android" ? 1 : 0);
+    const unknown = await execInStartPage(sim, "NoSuchPlugin", "doIt", [1], platform === "android" ? 1 : 0);
     // Android's plugin manager answers "Class not found"; iOS only logs and calls nothing back.
     expect(unknown).toEqual(platform === "android" ? [{ via: "error", values: ["Class not found"] }] : []);
     const line = sim.log.records.find((r) => r.kind === "problem" && r.service === "NoSuchPlugin");
     expect(line?.text).toMatch(/no native module answers NoSuchPlugin/);
 
-    expect(await execInStartPage(frame, "Device", "noSuchAction", [])).toEqual([
+    expect(await execInStartPage(sim, "Device", "noSuchAction", [])).toEqual([
       { via: "error", values: ["Invalid action: noSuchAction"] },
     ]);
 
@@ -281,7 +303,7 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
       (r) => r.kind === "problem" && /a callback broke/.test(r.text),
       "the thrown callback",
     );
-    const again = await execInStartPage(frame, "Device", "getDeviceInfo", []);
+    const again = await execInStartPage(sim, "Device", "getDeviceInfo", []);
     expect(again[0]?.via).toBe("success");
     expect((again[0]?.values[0] as { platform?: string } | undefined)?.platform).toBe(
       platform === "android" ? "Android" : "iOS",

@@ -9,12 +9,14 @@ import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
 import {
   inbox,
+  pastRepeat,
   patienceMs,
   quiet,
   raise,
   received,
   simulator,
   until,
+  waitRecord,
   waitWindow,
   windowVisible,
 } from "./support";
@@ -26,8 +28,6 @@ const dialogsOf = (sim: Simulator) => sim.nativeModule("Notification") as unknow
 
 const pagePath = (sim: Simulator) => new URL(sim.window()?.frame?.url() ?? "about:blank").pathname;
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /**
  * The app has started, shown the site and run its first account check, and the shell will
  * take a reload of the same page as a new load (it ignores a repeat within 3 s).
@@ -36,7 +36,7 @@ async function started(sim: Simulator) {
   await waitWindow(sim, "loadstop");
   await received(sim, (e) => e.kind === "call" && e.name === "getUserID");
   await quiet(sim);
-  await pause(2000);
+  await pastRepeat(sim);
 }
 
 async function click(sim: Simulator, selector: string) {
@@ -117,8 +117,21 @@ describe.each(platforms)("push and account on %s", (platform) => {
       link: `${sim.settings.url}${path}`,
       actions: [],
     });
+    const before = sim.log.records.length;
     push.send(note("profile/"), "foreground");
-    await pause(600);
+    // Handed to the app, and whatever the app made of it has settled.
+    await waitRecord(
+      sim,
+      (r) =>
+        sim.log.records.indexOf(r) >= before &&
+        r.kind === "native" &&
+        r.service === "PushNotification" &&
+        r.what === "ok" &&
+        (r.result as { additionalData?: { foreground?: unknown } } | undefined)?.additionalData
+          ?.foreground === true,
+      "the foreground notification handed to the app",
+    );
+    await quiet(sim);
     expect(pagePath(sim)).toBe("/");
     push.send(note("messages/"), "background");
     push.tap();
@@ -127,7 +140,7 @@ describe.each(platforms)("push and account on %s", (platform) => {
 
     // Signing out: the device leaves its topics and hands its token over, which the site drops.
     // The token itself stays registered: only the server's dropping it keeps pushes away.
-    await pause(3000);
+    await pastRepeat(sim);
     const token = push.token;
     const tokenPush = () => push.send({ title: "to the token", message: "m", actions: [] }, "background");
     const topicPush = () => push.send({ title: "to all", message: "m", actions: [] }, "background", "all");

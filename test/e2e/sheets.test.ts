@@ -7,6 +7,7 @@ import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { Simulator } from "../../sim/simulator";
 import {
+  pastRepeat,
   patienceMs,
   quiet,
   raise,
@@ -27,7 +28,7 @@ async function started(sim: Simulator) {
   await waitWindow(sim, "loadstop");
   await received(sim, (e) => e.kind === "call" && e.name === "getUserID");
   await quiet(sim);
-  await new Promise((r) => setTimeout(r, 2000));
+  await pastRepeat(sim);
 }
 
 /** The sheet drawn over the device's screen with this heading, if one shows. */
