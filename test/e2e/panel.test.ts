@@ -1,7 +1,7 @@
 // The control panel headless: its live screen is the only way to touch the phone, so a tap,
 // a scroll and typed text given there must reach the start page and the site's pages as
 // the browser's own input events; and the panel itself loads without errors.
-import type { Frame, Page } from "playwright-core";
+import type { Frame, Page, Request } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
@@ -143,6 +143,13 @@ describe("the panel page", () => {
       page.on("response", (r) => {
         if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
       });
+      // Requests under way, but for the log's stream, which stays open.
+      const inFlight = new Set<Request>();
+      page.on("request", (r) => {
+        if (new URL(r.url()).pathname !== "/events") inFlight.add(r);
+      });
+      page.on("requestfinished", (r) => inFlight.delete(r));
+      page.on("requestfailed", (r) => inFlight.delete(r));
       await page.goto(`${sim.panelUrl}/`);
       await waitWindow(sim, "loadstop");
       // A load while the panel is open: its burst of polls is in the panel from the first.
@@ -177,22 +184,21 @@ describe("the panel page", () => {
         return lines.length;
       });
       expect(shown).toBeGreaterThan(0);
-      // The page's next picture of the screen and refresh of the state, so a failed request
-      // of theirs is among the problems.
+      // The page's next picture of the screen, and every request it had under way then (its
+      // refreshes of the state among them), so a failed one is among the problems.
       const nextShot = page.evaluate(
         () =>
           new Promise<void>((done) =>
             document.getElementById("shot")?.addEventListener("load", () => done(), { once: true }),
           ),
       );
-      const nextState = page.waitForResponse((r) => new URL(r.url()).pathname === "/state", {
-        timeout: patienceMs,
-      });
       await page.locator("#log-clear").click();
       expect(await page.locator("#log [data-before-clear]").count()).toBe(0);
       // The live screen is drawn at the phone's size, with the site's note beside it.
       expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
-      await Promise.all([nextShot, nextState]);
+      await nextShot;
+      const underWay = [...inFlight];
+      await until(() => underWay.every((r) => !inFlight.has(r)), undefined, "the panel's requests");
       expect(problems).toEqual([]);
     } finally {
       await browser.close();
