@@ -5,6 +5,7 @@ export interface PageOptions {
   path: string;
   title: string;
   readyDelayMs: number;
+  holdReady?: boolean;
   imageDelayMs: number;
   user: string | number | null;
   bridge: string;
@@ -81,6 +82,7 @@ export function pageHtml(o: PageOptions): string {
     : "";
   const demo = {
     readyDelayMs: o.readyDelayMs,
+    holdReady: o.holdReady,
     user: o.user,
     pageEvents: o.pageEvents,
     pages: pagePaths,

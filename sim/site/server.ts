@@ -17,6 +17,8 @@ import { type Upload, uploadService } from "./uploads";
 export interface DemoSiteConfig {
   /** Delay before the page's common scripts report ready; 0 means while the head is parsed. */
   readyDelayMs: number;
+  /** The page's common scripts wait for `demoReady()` from whoever drives the page (a test). */
+  holdReady?: boolean;
   /** Delay of each picture on the slow pages. */
   imageDelayMs: number;
   /** The id of a demo user the site takes as signed in whatever the sign-in cookie says, or null (the cookie decides). */
@@ -135,6 +137,7 @@ export async function startDemoSite(options: {
         path: url.pathname,
         title: url.pathname,
         readyDelayMs: readyParam === null ? config.readyDelayMs : Number(readyParam),
+        holdReady: config.holdReady === true,
         imageDelayMs: Number(url.searchParams.get("images") ?? config.imageDelayMs),
         user: accounts.answerFor(req),
         bridge: readFileSync(bridgePath, "utf8"),

@@ -6,6 +6,7 @@ import { answer, onAnyControl, onReport, type PageEventName, ready as pageReady,
 
 interface DemoState {
   readyDelayMs?: number;
+  holdReady?: boolean;
   user?: string | number | null;
   pageEvents?: PageEventName[];
   pages: string[];
@@ -129,9 +130,11 @@ function summary(name: string, value: unknown): unknown {
     pageReady();
     record("page", "common scripts ready", null);
   }
-  // A test that must have readiness after a given moment calls it itself.
+  // A test that must have readiness after a given moment holds it and calls this itself.
   (window as unknown as { demoReady(): void }).demoReady = ready;
-  if (!((demo.readyDelayMs ?? 0) > 0)) ready();
+  if (demo.holdReady) {
+    // held until demoReady()
+  } else if (!((demo.readyDelayMs ?? 0) > 0)) ready();
   else setTimeout(ready, demo.readyDelayMs);
 
   const defaults: Partial<Record<PageEventName, string>> = {

@@ -15,6 +15,7 @@ import {
   rootClasses,
   simulator,
   until,
+  waitRecord,
   waitWindow,
   windowEvent,
   windowVisible,
@@ -35,9 +36,9 @@ describe("page events", () => {
     await until(async () => (await heldPolls(sim, "navigation")) === 1, 5000, "the navigation poll");
     const value = { from: "test", text: hostile };
     await raise(sim, "navigation", value);
-    const answer = await sim.log.waitFor(
+    const answer = await waitRecord(
+      sim,
       (r) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
-      5000,
       "the navigation answer",
     );
     expect(answer.list).toEqual([JSON.stringify(value)]);
@@ -90,9 +91,9 @@ describe("hostile values", () => {
     await received(sim, (e) => e.kind === "linkNavigate" && e.value === elsewhere);
     // The assignment's value, as the page evaluated it, is the address itself. (Chromium then
     // refuses to load an address holding both a line break and a "<".)
-    const assigned = await sim.log.waitFor(
+    const assigned = await waitRecord(
+      sim,
       (r) => r.kind === "answer" && (r.what as { label: string }).label === "assign",
-      5000,
       "the assignment",
     );
     expect(assigned.list).toEqual([elsewhere]);
@@ -121,7 +122,7 @@ describe("a foreign origin", () => {
     if (how.startsWith("#")) await frame?.click(how);
     else await frame?.evaluate((a) => location.assign(a), how);
     const foreign = foreignAt(sim, path);
-    const kept = await sim.log.waitFor((r) => r.kind === "kept-out", 5000, "the navigation kept out");
+    const kept = await waitRecord(sim, (r) => r.kind === "kept-out", "the navigation kept out");
     expect(kept.url).toBe(foreign);
     await until(() => sim.systemOpens.length > 0, 5000, "the system browser");
     expect(sim.systemOpens).toEqual([{ url: foreign, via: "kept out of the site window" }]);
@@ -132,10 +133,7 @@ describe("a foreign origin", () => {
     );
     // The site's page keeps its bridge: its polls still answer.
     await raise(sim, "navigation", 1);
-    await sim.log.waitFor(
-      (r) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
-      5000,
-    );
+    await waitRecord(sim, (r) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation");
   });
 });
 
@@ -145,9 +143,9 @@ describe("a poll is known by how it was asked", () => {
     await waitWindow(sim, "loadstop");
     await until(() => windowVisible(sim), 5000, "the window to show");
     await sim.openWithApp("vantle://applinks?target_url=%40vantle-hold%3Acopy");
-    const assigned = await sim.log.waitFor(
+    const assigned = await waitRecord(
+      sim,
       (r) => r.kind === "answer" && (r.what as { label: string }).label === "assign",
-      5000,
       "the assignment's answer",
     );
     expect(assigned.list).toEqual(["@vantle-hold:copy"]);

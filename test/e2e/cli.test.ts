@@ -14,11 +14,18 @@ import {
 import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { resolve } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { repoRoot } from "../../sim/build";
-import { until } from "./support";
+import { patienceMs, until } from "./support";
 
 const root = repoRoot();
+
+// A cold start of the whole simulator (build, browser, servers) takes 30-40 s on a busy
+// machine, so these tests get a longer limit, and a wait for a line stays under it to say
+// which line never came.
+const limitMs = 120_000;
+vi.setConfig({ testTimeout: limitMs });
+const lineMs = limitMs - 15_000;
 
 interface Run {
   proc: ChildProcess;
@@ -58,7 +65,7 @@ function started(command: string, args: string[], env: Record<string, string> = 
   proc.stdout?.on("data", collect(out));
   proc.stderr?.on("data", collect(err));
   const exit = new Promise<number | null>((done) => proc.on("exit", (code) => done(code)));
-  const line = (match: RegExp, timeoutMs = 40_000) =>
+  const line = (match: RegExp, timeoutMs = lineMs) =>
     new Promise<RegExpMatchArray>((done, fail) => {
       const check = () => {
         for (const l of out) {
@@ -117,10 +124,11 @@ const alive = (pid: number) => {
   }
 };
 
-/** The processes of a list still running a moment after their parent stopped (helpers of
- *  the browser take a few milliseconds to follow it). */
-async function leftOver(pids: number[], waitMs = 2000): Promise<number[]> {
-  for (let i = 0; i < waitMs / 50 && pids.some(alive); i++) await new Promise((r) => setTimeout(r, 50));
+/** The processes of a list still running once their parent has stopped: helpers of the
+ *  browser follow it a moment later, a long moment on a busy machine. */
+async function leftOver(pids: number[], waitMs = patienceMs): Promise<number[]> {
+  const end = Date.now() + waitMs;
+  while (pids.some(alive) && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
   return pids.filter(alive);
 }
 
@@ -132,10 +140,18 @@ const refused = (port: number) =>
     );
   });
 
-function holdPort(): Promise<{ server: Server; port: number }> {
+function listen(port: number): Promise<Server | undefined> {
   return new Promise((done) => {
     const server = createServer();
-    server.listen(0, "127.0.0.1", () => done({ server, port: (server.address() as { port: number }).port }));
+    server.once("error", () => done(undefined));
+    server.listen(port, "127.0.0.1", () => done(server));
+  });
+}
+
+function holdPort(): Promise<{ server: Server; port: number }> {
+  return listen(0).then((server) => {
+    if (!server) throw new Error("no free port");
+    return { server, port: (server.address() as { port: number }).port };
   });
 }
 
@@ -178,8 +194,12 @@ describe("ports", () => {
   ])("a %s in use is one line naming the port and the flag", async (flag, what) => {
     const held = await holdPort();
     try {
+      // The site takes a free port of its own, not the one after the panel's, which another
+      // run may have taken meanwhile and would then be the port reported.
       const run = cli(
-        flag === "--port" ? ["--port", String(held.port)] : ["--port", "0", "--site-port", String(held.port)],
+        flag === "--port"
+          ? ["--port", String(held.port), "--site-port", "0"]
+          : ["--port", "0", "--site-port", String(held.port)],
       );
       expect(await run.exit).toBe(1);
       const lines = run.err.filter((l) => l.trim());
@@ -208,7 +228,8 @@ describe("stopping", () => {
       expect(below.length).toBeGreaterThan(0);
       if (group) process.kill(-(run.proc.pid as number), signal);
       else run.proc.kill(signal);
-      expect(await run.exit).toBe(0);
+      // What it said on the way out tells why, if it did not end well.
+      expect(await run.exit, [...run.out, ...run.err].join("\n")).toBe(0);
       expect(await refused(panel)).toBe(true);
       expect(await refused(site)).toBe(true);
       expect(await leftOver(below)).toEqual([]);
@@ -229,7 +250,7 @@ describe("stopping", () => {
         expect(below.length).toBeGreaterThan(1);
         run.proc.kill(signal);
         await run.exit;
-        expect(await leftOver(below, 20_000)).toEqual([]);
+        expect(await leftOver(below)).toEqual([]);
         expect(await refused(panel)).toBe(true);
         expect(await refused(site)).toBe(true);
       } finally {
@@ -251,22 +272,26 @@ describe("stopping", () => {
 });
 
 describe("--watch", () => {
-  it("a change under src/ rebuilds the shell and restarts the phone on the same addresses", async () => {
-    const run = cli(["--port", "0", "--quiet", "--watch"]);
-    const panel = (await run.line(/control panel.*(http:\/\/127\.0\.0\.1:\d+)/))[1];
-    // Touching a file is a change as an editor's save is.
-    const file = resolve(root, "src/settings.ts");
-    const touch = setInterval(() => {
-      const now = new Date();
-      utimesSync(file, now, now);
-    }, 2000);
-    const restarted = await run.line(/^restarted: (\S+)\/$/, 60_000).finally(() => clearInterval(touch));
-    expect(restarted[1]).toBe(panel);
-    const state = (await (await fetch(`${panel}/state`)).json()) as { platform: string };
-    expect(state.platform).toBe("android");
-    run.proc.kill("SIGTERM");
-    expect(await run.exit).toBe(0);
-  }, 90_000);
+  it(
+    "a change under src/ rebuilds the shell and restarts the phone on the same addresses",
+    async () => {
+      const run = cli(["--port", "0", "--quiet", "--watch"]);
+      const panel = (await run.line(/control panel.*(http:\/\/127\.0\.0\.1:\d+)/))[1];
+      // Touching a file is a change as an editor's save is.
+      const file = resolve(root, "src/settings.ts");
+      const touch = setInterval(() => {
+        const now = new Date();
+        utimesSync(file, now, now);
+      }, 2000);
+      const restarted = await run.line(/^restarted: (\S+)\/$/).finally(() => clearInterval(touch));
+      expect(restarted[1]).toBe(panel);
+      const state = (await (await fetch(`${panel}/state`)).json()) as { platform: string };
+      expect(state.platform).toBe("android");
+      run.proc.kill("SIGTERM");
+      expect(await run.exit).toBe(0);
+    },
+    2 * limitMs,
+  );
 });
 
 describe("start-up, --watch-site and --devtools", () => {
@@ -339,7 +364,7 @@ describe("--offline --screenshot", () => {
     try {
       const file = resolve(dir, "offline.png");
       const run = cli(["--port", "0", "--quiet", "--offline", "--screenshot", file]);
-      await run.line(/screenshot of the offline start page written to/, 40_000);
+      await run.line(/screenshot of the offline start page written to/);
       expect(existsSync(file)).toBe(true);
       const png = readFileSync(file);
       // Width and height from the PNG header: the phone's screen at twice its CSS pixels.

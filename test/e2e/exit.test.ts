@@ -9,6 +9,7 @@ import {
   rootClasses,
   simulator,
   until,
+  waitRecord,
   waitWindow,
   windowEvent,
   windowVisible,
@@ -24,7 +25,7 @@ it.each([
   await waitWindow(sim, "show");
   const first = sim.window()?.id;
   await leave(sim);
-  const exit = await sim.log.waitFor(windowEvent("exit"), 5000, "the exit");
+  const exit = await waitRecord(sim, windowEvent("exit"), "the exit");
   expect(sim.window()).toBeUndefined();
   await until(async () => (await rootClasses(sim)) === "doLoginMock", 3000, "the start page");
 
@@ -41,7 +42,7 @@ it("android: after the window is backed out of, coming back to the app opens the
   await waitWindow(sim, "loadstop");
   await waitWindow(sim, "show");
   await sim.backKey();
-  const exit = await sim.log.waitFor(windowEvent("exit"), 5000, "the exit");
+  const exit = await waitRecord(sim, windowEvent("exit"), "the exit");
   await until(async () => (await rootClasses(sim)) === "doLoginMock", 3000, "the start page");
   const intake = sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
   intake.share([{ type: "text/plain", text: "shared while away" }]);

@@ -12,6 +12,7 @@ import {
   received,
   simulator,
   until,
+  waitRecord,
   waitWindow,
   windowEvent,
   windowVisible,
@@ -42,9 +43,9 @@ describe("documents without an origin of their own", () => {
         };
         location.href = (targets[k] as () => string)();
       }, kind);
-      const stopped = await sim.log.waitFor(
+      const stopped = await waitRecord(
+        sim,
         windowEvent("stopped-in-page"),
-        5000,
         "the navigation stopped for the app",
       );
       expect(String(stopped.url).startsWith(`${kind}:`)).toBe(true);
@@ -97,9 +98,9 @@ describe("redirect chains", () => {
     const sim = await heldSitePage();
     const own = `${sim.settings.url}messages/`;
     await sim.window()?.frame?.evaluate((a) => location.assign(a), chain(sim, 25, own));
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => windowEvent("loadstart")(r) && (r.event as { url: string }).url === own,
-      10_000,
       "the chain's end",
     );
     expect(sim.log.records.filter((r) => r.kind === "kept-out")).toEqual([]);

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
 import { deviceFrame } from "../../sim/devices";
 import { type Simulator, startSimulator } from "../../sim/simulator";
-import { quiet, waitWindow } from "./support";
+import { quiet, until, waitWindow } from "./support";
 import { matchAt, readPng, startXvfb, type VirtualDisplay, writePng } from "./xvfb";
 
 const hasXvfb = (() => {
@@ -97,17 +97,32 @@ describe.skipIf(!hasXvfb).each(["phone", "small"])("headed on a %s", (frameName)
   });
 
   it("what the X screen shows is what each page draws (nothing covers either)", async () => {
-    await new Promise((r) => setTimeout(r, 500));
-    const [phoneShot, panelShot] = [
-      readPng(await sim.devicePage.screenshot()),
-      readPng(await panel.screenshot()),
-    ];
-    const screen = x.screen();
-    const out = resolve(repoRoot(), ".tmp/headed");
-    mkdirSync(out, { recursive: true });
-    writePng(resolve(out, `screen-${frameName}.png`), screen);
+    // Two frames in each page: what they draw has been handed to the screen...
+    const frames = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    await Promise.all([sim.devicePage.evaluate(frames), panel.evaluate(frames)]);
     const phone = inside(await placement(sim.devicePage));
     const side = inside(await placement(panel));
+    const out = resolve(repoRoot(), ".tmp/headed");
+    mkdirSync(out, { recursive: true });
+    // ...and the X server shows it a moment later, later still on a busy machine.
+    let phoneShot = readPng(await sim.devicePage.screenshot());
+    let panelShot = readPng(await panel.screenshot());
+    let screen = x.screen();
+    await until(
+      async () => {
+        phoneShot = readPng(await sim.devicePage.screenshot());
+        panelShot = readPng(await panel.screenshot());
+        screen = x.screen();
+        return (
+          matchAt(screen, phoneShot, phone.left, phone.top) > 0.95 &&
+          matchAt(screen, panelShot, side.left, side.top) > 0.9
+        );
+      },
+      undefined,
+      "the X screen to show both pages",
+    ).catch(() => undefined);
+    writePng(resolve(out, `screen-${frameName}.png`), screen);
     expect([phoneShot.width, phoneShot.height]).toEqual([frame.width, frame.height]);
     expect(matchAt(screen, phoneShot, phone.left, phone.top)).toBeGreaterThan(0.95);
     expect(matchAt(screen, panelShot, side.left, side.top)).toBeGreaterThan(0.9);

@@ -3,7 +3,7 @@
 // elements in the start page, against the simulator's music server.
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
-import { type InboxEntry, inbox, quiet, received, simulator, until } from "./support";
+import { type InboxEntry, inbox, pastRepeat, quiet, received, simulator, until } from "./support";
 
 interface Element {
   src: string;
@@ -12,6 +12,8 @@ interface Element {
   volume: number;
   loop: boolean;
   ended: boolean;
+  /** When it was read, on the page's clock. */
+  at: number;
 }
 
 /** The audio elements the media plugin's native half plays, oldest first. */
@@ -29,6 +31,7 @@ function elements(sim: Simulator): Promise<Element[]> {
       volume: el.volume,
       loop: el.loop,
       ended: el.ended,
+      at: Date.now(),
     }));
   });
 }
@@ -105,7 +108,7 @@ describe("iOS playlist player", () => {
     );
     const { progress, atTime } = report.value as { progress: number; atTime: number };
     const [now] = await elements(sim);
-    expect(Math.abs((now?.time ?? 0) * 1000 - (progress + (Date.now() - atTime)))).toBeLessThan(400);
+    expect(Math.abs((now?.time ?? 0) * 1000 - (progress + ((now?.at ?? 0) - atTime)))).toBeLessThan(400);
 
     await page(sim, "previous");
     await until(
@@ -242,7 +245,7 @@ describe("iOS playlist player", () => {
     const click = async (selector: string) => {
       // A reload of the same page within 3 s of the last load stop is no new load.
       await quiet(sim);
-      await new Promise((r) => setTimeout(r, 3200));
+      await pastRepeat(sim);
       await sim.window()?.frame?.click(selector);
     };
     const first = (await elements(sim))[0];

@@ -3,7 +3,7 @@
 import { expect, it } from "vitest";
 import type { MusicPanelView } from "../../sim/native/musicControls";
 import type { Simulator } from "../../sim/simulator";
-import { received, simulator, until, waitWindow, windowEvent } from "./support";
+import { received, simulator, until, waitRecord, waitWindow, windowEvent } from "./support";
 
 interface PanelModule {
   state(): MusicPanelView;
@@ -37,9 +37,9 @@ async function onMusicPage(sim: Simulator) {
   const frame = sim.window()?.frame;
   if (!frame) throw new Error("no site window");
   await frame.evaluate(() => location.assign("/music/"));
-  await sim.log.waitFor(
+  await waitRecord(
+    sim,
     windowEvent("loadstop", (r) => String((r.event as { url?: string }).url).endsWith("/music/")),
-    10_000,
     "the music page",
   );
   await until(async () => (await sim.window()?.frame?.$("#music-list li")) != null, 5000, "the playlist");

@@ -44,8 +44,18 @@ function play(sim: Simulator, src: string) {
   return sim.devicePage.evaluate(async (address) => {
     const audio = new Audio(address);
     audio.muted = true;
+    // Listening first: its first time update may come as soon as it plays.
+    const moving = new Promise<void>((done) => {
+      const check = () => {
+        if (audio.currentTime > 0) {
+          audio.removeEventListener("timeupdate", check);
+          done();
+        }
+      };
+      audio.addEventListener("timeupdate", check);
+    });
     await audio.play();
-    await new Promise((r) => setTimeout(r, 400));
+    await moving;
     const result = { duration: audio.duration, position: audio.currentTime };
     audio.pause();
     return result;

@@ -2,13 +2,12 @@
 // platform's cordova.js to the simulated native side, with the service, action and argument
 // order the plugins forward, and the answers come back the way each phone's bridge carries
 // them (results, errors, kept callbacks).
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimRecord } from "../../sim/bridgeLog";
 import type { NativeModuleFactory } from "../../sim/native/types";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
-import { heldPolls, raise, simulator, until, waitWindow } from "./support";
+import { heldPolls, patienceMs, raise, simulator, until, waitRecord, waitWindow } from "./support";
 
 const platforms = ["android", "ios"] as const;
 
@@ -24,37 +23,62 @@ const answers = (sim: Simulator, service: string, action: string) =>
   );
 
 const waitCall = (sim: Simulator, service: string, action: string, timeoutMs = 5000) =>
-  sim.log.waitFor(
+  waitRecord(
+    sim,
     (r) => r.kind === "native" && r.what === "call" && r.service === service && r.action === action,
-    timeoutMs,
     `${service}.${action}`,
+    timeoutMs,
   );
+
+type Callback = { via: string; values: unknown[] };
 
 /**
  * Runs an exec call from the start page, as a plugin script makes it, and gives its callbacks:
- * once `count` have come, and then a further moment for any that should not come.
+ * once the native side has handled the call and `count` have come, and the page has had a
+ * further turn for any that should not come.
  */
-function execInStartPage(frame: Frame, service: string, action: string, args: unknown[], count = 1) {
-  return frame.evaluate(
-    ([s, a, x, n]) =>
-      new Promise<Array<{ via: string; values: unknown[] }>>((done) => {
-        const got: Array<{ via: string; values: unknown[] }> = [];
-        const settle = () => setTimeout(() => done(got), 150);
-        const timer = setTimeout(settle, n === 0 ? 500 : 3000);
-        const take =
-          (via: string) =>
-          (...values: unknown[]) => {
-            got.push({ via, values });
-            if (got.length === n) {
-              clearTimeout(timer);
-              settle();
-            }
-          };
-        const exec = (window as unknown as { cordova: { exec: (...a: unknown[]) => void } }).cordova.exec;
-        exec(take("success"), take("error"), s, a, x);
-      }),
-    [service, action, args, count] as const,
+async function execInStartPage(sim: Simulator, service: string, action: string, args: unknown[], count = 1) {
+  const frame = sim.startFrame();
+  const before = sim.log.records.length;
+  const key = await frame.evaluate(
+    ([s, a, x]) => {
+      const w = window as unknown as {
+        __execGot?: Callback[][];
+        cordova: { exec: (...a: unknown[]) => void };
+      };
+      w.__execGot ??= [];
+      const got: Callback[] = [];
+      w.__execGot.push(got);
+      const take =
+        (via: string) =>
+        (...values: unknown[]) =>
+          got.push({ via, values });
+      w.cordova.exec(take("success"), take("error"), s, a, x);
+      return w.__execGot.length - 1;
+    },
+    [service, action, args] as const,
   );
+  const read = () =>
+    frame.evaluate((k) => (window as unknown as { __execGot: Callback[][] }).__execGot[k] ?? [], key);
+  // Answered, or refused with a line saying why.
+  await waitRecord(
+    sim,
+    (r) =>
+      sim.log.records.indexOf(r) >= before &&
+      r.service === service &&
+      r.action === action &&
+      (r.kind === "problem" || (r.kind === "native" && r.what !== "call")),
+    `${service}.${action} handled`,
+  );
+  await until(
+    async () => (await read()).length >= count,
+    undefined,
+    `${count} callbacks of ${service}.${action}`,
+  );
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  await frame.evaluate(turn);
+  await frame.evaluate(turn);
+  return read();
 }
 
 describe.each(platforms)("%s: the services the shell uses at start-up", (platform) => {
@@ -91,9 +115,9 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
       sim.log.records.some(
         (e) => e.kind === "exec" && e.id === r.callbackId && (e.what as { label?: string }).label === "probe",
       );
-    const probe = await sim.log.waitFor(
+    const probe = await waitRecord(
+      sim,
       (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
-      5000,
       "a probe's answer",
     );
     expect(probe.keep).toBe(false);
@@ -181,13 +205,13 @@ describe.each(platforms)("%s: services the shell calls later", (platform) => {
       const call = await waitCall(sim, "CoreAndroid", "loadUrl");
       expect(call.args).toEqual([address, { openExternal: true }]);
     } else {
-      const call = await sim.log.waitFor(
+      const call = await waitRecord(
+        sim,
         (r) =>
           r.kind === "native" &&
           r.what === "call" &&
           r.action === "open" &&
           (r.args as string[])[1] === "_system",
-        5000,
       );
       expect(call.args).toEqual([address, "_system", ""]);
     }
@@ -217,7 +241,6 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
       site: { readyDelayMs: 0, imageDelayMs: 0 },
     });
     await waitWindow(sim, "loadstop");
-    const frame = sim.startFrame();
     const values = [
       "text with spaces 12 S01 x",
       "",
@@ -230,16 +253,16 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
       [1, 2],
       "ünï\u2028",
     ];
-    const got = await execInStartPage(frame, "Echo", "values", values, values.length);
+    const got = await execInStartPage(sim, "Echo", "values", values, values.length);
     expect(got.map((g) => g.via)).toEqual(values.map(() => "success"));
     expect(got.map((g) => g.values[0])).toEqual(values);
 
-    expect(await execInStartPage(frame, "Echo", "fail", ["why"])).toEqual([
+    expect(await execInStartPage(sim, "Echo", "fail", ["why"])).toEqual([
       { via: "error", values: [{ code: 3, text: "why" }] },
     ]);
 
     // A second answer to a finished call is dropped and named.
-    expect(await execInStartPage(frame, "Echo", "twice", [])).toEqual([{ via: "success", values: [1] }]);
+    expect(await execInStartPage(sim, "Echo", "twice", [])).toEqual([{ via: "success", values: [1] }]);
     expect(
       sim.log.records.some(
         (r) => r.kind === "problem" && /Echo\.twice: an answer after the last/.test(r.text),
@@ -247,7 +270,7 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
     ).toBe(true);
 
     // A module that throws: named, and the call's error callback gets the reason.
-    expect(await execInStartPage(frame, "Echo", "throw", [])).toEqual([
+    expect(await execInStartPage(sim, "Echo", "throw", [])).toEqual([
       { via: "error", values: ["the module broke"] },
     ]);
     expect(sim.log.records.some((r) => r.kind === "problem" && /Echo\.throw threw/.test(r.text))).toBe(true);
@@ -257,13 +280,13 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
     const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
     await waitWindow(sim, "loadstop");
     const frame = sim.startFrame();
-    const unknown = await execInStartPage(frame, "NoSuchPlugin", "doIt", [1], platform === "android" ? 1 : 0);
+    const unknown = await execInStartPage(sim, "NoSuchPlugin", "doIt", [1], platform === "android" ? 1 : 0);
     // Android's plugin manager answers "Class not found"; iOS only logs and calls nothing back.
     expect(unknown).toEqual(platform === "android" ? [{ via: "error", values: ["Class not found"] }] : []);
     const line = sim.log.records.find((r) => r.kind === "problem" && r.service === "NoSuchPlugin");
     expect(line?.text).toMatch(/no native module answers NoSuchPlugin/);
 
-    expect(await execInStartPage(frame, "Device", "noSuchAction", [])).toEqual([
+    expect(await execInStartPage(sim, "Device", "noSuchAction", [])).toEqual([
       { via: "error", values: ["Invalid action: noSuchAction"] },
     ]);
 
@@ -280,12 +303,12 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
         [],
       );
     });
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => r.kind === "problem" && /a callback broke/.test(r.text),
-      3000,
       "the thrown callback",
     );
-    const again = await execInStartPage(frame, "Device", "getDeviceInfo", []);
+    const again = await execInStartPage(sim, "Device", "getDeviceInfo", []);
     expect(again[0]?.via).toBe("success");
     expect((again[0]?.values[0] as { platform?: string } | undefined)?.platform).toBe(
       platform === "android" ? "Android" : "iOS",
@@ -293,9 +316,9 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
 
     // The shell keeps working: a page event still reaches it.
     await raise(sim, "navigation", 1);
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r: SimRecord) => r.kind === "answer" && (r.what as { name?: string }).name === "navigation",
-      5000,
     );
   });
 });
@@ -308,7 +331,7 @@ describe("the control panel", () => {
     try {
       await panel.goto(sim.panelUrl, { waitUntil: "domcontentloaded" });
       const network = panel.locator(".module", { hasText: "NetworkStatus" });
-      await network.locator("pre", { hasText: '"type":"wifi"' }).waitFor({ timeout: 5000 });
+      await network.locator("pre", { hasText: '"type":"wifi"' }).waitFor({ timeout: patienceMs });
       await network.locator("select").selectOption("none");
       // (the live log keeps the panel moving, so the click is dispatched rather than aimed)
       await network.getByRole("button", { name: "Set the connection type" }).dispatchEvent("click");
@@ -318,15 +341,16 @@ describe("the control panel", () => {
         5000,
         "offline",
       );
-      await network.locator("pre", { hasText: '"type":"none"' }).waitFor({ timeout: 5000 });
-      const line = await sim.log.waitFor(
+      await network.locator("pre", { hasText: '"type":"none"' }).waitFor({ timeout: patienceMs });
+      const line = await waitRecord(
+        sim,
         (r) => r.kind === "control-panel" && /Set the connection type/.test(r.text),
       );
       expect(line.text).toContain('{"type":"none"}');
       // Every exec call is in the panel's log beside the bridge's lines.
       await panel
         .locator("#log .native", { hasText: 'NetworkStatus.getConnectionInfo → ok "none" (callback kept)' })
-        .waitFor({ state: "attached", timeout: 5000 });
+        .waitFor({ state: "attached", timeout: patienceMs });
     } finally {
       await panel.close();
     }
@@ -365,22 +389,22 @@ describe("Android: the site window's navigations", () => {
     const home = sim.settings.url;
     const profile = `${home}profile/`;
     await sim.window()?.frame?.evaluate((to) => location.assign(to), profile);
-    const asked = await sim.log.waitFor(
+    const asked = await waitRecord(
+      sim,
       (r) =>
         r.kind === "native" && r.action === "open" && (r.result as { type?: string })?.type === "beforeload",
-      5000,
       "the beforeload event",
     );
     expect(asked.result).toEqual({ type: "beforeload", url: profile, method: "GET" });
     await waitCall(sim, "InAppBrowser", "loadAfterBeforeload");
     const loaded = (url: string, after: number) =>
-      sim.log.waitFor(
+      waitRecord(
+        sim,
         (r) =>
           sim.log.records.indexOf(r) >= after &&
           r.kind === "window" &&
           (r.event as { type?: string; url?: string } | undefined)?.type === "loadstop" &&
           (r.event as { url?: string }).url === url,
-        5000,
         `the load stop of ${url}`,
       );
     await loaded(profile, 0);
@@ -397,6 +421,6 @@ describe("Android: the site window's navigations", () => {
     await sim.backKey();
     await waitWindow(sim, "exit");
     expect((await waitCall(sim, "BackbuttonPlugin", "goHome")).args).toEqual([]);
-    await sim.log.waitFor((r) => r.kind === "device" && /goes to the background/.test(r.text), 3000);
+    await waitRecord(sim, (r) => r.kind === "device" && /goes to the background/.test(r.text));
   });
 });

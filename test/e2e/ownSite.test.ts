@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
 import { noBridgeText } from "../../sim/panel/watch";
 import { panelControl } from "./panelSupport";
-import { probeAnswers, raise, simulator, until, waitWindow, windowVisible } from "./support";
+import { probeAnswers, raise, simulator, until, waitRecord, waitWindow, windowVisible } from "./support";
 
 const bridge = readFileSync(resolve(repoRoot(), "platform/page/bridge.js"), "utf8");
 
@@ -76,7 +76,7 @@ describe("--url: the developer's own site", () => {
       5000,
       "the device report",
     );
-    const said = await sim.log.waitFor((r) => r.kind === "site", 5000, "the page bridge note");
+    const said = await waitRecord(sim, (r) => r.kind === "site", "the page bridge note");
     expect(said.pageBridge).toBe(true);
     // Page events reach the app: an address sent out opens outside it...
     await raise(sim, "outlink", "https://example.org/elsewhere");
@@ -87,9 +87,9 @@ describe("--url: the developer's own site", () => {
     );
     // ...and one the app refuses says why, in the shell's own words.
     await raise(sim, "outlink", 42);
-    const refused = await sim.log.waitFor(
+    const refused = await waitRecord(
+      sim,
       (r) => r.kind === "console" && r.text.includes("outlink: not an address"),
-      5000,
       "the refusal",
     );
     expect(refused.text).toContain("42");
@@ -109,11 +109,7 @@ describe("--url: the developer's own site", () => {
       ["noSuchEvent", "it is no page event of the app"],
     ]) {
       await raise(sim, name as string, 3);
-      const note = await sim.log.waitFor(
-        (r) => r.kind === "site" && r.event === name,
-        5000,
-        `the note on ${name}`,
-      );
+      const note = await waitRecord(sim, (r) => r.kind === "site" && r.event === name, `the note on ${name}`);
       expect(note.text).toContain(why);
     }
     expect(sim.log.records.some((r) => r.kind === "site" && r.event === "outlink")).toBe(false);
@@ -129,7 +125,7 @@ describe("--url: the developer's own site", () => {
     const sim = await simulator({ siteUrl: `${site.url}broken/` });
     const script = `${site.url}broken.js`;
     const page = (match: RegExp) =>
-      sim.log.waitFor((r) => r.kind === "page" && match.test(r.text), 10_000, `the page's line ${match}`);
+      waitRecord(sim, (r) => r.kind === "page" && match.test(r.text), `the page's line ${match}`);
     expect((await page(/half-done/)).text).toBe(`page warning: half-done 42 (${script}:2:9)`);
     expect((await page(/null/)).text).toMatch(
       new RegExp(`^page uncaught error: .*null.* \\(${script.replace(/[.:/]/g, "\\$&")}:4:\\d+\\)$`),
@@ -164,7 +160,7 @@ describe("--url: the developer's own site", () => {
     else expect(shown.t).toBeGreaterThanOrEqual(stop.t);
     expect(probeAnswers(sim).filter((a) => a !== '["fastload"]')).toEqual([]);
     await until(() => windowVisible(sim), 3000, "the page to show");
-    const said = await sim.log.waitFor((r) => r.kind === "site", 5000, "the page bridge note");
+    const said = await waitRecord(sim, (r) => r.kind === "site", "the page bridge note");
     expect(said.pageBridge).toBe(false);
     // Every poll of the load fails alike; one problem line says so.
     await until(

@@ -1,13 +1,26 @@
 // The control panel headless: its live screen is the only way to touch the phone, so a tap,
 // a scroll and typed text given there must reach the start page and the site's pages as
 // the browser's own input events; and the panel itself loads without errors.
-import type { Frame } from "playwright-core";
+import type { Frame, Page, Request } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
 import { centre, input, panelControl } from "./panelSupport";
-import { quiet, rootClasses, simulator, until, waitWindow } from "./support";
+import { patienceMs, quiet, rootClasses, simulator, until, waitRecord, waitWindow } from "./support";
+
+/** Waits until the panel shows the line of the simulator's last record: the panel gets lines
+ *  over its socket after the simulator's log has them. */
+async function panelHasLast(page: Page, sim: Simulator): Promise<void> {
+  const last = sim.log.records.at(-1);
+  if (!last) return;
+  const text = sim.log.format(last);
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll("#log div")].some((line) => line.textContent === t),
+    text,
+    { timeout: patienceMs },
+  );
+}
 
 describe("the live screen as a touch screen", () => {
   it("a tap on the offline notice's control reaches the start page", async () => {
@@ -56,9 +69,9 @@ describe("the live screen as a touch screen", () => {
     // A tap on a link of the page navigates the window.
     await page().evaluate(() => scrollTo(0, 0));
     await input(sim, { type: "click", ...(await centre(page(), 'nav a[href="/messages/"]')) });
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => r.kind === "window" && String((r.event as { url?: string })?.url).endsWith("/messages/"),
-      5000,
       "the tapped link",
     );
   });
@@ -130,6 +143,13 @@ describe("the panel page", () => {
       page.on("response", (r) => {
         if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
       });
+      // Requests under way, but for the log's stream, which stays open.
+      const inFlight = new Set<Request>();
+      page.on("request", (r) => {
+        if (new URL(r.url()).pathname !== "/events") inFlight.add(r);
+      });
+      page.on("requestfinished", (r) => inFlight.delete(r));
+      page.on("requestfailed", (r) => inFlight.delete(r));
       await page.goto(`${sim.panelUrl}/`);
       await waitWindow(sim, "loadstop");
       // A load while the panel is open: its burst of polls is in the panel from the first.
@@ -137,18 +157,18 @@ describe("the panel page", () => {
       await sim.openWithApp(
         `vantle://applinks?target_url=${encodeURIComponent(`${sim.settings.url}messages/`)}`,
       );
-      await sim.log.waitFor(
+      await waitRecord(
+        sim,
         (r) =>
           sim.log.records.indexOf(r) > before &&
           r.kind === "exec" &&
           (r.what as { label?: string } | undefined)?.label === "poll",
-        10_000,
         "the new load's polls",
       );
-      await page.waitForTimeout(500);
+      await panelHasLast(page, sim);
       // The shell arms its polls at the load stop: one folded line, which opens.
       const fold = page.locator("#log details.polls").last();
-      await fold.waitFor({ timeout: 10_000 });
+      await fold.waitFor({ timeout: patienceMs });
       expect(await fold.locator("summary").textContent()).toMatch(/\d+ lines: page-event polls armed/);
       expect(await fold.locator("div").count()).toBeGreaterThan(4);
       // Leaving out a kind hides its lines; the rest stay.
@@ -157,17 +177,28 @@ describe("the panel page", () => {
       expect(await page.locator('#log [data-category="lifecycle"]').first().isVisible()).toBe(true);
       // The clear takes every line that was there; lines the app logs after it (its account
       // check goes on a second after the load stop, later on a busy machine) stay.
+      await panelHasLast(page, sim);
       const shown = await page.evaluate(() => {
         const lines = [...document.querySelectorAll("#log > *")];
         for (const line of lines) line.setAttribute("data-before-clear", "");
         return lines.length;
       });
       expect(shown).toBeGreaterThan(0);
+      // The page's next picture of the screen, and every request it had under way then (its
+      // refreshes of the state among them), so a failed one is among the problems.
+      const nextShot = page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            document.getElementById("shot")?.addEventListener("load", () => done(), { once: true }),
+          ),
+      );
       await page.locator("#log-clear").click();
       expect(await page.locator("#log [data-before-clear]").count()).toBe(0);
       // The live screen is drawn at the phone's size, with the site's note beside it.
       expect(await page.locator("#site-note").textContent()).toContain("loads the page bridge");
-      await page.waitForTimeout(600);
+      await nextShot;
+      const underWay = [...inFlight];
+      await until(() => underWay.every((r) => !inFlight.has(r)), undefined, "the panel's requests");
       expect(problems).toEqual([]);
     } finally {
       await browser.close();
@@ -229,12 +260,12 @@ describe("the panel page", () => {
       for (const key of ["F5", "Control+r"]) {
         const from = sim.log.records.length;
         await panel.keyboard.press(key);
-        await sim.log.waitFor(
+        await waitRecord(
+          sim,
           (r) =>
             sim.log.records.indexOf(r) >= from &&
             r.kind === "window" &&
             (r.event as { type?: string } | undefined)?.type === "loadstop",
-          10_000,
           `the site window loaded again after ${key}`,
         );
         expect(

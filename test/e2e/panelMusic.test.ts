@@ -5,7 +5,7 @@ import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { panelControl } from "./panelSupport";
-import { simulator, until } from "./support";
+import { simulator, until, waitRecord } from "./support";
 
 async function musicPage(sim: Simulator): Promise<Frame> {
   await until(() => Boolean(sim.window()?.shown), 15_000, "the site window");
@@ -62,20 +62,16 @@ describe("the music panel's position slider", () => {
     await frame.evaluate(() =>
       (window as unknown as { demoMusic: { start(i: number): void } }).demoMusic.start(0),
     );
-    await sim.log.waitFor(
-      (r) => r.kind === "native" && /MusicControls/.test(r.text),
-      10_000,
-      "the music panel",
-    );
+    await waitRecord(sim, (r) => r.kind === "native" && /MusicControls/.test(r.text), "the music panel");
     await until(
       async () => Boolean((sim.nativeModule("MusicControls")?.state?.() as { shown?: boolean })?.shown),
       10_000,
       "the panel shown",
     );
     expect((await seek(sim, 40)).status).toBe(200);
-    await sim.log.waitFor(
+    await waitRecord(
+      sim,
       (r) => r.kind === "site" && /takes no seeks from the music panel/.test(r.text),
-      5000,
       "the note",
     );
   });

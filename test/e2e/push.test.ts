@@ -7,7 +7,19 @@ import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
-import { inbox, quiet, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
+import {
+  inbox,
+  pastRepeat,
+  patienceMs,
+  quiet,
+  raise,
+  received,
+  simulator,
+  until,
+  waitRecord,
+  waitWindow,
+  windowVisible,
+} from "./support";
 
 const platforms = ["android", "ios"] as const;
 
@@ -15,8 +27,6 @@ const pushOf = (sim: Simulator) => sim.nativeModule("PushNotification") as unkno
 const dialogsOf = (sim: Simulator) => sim.nativeModule("Notification") as unknown as NotificationDialogs;
 
 const pagePath = (sim: Simulator) => new URL(sim.window()?.frame?.url() ?? "about:blank").pathname;
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The app has started, shown the site and run its first account check, and the shell will
@@ -26,7 +36,7 @@ async function started(sim: Simulator) {
   await waitWindow(sim, "loadstop");
   await received(sim, (e) => e.kind === "call" && e.name === "getUserID");
   await quiet(sim);
-  await pause(2000);
+  await pastRepeat(sim);
 }
 
 async function click(sim: Simulator, selector: string) {
@@ -84,7 +94,7 @@ describe.each(platforms)("push and account on %s", (platform) => {
     // It shows over the site window: the point at its button is the dialog's, not the page's.
     expect(await windowVisible(sim)).toBe(true);
     const ok = sim.devicePage.locator(".overlay-dialog button", { hasText: "OK" });
-    await ok.waitFor({ timeout: 5000 });
+    await ok.waitFor({ timeout: patienceMs });
     const box = await ok.boundingBox();
     if (!box) throw new Error("the dialog's button has no place on the screen");
     const hit = await sim.devicePage.evaluate(
@@ -107,8 +117,21 @@ describe.each(platforms)("push and account on %s", (platform) => {
       link: `${sim.settings.url}${path}`,
       actions: [],
     });
+    const before = sim.log.records.length;
     push.send(note("profile/"), "foreground");
-    await pause(600);
+    // Handed to the app, and whatever the app made of it has settled.
+    await waitRecord(
+      sim,
+      (r) =>
+        sim.log.records.indexOf(r) >= before &&
+        r.kind === "native" &&
+        r.service === "PushNotification" &&
+        r.what === "ok" &&
+        (r.result as { additionalData?: { foreground?: unknown } } | undefined)?.additionalData
+          ?.foreground === true,
+      "the foreground notification handed to the app",
+    );
+    await quiet(sim);
     expect(pagePath(sim)).toBe("/");
     push.send(note("messages/"), "background");
     push.tap();
@@ -117,7 +140,7 @@ describe.each(platforms)("push and account on %s", (platform) => {
 
     // Signing out: the device leaves its topics and hands its token over, which the site drops.
     // The token itself stays registered: only the server's dropping it keeps pushes away.
-    await pause(3000);
+    await pastRepeat(sim);
     const token = push.token;
     const tokenPush = () => push.send({ title: "to the token", message: "m", actions: [] }, "background");
     const topicPush = () => push.send({ title: "to all", message: "m", actions: [] }, "background", "all");

@@ -6,7 +6,7 @@ import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { centre, input, panelControl } from "./panelSupport";
-import { simulator, until, waitWindow, windowVisible } from "./support";
+import { simulator, until, waitRecord, waitWindow, windowVisible } from "./support";
 import { startXvfb } from "./xvfb";
 
 const hasXvfb = (() => {
@@ -24,21 +24,17 @@ async function freshStartShowsTheSite(sim: Simulator): Promise<void> {
   const from = sim.log.records.length;
   const after = (r: (typeof sim.log.records)[number]) => sim.log.records.indexOf(r) >= from;
   expect((await panelControl(sim, { action: "restart" })).status).toBe(200);
-  await sim.log.waitFor(
-    (r) => after(r) && r.kind === "window" && r.what === "show",
-    15_000,
-    "the new window",
-  );
+  await waitRecord(sim, (r) => after(r) && r.kind === "window" && r.what === "show", "the new window");
   expect(sim.window()?.id).not.toBe(first);
   await until(() => windowVisible(sim), 5000, "the new window on the screen");
   const page = () => sim.window()?.frame as Frame;
   await until(async () => Boolean(await page()?.$("#demo-toggle")), 5000, "the demo page");
   // Nothing of the app's start (its splash screen) is left over the window: a tap reaches it.
   await input(sim, { type: "click", ...(await centre(page(), 'nav a[href="/messages/"]')) });
-  await sim.log.waitFor(
+  await waitRecord(
+    sim,
     (r) =>
       after(r) && r.kind === "window" && String((r.event as { url?: string })?.url).endsWith("/messages/"),
-    5000,
     "the tapped link",
   );
 }

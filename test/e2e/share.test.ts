@@ -10,7 +10,7 @@ import { writeVideo } from "../../sim/native/shareFixtures";
 import type { ShareIntakeModule } from "../../sim/native/shareIntake";
 import type { ShareSheetModule } from "../../sim/native/socialsharing";
 import type { Simulator } from "../../sim/simulator";
-import { inbox, raise, received, simulator, until, waitWindow } from "./support";
+import { inbox, quiet, raise, received, simulator, until, waitRecord, waitWindow } from "./support";
 
 const fast = { readyDelayMs: 0, imageDelayMs: 0 };
 const intake = (sim: Simulator) => sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
@@ -22,7 +22,17 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     const sim = await simulator({ platform, connectionType: "none", site: fast });
     const module = intake(sim);
     module.share([module.fileItem(module.fixtures.pictures[0] as string)]);
-    await new Promise((r) => setTimeout(r, 600));
+    // Handed to the app, and the app has had its turn to act on it.
+    await waitRecord(
+      sim,
+      (r) =>
+        r.kind === "native" &&
+        r.service === "VantleShareIntake" &&
+        r.what === "ok" &&
+        (r.result as { action?: string } | undefined)?.action === "SEND",
+      "the share handed to the app",
+    );
+    await quiet(sim);
     expect(sim.window()).toBeUndefined();
     await sim.setOnline(true);
     await waitWindow(sim, "loadstop", 20_000);
@@ -32,7 +42,7 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     if (platform === "android") expect(item?.data).toMatch(/^data:image\/png;base64,iVBOR/);
     await until(() => sim.site.uploads().length === 1, 5000, "the upload");
     expect(sim.site.uploads()[0]).toMatchObject({ name: "sunset.png", type: "image/png" });
-    await new Promise((r) => setTimeout(r, 1500));
+    await quiet(sim);
     expect(await controls(sim, "share")).toHaveLength(1);
     expect(sim.site.uploads()).toHaveLength(1);
   });

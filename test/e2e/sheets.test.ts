@@ -6,7 +6,18 @@ import type { NotificationDialogs } from "../../sim/native/dialogs";
 import type { LaunchReviewNative } from "../../sim/native/launchReview";
 import type { PushNative } from "../../sim/native/push";
 import type { Simulator } from "../../sim/simulator";
-import { quiet, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
+import {
+  pastRepeat,
+  patienceMs,
+  quiet,
+  raise,
+  received,
+  simulator,
+  until,
+  waitRecord,
+  waitWindow,
+  windowVisible,
+} from "./support";
 
 const pushOf = (sim: Simulator) => sim.nativeModule("PushNotification") as unknown as PushNative;
 const reviewOf = (sim: Simulator) => sim.nativeModule("LaunchReview") as unknown as LaunchReviewNative;
@@ -17,7 +28,7 @@ async function started(sim: Simulator) {
   await waitWindow(sim, "loadstop");
   await received(sim, (e) => e.kind === "call" && e.name === "getUserID");
   await quiet(sim);
-  await new Promise((r) => setTimeout(r, 2000));
+  await pastRepeat(sim);
 }
 
 /** The sheet drawn over the device's screen with this heading, if one shows. */
@@ -48,12 +59,12 @@ describe("the panel's app icon", () => {
       await expect.poll(() => badge.isHidden()).toBe(true);
       await raise(sim, "badge", { action: "set", number: 4 });
       await until(() => pushOf(sim).badge === 4, 5000, "the badge set");
-      await expect.poll(() => badge.textContent(), { timeout: 5000 }).toBe("4");
+      await expect.poll(() => badge.textContent(), { timeout: patienceMs }).toBe("4");
       expect(await badge.isVisible()).toBe(true);
       await raise(sim, "setBadgeNumber", { badgeNumber: "12" });
-      await expect.poll(() => badge.textContent(), { timeout: 5000 }).toBe("12");
+      await expect.poll(() => badge.textContent(), { timeout: patienceMs }).toBe("12");
       await raise(sim, "badge", { action: "set", number: 0 });
-      await expect.poll(() => badge.isHidden(), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => badge.isHidden(), { timeout: patienceMs }).toBe(true);
     } finally {
       await panel.close();
     }
@@ -66,7 +77,7 @@ describe.each(["android", "ios"] as const)("the store rating on %s", (platform) 
     await started(sim);
     await raise(sim, "review", null);
     const rating = sheet(sim, "Enjoying Vantle?");
-    await rating.waitFor({ timeout: 5000 });
+    await rating.waitFor({ timeout: patienceMs });
     expect(await windowVisible(sim)).toBe(true);
     expect(await atCentre(sim)).toBe("sheet");
     // The page is thanked only once the sheet is closed.
@@ -89,7 +100,7 @@ describe("the store rating without in-app rating", () => {
     const sim = await simulator({ platform: "ios", device: { version: "10.2" } });
     await started(sim);
     await raise(sim, "review", null);
-    await sim.log.waitFor((r) => r.kind === "native" && r.text === "store opened at 9630258147", 5000);
+    await waitRecord(sim, (r) => r.kind === "native" && r.text === "store opened at 9630258147");
     expect(reviewOf(sim).opened).toEqual(["9630258147"]);
     expect(await sheet(sim, "Enjoying Vantle?").count()).toBe(0);
   });
@@ -103,14 +114,14 @@ describe("Sign in with Apple's sheet on iOS", () => {
     await until(() => push.registered, 5000, "registration");
     const apple = sheet(sim, "Sign in with Apple");
     await sim.window()?.frame?.click("#demo-apple");
-    await apple.waitFor({ timeout: 5000 });
+    await apple.waitFor({ timeout: patienceMs });
     await apple.getByRole("button", { name: "Cancel" }).click();
     const error = await received(sim, (e) => e.name === "appleLogin.error");
     expect(error.value).toMatchObject({ code: "1001" });
     expect(sim.site.accounts.events.filter((e) => e.what === "signin")).toEqual([]);
 
     await sim.window()?.frame?.click("#demo-apple");
-    await apple.waitFor({ timeout: 5000 });
+    await apple.waitFor({ timeout: patienceMs });
     expect(await windowVisible(sim)).toBe(true);
     expect(await atCentre(sim)).toBe("sheet");
     await apple.getByRole("button", { name: "Continue as Jon" }).click();

@@ -2,8 +2,17 @@
 // ahead of its load stop, and the fast-load probe answers "[2]" or "[1]" for real on both
 // phones' reply hooks.
 import { describe, expect, it } from "vitest";
+import type { Classified } from "../../sim/bridgeLog";
 import type { Simulator } from "../../sim/simulator";
-import { probeAnswers, rootClasses, simulator, until, waitWindow, windowVisible } from "./support";
+import {
+  probeAnswers,
+  rootClasses,
+  simulator,
+  until,
+  waitWindow,
+  windowEvent,
+  windowVisible,
+} from "./support";
 
 // The payload and probe sent as the window opens run in its blank page, and the page's own
 // pair at its load start. A site slow to give its first byte keeps the two pairs apart: with
@@ -17,9 +26,49 @@ const readyAt = (sim: Simulator) =>
     .window()
     ?.frame?.evaluate(() => (window as unknown as { demoTimes: { ready: number | null } }).demoTimes.ready);
 
+/**
+ * Makes the demo page's common scripts ready once the probe of its own load is held by its
+ * payload (the site holds readiness until then), so readiness comes after the probe however
+ * slow the machine is.
+ */
+async function readyAfterProbe(sim: Simulator): Promise<void> {
+  const frame = () => sim.window()?.frame;
+  const loadStart = () => {
+    let at = -1;
+    sim.log.records.forEach((r, i) => {
+      if (windowEvent("loadstart")(r)) at = i;
+    });
+    return at;
+  };
+  await until(
+    async () => {
+      const start = loadStart();
+      const probed =
+        start >= 0 &&
+        sim.log.records
+          .slice(start)
+          .some((r) => r.kind === "exec" && (r.what as Classified | undefined)?.label === "probe");
+      if (!probed) return false;
+      return (
+        (await frame()
+          ?.evaluate(() => {
+            // In the site's page, not the blank one the window opened with.
+            const w = window as unknown as { onCmnReady?: unknown; demoReady?: unknown };
+            return typeof w.onCmnReady === "function" && typeof w.demoReady === "function";
+          })
+          .catch(() => false)) === true
+      );
+    },
+    20_000,
+    "the probe held by the payload",
+  );
+  await frame()?.evaluate(() => (window as unknown as { demoReady(): void }).demoReady());
+}
+
 describe("cold start online", () => {
   it("shows the site over the start page once its common scripts are ready, before its load stop", async () => {
-    const sim = await simulator({ site: { readyDelayMs: 400, imageDelayMs: 2000, latencyMs } });
+    const sim = await simulator({ site: { holdReady: true, imageDelayMs: 5000, latencyMs } });
+    await readyAfterProbe(sim);
     const shown = await waitWindow(sim, "show");
     const ready = await readyAt(sim);
     expect(ready).toBeTypeOf("number");
@@ -44,24 +93,9 @@ describe.each(["android", "ios"] as const)("the fast-load probe on %s", (platfor
     // answer (it leaves onCmnReady for the page to call), however slow the machine is.
     const sim = await simulator({
       platform,
-      site: { readyDelayMs: afterProbe ? 600_000 : 0, imageDelayMs: 1500, latencyMs },
+      site: { holdReady: afterProbe, readyDelayMs: 0, imageDelayMs: 1500, latencyMs },
     });
-    if (afterProbe) {
-      const frame = () => sim.window()?.frame;
-      await until(
-        async () =>
-          (await frame()
-            ?.evaluate(() => {
-              // In the site's page, not the blank one the window opened with.
-              const w = window as unknown as { onCmnReady?: unknown; demoReady?: unknown };
-              return typeof w.onCmnReady === "function" && typeof w.demoReady === "function";
-            })
-            .catch(() => false)) === true,
-        20_000,
-        "the probe held by the payload",
-      );
-      await frame()?.evaluate(() => (window as unknown as { demoReady(): void }).demoReady());
-    }
+    if (afterProbe) await readyAfterProbe(sim);
     const shown = await waitWindow(sim, "show");
     const answers = probeAnswers(sim);
     expect(answers.at(-1)).toBe(expected);

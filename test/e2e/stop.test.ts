@@ -53,7 +53,6 @@ it.each([
       // The record comes after the start has returned (the window opens after device ready).
       expect(sim).toBeDefined();
     }
-    await new Promise((r) => setTimeout(r, 300));
     expect(await refused(port)).toBe(true);
     expect(await refused(sitePort)).toBe(true);
     expect(unheard).toEqual([]);

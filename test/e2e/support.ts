@@ -208,3 +208,21 @@ export async function quiet(sim: Simulator, ms = 400, timeoutMs = 10_000): Promi
     "the window to settle",
   );
 }
+
+/**
+ * The shell takes a load of the same page within 3 s of the last load stop as a repeat, not a
+ * new load. Waits until that load stop is further back than `ms` on the shell's clock: the
+ * shell saw it no later than its first evaluation after it (it arms its polls at the stop).
+ */
+export async function pastRepeat(sim: Simulator, ms = 3000): Promise<void> {
+  const win = sim.window();
+  const records = sim.log.records.filter((r) => win === undefined || r.win === win.id);
+  let stop = -1;
+  records.forEach((r, i) => {
+    if (windowEvent("loadstop")(r)) stop = i;
+  });
+  if (stop < 0) throw new Error("no load stop yet");
+  const seen = records.slice(stop).find((r) => r.kind === "exec") ?? records[stop];
+  const left = (seen?.t ?? 0) + ms + 100 - Date.now();
+  if (left > 0) await new Promise((r) => setTimeout(r, left));
+}

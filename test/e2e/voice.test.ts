@@ -65,7 +65,8 @@ const transcripts = (entries: Entry[], name: string, pick: (v: unknown) => unkno
   entries.filter((e) => e.name === name).map((e) => (pick(e.value) as Results)?.[0]?.[0]?.transcript);
 const payload = (v: unknown) => (v as { payload?: unknown } | null)?.payload;
 
-/** Records, in the start page, when each audio element of the media plugin starts and ends. */
+/** Records, in the start page, when each audio element of the media plugin is asked to play,
+ *  starts and ends. */
 async function recordAudio(sim: Simulator): Promise<void> {
   await sim.startFrame().evaluate(() => {
     const played: Array<{ src: string; event: string; t: number }> = [];
@@ -82,6 +83,7 @@ async function recordAudio(sim: Simulator): Promise<void> {
         this.addEventListener("playing", mark("playing"));
         this.addEventListener("ended", mark("ended"));
       }
+      mark("play")();
       return play.call(this);
     };
   });
@@ -192,13 +194,19 @@ describe("voice exchange", () => {
     await until(async () => (await audioLog(sim)).filter((e) => e.event === "ended").length === 3, 10_000);
     const audio = (await audioLog(sim)).map((e) => ({ ...e, src: e.src.replace(/^.*\//, "") }));
     const at = (src: string, event: string) => audio.findIndex((e) => e.src === src && e.event === event);
-    // The start cue is over before anything else plays; the reply may overlap the stop cue.
-    expect(audio.filter((e) => e.event === "playing").map((e) => e.src)).toEqual([
+    // The cues and the reply are asked to play in this order (which of two loading files starts
+    // sounding first is the machine's affair)...
+    expect(audio.filter((e) => e.event === "play").map((e) => e.src)).toEqual([
       "started_short.wav",
       "stopped.wav",
       "music.wav",
     ]);
-    expect(at("started_short.wav", "ended")).toBe(1);
+    // ...and the start cue is over before anything else is played; the reply may overlap the
+    // stop cue.
+    expect(audio.findIndex((e) => e.src !== "started_short.wav")).toBeGreaterThan(
+      at("started_short.wav", "ended"),
+    );
+    expect(at("started_short.wav", "ended")).toBeGreaterThan(at("started_short.wav", "playing"));
     expect(at("stopped.wav", "ended")).toBeGreaterThan(at("stopped.wav", "playing"));
     expect(at("music.wav", "ended")).toBeGreaterThan(at("music.wav", "playing"));
     // The recogniser was started only once the start cue had ended.
