@@ -196,7 +196,8 @@ describe("voice exchange", () => {
     const at = (src: string, event: string) => audio.findIndex((e) => e.src === src && e.event === event);
     // The cues and the reply are asked to play in this order (which of two loading files starts
     // sounding first is the machine's affair)...
-    expect(audio.filter((e) => e.event === "play").map((e) => e.src)).toEqual([
+    // (the simulated player may ask its element twice for one play: each file's first ask counts)
+    expect([...new Set(audio.filter((e) => e.event === "play").map((e) => e.src))]).toEqual([
       "started_short.wav",
       "stopped.wav",
       "music.wav",
