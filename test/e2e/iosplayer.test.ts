@@ -3,7 +3,16 @@
 // elements in the start page, against the simulator's music server.
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
-import { type InboxEntry, inbox, pastRepeat, quiet, received, simulator, until } from "./support";
+import {
+  type InboxEntry,
+  inbox,
+  openMusicPage,
+  pastRepeat,
+  quiet,
+  received,
+  simulator,
+  until,
+} from "./support";
 
 interface Element {
   src: string;
@@ -52,20 +61,7 @@ async function playing(sim: Simulator): Promise<Element> {
 /** An iOS phone showing the demo site's music page. */
 async function musicPage(): Promise<Simulator> {
   const sim = await simulator({ platform: "ios" });
-  await until(() => Boolean(sim.window()?.shown), 15_000, "the site window");
-  const frame = sim.window()?.frame;
-  if (!frame) throw new Error("no site window");
-  await frame.evaluate(() => location.assign("/music/"));
-  await until(
-    () =>
-      frame
-        .evaluate(
-          () => location.pathname === "/music/" && Boolean((window as { demoMusic?: unknown }).demoMusic),
-        )
-        .catch(() => false),
-    15_000,
-    "the music page",
-  );
+  await openMusicPage(sim);
   return sim;
 }
 

@@ -1,28 +1,10 @@
 // The music panel's position slider from the control panel: on iOS the app's player seeks and
 // the page's player view follows its reports; on Android the app mirrors the page's own
 // player, passes no position back, and the log says so.
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { panelControl } from "./panelSupport";
-import { simulator, until, waitRecord } from "./support";
-
-async function musicPage(sim: Simulator): Promise<Frame> {
-  await until(() => Boolean(sim.window()?.shown), 15_000, "the site window");
-  const frame = sim.window()?.frame as Frame;
-  await frame.evaluate(() => location.assign("/music/"));
-  await until(
-    () =>
-      frame
-        .evaluate(
-          () => location.pathname === "/music/" && Boolean((window as { demoMusic?: unknown }).demoMusic),
-        )
-        .catch(() => false),
-    15_000,
-    "the music page",
-  );
-  return frame;
-}
+import { openMusicPage, simulator, until, waitRecord } from "./support";
 
 const seek = (sim: Simulator, seconds: number) =>
   panelControl(sim, {
@@ -35,7 +17,7 @@ const seek = (sim: Simulator, seconds: number) =>
 describe("the music panel's position slider", () => {
   it("ios: the app's player seeks and the page shows the new position", async () => {
     const sim = await simulator({ platform: "ios" });
-    const frame = await musicPage(sim);
+    const frame = await openMusicPage(sim);
     const music = () =>
       frame.evaluate(() =>
         (window as unknown as { demoMusic: { position(): number | null } }).demoMusic.position(),
@@ -58,7 +40,7 @@ describe("the music panel's position slider", () => {
 
   it("android: the log says the page's player is not told", async () => {
     const sim = await simulator({ platform: "android" });
-    const frame = await musicPage(sim);
+    const frame = await openMusicPage(sim);
     await frame.evaluate(() =>
       (window as unknown as { demoMusic: { start(i: number): void } }).demoMusic.start(0),
     );

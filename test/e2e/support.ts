@@ -1,5 +1,6 @@
 // Driving the simulator from the end-to-end tests: start one, read what the device shows,
 // what the demo page received, and what crossed the bridge.
+import type { Frame } from "playwright-core";
 import { afterEach } from "vitest";
 import type { Classified, SimRecord } from "../../sim/bridgeLog";
 import { type SimOptions, type Simulator, startSimulator } from "../../sim/simulator";
@@ -225,4 +226,23 @@ export async function pastRepeat(sim: Simulator, ms = 3000): Promise<void> {
   const seen = records.slice(stop).find((r) => r.kind === "exec") ?? records[stop];
   const left = (seen?.t ?? 0) + ms + 100 - Date.now();
   if (left > 0) await new Promise((r) => setTimeout(r, left));
+}
+
+/** The demo site's music page in the shown site window, once its player script is there. */
+export async function openMusicPage(sim: Simulator): Promise<Frame> {
+  await until(() => Boolean(sim.window()?.shown), 15_000, "the site window");
+  const frame = sim.window()?.frame;
+  if (!frame) throw new Error("no site window");
+  await frame.evaluate(() => location.assign("/music/"));
+  await until(
+    () =>
+      frame
+        .evaluate(
+          () => location.pathname === "/music/" && Boolean((window as { demoMusic?: unknown }).demoMusic),
+        )
+        .catch(() => false),
+    15_000,
+    "the music page",
+  );
+  return frame;
 }
