@@ -70,15 +70,27 @@ function peakResident(pid: number): number {
   }
 }
 
-const jsHeap = (frame: ReturnType<Simulator["startFrame"]> | undefined): Promise<number> =>
-  frame
-    ? frame
-        .evaluate(
-          () =>
-            (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
-        )
+/**
+ * The JavaScript heap in use by a frame's renderer, garbage not yet collected included, as the
+ * engine counts it (a page's own `performance.memory` gives coarse buckets in a browser started
+ * without its precise-memory flag).
+ */
+const jsHeap = (session: CDPSession | undefined): Promise<number> =>
+  session
+    ? session
+        .send("Runtime.getHeapUsage")
+        .then((u) => (u as { usedSize: number }).usedSize)
         .catch(() => Number.NaN)
     : Promise.resolve(Number.NaN);
+
+/** A session of the frame's own renderer target (each page of the simulator is an out-of-process frame). */
+const sessionOf = (sim: Simulator, frame: ReturnType<Simulator["startFrame"]> | undefined) =>
+  frame
+    ? sim.devicePage
+        .context()
+        .newCDPSession(frame as never)
+        .catch(() => undefined)
+    : Promise.resolve(undefined);
 
 type Cdp = CDPSession;
 
@@ -165,12 +177,13 @@ export async function simShareMemory(platform: PlatformName, size: number): Prom
     const peaksBefore = renderers.map(peakResident);
     const module = sim.nativeModule("VantleShareIntake") as ShareIntakeModule;
     const item = module.fileItem(module.bigVideo(size));
-    const base = { start: await jsHeap(start), site: await jsHeap(frame) };
+    const [startSession, siteSession] = [await sessionOf(sim, start), await sessionOf(sim, frame)];
+    const base = { start: await jsHeap(startSession), site: await jsHeap(siteSession) };
     const top = { ...base };
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const [a, b] = await Promise.all([jsHeap(start), jsHeap(frame)]);
+        const [a, b] = await Promise.all([jsHeap(startSession), jsHeap(siteSession)]);
         top.start = Math.max(top.start, a);
         top.site = Math.max(top.site, b);
         await new Promise((r) => setTimeout(r, 20));
@@ -190,19 +203,13 @@ export async function simShareMemory(platform: PlatformName, size: number): Prom
     sampling = false;
     await sampler;
     // What stays of it: the heap once the collector has taken the garbage of the transfer.
-    const collected = async (f: typeof frame | undefined, from: number) => {
-      const session = f
-        ? await sim.devicePage
-            .context()
-            .newCDPSession(f as never)
-            .catch(() => undefined)
-        : undefined;
+    const collected = async (session: CDPSession | undefined, from: number) => {
       if (!session) return Number.NaN;
       await session.send("HeapProfiler.collectGarbage").catch(() => undefined);
-      return (await jsHeap(f)) - from;
+      return (await jsHeap(session)) - from;
     };
-    const siteWindowLive = await collected(frame, base.site);
-    const startPageLive = await collected(start, base.start);
+    const siteWindowLive = await collected(siteSession, base.site);
+    const startPageLive = await collected(startSession, base.start);
     return {
       siteWindowLive,
       startPageLive,

@@ -126,8 +126,11 @@ export interface SiteWindow {
   show(): void;
   hide(): void;
   close(): void;
-  /** Evaluates the script text in the window's page; the answer list arrives later, at most once. */
-  executeScript(details: { code: string }, callback: (answer: unknown[]) => void): void;
+  /**
+   * Evaluates the script text in the window's page; the answer list arrives later, at most
+   * once. Without a callback the text runs as it stands and nothing answers.
+   */
+  executeScript(details: { code: string }, callback?: (answer: unknown[]) => void): void;
   /** Listeners of one event kind run in the order added. */
   addEventListener(type: SiteWindowEventType, listener: SiteWindowListener): void;
   removeEventListener(type: SiteWindowEventType, listener: SiteWindowListener): void;

@@ -110,13 +110,49 @@ export function hideSecrets(text: string): string {
   return text.replace(secretValue, "$1•••");
 }
 
+/**
+ * Texts longer than this are kept in the log as their start and length: every piece of a
+ * shared file, and every read of one, would otherwise keep the whole file in the simulator's
+ * memory as long as the log lives.
+ */
+const longText = 65_536;
+
+/** The value with every long text in it (three levels deep) cut to its start; itself when none is. */
+export function bounded(value: unknown, depth = 0): unknown {
+  if (typeof value === "string") {
+    if (value.length <= longText) return value;
+    // A copy, not a slice, so that the whole text is not kept behind its start.
+    const start = Buffer.from(value.slice(0, 4096), "utf8").toString("utf8");
+    return `${start}… (${value.length} characters)`;
+  }
+  if (depth >= 3 || value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    const out = value.map((v) => bounded(v, depth + 1));
+    return out.some((v, i) => v !== value[i]) ? out : value;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  let out: Record<string, unknown> | undefined;
+  for (const [key, v] of Object.entries(value)) {
+    const b = bounded(v, depth + 1);
+    if (b === v) continue;
+    out ??= { ...(value as Record<string, unknown>) };
+    out[key] = b;
+  }
+  return out ?? value;
+}
+
 export class BridgeLog {
   readonly records: SimRecord[] = [];
   private readonly listeners = new Set<(r: SimRecord) => void>();
   readonly started = Date.now();
 
   add(kind: RecordKind, text: string, data: Record<string, unknown> = {}): SimRecord {
-    const record: SimRecord = { ...data, t: Date.now(), kind, text: hideSecrets(text) };
+    const record: SimRecord = {
+      ...(bounded(data) as Record<string, unknown>),
+      t: Date.now(),
+      kind,
+      text: hideSecrets(text),
+    };
     this.records.push(record);
     for (const listener of this.listeners) listener(record);
     return record;

@@ -1,5 +1,6 @@
 // Messages from the simulator to the container's side of the start page, delivered in the
 // order sent: one evaluation at a time, with whatever queued up meanwhile going as one batch.
+import { randomUUID } from "node:crypto";
 import type { Frame } from "playwright-core";
 import type { ContainerIn } from "./page/config";
 
@@ -7,6 +8,7 @@ export class StartPageChannel {
   private frame: Frame | undefined;
   private outbox: ContainerIn[] = [];
   private delivering = false;
+  private readonly scripts = new Map<string, string>();
 
   constructor(private readonly onProblem: (text: string) => void) {}
 
@@ -17,8 +19,20 @@ export class StartPageChannel {
   }
 
   send(message: ContainerIn): void {
-    this.outbox.push(message);
+    if (message.in === "native-script" && "script" in message) {
+      // Kept until the page fetches it by its key (one use, and only by the app's origin).
+      const key = randomUUID();
+      this.scripts.set(key, message.script);
+      this.outbox.push({ in: "native-script", key });
+    } else this.outbox.push(message);
     void this.flush();
+  }
+
+  /** A result's script, handed over once to the start page that fetches it. */
+  takeScript(key: string): string | undefined {
+    const script = this.scripts.get(key);
+    this.scripts.delete(key);
+    return script;
   }
 
   private async flush(): Promise<void> {

@@ -88,6 +88,8 @@ export interface FakeFile {
   bytes?: Buffer;
   /** A slice read that reaches this byte fails, as a file that vanished mid-read. */
   sliceFailsAt?: number;
+  /** The slice read starting at this byte gives this text in place of the bytes' base64. */
+  sliceGives?: { at: number; text: string };
 }
 
 export class FakeFiles implements FileSystem, FileSlices, NativePathResolver {
@@ -161,7 +163,7 @@ export class FakeFiles implements FileSystem, FileSlices, NativePathResolver {
       const from = Math.min(start, file.bytes?.length ?? file.size);
       const to = Math.min(end, file.bytes?.length ?? file.size);
       const bytes = file.bytes ? file.bytes.subarray(from, to) : Buffer.alloc(Math.max(0, to - from), 0x42);
-      success(bytes.toString("base64"));
+      success(file.sliceGives?.at === start ? file.sliceGives.text : bytes.toString("base64"));
     });
   }
 }

@@ -126,19 +126,21 @@ export class FakeSiteWindow implements SiteWindow {
     this.closed = true;
   }
 
-  executeScript(details: { code: string }, callback: (answer: unknown[]) => void): void {
+  executeScript(details: { code: string }, callback?: (answer: unknown[]) => void): void {
     const id = `InAppBrowser${nextId++}`;
     const evaluation: Evaluation = { id, code: details.code, answered: false };
     this.evaluations.push(evaluation);
-    this.service.callbacks.set(id, callback);
+    if (callback) this.service.callbacks.set(id, callback);
     later(() => {
       if (this.closed) return;
       this.onRun?.(evaluation);
       const page = this.page;
       evaluation.page = page;
       const code = JSON.stringify(details.code);
-      const wrapped =
-        this.style === "android"
+      // Without a callback the plugin injects the text bare: no reply hook, no answer.
+      const wrapped = !callback
+        ? details.code
+        : this.style === "android"
           ? `(function(){prompt(JSON.stringify([eval(${code})]), 'gap-iab://${id}')})()`
           : "if (!window._cdvMessageHandler) { window._cdvMessageHandler = function (id, d) { webkit.messageHandlers.cordova_iab.postMessage({ d: d, id: id }); }; }" +
             `_cdvMessageHandler('${id}', JSON.stringify([eval(${code})]))`;

@@ -25,6 +25,13 @@
   // packages/page/src/shareAssembly.ts
   var handedKey = "vantle.share.handed";
   var base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+  function carried(piece) {
+    if (typeof piece !== "function") return typeof piece === "string" ? piece : void 0;
+    const source = Function.prototype.toString.call(piece);
+    const from = source.indexOf("/*");
+    const to = source.lastIndexOf("*/");
+    return from >= 0 && to > from ? source.slice(from + 2, to) : void 0;
+  }
   function bytesOf(base64) {
     if (typeof base64 !== "string" || base64.length % 4 !== 0 || !base64Text.test(base64)) return -1;
     const pad = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
@@ -89,16 +96,21 @@
         open = next;
         return "ready";
       },
-      sharePiece: (id, item, offset, base64) => {
+      sharePiece: (id, item, offset, piece) => {
+        const base64 = carried(piece);
         const part = partOf(id, item);
         if (!part || part.failed !== null || offset !== part.received) return false;
         const bytes = bytesOf(base64);
-        if (bytes < 0 || part.received + bytes > part.size) return false;
+        if (base64 === void 0 || bytes < 0 || part.received + bytes > part.size) return false;
         if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
         const blob = open.as === "blob";
         part.chunks.push(blob ? new global.Blob([decode(base64)]) : base64);
         part.received += bytes;
         return true;
+      },
+      shareReceived: (id, item) => {
+        const part = partOf(id, item);
+        return part && part.failed === null ? part.received : false;
       },
       shareFailed: (id, item, message) => {
         const part = partOf(id, item);

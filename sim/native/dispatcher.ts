@@ -12,13 +12,16 @@ export interface BridgeCall {
   service: string;
   action: string;
   callbackId: string;
-  args: unknown[];
+  args?: unknown[];
+  /** Android: the arguments as the JSON text cordova.js wrote, parsed here as the phone does. */
+  argsJson?: string;
 }
 
 // The plugin result statuses both platforms use (Android's PluginResult, iOS's CDVCommandStatus).
 const NO_RESULT = 0;
 const OK = 1;
 const CLASS_NOT_FOUND = 2;
+const JSON_EXCEPTION = 8;
 const ERROR = 9;
 
 /** A value as Android's NativeToJsMessageQueue writes a result's payload. */
@@ -44,6 +47,32 @@ export function androidMessage(
 /** Messages joined as the queue hands a batch over: each one behind its length. */
 export function androidBatch(messages: readonly string[]): string {
   return messages.map((m) => `${m.length} ${m}`).join("");
+}
+
+/**
+ * Results this long (a file read, say) go as the script the phone evaluates for them, whose
+ * string literal the page parses into its own copy, as it does on a phone; shorter ones go
+ * in the form cordova.js fetches or is called with, which costs the same at their size.
+ */
+export const longResult = 32_768;
+
+/**
+ * The script a phone's web view evaluates for one result: Android's eval bridge
+ * (NativeToJsMessageQueue.java, JsMessage.encodeAsJsMessage; its EvalBridgeMode is the mode
+ * cordova.js asks for), iOS's CDVCommandDelegateImpl.m (sendPluginResult).
+ */
+export function resultScript(
+  platform: SimPlatform,
+  callbackId: string,
+  success: boolean,
+  status: number,
+  value: string,
+  keep: boolean,
+): string {
+  const id = callbackId.replace(/[^\w.-]/g, "");
+  return platform === "android"
+    ? `cordova.callbackFromNative('${id}',${success},${status},[${JSON.stringify(value)}],${keep});`
+    : `cordova.require('cordova/exec').nativeCallback('${id}',${status},${JSON.stringify(value)},${keep ? 1 : 0}, 0)`;
 }
 
 export class NativeDispatcher {
@@ -81,8 +110,26 @@ export class NativeDispatcher {
 
   exec(call: BridgeCall): void {
     const { service, action, callbackId } = call;
-    const args = Array.isArray(call.args) ? call.args : [];
     const name = `${service}.${action}`;
+    let args: unknown[] = Array.isArray(call.args) ? call.args : [];
+    if (call.argsJson !== undefined) {
+      // PluginManager.exec: arguments that are not a JSON list answer "JSON error".
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(call.argsJson);
+      } catch {
+        parsed = undefined;
+      }
+      if (!Array.isArray(parsed)) {
+        this.log.add("problem", `exec ${name}: its arguments are not a JSON list; error "JSON error"`, {
+          service,
+          action,
+        });
+        this.send(callbackId, false, JSON_EXCEPTION, "JSON error", false);
+        return;
+      }
+      args = parsed;
+    }
     const t = Date.now();
     this.log.add("native", `${name}(${abridge(JSON.stringify(args).slice(1, -1), 160)})`, {
       service,
@@ -169,6 +216,13 @@ export class NativeDispatcher {
 
   private send(callbackId: string, success: boolean, status: number, value: unknown, keep: boolean): void {
     if (status === NO_RESULT) return;
+    if (typeof value === "string" && value.length >= longResult) {
+      this.deliver({
+        in: "native-script",
+        script: resultScript(this.platform, callbackId, success, status, value, keep),
+      });
+      return;
+    }
     if (this.platform === "android") {
       this.deliver({
         in: "native",

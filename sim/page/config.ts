@@ -12,6 +12,9 @@ export interface PageConfig {
 /** Messages from the start page's native bridge to the simulator. */
 export type ContainerOp =
   | { op: "exec"; service: string; action: string; callbackId: string; args: unknown[] }
+  // Android's exposed object takes the arguments as the JSON text cordova.js wrote; the
+  // native side parses it, so the page holds no second copy of a large argument.
+  | { op: "exec"; service: string; action: string; callbackId: string; argsJson: string }
   | { op: "bridge-mode"; mode: number }
   | { op: "script-error"; text: string }
   | { op: "deviceready" };
@@ -31,5 +34,12 @@ export type ContainerIn =
       in: "native";
       result: { callbackId: string; status: number; message: unknown; keep: boolean };
     }
+  /**
+   * A plugin result as the script the phone's web view evaluates for it (Android's eval
+   * bridge, iOS's nativeCallback): a long one is fetched by its key, so its text reaches the
+   * page as the browser's own, not as a value the driver hands over.
+   */
+  | { in: "native-script"; script: string }
+  | { in: "native-script"; key: string }
   | { in: "document-event"; name: string }
   | { in: "open-url"; url: string };

@@ -123,13 +123,16 @@ function installNativeBridge(): void {
     const native = {
       exec(bridgeSecret: number, service: string, action: string, callbackId: string, argsJson: string) {
         if (+bridgeSecret !== secret) throw new Error("the bridge secret does not match");
-        let args: unknown;
-        try {
-          args = JSON.parse(argsJson);
-        } catch {
-          return "@Null arguments.";
-        }
-        exec(service, action, callbackId, args);
+        // A null text is what the bridge itself refuses; anything else goes to the plugin
+        // manager, which parses it (SystemExposedJsApi.exec, CordovaBridge.jsExec).
+        if (argsJson === null || argsJson === undefined) return "@Null arguments.";
+        send({
+          op: "exec",
+          service: String(service),
+          action: String(action),
+          callbackId: String(callbackId),
+          argsJson: String(argsJson),
+        });
         return take();
       },
       setNativeToJsBridgeMode(bridgeSecret: number, mode: number) {
@@ -200,11 +203,34 @@ function installNativeBridge(): void {
     else if (attempts < 100) setTimeout(() => openUrl(url, attempts + 1), 100);
   };
 
+  // A long result's script, fetched from the simulator and evaluated as the page's own, as
+  // the phone's web view evaluates it.
+  const runResultScript = async (key: string): Promise<void> => {
+    let script: string;
+    try {
+      const response = await fetch(`/__sim/native/${encodeURIComponent(key)}`, { cache: "no-store" });
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      script = await response.text();
+    } catch (e) {
+      problem(`a plugin result could not be fetched: ${e}`);
+      return;
+    }
+    try {
+      // Called through a plain reference, eval runs the text as the page's own script.
+      const globalEval = (g as unknown as { eval(text: string): unknown }).eval;
+      globalEval(script);
+    } catch (e) {
+      problem(`a plugin callback threw: ${e}`);
+    }
+  };
+
+  // Messages are taken in order: one that has to be fetched first holds those after it.
   Object.defineProperty(g, "__simContainerIn", {
     configurable: true,
-    value: (messages: ContainerIn[]) => {
+    value: async (messages: ContainerIn[]) => {
       for (const m of messages) {
         if (m.in === "native") receive(m);
+        else if (m.in === "native-script" && "key" in m) await runResultScript(m.key);
         else if (m.in === "document-event") cordovaJs()?.fireDocumentEvent(m.name);
         else if (m.in === "open-url") openUrl(m.url);
       }

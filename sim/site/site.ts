@@ -31,13 +31,23 @@ declare global {
   }
 }
 
-/** What the inbox keeps of a share: the start of long data, and its length. */
+/** The longest data URL of a share that comes whole: 4 MiB as base64, with its prefix. */
+const wholeShareText = 5_600_000;
+
+/**
+ * What the inbox keeps of a share: the start of long data, and its length. A share too
+ * large to come whole has its data URL linked from its pieces, and reading any part of it
+ * makes the engine copy it whole (the site's upload does that, once, when it sends): such
+ * data is kept as its kind alone.
+ */
 function summary(name: string, value: unknown): unknown {
   const share = value as { items?: unknown } | null;
   if (name !== "share" || !share || !Array.isArray(share.items)) return value;
-  const items = share.items.map((item: { data?: unknown } | null) => {
+  const items = share.items.map((item: { data?: unknown; type?: unknown } | null) => {
     if (!item || typeof item.data !== "string" || item.data.length <= 200) return item;
-    return { ...item, data: `${item.data.slice(0, 64)}…`, dataLength: item.data.length };
+    const start =
+      item.data.length <= wholeShareText ? item.data.slice(0, 64) : `data:${String(item.type ?? "")};base64,`;
+    return { ...item, data: `${start}…`, dataLength: item.data.length };
   });
   return { ...share, items };
 }

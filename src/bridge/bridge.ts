@@ -143,6 +143,17 @@ export function ask(
   });
 }
 
+/**
+ * A script for the site only that wants no answer: the window evaluates it as it stands,
+ * with no reply hook around it (which would carry the text once more, as a string literal
+ * the page parses into a copy of its own). False when it was not sent.
+ */
+export function tellSite(shell: Shell, iab: Iab, code: string): boolean {
+  if (!isSitePage(shell, iab.page)) return false;
+  iab.ref.executeScript({ code: siteOnly(shell, code) });
+  return true;
+}
+
 /** A page call, checked in the page as its table says. */
 export function call(shell: Shell, iab: Iab | undefined, name: PageCall, build: () => string) {
   return ask(shell, iab, build, siteOnlyCalls.has(name));

@@ -11,7 +11,7 @@
 // the start to the next site page. The page remembers, for its tab, the shares it has handed
 // to the site, so a share whose last answer was lost in the page change is not handed twice.
 import type { ShareItem, ShareRecord, SiteWindowEvent, SiteWindowListener } from "../../platform/services";
-import { ask, isTrue } from "../bridge/bridge";
+import { ask, isTrue, tellSite } from "../bridge/bridge";
 import { literal } from "../bridge/script";
 import type { Iab, Shell } from "../shell";
 import { type OpenedFile, readSlice, readWhole } from "./files";
@@ -78,13 +78,25 @@ const has = (call: string): string => `window.vantlePage && typeof vantlePage.${
 const scripts = {
   begin: (id: string, record: unknown, parts: unknown) =>
     `${has("shareBegin")} === "function" ? vantlePage.shareBegin(${literal(id)},${literal(record, "share")},${literal(parts)}) : "no assembler"`,
+  // The piece rides in a comment of a function, not in a string literal: the engine parses
+  // a literal into a copy of its own in the old generation, where only a full collection
+  // frees it, while a comment is skipped and the page reads it out of the script's own text
+  // (the function's source), which it then keeps instead of another copy. Base64 text cannot
+  // close a comment; anything else is refused before it gets here.
   piece: (id: string, item: number, offset: number, base64: string) =>
-    `${has("sharePiece")} === "function" && vantlePage.sharePiece(${literal(id)},${item},${offset},${literal(base64)})`,
+    `${has("sharePiece")} === "function" && vantlePage.sharePiece(${literal(id)},${item},${offset},function(){/*${base64}*/})`,
+  received: (id: string, item: number) =>
+    `${has("shareReceived")} === "function" && vantlePage.shareReceived(${literal(id)},${item})`,
   failed: (id: string, item: number, message: string) =>
     `${has("shareFailed")} === "function" && vantlePage.shareFailed(${literal(id)},${item},${literal(message)})`,
   end: (id: string) => `${has("shareEnd")} === "function" && vantlePage.shareEnd(${literal(id)})`,
   handed: (id: string) => `${has("shareHanded")} === "function" && vantlePage.shareHanded(${literal(id)})`,
 };
+
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** How many times the shell asks whether a piece has arrived before it takes the page for gone. */
+const receivedAsks = 20;
 
 /** How often the shell asks whether a page writing a share's data URL has handed it over. */
 const handedCheck = 100;
@@ -142,10 +154,24 @@ export function startTransfer(
       return;
     }
     if (started !== "ready") throw new Dropped();
+    // Each piece goes as a script that wants no answer, so the window runs its text bare;
+    // a short question after it asks how much of the file the page has, which both
+    // platforms' windows answer after running the piece (they evaluate in order). Where
+    // the answer still lags the piece, the question is asked again, a few times.
+    const sendPiece = async (item: number, offset: number, base64: string): Promise<boolean> => {
+      if (transfer.dropped || !tellSite(shell, iab, scripts.piece(id, item, offset, base64))) return false;
+      const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+      const expected = offset + (base64.length / 4) * 3 - padding;
+      for (let asked = 0; asked < receivedAsks; asked++) {
+        const received = await evaluate(scripts.received(id, item));
+        // The next piece may have arrived too by the time the page answers.
+        if (typeof received !== "number" || received < offset) return false;
+        if (received >= expected) return true;
+      }
+      return false;
+    };
     for (const [item, entry, opened] of files) {
-      const failure = await sendFile(shell, opened, (offset, base64) =>
-        evaluate(scripts.piece(id, item, offset, base64)),
-      );
+      const failure = await sendFile(shell, opened, (offset, base64) => sendPiece(item, offset, base64));
       if (failure !== undefined) {
         // The item's partial data is dropped in the page; the share goes on without it.
         entry.error = failure;
@@ -179,14 +205,15 @@ export function startTransfer(
 }
 
 /**
- * One file in pieces, each piece sent once the page took the one before, the next read while
- * the page takes the current one: two pieces in memory at most. Gives the read's failure
- * message, or undefined when every piece went.
+ * One file in pieces: each piece sent once it is read, the next read meanwhile, and the
+ * page's confirmation of a piece awaited before the piece after the next goes: three
+ * pieces in memory at most. Gives the read's failure message, or undefined when every
+ * piece went.
  */
 async function sendFile(
   shell: Shell,
   opened: OpenedFile,
-  send: (offset: number, base64: string) => Promise<unknown>,
+  send: (offset: number, base64: string) => Promise<boolean>,
 ): Promise<string | undefined> {
   const size = opened.file.size;
   const read = (at: number): Promise<string> => {
@@ -195,16 +222,29 @@ async function sendFile(
     return reading;
   };
   let next: Promise<string> | undefined = size > 0 ? read(0) : undefined;
+  let unconfirmed: Promise<boolean> | undefined;
+  const confirmed = async () => {
+    if (unconfirmed && !(await unconfirmed)) throw new Dropped();
+  };
   for (let offset = 0; next !== undefined; offset += pieceBytes) {
     let base64: string;
     try {
       base64 = await next;
     } catch (e) {
+      await confirmed();
       return e instanceof Error ? e.message : String(e);
     }
+    if (!base64Text.test(base64)) {
+      await confirmed();
+      return "the read gave no base64 text";
+    }
     next = offset + pieceBytes < size ? read(offset + pieceBytes) : undefined;
-    if (!isTrue(await send(offset, base64))) throw new Dropped();
+    const sent = send(offset, base64);
+    sent.catch(() => undefined);
+    await confirmed();
+    unconfirmed = sent;
   }
+  await confirmed();
   return undefined;
 }
 

@@ -276,6 +276,12 @@ describe.each(platforms)("%s: a failed read mid-file", (platform) => {
   it.each([
     ["the read fails", { sliceFailsAt: 2 * pieceBytes + 1 }, "NotReadableError"],
     ["the file is shorter than it said", { bytes: bytesOf(3 * pieceBytes + 10) }, "gave"],
+    // A piece rides in a comment of the script: text that is not base64 could close it.
+    [
+      "a read gives text that is not base64",
+      { sliceGives: { at: pieceBytes, text: "QUJD*/window.pwned=1;/*".padEnd((pieceBytes / 3) * 4, "A") } },
+      "no base64 text",
+    ],
   ])(
     "%s: the item carries the error and no data, the share's other file arrives whole",
     async (_what, fault, message) => {
@@ -288,6 +294,8 @@ describe.each(platforms)("%s: a failed read mid-file", (platform) => {
       await later(100);
       expect(d.shares()).toHaveLength(1);
       const [bad, fine] = itemsOf(d.shares()[0]?.value);
+      expect(d.device.window.codes().some((c) => c.includes("pwned"))).toBe(false);
+      expect(d.device.window.page.run("window.pwned")).toBeUndefined();
       expect(bad?.data).toBeUndefined();
       expect(String(bad?.error)).toContain(message);
       expect(fine?.data).toBe(dataUrl(goodBytes));

@@ -65,3 +65,20 @@ describe("categorizer", () => {
     expect(panelEntry(rec("answer", { what: { label: "poll" } }), "x", "poll").arming).toBe(false);
   });
 });
+
+describe("the log's records", () => {
+  it("keep a long text as its start and length, and short values as they are", async () => {
+    const { BridgeLog } = await import("../../sim/bridgeLog");
+    const log = new BridgeLog();
+    const long = `vantlePage.sharePiece(${"A".repeat(100_000)})`;
+    const small = { action: "SEND", items: [{ name: "a.png" }] };
+    const r = log.add("native", "call", { args: [long, true], result: { data: long }, small });
+    const [first, flag] = r.args as [string, boolean];
+    expect(first.startsWith("vantlePage.sharePiece(AAAA")).toBe(true);
+    expect(first.endsWith(`… (${long.length} characters)`)).toBe(true);
+    expect(first.length).toBeLessThan(5000);
+    expect(flag).toBe(true);
+    expect((r.result as { data: string }).data).toBe(first);
+    expect(r.small).toBe(small);
+  });
+});

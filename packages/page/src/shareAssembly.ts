@@ -12,9 +12,11 @@
 // text dropped, so the bytes wait outside the script heap.
 //
 // What the app relies on: shareBegin answers "ready" (or "done" for a share this tab has
-// handed to the page already, which the app then does not send again); sharePiece,
-// shareFailed and shareEnd answer true when they took the call, false for a transfer this
-// page does not know (the app then sends the share again, from the start, to the next page).
+// handed to the page already, which the app then does not send again); sharePiece takes a
+// piece without answering (the app sends it bare) and shareReceived then tells how many of
+// the file's bytes the page holds; shareFailed and shareEnd answer true when they took the
+// call; false, from any of them, is a transfer this page does not know (the app then sends
+// the share again, from the start, to the next page).
 // shareEnd may answer "assembling" (an earlier page runtime did, while a reader wrote the
 // data URL); shareHanded then answers true once the page's share handlers have the share.
 
@@ -22,7 +24,13 @@ export interface ShareAssembly {
   /** How the page wants a large shared file's `data`: a data URL (the default) or a Blob. */
   shareAs(kind: "dataURL" | "blob"): void;
   shareBegin(id: string, record: unknown, parts: unknown): "ready" | "done" | false;
-  sharePiece(id: string, item: number, offset: number, base64: string): boolean;
+  /**
+   * A piece of a file: its base64 text, or a function whose source carries it in its one
+   * comment (what the app sends: the page keeps the script's own text rather than a copy).
+   */
+  sharePiece(id: string, item: number, offset: number, piece: string | (() => void)): boolean;
+  /** Bytes of a file the page holds so far, or false for a transfer or file it does not know. */
+  shareReceived(id: string, item: number): number | false;
   shareFailed(id: string, item: number, message: string): boolean;
   shareEnd(id: string): boolean;
   shareHanded(id: string): boolean;
@@ -50,6 +58,15 @@ interface Open {
 const handedKey = "vantle.share.handed";
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The text a piece carries: itself, or its function's comment (a slice of the script's text). */
+function carried(piece: unknown): string | undefined {
+  if (typeof piece !== "function") return typeof piece === "string" ? piece : undefined;
+  const source = Function.prototype.toString.call(piece);
+  const from = source.indexOf("/*");
+  const to = source.lastIndexOf("*/");
+  return from >= 0 && to > from ? source.slice(from + 2, to) : undefined;
+}
 
 /** Bytes in a piece of base64, or -1 when it is not base64 text. */
 function bytesOf(base64: unknown): number {
@@ -124,17 +141,22 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
       open = next;
       return "ready";
     },
-    sharePiece: (id, item, offset, base64) => {
+    sharePiece: (id, item, offset, piece) => {
+      const base64 = carried(piece);
       const part = partOf(id, item);
       if (!part || part.failed !== null || offset !== part.received) return false;
       const bytes = bytesOf(base64);
-      if (bytes < 0 || part.received + bytes > part.size) return false;
+      if (base64 === undefined || bytes < 0 || part.received + bytes > part.size) return false;
       // Only a file's last piece may end in padding: joined, any other would break the base64.
       if (base64.endsWith("=") && part.received + bytes !== part.size) return false;
       const blob = (open as Open).as === "blob";
       part.chunks.push(blob ? new (global.Blob as typeof Blob)([decode(base64) as BlobPart]) : base64);
       part.received += bytes;
       return true;
+    },
+    shareReceived: (id, item) => {
+      const part = partOf(id, item);
+      return part && part.failed === null ? part.received : false;
     },
     shareFailed: (id, item, message) => {
       const part = partOf(id, item);
