@@ -17,8 +17,6 @@ export interface SimServerHandlers {
   localFile?(path: string): { type: string; body: Buffer } | undefined;
   /** A click, scroll, text or key on the live screen. */
   input?(body: Record<string, unknown>): Promise<unknown>;
-  /** The script of a plugin result the start page fetches by its key ("/__sim/native/KEY"), once. */
-  nativeScript?(key: string): string | undefined;
 }
 
 interface AppFile {
@@ -101,14 +99,6 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
       if (host === "app.localhost" && /^\/(?:__cdvfile_|_app_file_\/)/.test(url.pathname)) {
         const file = handlers.localFile?.(url.pathname);
         return file ? send(res, 200, file.type, file.body) : send(res, 404, "text/plain", "not found");
-      }
-      if (host === "app.localhost" && url.pathname.startsWith("/__sim/native/")) {
-        // Only the start page itself may take a result (a site page could otherwise ask).
-        const own = req.headers["sec-fetch-site"] === "same-origin";
-        const script = own ? handlers.nativeScript?.(url.pathname.slice("/__sim/native/".length)) : undefined;
-        return script === undefined
-          ? send(res, 404, "text/plain", "not found")
-          : send(res, 200, "text/javascript", script);
       }
       if (host === "app.localhost") return await serveFile(res, url.pathname);
       if (host === "device.localhost")

@@ -205,7 +205,6 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         },
         // The web view serves the app's own files (the track cache's copies) from the phone's disk.
         localFile: (path) => (localFiles ? localFiles.serve(path) : undefined),
-        nativeScript: (key) => toStartPage.takeScript(key),
       },
       options.port,
     );

@@ -35,11 +35,9 @@ export type ContainerIn =
       result: { callbackId: string; status: number; message: unknown; keep: boolean };
     }
   /**
-   * A plugin result as the script the phone's web view evaluates for it (Android's eval
-   * bridge, iOS's nativeCallback): a long one is fetched by its key, so its text reaches the
-   * page as the browser's own, not as a value the driver hands over.
+   * A long plugin result as the script the phone's web view evaluates for it (Android's eval
+   * bridge, iOS's nativeCallback), evaluated as the start page's own plain script.
    */
   | { in: "native-script"; script: string }
-  | { in: "native-script"; key: string }
   | { in: "document-event"; name: string }
   | { in: "open-url"; url: string };

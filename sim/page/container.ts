@@ -203,34 +203,11 @@ function installNativeBridge(): void {
     else if (attempts < 100) setTimeout(() => openUrl(url, attempts + 1), 100);
   };
 
-  // A long result's script, fetched from the simulator and evaluated as the page's own, as
-  // the phone's web view evaluates it.
-  const runResultScript = async (key: string): Promise<void> => {
-    let script: string;
-    try {
-      const response = await fetch(`/__sim/native/${encodeURIComponent(key)}`, { cache: "no-store" });
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      script = await response.text();
-    } catch (e) {
-      problem(`a plugin result could not be fetched: ${e}`);
-      return;
-    }
-    try {
-      // Called through a plain reference, eval runs the text as the page's own script.
-      const globalEval = (g as unknown as { eval(text: string): unknown }).eval;
-      globalEval(script);
-    } catch (e) {
-      problem(`a plugin callback threw: ${e}`);
-    }
-  };
-
-  // Messages are taken in order: one that has to be fetched first holds those after it.
   Object.defineProperty(g, "__simContainerIn", {
     configurable: true,
-    value: async (messages: ContainerIn[]) => {
+    value: (messages: ContainerIn[]) => {
       for (const m of messages) {
         if (m.in === "native") receive(m);
-        else if (m.in === "native-script" && "key" in m) await runResultScript(m.key);
         else if (m.in === "document-event") cordovaJs()?.fireDocumentEvent(m.name);
         else if (m.in === "open-url") openUrl(m.url);
       }
