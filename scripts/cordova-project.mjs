@@ -29,7 +29,7 @@ const run = promisify(execFile);
 export const appIds = { android: "com.vantlehall.android", ios: "com.vantlehall.ios" };
 /** The iOS app group the share extension hands shares over in, and the extension's own id. */
 export const appGroupId = "group.com.vantlehall.ios";
-export const shareExtensionId = "com.vantlehall.ios.share";
+export const shareExtensionId = "com.vantlehall.ios.shareextension";
 export const appName = "Vantle";
 export const urlScheme = "vantle";
 export const platforms = ["android", "ios"];

@@ -95,18 +95,28 @@ function installNativeBridge(): void {
   // iOS's cordova.js runs callbacks in promise jobs, where a throw becomes a rejection.
   window.addEventListener("unhandledrejection", (e) => problem(`unhandled rejection: ${e.reason}`));
 
-  const exec = (service: unknown, action: unknown, callbackId: unknown, args: unknown) => {
+  /** Android hands the arguments over as cordova.js's JSON text, iOS as the list itself. */
+  const exec = (
+    service: unknown,
+    action: unknown,
+    callbackId: unknown,
+    args: { list: unknown } | { json: string },
+  ) => {
     // The site window's opening and showing, on the browser's own clock, where the benchmark
     // reads them beside the screen's frames (a handful per start, so the marks do not pile up).
     if (service === "InAppBrowser" && (action === "open" || action === "show"))
       performance.mark(`exec InAppBrowser.${action}`);
-    send({
+    const call = {
       op: "exec",
       service: String(service),
       action: String(action),
       callbackId: String(callbackId),
-      args: Array.isArray(args) ? args : [],
-    });
+    } as const;
+    send(
+      "json" in args
+        ? { ...call, argsJson: args.json }
+        : { ...call, args: Array.isArray(args.list) ? args.list : [] },
+    );
   };
 
   let receive: (m: ContainerIn & { in: "native" }) => void;
@@ -126,13 +136,7 @@ function installNativeBridge(): void {
         // A null text is what the bridge itself refuses; anything else goes to the plugin
         // manager, which parses it (SystemExposedJsApi.exec, CordovaBridge.jsExec).
         if (argsJson === null || argsJson === undefined) return "@Null arguments.";
-        send({
-          op: "exec",
-          service: String(service),
-          action: String(action),
-          callbackId: String(callbackId),
-          argsJson: String(argsJson),
-        });
+        exec(service, action, callbackId, { json: String(argsJson) });
         return take();
       },
       setNativeToJsBridgeMode(bridgeSecret: number, mode: number) {
@@ -179,7 +183,7 @@ function installNativeBridge(): void {
       cordova: {
         postMessage(command: unknown) {
           const [callbackId, service, action, args] = Array.isArray(command) ? command : [];
-          exec(service, action, callbackId, args);
+          exec(service, action, callbackId, { list: args });
         },
       },
     };

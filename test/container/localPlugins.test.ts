@@ -2,6 +2,7 @@
 // project first): every source where each platform's build takes it from, the share extension's
 // target with its files and entitlements, the app group in every entitlement file, the share
 // intent filters in the merged manifest, and a source for every class config.xml names.
+
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -14,6 +15,7 @@ import {
 } from "../../scripts/cordova-project.mjs";
 import { repoRoot } from "../../sim/build";
 import { simProjectDir } from "../../sim/cordovaProject";
+import { ownAppIds } from "../../src/share/out";
 
 const platformsDir = resolve(simProjectDir(repoRoot()), "platforms");
 const android = resolve(platformsDir, "android");
@@ -134,6 +136,8 @@ describe("the share extension in the prepared iOS project", () => {
       expect(settings).toContain('INFOPLIST_FILE = "ShareExtension/ShareExtension-Info.plist"');
     }
     expect(shareExtensionId.startsWith(`${appIds.ios}.`)).toBe(true);
+    // A share-out to the app's own extension is told by the extension's id.
+    expect(ownAppIds).toContain(shareExtensionId);
 
     // The app embeds the extension among its plug-ins (folder 13) and depends on it.
     const app = pbxObject(

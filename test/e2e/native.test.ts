@@ -123,6 +123,11 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
     expect(probe.keep).toBe(false);
     expect(probe.result).toEqual([expect.any(Number)]);
     expect(calls(sim, "InAppBrowser", "show").map((r) => r.args)).toEqual([[]]);
+    // The benchmark reads the window's opening and showing on the start page's clock.
+    const marks = await sim
+      .startFrame()
+      .evaluate(() => performance.getEntriesByType("mark").map((m) => m.name));
+    expect(marks).toEqual(expect.arrayContaining(["exec InAppBrowser.open", "exec InAppBrowser.show"]));
 
     if (platform === "android") {
       expect(calls(sim, "CoreAndroid", "messageChannel").map((r) => r.args)).toEqual([[]]);
