@@ -76,8 +76,9 @@ function idOf(shell: Shell, share: ShareRecord): string {
 const has = (call: string): string => `window.vantlePage && typeof vantlePage.${call}`;
 
 const scripts = {
+  // A runtime from before the pieces went bare cannot confirm them: it gets the share whole.
   begin: (id: string, record: unknown, parts: unknown) =>
-    `${has("shareBegin")} === "function" ? vantlePage.shareBegin(${literal(id)},${literal(record, "share")},${literal(parts)}) : "no assembler"`,
+    `${has("shareBegin")} === "function" && typeof vantlePage.shareReceived === "function" ? vantlePage.shareBegin(${literal(id)},${literal(record, "share")},${literal(parts)}) : "no assembler"`,
   // The piece rides in a comment of a function, not in a string literal: the engine parses
   // a literal into a copy of its own in the old generation, where only a full collection
   // frees it, while a comment is skipped and the page reads it out of the script's own text

@@ -118,9 +118,14 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
     expect(device.window.codes().some((c) => c.includes("shareBegin("))).toBe(inPieces);
   });
 
-  it("a page whose bridge does not assemble gets the one control with the whole data URL", async () => {
+  it.each([
+    ["does not assemble", ""],
+    ["cannot confirm a piece (an earlier runtime)", "delete vantlePage.shareReceived;"],
+  ])("a page whose bridge %s gets the one control with the whole data URL", async (_what, change) => {
     const size = wholeShareBytes + 3;
-    const { share, item, bytes, shares, files } = await withVideo(platform, size, {}, ["shareAssembly"]);
+    const missing = change ? [] : ["shareAssembly"];
+    const { share, item, bytes, shares, files, device } = await withVideo(platform, size, {}, missing);
+    if (change) device.window.page.run(change);
     share({ items: [item] });
     await until(() => shares().length > 0, "the share");
     expect(itemsOf(shares()[0]?.value)[0]?.data).toBe(dataUrl(bytes));
