@@ -184,7 +184,9 @@ export function inAppBrowser(env: InAppBrowserEnv) {
 
   const inject = (call: ExecCall, code: string) => {
     const win = current?.host;
-    const withAnswer = call.args[1] === true;
+    // Whether the text goes in the reply hook: Android by the script's flag (InAppBrowser.java,
+    // injectScriptCode), iOS by the call having callbacks at all (CDVWKInAppBrowser.m).
+    const withAnswer = host.platform === "ios" ? call.callbackId !== "INVALID" : call.args[1] === true;
     if (!win || win.closed) {
       host.log(`${call.action} with no window open; nothing runs`);
       return call.hold();
