@@ -3,14 +3,12 @@
 // frame; evaluations run in its page wrapped in the platform's reply hook, and the answer
 // the hook hands back is delivered once per id. Each top-level navigation (and each hop of a
 // redirect chain) first passes the window's gate, as the plugin's beforeload asks the app.
-import type { CDPSession, Frame, JSHandle, Page, Request, Route } from "playwright-core";
+import type { Frame, JSHandle, Page, Request, Route } from "playwright-core";
 import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
 import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
 import type { WindowReport } from "./page/config";
+import { PlainScripts, plainScriptFrom } from "./plainScripts";
 import type { Profile } from "./profiles";
-
-/** Texts this long go to the page as plain scripts (see evaluatePlain); shorter ones through the driver. */
-const plainFrom = 32_768;
 
 interface Pending {
   t: number;
@@ -79,8 +77,8 @@ export class SiteWindowHost {
   /** The page whose polls were last said to find no page bridge: one problem line per load. */
   private noBridgeTold = -1;
   private blank: JSHandle | undefined;
-  /** The page's own renderer target, for texts evaluated as plain scripts (one per document). */
-  private plain: { documents: number; session: Promise<CDPSession | undefined> } | undefined;
+  /** Long texts, evaluated as the page's own plain scripts (a session per document). */
+  private readonly plain = new PlainScripts();
   /** The current document, to tell a new document from a move inside the same one. */
   private doc: JSHandle | undefined;
   private failed: { event: Record<string, unknown>; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -225,7 +223,7 @@ export class SiteWindowHost {
           },
           text,
         );
-      } else if (text.length < plainFrom || !(await this.evaluatePlain(frame, text))) {
+      } else if (text.length < plainScriptFrom || !(await this.evaluatePlain(frame, text))) {
         await frame.evaluate(text);
       }
     } catch (e) {
@@ -262,41 +260,17 @@ export class SiteWindowHost {
     }
   }
 
-  /**
-   * Evaluates a long text as the page's own plain script, as a phone's web view does: the
-   * driver's evaluation would first carry it as a value, which the page parses into a literal
-   * of its own, so every large piece would cost the page one more copy than on a phone. False
-   * when the page has no renderer target of its own (it shares the device's process).
-   */
+  /** A long text as the page's plain script; false when the page shares the device's process. */
   private async evaluatePlain(frame: Frame, text: string): Promise<boolean> {
-    if (this.plain?.documents !== this.documents) {
-      const old = this.plain?.session;
-      old?.then((s) => s?.detach()).catch(() => undefined);
-      this.plain = {
-        documents: this.documents,
-        session: this.env.page
-          .context()
-          .newCDPSession(frame)
-          .catch(() => undefined),
-      };
-    }
-    const session = await this.plain.session;
-    if (!session) return false;
-    let result: {
-      exceptionDetails?: { text?: string; exception?: { description?: string; value?: unknown } };
-    };
+    let thrown: string | null | undefined;
     try {
-      result = await session.send("Runtime.evaluate", { expression: text, returnByValue: true });
+      thrown = await this.plain.run(frame, this.documents, text);
     } catch (e) {
       // The page went away meanwhile: said as the driver says it.
       throw new Error(`Execution context was destroyed (${String((e as Error)?.message ?? e)})`);
     }
-    const thrown = result.exceptionDetails;
-    if (thrown) {
-      const what = thrown.exception?.description ?? thrown.exception?.value ?? thrown.text;
-      throw new Error(String(what));
-    }
-    return true;
+    if (typeof thrown === "string") throw new Error(thrown);
+    return thrown === null;
   }
 
   /** The reply hook handed back an answer; only the first one per id counts. */

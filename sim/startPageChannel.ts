@@ -1,8 +1,9 @@
 // Messages from the simulator to the container's side of the start page, delivered in the
 // order sent: one evaluation at a time, with whatever queued up meanwhile going as one batch;
 // a long plugin result goes alone, as the script a phone evaluates for it.
-import type { CDPSession, Frame } from "playwright-core";
+import type { Frame } from "playwright-core";
 import type { ContainerIn } from "./page/config";
+import { PlainScripts } from "./plainScripts";
 
 export class StartPageChannel {
   private frame: Frame | undefined;
@@ -27,10 +28,11 @@ export class StartPageChannel {
     this.delivering = true;
     while (this.outbox.length > 0 && this.frame) {
       const frame = this.frame;
-      const at = this.outbox.findIndex((m) => m.in === "native-script" && "script" in m);
-      if (at === 0) {
-        const m = this.outbox.shift() as { script: string };
-        await this.evaluatePlain(frame, m.script);
+      const at = this.outbox.findIndex((m) => m.in === "native-script");
+      const first = this.outbox[0];
+      if (first?.in === "native-script") {
+        this.outbox.shift();
+        await this.evaluatePlain(frame, first.script);
         continue;
       }
       const batch = at < 0 ? this.outbox : this.outbox.slice(0, at);
@@ -45,47 +47,26 @@ export class StartPageChannel {
     this.delivering = false;
   }
 
-  /** The start page's own renderer target, for results evaluated as plain scripts. */
-  private session: { frame: Frame; session: Promise<CDPSession | undefined> } | undefined;
+  /** Long results, evaluated as the start page's own plain scripts. */
+  private readonly plain = new PlainScripts();
 
-  /**
-   * A long result's script, evaluated as the page's own plain script, as the phone's web view
-   * evaluates it: the driver's evaluation would carry its text as a value, which the page
-   * parses into one more copy of its own.
-   */
   private async evaluatePlain(frame: Frame, script: string, again = true): Promise<void> {
-    if (this.session?.frame !== frame) {
-      this.session = {
-        frame,
-        session: frame
-          .page()
-          .context()
-          .newCDPSession(frame)
-          .catch(() => undefined),
-      };
-    }
-    const session = await this.session.session;
-    type Evaluated = { exceptionDetails?: { text?: string; exception?: { description?: string } } };
-    let r: Evaluated;
+    let thrown: string | null | undefined;
     try {
-      r = (
-        session
-          ? await session.send("Runtime.evaluate", { expression: script })
-          : // A start page without a renderer of its own takes the text through the driver.
-            await frame.evaluate((text) => {
-              const globalEval = (window as unknown as { eval(t: string): unknown }).eval;
-              globalEval(text);
-              return {};
-            }, script)
-      ) as Evaluated;
+      thrown = await this.plain.run(frame, frame, script);
+      // A start page without a renderer of its own takes the text through the driver.
+      if (thrown === undefined) {
+        await frame.evaluate((text) => {
+          const globalEval = (window as unknown as { eval(t: string): unknown }).eval;
+          globalEval(text);
+        }, script);
+      }
     } catch (e) {
-      // The page's renderer went (a new start page): the next session is its successor's.
-      this.session = undefined;
+      // A new start page came meanwhile: once more, in it.
       if (again) return this.evaluatePlain(frame, script, false);
       this.onProblem(`start page did not take a plugin result: ${e}`);
       return;
     }
-    const thrown = r.exceptionDetails;
-    if (thrown) this.onProblem(`a plugin callback threw: ${thrown.exception?.description ?? thrown.text}`);
+    if (thrown) this.onProblem(`a plugin callback threw: ${thrown}`);
   }
 }

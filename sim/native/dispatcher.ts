@@ -5,6 +5,7 @@
 // `nativeCallback` call the web view engine evaluates.
 import { abridge, type BridgeLog } from "../bridgeLog";
 import type { ContainerIn } from "../page/config";
+import { plainScriptFrom } from "../plainScripts";
 import type { ExecCall, NativeModule, SimPlatform } from "./types";
 
 /** One exec call as the start page's bridge hands it over. */
@@ -50,18 +51,11 @@ export function androidBatch(messages: readonly string[]): string {
 }
 
 /**
- * Results this long (a file read, say) go as the script the phone evaluates for them, whose
- * string literal the page parses into its own copy, as it does on a phone; shorter ones go
- * in the form cordova.js fetches or is called with, which costs the same at their size.
- */
-export const longResult = 32_768;
-
-/**
  * The script a phone's web view evaluates for one result: Android's eval bridge
  * (NativeToJsMessageQueue.java, JsMessage.encodeAsJsMessage; its EvalBridgeMode is the mode
  * cordova.js asks for), iOS's CDVCommandDelegateImpl.m (sendPluginResult).
  */
-export function resultScript(
+function resultScript(
   platform: SimPlatform,
   callbackId: string,
   success: boolean,
@@ -216,7 +210,10 @@ export class NativeDispatcher {
 
   private send(callbackId: string, success: boolean, status: number, value: unknown, keep: boolean): void {
     if (status === NO_RESULT) return;
-    if (typeof value === "string" && value.length >= longResult) {
+    // A long text (a file read, say) goes as the script the phone evaluates for it, whose
+    // literal the page parses into its own copy, as on a phone; shorter ones go in the form
+    // cordova.js fetches or is called with, which costs the same at their size.
+    if (typeof value === "string" && value.length >= plainScriptFrom) {
       this.deliver({
         in: "native-script",
         script: resultScript(this.platform, callbackId, success, status, value, keep),

@@ -10,6 +10,7 @@
 // exit, a page that no longer knows the transfer) drops it; the share is kept and sent from
 // the start to the next site page. The page remembers, for its tab, the shares it has handed
 // to the site, so a share whose last answer was lost in the page change is not handed twice.
+import { bytesOf } from "../../packages/page/src/shareAssembly";
 import type { ShareItem, ShareRecord, SiteWindowEvent, SiteWindowListener } from "../../platform/services";
 import { ask, isTrue, tellSite } from "../bridge/bridge";
 import { literal } from "../bridge/script";
@@ -94,8 +95,6 @@ const scripts = {
   handed: (id: string) => `${has("shareHanded")} === "function" && vantlePage.shareHanded(${literal(id)})`,
 };
 
-const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /** How many times the shell asks whether a piece has arrived before it takes the page for gone. */
 const receivedAsks = 20;
 
@@ -161,8 +160,7 @@ export function startTransfer(
     // the answer still lags the piece, the question is asked again, a few times.
     const sendPiece = async (item: number, offset: number, base64: string): Promise<boolean> => {
       if (transfer.dropped || !tellSite(shell, iab, scripts.piece(id, item, offset, base64))) return false;
-      const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
-      const expected = offset + (base64.length / 4) * 3 - padding;
+      const expected = offset + bytesOf(base64);
       for (let asked = 0; asked < receivedAsks; asked++) {
         const received = await evaluate(scripts.received(id, item));
         // The next piece may have arrived too by the time the page answers.
@@ -235,7 +233,7 @@ async function sendFile(
       await confirmed();
       return e instanceof Error ? e.message : String(e);
     }
-    if (!base64Text.test(base64)) {
+    if (bytesOf(base64) < 0) {
       await confirmed();
       return "the read gave no base64 text";
     }

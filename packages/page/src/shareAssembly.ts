@@ -69,7 +69,7 @@ function carried(piece: unknown): string | undefined {
 }
 
 /** Bytes in a piece of base64, or -1 when it is not base64 text. */
-function bytesOf(base64: unknown): number {
+export function bytesOf(base64: unknown): number {
   if (typeof base64 !== "string" || base64.length % 4 !== 0 || !base64Text.test(base64)) return -1;
   const pad = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
   return (base64.length / 4) * 3 - pad;
