@@ -197,7 +197,15 @@ export class SiteWindowHost {
       });
       return;
     }
-    this.env.log.add("exec", `${id} ${describe(what)}`, { win: this.id, id, code, what, page: this.page });
+    // A script that asks no answer runs bare; iOS names all such calls "INVALID".
+    const bare = callback ? "" : " (no answer asked)";
+    this.env.log.add("exec", `${id} ${describe(what)}${bare}`, {
+      win: this.id,
+      id,
+      code,
+      what,
+      page: this.page,
+    });
     if (callback) this.pending.set(id, { t: Date.now(), code, what });
     const addressed = this.documents;
     await this.ready;

@@ -56,23 +56,39 @@ function filterBar(log: HTMLElement): void {
   clear.textContent = "Clear";
   clear.addEventListener("click", () => {
     log.textContent = "";
+    waiting.length = 0;
     fold = null;
   });
   bar.appendChild(clear);
   log.before(bar);
 }
 
+/** Lines come in bursts (a large share logs thousands): they go in together, a few times a second. */
+const waiting: Entry[] = [];
+let flushing: ReturnType<typeof setTimeout> | undefined;
+
 function addLog(log: HTMLElement, entry: Entry): void {
   if (logEl !== log) {
     logEl = log;
     filterBar(log);
   }
+  waiting.push(entry);
+  if (flushing !== undefined) return;
+  flushing = setTimeout(() => {
+    flushing = undefined;
+    // Measured once for the lot: whether the reader was at the end, to keep it there.
+    const atEnd = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
+    for (const e of waiting.splice(0)) appendLine(log, e);
+    if (atEnd) log.scrollTop = log.scrollHeight;
+  }, 50);
+}
+
+function appendLine(log: HTMLElement, entry: Entry): void {
   const category = entry.category ?? entry.kind;
   const line = document.createElement("div");
   line.className = entry.kind;
   line.dataset.category = category;
   line.textContent = entry.line;
-  const atEnd = log.scrollTop + log.clientHeight >= log.scrollHeight - 4;
   // The shell arms one poll per page event at every load stop: one line that opens, not twenty.
   if (entry.arming) {
     if (!fold) {
@@ -94,7 +110,6 @@ function addLog(log: HTMLElement, entry: Entry): void {
     applyFilter(line);
     log.appendChild(line);
   }
-  if (atEnd) log.scrollTop = log.scrollHeight;
 }
 
 /** The live screen takes clicks, the wheel and keys, and hands them to the device. */

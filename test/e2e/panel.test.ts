@@ -205,6 +205,27 @@ describe("the panel page", () => {
     }
   });
 
+  it("takes a burst of log lines (a large share logs thousands) without a state refresh for each", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await page.goto(`${sim.panelUrl}/`);
+      await panelHasLast(page, sim);
+      let refreshes = 0;
+      page.on("request", (r) => {
+        if (new URL(r.url()).pathname === "/state") refreshes += 1;
+      });
+      for (let i = 0; i < 2000; i++) sim.log.add("device", `burst line ${i}`);
+      await panelHasLast(page, sim);
+      expect(
+        await page.locator("#log div", { hasText: /^\+\s*\d+ ms device\s+burst line \d+$/ }).count(),
+      ).toBe(2000);
+      expect(refreshes).toBeLessThan(100);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it("a click and keys on the panel's live screen land where they were made on the phone", async () => {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
