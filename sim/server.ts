@@ -1,11 +1,13 @@
 // The simulator's own web server on loopback, told apart by host: the device page
 // (device.localhost), the start page's web root (app.localhost, as the container serves
 // it) and the control panel (any other host, such as 127.0.0.1), with its live log stream.
+import { createReadStream } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { extname, normalize, resolve, sep } from "node:path";
 import { types } from "../scripts/static-server.mjs";
 import { listen } from "./listen";
+import type { Served } from "./native/webViewFiles";
 
 export interface SimServerHandlers {
   devicePage(): Promise<string>;
@@ -15,6 +17,8 @@ export interface SimServerHandlers {
   state(): unknown;
   /** A file of the app's own that its web view serves ("/__cdvfile_persistent__/..."), if there is one. */
   localFile?(path: string): { type: string; body: Buffer } | undefined;
+  /** Any other file the web view serves under its origin (a shared file), streamed from disk. */
+  webViewFile?(path: string, range: string | undefined): Served | undefined;
   /** A click, scroll, text or key on the live screen. */
   input?(body: Record<string, unknown>): Promise<unknown>;
 }
@@ -98,7 +102,19 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
       // Android's web view serves the app's files under "/__cdvfile_*__/", iOS's under "/_app_file_/".
       if (host === "app.localhost" && /^\/(?:__cdvfile_|_app_file_\/)/.test(url.pathname)) {
         const file = handlers.localFile?.(url.pathname);
-        return file ? send(res, 200, file.type, file.body) : send(res, 404, "text/plain", "not found");
+        if (file) return send(res, 200, file.type, file.body);
+        const served = handlers.webViewFile?.(url.pathname, req.headers.range);
+        if (!served) return send(res, 404, "text/plain", "not found");
+        if ("fail" in served) return req.socket.destroy();
+        res.writeHead(served.status, served.headers);
+        if (!served.path || served.end <= served.start) return res.end();
+        const body = createReadStream(served.path, {
+          start: served.start,
+          end: served.end - 1,
+          highWaterMark: 1 << 20,
+        });
+        body.on("error", () => res.destroy());
+        return void body.pipe(res);
       }
       if (host === "app.localhost") return await serveFile(res, url.pathname);
       if (host === "device.localhost")

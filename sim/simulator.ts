@@ -29,6 +29,7 @@ import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules, servicesWithout } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
 import type { NativeHost, NativeModule, NativeModuleFactory } from "./native/types";
+import { webViewFile } from "./native/webViewFiles";
 import { refusalOf } from "./openWithApp";
 import { ownSiteSettings } from "./ownSite";
 import type { ContainerIn, ContainerOp, PageConfig } from "./page/config";
@@ -190,6 +191,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
 
     let deviceHtml = "";
     let localFiles: PersistentFiles | undefined;
+    let servingHost: NativeHost | undefined;
     const server: SimServer = await startSimServer(
       {
         devicePage: async () => deviceHtml,
@@ -205,6 +207,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         },
         // The web view serves the app's own files (the track cache's copies) from the phone's disk.
         localFile: (path) => (localFiles ? localFiles.serve(path) : undefined),
+        // And the files shared with the app, as the file plugin (Android) or the scheme handler (iOS) serves them.
+        webViewFile: (path, range) => (servingHost ? webViewFile(servingHost, path, range) : undefined),
       },
       options.port,
     );
@@ -318,6 +322,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       media: devices.media,
     };
     localFiles = persistentFiles(nativeHost);
+    servingHost = nativeHost;
 
     const net = network(nativeHost, initialType);
     const env = {

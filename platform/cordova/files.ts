@@ -8,6 +8,7 @@ import type {
   NativePathResolver,
   ServiceError,
 } from "../services";
+import { noteFileAddress } from "./fileSlices";
 import type { CordovaWindow } from "./globals";
 import type { PluginFile, PluginFileReader, ShareWindow } from "./shareGlobals";
 
@@ -38,7 +39,16 @@ export function files(w: CordovaWindow): FileSystem | undefined {
       resolveUrl(
         address,
         (entry) => {
-          const wrapped: FileEntry = { file: (ok, fail) => entry.file(ok, (e) => fail(e as ServiceError)) };
+          const wrapped: FileEntry = {
+            file: (ok, fail) =>
+              entry.file(
+                (f) => {
+                  noteFileAddress(f, entry.nativeURL);
+                  ok(f);
+                },
+                (e) => fail(e as ServiceError),
+              ),
+          };
           success(wrapped);
         },
         error,

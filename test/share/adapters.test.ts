@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { CordovaWindow } from "../../platform/cordova";
 import { downloads } from "../../platform/cordova/downloads";
-import { fileSlices } from "../../platform/cordova/fileSlices";
+import { fileSlices, noteFileAddress } from "../../platform/cordova/fileSlices";
 import { fileTransfer, nativePaths } from "../../platform/cordova/files";
 import { shareIntake } from "../../platform/cordova/share";
 import { shareSheet } from "../../platform/cordova/shareSheet";
@@ -186,5 +186,74 @@ describe("reads in slices through the file plugin", () => {
       fileSlices(win)?.readSlice(file as never, 0, 600_000, () => ok("read"), ok),
     );
     expect(error).toMatchObject({ code: 1 });
+  });
+});
+
+describe("reads in slices from the web view's own address of the file (iOS)", () => {
+  const bytes = Buffer.from(Array.from({ length: 500_003 }, (_, i) => (i * 7 + (i >> 11)) & 0xff));
+  const step = 73_728;
+  const address = "file:///var/mobile/Library/Caches/share/clip.mp4";
+  const served = "app://localhost/_app_file_/var/mobile/Library/Caches/share/clip.mp4";
+  /** The scheme handler: a range as 206 with its bytes. */
+  const ranges = (fetched: string[]) =>
+    (async (_url: string, init?: RequestInit) => {
+      const range = (init?.headers as Record<string, string> | undefined)?.Range ?? "";
+      fetched.push(range);
+      const [a, b] = (/bytes=(\d+)-(\d+)/.exec(range)?.slice(1).map(Number) ?? []) as [number, number];
+      return new Response(new Uint8Array(bytes.subarray(a, b + 1)), { status: 206 });
+    }) as unknown as typeof fetch;
+  const served_ = (platformId: string, fetchOf: unknown) => {
+    const { calls, file, win } = pluginFiles(bytes);
+    noteFileAddress(file, address);
+    Object.assign(win as unknown as Record<string, unknown>, {
+      cordova: { platformId },
+      WkWebView: { convertFilePath: (u: string) => u.replace("file://", "app://localhost/_app_file_") },
+      fetch: fetchOf,
+    });
+    const slices = fileSlices(win);
+    const readAll = async () => {
+      let joined = "";
+      for (let at = 0; at < bytes.length; at += step)
+        joined += await new Promise<string>((ok, fail) =>
+          slices?.readSlice(file as never, at, Math.min(bytes.length, at + step), ok, fail),
+        );
+      return joined;
+    };
+    return { calls, readAll };
+  };
+
+  it("each part is a range of the file's address as the web view serves it, never the plugin's read", async () => {
+    const fetched: string[] = [];
+    const { calls, readAll } = served_("ios", ranges(fetched));
+    expect(await readAll()).toBe(bytes.toString("base64"));
+    expect(fetched[0]).toBe("bytes=0-73727");
+    expect(fetched).toHaveLength(Math.ceil(bytes.length / step));
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["a failed request", async () => Promise.reject(new TypeError("Load failed"))],
+    ["the whole file instead of the range", async () => new Response(new Uint8Array(bytes), { status: 200 })],
+    ["a status other than the range", async () => new Response("not found", { status: 404 })],
+  ])("%s: the plugin's reader reads that part and the rest of the file", async (_, answer) => {
+    let asked = 0;
+    const { calls, readAll } = served_("ios", (url: string) => {
+      asked += 1;
+      expect(url).toBe(served);
+      return answer();
+    });
+    expect(await readAll()).toBe(bytes.toString("base64"));
+    expect(asked).toBe(1);
+    expect(calls[0]).toEqual([0, step]);
+  });
+
+  it("Android reads through the plugin's reader: its path handler serves a file only whole", async () => {
+    let asked = 0;
+    const { calls, readAll } = served_("android", () => {
+      asked += 1;
+    });
+    expect(await readAll()).toBe(bytes.toString("base64"));
+    expect(asked).toBe(0);
+    expect(calls[0]).toEqual([0, step]);
   });
 });

@@ -1,0 +1,82 @@
+// Files the start page's web view serves under its own origin, besides its packaged ones.
+// Android: the file plugin's path handler (node_modules/cordova-plugin-file/src/android/
+// FileUtils.java, getPathHandler) serves "/__cdvfile_<filesystem>__/..." as one response of
+// status 200 over the file's input stream, whatever range was asked for; a file it cannot open
+// gives no response, and the request goes on to the network, where it fails. iOS: the web
+// view's scheme handler (node_modules/cordova-ios/CordovaLib/Classes/Private/
+// CDVURLSchemeHandler.m) serves "/_app_file_/<path>" with its length, a "bytes=a-b" range as
+// 206 with the range's bytes, a range past the end as 416; a file it cannot open fails the task.
+import { statSync } from "node:fs";
+import { contentFileOf } from "./filepath";
+import { diskOf, mediaTypeOf } from "./simDisk";
+import type { NativeHost } from "./types";
+
+export type Served =
+  /** The request fails as a network failure: no status at all. */
+  | { fail: true }
+  | {
+      status: number;
+      headers: Record<string, string>;
+      /** The bytes [start, end) of the disk file at path; none for a status without a body. */
+      path?: string;
+      start: number;
+      end: number;
+    };
+
+/** What the web view answers for a request of its own origin; undefined when it is none of these. */
+export function webViewFile(
+  host: NativeHost,
+  pathname: string,
+  range: string | undefined,
+): Served | undefined {
+  const disk = diskOf(host);
+  let path: string | undefined;
+  if (host.platform === "android") {
+    if (!pathname.startsWith("/__cdvfile_content__/")) return undefined;
+    const file = contentFileOf(host, pathname);
+    path = file ? disk.pathOf(file) : undefined;
+  } else {
+    if (!pathname.startsWith("/_app_file_/")) return undefined;
+    try {
+      path = disk.pathOf(`file://${decodeURIComponent(pathname.slice("/_app_file_".length))}`);
+    } catch {
+      path = undefined;
+    }
+  }
+  let size: number;
+  try {
+    const stat = path ? statSync(path) : undefined;
+    if (!stat?.isFile()) return { fail: true };
+    size = stat.size;
+  } catch {
+    return { fail: true };
+  }
+  const type = mediaTypeOf(path as string);
+  if (host.platform === "android") {
+    return { status: 200, headers: { "content-type": type }, path, start: 0, end: size };
+  }
+  const headers: Record<string, string> = {
+    "content-type": type,
+    "cache-control": "no-cache",
+    "content-length": String(size),
+  };
+  const asked = range?.startsWith("bytes=") ? range.slice(6).split("-") : undefined;
+  if (!asked) return { status: 200, headers, path, start: 0, end: size };
+  const start = Number.parseInt(asked[0] ?? "", 10) || 0;
+  const last = asked[1] ? Number.parseInt(asked[1], 10) : size - 1;
+  if (start >= size) {
+    return { status: 416, headers: { ...headers, "content-range": `bytes */${size}` }, start: 0, end: 0 };
+  }
+  const end = Math.min(size, Number.isFinite(last) ? last + 1 : size);
+  return {
+    status: 206,
+    headers: {
+      ...headers,
+      "content-range": `bytes ${start}-${end - 1}/${size}`,
+      "content-length": String(Math.max(0, end - start)),
+    },
+    path,
+    start,
+    end,
+  };
+}
