@@ -9,8 +9,9 @@
 // - Android, and iOS where the file is not served (no address, a failed request, another
 //   answer than the range): the plugin's File.slice and FileReader, as a data URL. The file
 //   plugin's path handler on Android serves a file only whole, as one stream whatever range
-//   is asked for; read part by part from that one stream, the simulator's browser gave the
-//   parts at a fraction of the reader's pace, so Android keeps the reader.
+//   is asked for; read part by part from that one stream, the simulator's browser finished a
+//   100 MB file once in under a minute and then not within minutes, so Android keeps the
+//   reader.
 // Slices that start at multiples of 3 bytes join into the file's base64.
 import type { FileInfo, FileSlices, ServiceError } from "../services";
 import type { CordovaWindow } from "./globals";
