@@ -207,7 +207,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         },
         // The web view serves the app's own files (the track cache's copies) from the phone's disk.
         localFile: (path) => (localFiles ? localFiles.serve(path) : undefined),
-        // And the files shared with the app, as the file plugin (Android) or the scheme handler (iOS) serves them.
+        // And, on iOS, the files shared with the app, as its scheme handler serves them.
         webViewFile: (path, range) => (servingHost ? webViewFile(servingHost, path, range) : undefined),
       },
       options.port,

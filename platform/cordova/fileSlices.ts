@@ -28,12 +28,13 @@ export function noteFileAddress(file: unknown, address: unknown): void {
   if (file && typeof file === "object" && typeof address === "string") fileAddresses.set(file, address);
 }
 
-// Kept beside the file objects, not in the service: the platform gives a new service object
-// each time it is asked for one.
-/** Files whose served road failed once: the plugin's reader reads the rest of them. */
+/**
+ * Files whose served road failed once: the plugin's reader reads the rest of them. Kept beside
+ * the file objects, not in the service: the platform gives a new service object each time.
+ */
 const unserved = new WeakSet<object>();
 
-export function base64Of(bytes: Uint8Array): string {
+function base64Of(bytes: Uint8Array): string {
   let binary = "";
   for (let i = 0; i < bytes.length; i += 8190) {
     binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8190) as unknown as number[]);

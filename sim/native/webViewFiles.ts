@@ -1,13 +1,10 @@
-// Files the start page's web view serves under its own origin, besides its packaged ones.
-// Android: the file plugin's path handler (node_modules/cordova-plugin-file/src/android/
-// FileUtils.java, getPathHandler) serves "/__cdvfile_<filesystem>__/..." as one response of
-// status 200 over the file's input stream, whatever range was asked for; a file it cannot open
-// gives no response, and the request goes on to the network, where it fails. iOS: the web
-// view's scheme handler (node_modules/cordova-ios/CordovaLib/Classes/Private/
-// CDVURLSchemeHandler.m) serves "/_app_file_/<path>" with its length, a "bytes=a-b" range as
-// 206 with the range's bytes, a range past the end as 416; a file it cannot open fails the task.
+// Files the start page's web view serves under its own origin, besides its packaged ones
+// and the app's own copies (persistentFiles): iOS's scheme handler (node_modules/cordova-ios/
+// CordovaLib/Classes/Private/CDVURLSchemeHandler.m) serves "/_app_file_/<path>" with its
+// length, a "bytes=a-b" range as 206 with the range's bytes, a range past the end as 416; a
+// file it cannot open fails the task. Android's file plugin serves shared files too, but only
+// whole (FileUtils.java, getPathHandler), and the shell does not read them that way there.
 import { statSync } from "node:fs";
-import { contentFileOf } from "./filepath";
 import { diskOf, mediaTypeOf } from "./simDisk";
 import type { NativeHost } from "./types";
 
@@ -29,19 +26,12 @@ export function webViewFile(
   pathname: string,
   range: string | undefined,
 ): Served | undefined {
-  const disk = diskOf(host);
+  if (host.platform !== "ios" || !pathname.startsWith("/_app_file_/")) return undefined;
   let path: string | undefined;
-  if (host.platform === "android") {
-    if (!pathname.startsWith("/__cdvfile_content__/")) return undefined;
-    const file = contentFileOf(host, pathname);
-    path = file ? disk.pathOf(file) : undefined;
-  } else {
-    if (!pathname.startsWith("/_app_file_/")) return undefined;
-    try {
-      path = disk.pathOf(`file://${decodeURIComponent(pathname.slice("/_app_file_".length))}`);
-    } catch {
-      path = undefined;
-    }
+  try {
+    path = diskOf(host).pathOf(`file://${decodeURIComponent(pathname.slice("/_app_file_".length))}`);
+  } catch {
+    path = undefined;
   }
   let size: number;
   try {
@@ -51,12 +41,8 @@ export function webViewFile(
   } catch {
     return { fail: true };
   }
-  const type = mediaTypeOf(path as string);
-  if (host.platform === "android") {
-    return { status: 200, headers: { "content-type": type }, path, start: 0, end: size };
-  }
   const headers: Record<string, string> = {
-    "content-type": type,
+    "content-type": mediaTypeOf(path as string),
     "cache-control": "no-cache",
     "content-length": String(size),
   };
