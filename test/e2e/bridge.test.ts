@@ -9,6 +9,7 @@ import { foreignSite } from "./foreignSite";
 import {
   heldPolls,
   laterRecord,
+  probeAnswers,
   quiet,
   raise,
   received,
@@ -71,6 +72,11 @@ describe("hostile values", () => {
     expect(notId.value).toBe(hostile);
     const report = await received(sim, (e) => e.kind === "report" && e.name === "deviceInfo");
     expect((report.value as { model: string }).model).toBe(hostile);
+
+    // The link comes to a settled window: a fast-load probe answered after it would send the
+    // pending link itself, and the page would load it once.
+    await until(() => probeAnswers(sim).length > 0, 10_000, "the fast-load probe's answer");
+    await quiet(sim);
 
     // An address of the site's own page: the page's linkNavigate takes it as one text.
     const own = `${sim.settings.url}messages/?q=${hostile}`;
