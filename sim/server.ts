@@ -99,8 +99,12 @@ export async function startSimServer(handlers: SimServerHandlers, port = 0): Pro
     const host = String(req.headers.host ?? "").replace(/:\d+$/, "");
     const url = new URL(req.url ?? "/", "http://sim.invalid");
     try {
-      // Android's web view serves the app's files under "/__cdvfile_*__/", iOS's under "/_app_file_/".
-      if (host === "app.localhost" && /^\/(?:__cdvfile_|_app_file_\/)/.test(url.pathname)) {
+      // Android's web view serves the app's files under "/__cdvfile_*__/" and shared files' parts under
+      // "/__vantle_share__/", iOS's under "/_app_file_/".
+      if (
+        host === "app.localhost" &&
+        /^\/(?:__cdvfile_|_app_file_\/|__vantle_share__\/)/.test(url.pathname)
+      ) {
         const file = handlers.localFile?.(url.pathname);
         if (file) return send(res, 200, file.type, file.body);
         const served = handlers.webViewFile?.(url.pathname, req.headers.range);

@@ -207,7 +207,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         },
         // The web view serves the app's own files (the track cache's copies) from the phone's disk.
         localFile: (path) => (localFiles ? localFiles.serve(path) : undefined),
-        // And, on iOS, the files shared with the app, as its scheme handler serves them.
+        // And the files shared with the app: iOS's scheme handler, Android's share intake's parts.
         webViewFile: (path, range) => (servingHost ? webViewFile(servingHost, path, range) : undefined),
       },
       options.port,

@@ -1,17 +1,16 @@
-// Reading a large shared file in parts.
-// - iOS: the web view's scheme handler serves "/_app_file_/<path>" under the start page's own
-//   origin and answers ranges, so each part is a range request of the file's address and
-//   comes as bytes, never as script. The file plugin's reader would hand each part back as a
-//   script the web view compiles, whose data-URL literal the script engine keeps in its old
-//   generation (and in its cache of compiled scripts) long after the part has gone: over a
-//   hundred-megabyte file, more than the file's size in the start page. A whole-file request
-//   is no way round it: the handler pushes a whole file as fast as the disk gives it, unasked.
-// - Android, and iOS where the file is not served (no address, a failed request, another
-//   answer than the range): the plugin's File.slice and FileReader, as a data URL. The file
-//   plugin's path handler on Android serves a file only whole, as one stream whatever range
-//   is asked for; read part by part from that one stream, the simulator's browser finished a
-//   100 MB file once in under a minute and then not within minutes, so Android keeps the
-//   reader.
+// Reading a large shared file in parts. Each part is a request to the start page's own origin
+// and comes as bytes, never as script: the file plugin's reader hands each part back as a
+// script the web view compiles, whose data-URL literal the script engine keeps in its old
+// generation (and in its cache of compiled scripts) long after the part has gone; over a
+// hundred-megabyte file, more than the file's size in the start page.
+// - Android: the share intake's parts handler answers "/__vantle_share__/<start>-<end>/<content
+//   address>" with those bytes, for the files it handed over. (The file plugin's path handler
+//   serves a file only whole, as one stream whatever range is asked for.)
+// - iOS: the web view's scheme handler serves "/_app_file_/<path>" and answers ranges, so each
+//   part is a range request of the file's address. A whole-file request is no way round it: the
+//   handler pushes a whole file as fast as the disk gives it, unasked.
+// Where the file is not served (no address, a failed request, another answer than the part),
+// the plugin's File.slice and FileReader read that part and the rest of the file, as a data URL.
 // Slices that start at multiples of 3 bytes join into the file's base64.
 import type { FileInfo, FileSlices, ServiceError } from "../services";
 import type { CordovaWindow } from "./globals";
@@ -21,7 +20,7 @@ interface SliceableFile extends PluginFile {
   slice(start: number, end: number): PluginFile;
 }
 
-/** The file address ("file:///...") of each file object the file system gave, for iOS's scheme. */
+/** The address each file object the file system gave was read at: content:// or file://. */
 const fileAddresses = new WeakMap<object, string>();
 
 export function noteFileAddress(file: unknown, address: unknown): void {
@@ -48,23 +47,38 @@ export function fileSlices(w: CordovaWindow): FileSlices | undefined {
   if (!win.resolveLocalFileSystemURL) return undefined;
   const fetchOf = (w as unknown as { fetch?: typeof fetch }).fetch;
   const convert = (w as unknown as { WkWebView?: { convertFilePath(url: string): string } }).WkWebView;
-  const served = win.cordova?.platformId === "ios" && fetchOf !== undefined && convert !== undefined;
+  const platform = win.cordova?.platformId;
 
-  const servedAddress = (file: SliceableFile): string | undefined => {
+  /** The part's request, or undefined where the file is not served. */
+  const partRequest = (file: SliceableFile, start: number, end: number) => {
     const address = fileAddresses.get(file);
-    return served && address?.startsWith("file://") ? convert.convertFilePath(address) : undefined;
+    if (!fetchOf || !address) return undefined;
+    if (platform === "android" && address.startsWith("content://")) {
+      return { url: `/__vantle_share__/${start}-${end}/${encodeURIComponent(address)}`, status: 200 };
+    }
+    if (platform === "ios" && convert && address.startsWith("file://")) {
+      const range = { Range: `bytes=${start}-${end - 1}` };
+      return { url: convert.convertFilePath(address), headers: range, status: 206 };
+    }
+    return undefined;
   };
 
-  const fromRange = async (address: string, start: number, end: number) => {
-    const response = await (fetchOf as typeof fetch)(address, {
-      headers: { Range: `bytes=${start}-${end - 1}` },
-    });
-    // Anything but the range (a whole file, say) is not read: its body is let go unread.
-    if (response.status !== 206) {
+  const fromServed = async (
+    request: { url: string; headers?: Record<string, string>; status: number },
+    length: number,
+  ) => {
+    const response = await (fetchOf as typeof fetch)(
+      request.url,
+      request.headers ? { headers: request.headers } : undefined,
+    );
+    // Anything but the part (a whole file, say) is not read: its body is let go unread.
+    if (response.status !== request.status) {
       response.body?.cancel().catch(() => undefined);
       throw new Error(`the file's address answered ${response.status}`);
     }
-    return new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length !== length) throw new Error(`the part came with ${bytes.length} of ${length} bytes`);
+    return bytes;
   };
 
   const byReader = (
@@ -93,12 +107,12 @@ export function fileSlices(w: CordovaWindow): FileSlices | undefined {
   return {
     readSlice: (file: FileInfo, start, end, success, error) => {
       const source = file as SliceableFile;
-      const address = fetchOf && !unserved.has(source) ? servedAddress(source) : undefined;
-      if (!address) {
+      const request = unserved.has(source) ? undefined : partRequest(source, start, end);
+      if (!request) {
         byReader(source, start, end, success, error);
         return;
       }
-      fromRange(address, start, end).then(
+      fromServed(request, end - start).then(
         (bytes) => success(base64Of(bytes)),
         () => {
           unserved.add(source);

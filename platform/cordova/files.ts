@@ -43,7 +43,8 @@ export function files(w: CordovaWindow): FileSystem | undefined {
             file: (ok, fail) =>
               entry.file(
                 (f) => {
-                  noteFileAddress(f, entry.nativeURL);
+                  // A content address as the share gave it: the parts handler knows it so.
+                  noteFileAddress(f, /^content:\/\//.test(address) ? address : entry.nativeURL);
                   ok(f);
                 },
                 (e) => fail(e as ServiceError),

@@ -1,10 +1,16 @@
 // Files the start page's web view serves under its own origin, besides its packaged ones
-// and the app's own copies (persistentFiles): iOS's scheme handler (node_modules/cordova-ios/
-// CordovaLib/Classes/Private/CDVURLSchemeHandler.m) serves "/_app_file_/<path>" with its
-// length, a "bytes=a-b" range as 206 with the range's bytes, a range past the end as 416; a
-// file it cannot open fails the task. Android's file plugin serves shared files too, but only
-// whole (FileUtils.java, getPathHandler), and the shell does not read them that way there.
+// and the app's own copies (persistentFiles):
+// - iOS: the scheme handler (node_modules/cordova-ios/CordovaLib/Classes/Private/
+//   CDVURLSchemeHandler.m) serves "/_app_file_/<path>" with its length, a "bytes=a-b" range as
+//   206 with the range's bytes, a range past the end as 416; a file it cannot open fails the task.
+// - Android: the share intake's parts handler (cordova-plugins/vantle-share-intake/src/android/
+//   ShareIntake.java, part) serves "/__vantle_share__/<start>-<end>/<content address>": 200 and
+//   the bytes [start, end) of a file the plugin handed over, without a length; 404 for any other
+//   address or a file it cannot open, 416 for a start past the end, 400 for a malformed path.
+//   The file plugin's own path handler (FileUtils.java, getPathHandler) serves shared files
+//   only whole and is not modelled: the shell never reads them that way.
 import { statSync } from "node:fs";
+import { contentFileOf } from "./filepath";
 import { diskOf, mediaTypeOf } from "./simDisk";
 import type { NativeHost } from "./types";
 
@@ -26,6 +32,7 @@ export function webViewFile(
   pathname: string,
   range: string | undefined,
 ): Served | undefined {
+  if (host.platform === "android" && pathname.startsWith(partsPrefix)) return sharedPart(host, pathname);
   if (host.platform !== "ios" || !pathname.startsWith("/_app_file_/")) return undefined;
   let path: string | undefined;
   try {
@@ -64,5 +71,46 @@ export function webViewFile(
     path,
     start,
     end,
+  };
+}
+
+const partsPrefix = "/__vantle_share__/";
+
+/** Android's parts handler; the path reaches it decoded, as the web view's asset loader gives it. */
+function sharedPart(host: NativeHost, pathname: string): Served {
+  const answer = (status: number): Served => ({
+    status,
+    headers: { "content-type": "application/octet-stream", "cache-control": "no-store" },
+    start: 0,
+    end: 0,
+  });
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return answer(400);
+  }
+  const m = /^\/__vantle_share__\/(\d{1,15})-(\d{1,15})\/(content:\/\/.+)$/s.exec(path);
+  if (!m) return answer(400);
+  const start = Number(m[1]);
+  const end = Number(m[2]);
+  if (end < start) return answer(400);
+  const address = contentFileOf(host, m[3]);
+  const file = address ? diskOf(host).pathOf(address) : undefined;
+  let size: number;
+  try {
+    const stat = file ? statSync(file) : undefined;
+    if (!stat?.isFile()) return answer(404);
+    size = stat.size;
+  } catch {
+    return answer(404);
+  }
+  if (start > size) return answer(416);
+  return {
+    status: 200,
+    headers: { "content-type": mediaTypeOf(file as string), "cache-control": "no-store" },
+    path: file,
+    start,
+    end: Math.min(end, size),
   };
 }

@@ -91,6 +91,8 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     );
     expect(scripts.length).toBeGreaterThan(100);
     expect(await controls(sim, "share")).toHaveLength(1);
+    // Every part came as bytes from the start page's own origin: the file plugin read none.
+    expect(sim.nativeModule("File")?.state?.()).toMatchObject({ reads: 0 });
   }, 180_000);
 
   it("a share-out, a copy and a download each give their answer and their file", async () => {

@@ -189,24 +189,47 @@ describe("reads in slices through the file plugin", () => {
   });
 });
 
-describe("reads in slices from the web view's own address of the file (iOS)", () => {
+describe("reads in slices as bytes from the start page's own origin", () => {
   const bytes = Buffer.from(Array.from({ length: 500_003 }, (_, i) => (i * 7 + (i >> 11)) & 0xff));
   const step = 73_728;
-  const address = "file:///var/mobile/Library/Caches/share/clip.mp4";
-  const served = "app://localhost/_app_file_/var/mobile/Library/Caches/share/clip.mp4";
-  /** The scheme handler: a range as 206 with its bytes. */
-  const ranges = (fetched: string[]) =>
-    (async (_url: string, init?: RequestInit) => {
-      const range = (init?.headers as Record<string, string> | undefined)?.Range ?? "";
-      fetched.push(range);
-      const [a, b] = (/bytes=(\d+)-(\d+)/.exec(range)?.slice(1).map(Number) ?? []) as [number, number];
-      return new Response(new Uint8Array(bytes.subarray(a, b + 1)), { status: 206 });
+  const roads = {
+    // iOS: the scheme handler's ranges of the file's address.
+    ios: {
+      address: "file:///var/mobile/Library/Caches/share/clip.mp4",
+      first: "app://localhost/_app_file_/var/mobile/Library/Caches/share/clip.mp4 bytes=0-73727",
+      part: (url: string, init?: RequestInit) => {
+        const range = (init?.headers as Record<string, string> | undefined)?.Range ?? "";
+        const [a, b] = (/bytes=(\d+)-(\d+)/.exec(range)?.slice(1).map(Number) ?? []) as [number, number];
+        return { asked: `${url} ${range}`, status: 206, start: a, end: b + 1 };
+      },
+    },
+    // Android: the share intake's parts handler, the content address in one path segment.
+    android: {
+      address: "content://com.android.providers.media.documents/document/video%3A1000",
+      first:
+        "/__vantle_share__/0-73728/content%3A%2F%2Fcom.android.providers.media.documents%2Fdocument%2Fvideo%253A1000",
+      part: (url: string) => {
+        const [a, b] = (/^\/__vantle_share__\/(\d+)-(\d+)\//.exec(url)?.slice(1).map(Number) ?? []) as [
+          number,
+          number,
+        ];
+        return { asked: url, status: 200, start: a, end: b };
+      },
+    },
+  };
+  type Road = keyof typeof roads;
+  /** The platform's handler, answering each part with its bytes. */
+  const handler = (platform: Road, asked: string[]) =>
+    (async (url: string, init?: RequestInit) => {
+      const part = roads[platform].part(url, init);
+      asked.push(part.asked);
+      return new Response(new Uint8Array(bytes.subarray(part.start, part.end)), { status: part.status });
     }) as unknown as typeof fetch;
-  const served_ = (platformId: string, fetchOf: unknown) => {
+  const served = (platform: Road, fetchOf: unknown, address: string = roads[platform].address) => {
     const { calls, file, win } = pluginFiles(bytes);
     noteFileAddress(file, address);
     Object.assign(win as unknown as Record<string, unknown>, {
-      cordova: { platformId },
+      cordova: { platformId: platform },
       WkWebView: { convertFilePath: (u: string) => u.replace("file://", "app://localhost/_app_file_") },
       fetch: fetchOf,
     });
@@ -222,36 +245,53 @@ describe("reads in slices from the web view's own address of the file (iOS)", ()
     return { calls, readAll };
   };
 
-  it("each part is a range of the file's address as the web view serves it, never the plugin's read", async () => {
-    const fetched: string[] = [];
-    const { calls, readAll } = served_("ios", ranges(fetched));
-    expect(await readAll()).toBe(bytes.toString("base64"));
-    expect(fetched[0]).toBe("bytes=0-73727");
-    expect(fetched).toHaveLength(Math.ceil(bytes.length / step));
-    expect(calls).toEqual([]);
-  });
+  it.each(["ios", "android"] as const)(
+    "%s: every part is the platform's request, never the plugin's read",
+    async (platform) => {
+      const asked: string[] = [];
+      const { calls, readAll } = served(platform, handler(platform, asked));
+      expect(await readAll()).toBe(bytes.toString("base64"));
+      expect(asked[0]).toBe(roads[platform].first);
+      expect(asked).toHaveLength(Math.ceil(bytes.length / step));
+      expect(calls).toEqual([]);
+    },
+  );
+
+  const whole = () => new Response(new Uint8Array(bytes), { status: 200 });
+  const short = () => new Response(new Uint8Array(bytes.subarray(0, 1000)), { status: 200 });
+  it.each([
+    ["ios", "a failed request", async () => Promise.reject(new TypeError("Load failed"))],
+    ["ios", "the whole file instead of the range", async () => whole()],
+    ["ios", "a status other than the range", async () => new Response("not found", { status: 404 })],
+    ["android", "a failed request", async () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["android", "an address the handler does not know", async () => new Response("", { status: 404 })],
+    ["android", "a part shorter than asked", async () => short()],
+  ] as const)(
+    "%s, %s: the plugin's reader reads that part and the rest of the file",
+    async (platform, _, answer) => {
+      let asked = 0;
+      const { calls, readAll } = served(platform, () => {
+        asked += 1;
+        return answer();
+      });
+      expect(await readAll()).toBe(bytes.toString("base64"));
+      expect(asked).toBe(1);
+      expect(calls[0]).toEqual([0, step]);
+    },
+  );
 
   it.each([
-    ["a failed request", async () => Promise.reject(new TypeError("Load failed"))],
-    ["the whole file instead of the range", async () => new Response(new Uint8Array(bytes), { status: 200 })],
-    ["a status other than the range", async () => new Response("not found", { status: 404 })],
-  ])("%s: the plugin's reader reads that part and the rest of the file", async (_, answer) => {
+    ["ios", "content://com.vantlehall.sim.files/shared/1"],
+    ["android", "file:///storage/emulated/0/Download/clip.mp4"],
+  ] as const)("%s never requests an address its handler does not serve: %s", async (platform, address) => {
     let asked = 0;
-    const { calls, readAll } = served_("ios", (url: string) => {
-      asked += 1;
-      expect(url).toBe(served);
-      return answer();
-    });
-    expect(await readAll()).toBe(bytes.toString("base64"));
-    expect(asked).toBe(1);
-    expect(calls[0]).toEqual([0, step]);
-  });
-
-  it("Android reads through the plugin's reader: its path handler serves a file only whole", async () => {
-    let asked = 0;
-    const { calls, readAll } = served_("android", () => {
-      asked += 1;
-    });
+    const { calls, readAll } = served(
+      platform,
+      () => {
+        asked += 1;
+      },
+      address,
+    );
     expect(await readAll()).toBe(bytes.toString("base64"));
     expect(asked).toBe(0);
     expect(calls[0]).toEqual([0, step]);

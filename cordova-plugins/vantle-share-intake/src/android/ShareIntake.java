@@ -8,27 +8,55 @@ import android.net.Uri;
 import android.os.Build;
 import android.provider.OpenableColumns;
 import android.util.Log;
+import android.webkit.WebResourceResponse;
 
 import org.apache.cordova.CallbackContext;
 import org.apache.cordova.CordovaPlugin;
+import org.apache.cordova.CordovaPluginPathHandler;
 import org.apache.cordova.PluginResult;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
 
+import java.io.ByteArrayInputStream;
+import java.io.FilterInputStream;
+import java.io.IOException;
+import java.io.InputStream;
 import java.util.ArrayList;
+import java.util.Collections;
+import java.util.HashMap;
+import java.util.HashSet;
 import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 
 /**
  * Content other apps share with the app (SEND and SEND_MULTIPLE on the main activity), handed
  * to the callback that init keeps as { action, exit, items }. A share that comes before init,
  * or while nobody listens, waits until init or refresh; reset forgets what waits.
+ *
+ * The start page reads a shared file's parts as bytes from its own origin:
+ * "/__vantle_share__/<start>-<end>/<content address>" answers the bytes [start, end) of a file
+ * this plugin handed over, and nothing else. Each part comes as a response body, never as a
+ * script result the web view compiles.
  */
 public class ShareIntake extends CordovaPlugin {
     private static final String TAG = "VantleShareIntake";
+    private static final String PARTS = "__vantle_share__/";
+    private static final Pattern PART = Pattern.compile("__vantle_share__/(\\d{1,15})-(\\d{1,15})/(content://.+)", Pattern.DOTALL);
 
     private CallbackContext listener;
     private final List<JSONObject> pending = new ArrayList<JSONObject>();
+    /** The content addresses handed over in shares: the only ones the parts handler reads. */
+    private final Set<String> handedOver = Collections.synchronizedSet(new HashSet<String>());
+    private final CordovaPluginPathHandler parts = new CordovaPluginPathHandler(this::part);
+
+    @Override
+    public CordovaPluginPathHandler getPathHandler() {
+        return parts;
+    }
 
     @Override
     protected void pluginInitialize() {
@@ -153,6 +181,7 @@ public class ShareIntake extends CordovaPlugin {
         item.put("type", type != null ? type : (intentType != null ? intentType : "application/octet-stream"));
         item.put("fileUrl", uri.toString());
         item.put("uri", uri.toString());
+        handedOver.add(uri.toString());
         Cursor cursor = null;
         try {
             cursor = resolver.query(uri, new String[] { OpenableColumns.DISPLAY_NAME, OpenableColumns.SIZE }, null, null, null);
@@ -170,5 +199,107 @@ public class ShareIntake extends CordovaPlugin {
         }
         if (!item.has("name") && uri.getLastPathSegment() != null) item.put("name", uri.getLastPathSegment());
         return item;
+    }
+
+    /**
+     * A part of a shared file, for the web view's own origin (called on its loading thread; the
+     * path comes decoded). Null for other paths, so the next handler looks at them.
+     */
+    private WebResourceResponse part(String path) {
+        if (!path.startsWith(PARTS)) return null;
+        Matcher m = PART.matcher(path);
+        if (!m.matches()) return answer(400, "Bad Request", null, null);
+        long start = Long.parseLong(m.group(1));
+        long end = Long.parseLong(m.group(2));
+        String address = m.group(3);
+        if (end < start) return answer(400, "Bad Request", null, null);
+        if (!handedOver.contains(address)) return answer(404, "Not Found", null, null);
+        ContentResolver resolver = cordova.getActivity().getContentResolver();
+        Uri uri = Uri.parse(address);
+        InputStream in = null;
+        try {
+            in = resolver.openInputStream(uri);
+            if (in == null) return answer(404, "Not Found", null, null);
+            if (!skipFully(in, start)) {
+                in.close();
+                return answer(416, "Range Not Satisfiable", null, null);
+            }
+            return answer(200, "OK", resolver.getType(uri), new Bounded(in, end - start));
+        } catch (IOException | RuntimeException e) {
+            Log.w(TAG, "a part of " + address + " could not be read: " + e.getMessage());
+            if (in != null) {
+                try {
+                    in.close();
+                } catch (IOException ignored) {
+                    // Already failed; the answer says so.
+                }
+            }
+            return answer(404, "Not Found", null, null);
+        }
+    }
+
+    private static WebResourceResponse answer(int status, String reason, String type, InputStream body) {
+        Map<String, String> headers = new HashMap<String, String>();
+        headers.put("Cache-Control", "no-store");
+        return new WebResourceResponse(type != null ? type : "application/octet-stream", null, status, reason, headers,
+                body != null ? body : new ByteArrayInputStream(new byte[0]));
+    }
+
+    /** Skips count bytes; false when the stream ends first. */
+    private static boolean skipFully(InputStream in, long count) throws IOException {
+        while (count > 0) {
+            long skipped = in.skip(count);
+            if (skipped > 0) {
+                count -= skipped;
+            } else if (in.read() < 0) {
+                return false;
+            } else {
+                count -= 1;
+            }
+        }
+        return true;
+    }
+
+    /** The first count bytes of a stream. */
+    private static final class Bounded extends FilterInputStream {
+        private long left;
+
+        Bounded(InputStream in, long count) {
+            super(in);
+            left = count;
+        }
+
+        @Override
+        public int read() throws IOException {
+            if (left <= 0) return -1;
+            int b = super.read();
+            if (b >= 0) left -= 1;
+            return b;
+        }
+
+        @Override
+        public int read(byte[] buffer, int offset, int length) throws IOException {
+            if (left <= 0) return -1;
+            int n = super.read(buffer, offset, (int) Math.min(length, left));
+            if (n > 0) left -= n;
+            return n;
+        }
+
+        @Override
+        public long skip(long n) throws IOException {
+            long skipped = super.skip(Math.min(n, left));
+            if (skipped > 0) left -= skipped;
+            return skipped;
+        }
+
+        @Override
+        public int available() throws IOException {
+            return (int) Math.min(super.available(), left);
+        }
+
+        @Override
+        public boolean markSupported() {
+            return false;
+        }
     }
 }
