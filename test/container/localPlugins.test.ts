@@ -1,7 +1,8 @@
 // The local plugins' native halves as `cordova prepare` left them (test/prepare.ts prepares the
 // project first): every source where each platform's build takes it from, the share extension's
 // target with its files and entitlements, the app group in every entitlement file, the share
-// intent filters in the merged manifest, and a source for every class config.xml names.
+// intent filters in the merged manifest, the Android halves' libraries, and a source for every class
+// config.xml names.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -195,5 +196,19 @@ describe("the share intent filters in the merged Android manifest", () => {
       expect(takes("SEND", type), type).toBe(true);
     for (const type of ["image/*", "video/*", "application/*"])
       expect(takes("SEND_MULTIPLE", type), type).toBe(true);
+  });
+});
+
+describe("the libraries of the local plugins' Android halves", () => {
+  it("are in the prepared build's dependencies, the share intake's parts handler with the web view's library", () => {
+    const gradle = read(android, "app/build.gradle");
+    const libraries = localPlugins.flatMap((plugin) => {
+      const xml = read(localPluginDir, plugin, "plugin.xml");
+      const section = /<platform name="android">([\s\S]*?)<\/platform>/.exec(xml)?.[1] ?? "";
+      return [...section.matchAll(/<framework\s+src="([^"]+)"/g)].map((m) => m[1] as string);
+    });
+    expect(libraries).toContain("androidx.webkit:webkit:1.14.0");
+    // The parts handler's type is that library's; cordova-android's own use of it is not exported.
+    for (const library of libraries) expect(gradle, library).toContain(`implementation "${library}"`);
   });
 });
