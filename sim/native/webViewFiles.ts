@@ -6,7 +6,7 @@
 // - Android: the share intake's parts handler (cordova-plugins/vantle-share-intake/src/android/
 //   ShareIntake.java, part) serves "/__vantle_share__/<start>-<end>/<content address>": 200 and
 //   the bytes [start, end) of a file the plugin handed over, without a length; 404 for any other
-//   address or a file it cannot open, 416 for a start past the end, 400 for a malformed path.
+//   address or a file it cannot open, 400 for a malformed path; a part past the end has no bytes.
 //   The file plugin's own path handler (FileUtils.java, getPathHandler) serves shared files
 //   only whole and is not modelled: the shell never reads them that way.
 import { statSync } from "node:fs";
@@ -105,12 +105,11 @@ function sharedPart(host: NativeHost, pathname: string): Served {
   } catch {
     return answer(404);
   }
-  if (start > size) return answer(416);
   return {
     status: 200,
     headers: { "content-type": mediaTypeOf(file as string), "cache-control": "no-store" },
     path: file,
-    start,
+    start: Math.min(start, size),
     end: Math.min(end, size),
   };
 }

@@ -27,7 +27,7 @@ describe("Android: the share intake's parts handler", () => {
   it.each([
     ["a part", 10, 20, 200, [10, 20]],
     ["a part past the end, cut at it", 990, 2000, 200, [990, 1000]],
-    ["a start past the end", 1001, 1100, 416, [0, 0]],
+    ["a part past the end, with no bytes", 1001, 1100, 200, [1000, 1000]],
     ["an end before the start", 20, 10, 400, [0, 0]],
   ])("%s", (_, start, end, status, range) => {
     const { h, item } = shared("android");

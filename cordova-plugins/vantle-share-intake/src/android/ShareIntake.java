@@ -220,10 +220,7 @@ public class ShareIntake extends CordovaPlugin {
         try {
             in = resolver.openInputStream(uri);
             if (in == null) return answer(404, "Not Found", null, null);
-            if (!skipFully(in, start)) {
-                in.close();
-                return answer(416, "Range Not Satisfiable", null, null);
-            }
+            skip(in, start);
             return answer(200, "OK", resolver.getType(uri), new Bounded(in, end - start));
         } catch (IOException | RuntimeException e) {
             Log.w(TAG, "a part of " + address + " could not be read: " + e.getMessage());
@@ -245,19 +242,21 @@ public class ShareIntake extends CordovaPlugin {
                 body != null ? body : new ByteArrayInputStream(new byte[0]));
     }
 
-    /** Skips count bytes; false when the stream ends first. */
-    private static boolean skipFully(InputStream in, long count) throws IOException {
+    /**
+     * Skips count bytes, or to the end: a part past the end answers with no bytes, the reader's
+     * length check tells it short. (A file's stream may seek past its end and say it skipped.)
+     */
+    private static void skip(InputStream in, long count) throws IOException {
         while (count > 0) {
             long skipped = in.skip(count);
             if (skipped > 0) {
                 count -= skipped;
             } else if (in.read() < 0) {
-                return false;
+                return;
             } else {
                 count -= 1;
             }
         }
-        return true;
     }
 
     /** The first count bytes of a stream. */
