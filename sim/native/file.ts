@@ -2,10 +2,10 @@
 // plugin's script asks for before device ready), file entries, their metadata and reads as
 // data URLs, over the simulated phone's disk. Only what the shell's roads use is answered;
 // every other action is refused.
-import { closeSync, openSync, readSync, statSync } from "node:fs";
+import { closeSync, openSync, readSync } from "node:fs";
 import { contentEntryOf, contentFileOf } from "./filepath";
 import { persistentFiles } from "./persistentFiles";
-import { diskOf, mediaTypeOf, nameOf, phonePaths } from "./simDisk";
+import { diskOf, mediaTypeOf, nameOf, phonePaths, statOf } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 /** FileError codes of the plugin. */
@@ -56,14 +56,6 @@ export function file(host: NativeHost): NativeModule {
       }
     }
     return disk.pathOf(address) ?? persistentFiles(host).pathOf(address);
-  };
-
-  const statOf = (path: string | undefined) => {
-    try {
-      return path ? statSync(path) : undefined;
-    } catch {
-      return undefined;
-    }
   };
 
   const paths = host.platform === "android" ? androidPaths : iosPaths;

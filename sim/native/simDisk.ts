@@ -137,6 +137,15 @@ export function diskOf(host: NativeHost): SimDisk {
 
 export const nameOf = (disk: string): string => basename(disk);
 
+/** What the disk says of a path, or undefined where there is nothing to say (none, or unreadable). */
+export function statOf(path: string | undefined) {
+  try {
+    return path ? statSync(path) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A file a plugin stored, as the panel shows it. */
 export interface StoredFile {
   readonly name: string;

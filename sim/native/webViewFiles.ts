@@ -9,9 +9,8 @@
 //   address or a file it cannot open, 400 for a malformed path; a part past the end has no bytes.
 //   The file plugin's own path handler (FileUtils.java, getPathHandler) serves shared files
 //   only whole and is not modelled: the shell never reads them that way.
-import { statSync } from "node:fs";
 import { contentFileOf } from "./filepath";
-import { diskOf, mediaTypeOf } from "./simDisk";
+import { diskOf, mediaTypeOf, statOf } from "./simDisk";
 import type { NativeHost } from "./types";
 
 export type Served =
@@ -25,6 +24,8 @@ export type Served =
       start: number;
       end: number;
     };
+
+const partsPrefix = "/__vantle_share__/";
 
 /** What the web view answers for a request of its own origin; undefined when it is none of these. */
 export function webViewFile(
@@ -40,14 +41,9 @@ export function webViewFile(
   } catch {
     path = undefined;
   }
-  let size: number;
-  try {
-    const stat = path ? statSync(path) : undefined;
-    if (!stat?.isFile()) return { fail: true };
-    size = stat.size;
-  } catch {
-    return { fail: true };
-  }
+  const stat = statOf(path);
+  if (!stat?.isFile()) return { fail: true };
+  const size = stat.size;
   const headers: Record<string, string> = {
     "content-type": mediaTypeOf(path as string),
     "cache-control": "no-cache",
@@ -74,8 +70,6 @@ export function webViewFile(
   };
 }
 
-const partsPrefix = "/__vantle_share__/";
-
 /** Android's parts handler; the path reaches it decoded, as the web view's asset loader gives it. */
 function sharedPart(host: NativeHost, pathname: string): Served {
   const answer = (status: number): Served => ({
@@ -97,14 +91,9 @@ function sharedPart(host: NativeHost, pathname: string): Served {
   if (end < start) return answer(400);
   const address = contentFileOf(host, m[3]);
   const file = address ? diskOf(host).pathOf(address) : undefined;
-  let size: number;
-  try {
-    const stat = file ? statSync(file) : undefined;
-    if (!stat?.isFile()) return answer(404);
-    size = stat.size;
-  } catch {
-    return answer(404);
-  }
+  const stat = statOf(file);
+  if (!stat?.isFile()) return answer(404);
+  const size = stat.size;
   return {
     status: 200,
     headers: { "content-type": mediaTypeOf(file as string), "cache-control": "no-store" },
