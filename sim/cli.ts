@@ -102,16 +102,23 @@ const freePort = () =>
     });
   });
 
-/** Where a person opens the browser's own tools on the phone's page (the site window is a frame of it). */
+/**
+ * Where a person opens the browser's own tools on the phone's page (the site window is a frame
+ * of it): the inspector this Chromium serves itself, on the page's own socket. The list's
+ * `devtoolsFrontendUrl` is no help here: Debian's Chromium gives a hosted front end's address
+ * there, which it then refuses to open from a local page.
+ */
 async function devtoolsAddress(port: number, deviceUrl: string): Promise<string> {
   const base = `http://127.0.0.1:${port}`;
   try {
     const targets = (await (await fetch(`${base}/json/list`)).json()) as Array<{
       url: string;
-      devtoolsFrontendUrl?: string;
+      type?: string;
+      webSocketDebuggerUrl?: string;
     }>;
-    const device = targets.find((t) => t.url.startsWith(deviceUrl));
-    if (device?.devtoolsFrontendUrl) return `${base}${device.devtoolsFrontendUrl}`;
+    const device = targets.find((t) => t.type === "page" && t.url.startsWith(deviceUrl));
+    const socket = device?.webSocketDebuggerUrl?.replace(/^ws:\/\//, "");
+    if (socket) return `${base}/devtools/inspector.html?ws=${socket}`;
   } catch {
     // The list is a convenience; the port itself is enough for chrome://inspect.
   }

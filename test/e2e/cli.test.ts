@@ -299,13 +299,24 @@ describe("start-up, --watch-site and --devtools", () => {
     const dir = mkdtempSync(resolve(root, ".tmp/site-"));
     try {
       const run = cli(["--port", "0", "--watch-site", dir, "--devtools"]);
-      const devtools = (await run.line(/devtools .*: (http:\/\/127\.0\.0\.1:\d+)\S*/))[1];
+      const [, inspector, devtools] = await run.line(/devtools .*: ((http:\/\/127\.0\.0\.1:\d+)\S*)$/);
       // The panel's address is the first thing said, before the steps that take time.
       const first = run.out.findIndex((l) => l.includes("control panel"));
       expect(run.out[first]).toMatch(/^… control panel: http:\/\/127\.0\.0\.1:\d+\//);
       expect(first).toBeLessThan(run.out.findIndex((l) => l.startsWith("… building the shell")));
       expect(run.out.filter((l) => l.startsWith("… ")).length).toBeGreaterThanOrEqual(4);
       expect((await fetch(`${devtools}/json/version`)).ok).toBe(true);
+      // The whole printed address opens the inspector on the phone's own page.
+      const opened = await fetch(inspector as string);
+      expect(opened.ok, inspector).toBe(true);
+      expect(opened.headers.get("content-type")).toMatch(/^text\/html/);
+      const socket = new URL(inspector as string).searchParams.get("ws");
+      const targets = (await (await fetch(`${devtools}/json/list`)).json()) as Array<{
+        url: string;
+        webSocketDebuggerUrl: string;
+      }>;
+      const target = targets.find((t) => t.webSocketDebuggerUrl === `ws://${socket}`);
+      expect(target?.url).toMatch(/^http:\/\/device\.localhost:\d+\//);
       await run.line(/window +show/);
       const before = run.out.length;
       writeFileSync(resolve(dir, "page.html"), "changed");
