@@ -10,10 +10,31 @@ import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cli
 import { PortInUseError } from "./listen";
 import { type Simulator, startSimulator } from "./simulator";
 
-function portAdvice(e: PortInUseError, o: CliOptions): string {
-  const flag = e.what === "the demo site" ? "--site-port" : "--port";
-  const given = flag === "--port" ? o.port : sitePortOf(o);
-  return `port ${given} (${e.what}) is in use: choose another with ${flag} N, or --port 0 for free ports`;
+/** Whether a port on loopback is taken now. */
+const portTaken = (port: number) =>
+  new Promise<boolean>((done) => {
+    const probe = createServer();
+    probe.once("error", (e: NodeJS.ErrnoException) => done(e.code === "EADDRINUSE"));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done(false)));
+  });
+
+/** One message for every port of the start that is taken (a second copy running holds all of
+ *  them), with the flags that move them. */
+async function portAdvice(e: PortInUseError, o: CliOptions, ports: { port: number; sitePort: number }) {
+  const wanted = [
+    { port: ports.port, what: "the control panel", flag: "--port" },
+    ...(o.url ? [] : [{ port: ports.sitePort, what: "the demo site", flag: "--site-port" }]),
+  ].filter((p) => p.port !== 0);
+  const busy: typeof wanted = [];
+  for (const p of wanted)
+    if ((p.port === e.port && p.what === e.what) || (await portTaken(p.port))) busy.push(p);
+  if (!busy.length)
+    busy.push({ port: e.port, what: e.what, flag: e.what === "the demo site" ? "--site-port" : "--port" });
+  const names = busy.map((p) => `${p.port} (${p.what})`);
+  const flags = [...new Set(busy.map((p) => `${p.flag} N`))].join(" and ");
+  return busy.length === 1
+    ? `port ${names[0]} is in use: choose another with ${flags}, or --port 0 for free ports`
+    : `ports ${names.join(" and ")} are in use: choose others with ${flags}, or --port 0 for free ports`;
 }
 
 /** Resolves once the screen shows what it will show for a while: the site, or, started
@@ -229,7 +250,7 @@ async function main(): Promise<number> {
   } catch (e) {
     if (stopping) return finished;
     if (e instanceof PortInUseError) {
-      console.error(portAdvice(e, o));
+      console.error(await portAdvice(e, o, ports));
       return 1;
     }
     throw e;

@@ -189,25 +189,35 @@ describe("flags", () => {
 
 describe("ports", () => {
   it.each([
-    ["--port", "the control panel"],
-    ["--site-port", "the demo site"],
-  ])("a %s in use is one line naming the port and the flag", async (flag, what) => {
-    const held = await holdPort();
+    [["--port"], "port A (the control panel) is in use: choose another with --port N"],
+    [["--site-port"], "port B (the demo site) is in use: choose another with --site-port N"],
+    // A second copy running holds them all: one message names every one.
+    [
+      ["--port", "--site-port"],
+      "ports A (the control panel) and B (the demo site) are in use: choose others with --port N and --site-port N",
+    ],
+  ])("%j in use is one line naming every port taken and the flags", async (held, message) => {
+    const panel = await holdPort();
+    const site = await holdPort();
     try {
-      // The site takes a free port of its own, not the one after the panel's, which another
-      // run may have taken meanwhile and would then be the port reported.
-      const run = cli(
-        flag === "--port"
-          ? ["--port", String(held.port), "--site-port", "0"]
-          : ["--port", "0", "--site-port", String(held.port)],
-      );
+      // Free ports of its own for what is not held, never the one after the panel's, which
+      // another run may have taken meanwhile and would then be the port reported.
+      if (!held.includes("--port")) await new Promise((done) => panel.server.close(done));
+      if (!held.includes("--site-port")) await new Promise((done) => site.server.close(done));
+      const run = cli([
+        "--port",
+        held.includes("--port") ? String(panel.port) : "0",
+        "--site-port",
+        held.includes("--site-port") ? String(site.port) : "0",
+      ]);
       expect(await run.exit).toBe(1);
       const lines = run.err.filter((l) => l.trim());
       expect(lines).toEqual([
-        `port ${held.port} (${what}) is in use: choose another with ${flag} N, or --port 0 for free ports`,
+        `${message.replace("A", String(panel.port)).replace("B", String(site.port))}, or --port 0 for free ports`,
       ]);
     } finally {
-      held.server.close();
+      panel.server.close();
+      site.server.close();
     }
   });
 });
