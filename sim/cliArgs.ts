@@ -123,18 +123,36 @@ export function parsePort(flag: string, text: string): number {
   return Number(text);
 }
 
+/** A home address for one that does not end with "/": its folder. */
+const homeOf = (u: URL) =>
+  u.pathname.endsWith("/") ? u.href : `${u.origin}${u.pathname.replace(/[^/]*$/, "")}`;
+
+/** The address most likely meant by one written without its scheme ("localhost:3000"). */
+function withScheme(text: string): string | undefined {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(text)) return undefined;
+  try {
+    return homeOf(new URL(`http://${text}`));
+  } catch {
+    return undefined;
+  }
+}
+
 function parseUrl(flag: string, text: string): string {
+  const meant = withScheme(text);
+  const hint = meant ? `; try ${meant}` : "";
   let u: URL;
   try {
     u = new URL(text);
   } catch {
-    throw new UsageError(`--${flag} ${text} is not an address: give one such as http://localhost:3000/`);
+    throw new UsageError(
+      `--${flag} ${text} is not an address${meant ? hint : ": give one such as http://localhost:3000/"}`,
+    );
   }
   if (u.protocol !== "http:" && u.protocol !== "https:")
-    throw new UsageError(`--${flag} ${text}: the site must be an http or https address`);
+    throw new UsageError(`--${flag} ${text}: the site must be an http or https address${hint}`);
   if (!u.pathname.endsWith("/"))
     throw new UsageError(
-      `--${flag} ${text}: the home address ends with "/" (it is also the prefix of the site's own addresses); try ${u.origin}${u.pathname.replace(/[^/]*$/, "")}`,
+      `--${flag} ${text}: the home address ends with "/" (it is also the prefix of the site's own addresses); try ${homeOf(u)}`,
     );
   return u.href;
 }
