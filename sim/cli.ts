@@ -185,6 +185,20 @@ async function main(): Promise<number> {
   let starting: Promise<Simulator> | undefined;
   let abort = new AbortController();
   let stopping = false;
+  let stopBegun: () => void = () => undefined;
+  const stopRequested = new Promise<void>((r) => {
+    stopBegun = r;
+  });
+  /**
+   * Whether a failure came with a stop. Ctrl-C signals the terminal's whole process group, the
+   * bundler's service among it, and the service's end (its builds failing with "The service was
+   * stopped") can reach this process ahead of its own signal: a failure waits a moment for
+   * the stop on its way before it counts as one.
+   */
+  const cameWithStop = async () => {
+    if (!stopping) await Promise.race([stopRequested, new Promise((r) => setTimeout(r, 1000).unref())]);
+    return stopping;
+  };
   let done: (code: number) => void = () => undefined;
   const finished = new Promise<number>((r) => {
     done = r;
@@ -196,6 +210,7 @@ async function main(): Promise<number> {
       process.exit(130);
     }
     stopping = true;
+    stopBegun();
     console.log(`\n${why}: stopping…`);
     abort.abort();
     const started = await starting?.catch(() => undefined);
@@ -206,6 +221,15 @@ async function main(): Promise<number> {
   process.on("SIGINT", () => void stop("interrupted"));
   process.on("SIGTERM", () => void stop("terminated"));
   process.on("SIGHUP", () => void stop("the terminal closed"));
+  // A failure anywhere else (a server's request handler, a build nobody awaits) that comes with
+  // a stop is part of it; any other still ends the run with its trace, as it would have.
+  const fault = async (e: unknown) => {
+    if (await cameWithStop()) return;
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exit(1);
+  };
+  process.on("uncaughtException", (e) => void fault(e));
+  process.on("unhandledRejection", (e) => void fault(e));
   // With the terminal or the parent gone, what is printed has nowhere to go; the stop goes on.
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
   const unwatch = watchStarter((why) => void stop(why));
@@ -248,7 +272,7 @@ async function main(): Promise<number> {
   try {
     sim = await start();
   } catch (e) {
-    if (stopping) return finished;
+    if (await cameWithStop()) return finished;
     if (e instanceof PortInUseError) {
       console.error(await portAdvice(e, o, ports));
       return 1;

@@ -232,8 +232,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
     progress("building the shell");
-    await buildSimWww(root, outdir, settings, options.minify !== false);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
+    await buildSimWww(root, outdir, settings, options.minify !== false);
     server.setWebRoot(outdir);
     progress("the Cordova project's plugin scripts (prepared anew after a change: about 15 s)");
     server.setPlatformRoot(await simPlatformWww(root, platform));

@@ -270,6 +270,27 @@ describe("stopping", () => {
     },
   );
 
+  // Ctrl-C reaches the terminal's whole process group: the bundler's service too, whose
+  // builds then fail, sometimes ahead of the simulator's own signal.
+  it.each([
+    "building the shell",
+    "the Cordova project's plugin scripts",
+    "starting Chromium",
+    "the app starts",
+  ])("Ctrl-C at the step %j ends quietly and leaves nothing behind", async (step) => {
+    const run = cli(["--port", "0", "--quiet"], {}, true);
+    const panel = Number((await run.line(/control panel: http:\/\/127\.0\.0\.1:(\d+)/))[1]);
+    await run.line(new RegExp(`^… ${step.replace(/[.()]/g, "\\$&")}`));
+    const below = descendants(run.proc.pid as number);
+    process.kill(-(run.proc.pid as number), "SIGINT");
+    const said = () => [...run.out, ...run.err].join("\n");
+    expect(await run.exit, said()).toBe(0);
+    expect(run.err.join("").trim(), said()).toBe("");
+    expect(await refused(panel)).toBe(true);
+    expect(await leftOver(below)).toEqual([]);
+    expect(existsSync(resolve(root, ".tmp/sim", `android-${panel}`))).toBe(false);
+  });
+
   it("a signal while the site window is being opened ends cleanly", async () => {
     const run = cli(["--port", "0"]);
     await run.line(/InAppBrowser\.open\(/);
