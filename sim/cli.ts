@@ -8,7 +8,8 @@ import { resolve } from "node:path";
 import { repoRoot } from "./build";
 import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
 import { PortInUseError } from "./listen";
-import { type Simulator, startSimulator } from "./simulator";
+import { categorizer } from "./panel/logCategory";
+import { type SimRecord, type Simulator, startSimulator } from "./simulator";
 
 /** Whether a port on loopback is taken now. */
 const portTaken = (port: number) =>
@@ -146,6 +147,17 @@ async function devtoolsAddress(port: number, deviceUrl: string): Promise<string>
   return base;
 }
 
+/** What of the log goes to the terminal: all of it, none (--quiet), or all but some kinds. */
+function terminalLog(o: CliOptions): ((line: string, r: SimRecord) => void) | undefined {
+  if (o.quiet) return undefined;
+  if (!o.quietKinds.length) return (line) => console.log(line);
+  // Kinds as the panel's filter has them: an injection goes with what it injects.
+  const categoryOf = categorizer();
+  return (line, r) => {
+    if (!o.quietKinds.includes(categoryOf(r))) console.log(line);
+  };
+}
+
 async function main(): Promise<number> {
   let o: CliOptions;
   try {
@@ -196,7 +208,7 @@ async function main(): Promise<number> {
    * the stop on its way before it counts as one.
    */
   const cameWithStop = async () => {
-    if (!stopping) await Promise.race([stopRequested, new Promise((r) => setTimeout(r, 1000).unref())]);
+    if (!stopping) await Promise.race([stopRequested, new Promise((r) => setTimeout(r, 1000))]);
     return stopping;
   };
   let done: (code: number) => void = () => undefined;
@@ -248,7 +260,7 @@ async function main(): Promise<number> {
       siteUrl: o.url,
       settingsFile: o.settings,
       frame: o.device,
-      print: o.quiet ? undefined : (line) => console.log(line),
+      print: terminalLog(o),
       progress,
       ...(devtoolsPort
         ? { browserArgs: [`--remote-debugging-port=${devtoolsPort}`, "--remote-debugging-address=127.0.0.1"] }

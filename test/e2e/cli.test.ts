@@ -354,11 +354,41 @@ describe("start-up, --watch-site and --devtools", () => {
       await run.line(/site files changed: reloading the site window/);
       await run.line(/reload of the site window: http/);
       await until(() => run.out.slice(before).some((l) => / window +loadstop/.test(l)), 15_000);
+      await run.line(/ exec +\S+ control notId/);
+      // The scripts' long starts (the origin check, the payload at every load) are shown until
+      // they repeat and then named: no two injections' lines share a long start as it stands.
+      const injected = run.out.flatMap((l) => /injectScriptCode\((.*)$/.exec(l)?.[1] ?? []);
+      expect(injected.length).toBeGreaterThan(10);
+      const plain = injected.filter((text) => !text.startsWith("«"));
+      for (const [i, text] of plain.entries())
+        expect(
+          plain
+            .slice(0, i)
+            .filter((earlier) => earlier.slice(0, 64) === text.slice(0, 64) && text.length > 64),
+          text,
+        ).toEqual([]);
+      expect(injected.filter((text) => /^«\d+»/.test(text)).length).toBeGreaterThan(5);
       run.proc.kill("SIGTERM");
       expect(await run.exit).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("--quiet KINDS leaves those kinds out of the terminal, as the panel's filter does", async () => {
+    const run = cli(["--port", "0", "--quiet", "poll,exec"]);
+    await run.line(/window +loadstop/);
+    await run.line(/ exec +\S+ control notId/);
+    const lines = run.out.filter((l) => /^\+ *\d+ ms /.test(l));
+    // The plugins' own calls and the page-event polls are left out; an injection goes with
+    // what it injects, so the control's stays.
+    expect(lines.filter((l) => / native +(CoreAndroid|Device|NetworkStatus)\./.test(l))).toEqual([]);
+    expect(lines.filter((l) => / (exec|answer) +\S+ poll /.test(l))).toEqual([]);
+    expect(lines.filter((l) => /injectScriptCode\(.*onAppEvent/.test(l))).toEqual([]);
+    expect(lines.some((l) => /injectScriptCode\(.*appControl\(\\"notId/.test(l))).toBe(true);
+    expect(lines.some((l) => / lifecycle deviceready/.test(l))).toBe(true);
+    run.proc.kill("SIGTERM");
+    expect(await run.exit).toBe(0);
   });
 
   it("--watch-site of a folder that is not there is refused", async () => {
