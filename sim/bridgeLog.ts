@@ -101,6 +101,77 @@ export function abridge(text: string, max = 160): string {
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 }
 
+/**
+ * Long starts that texts of the log share (an origin check ahead of every script for the site,
+ * the same payload at every load), each named once it is seen a second time: the line that
+ * names it shows it, and the lines after it show only its name and what follows it. Nothing
+ * here knows what the starts are; a script text of another form repeats and is named the same.
+ */
+export class RepeatedStarts {
+  private readonly named: Array<{ start: string; name: string }> = [];
+  /** The latest long texts, each cut to `span` characters, to find a start shared with them. */
+  private readonly recent: string[] = [];
+
+  constructor(
+    /** A shared start shorter than this is left as it is. */
+    private readonly minLength = 64,
+    private readonly span = 2048,
+    private readonly keep = 64,
+    private readonly maxNames = 64,
+  ) {}
+
+  /** The text as `abridge` gives it, with a long start seen before put as its name. */
+  abridge(text: string, max = 160): string {
+    if (text.length < this.minLength) return abridge(text, max);
+    const known = this.named.find((n) => text.startsWith(n.start));
+    if (known) return `«${known.name}»${abridge(text.slice(known.start.length), max)}`;
+    const start = this.named.length < this.maxNames ? this.sharedStart(text) : undefined;
+    this.remember(text);
+    if (!start) return abridge(text, max);
+    const name = String(this.named.length + 1);
+    this.named.push({ start, name });
+    // The longest first, so that a text is named by all it shares.
+    this.named.sort((a, b) => b.start.length - a.start.length);
+    return `«${name}, ${start.length} characters: ${shown(start)}»${abridge(text.slice(start.length), max)}`;
+  }
+
+  /** The longest start of `text` shared with a recent text (the whole of an earlier one, or
+   *  up to where a statement or a value ends, so that texts going on differently after it are
+   *  named by it too). */
+  private sharedStart(text: string): string | undefined {
+    let best = 0;
+    for (const earlier of this.recent) {
+      const end = Math.min(earlier.length, text.length);
+      let i = 0;
+      while (i < end && earlier.charCodeAt(i) === text.charCodeAt(i)) i++;
+      if (i > best) best = i;
+    }
+    if (best < this.minLength) return undefined;
+    if (best === text.length) return copyOf(text);
+    for (let i = best - 1; i >= this.minLength - 1; i--)
+      if (boundary.test(text[i] as string)) return copyOf(text.slice(0, i + 1));
+    // Cut in the middle of a word, the name would stand for half of it.
+    return undefined;
+  }
+
+  private remember(text: string): void {
+    this.recent.push(copyOf(text.slice(0, this.span)));
+    if (this.recent.length > this.keep) this.recent.shift();
+  }
+}
+
+/** Where a shared start may end: after a statement, a block or a value. */
+const boundary = /[;{},\s]/;
+
+/** A copy of a part of a text, not a slice keeping the whole text behind it. */
+const copyOf = (part: string) => Buffer.from(part, "utf8").toString("utf8");
+
+/** A long start as its naming line shows it: its beginning and its end. */
+function shown(start: string): string {
+  const flat = abridge(start, Number.POSITIVE_INFINITY);
+  return flat.length <= 110 ? flat : `${flat.slice(0, 80)}…${flat.slice(-28)}`;
+}
+
 // The parts of a sign-in credential that let whoever reads them act as the user, in JSON or in
 // JSON quoted inside a script text: the log shows that they passed, never what they are.
 const secretValue = /((?:\\*")(?:identityToken|authorizationCode)\\*"\s*:\s*\\*")[^"\\]*/g;
@@ -145,6 +216,13 @@ export class BridgeLog {
   readonly records: SimRecord[] = [];
   private readonly listeners = new Set<(r: SimRecord) => void>();
   readonly started = Date.now();
+  private readonly starts = new RepeatedStarts();
+
+  /** A text for a line of this log: cut as `abridge` cuts it, and a long start that texts of
+   *  this log have shown before put as its name. */
+  abridge(text: string, max = 160): string {
+    return this.starts.abridge(text, max);
+  }
 
   add(kind: RecordKind, text: string, data: Record<string, unknown> = {}): SimRecord {
     const record: SimRecord = {

@@ -52,6 +52,9 @@ export function browserScript(root: string, entry: string): Promise<string> {
         logLevel: "warning",
       })
       .then((r) => r.outputFiles[0]?.text ?? "");
+    // A build that failed (an error in the file, the bundler's service stopped) is tried
+    // again at the next call, not kept as the answer for the rest of the run.
+    text.catch(() => bundles.delete(entry));
     bundles.set(entry, text);
   }
   return text;

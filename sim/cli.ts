@@ -8,12 +8,34 @@ import { resolve } from "node:path";
 import { repoRoot } from "./build";
 import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
 import { PortInUseError } from "./listen";
-import { type Simulator, startSimulator } from "./simulator";
+import { categorizer } from "./panel/logCategory";
+import { type SimRecord, type Simulator, startSimulator } from "./simulator";
 
-function portAdvice(e: PortInUseError, o: CliOptions): string {
-  const flag = e.what === "the demo site" ? "--site-port" : "--port";
-  const given = flag === "--port" ? o.port : sitePortOf(o);
-  return `port ${given} (${e.what}) is in use: choose another with ${flag} N, or --port 0 for free ports`;
+/** Whether a port on loopback is taken now. */
+const portTaken = (port: number) =>
+  new Promise<boolean>((done) => {
+    const probe = createServer();
+    probe.once("error", (e: NodeJS.ErrnoException) => done(e.code === "EADDRINUSE"));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done(false)));
+  });
+
+/** One message for every port of the start that is taken (a second copy running holds all of
+ *  them), with the flags that move them. */
+async function portAdvice(e: PortInUseError, o: CliOptions, ports: { port: number; sitePort: number }) {
+  const wanted = [
+    { port: ports.port, what: "the control panel", flag: "--port" },
+    ...(o.url ? [] : [{ port: ports.sitePort, what: "the demo site", flag: "--site-port" }]),
+  ].filter((p) => p.port !== 0);
+  const busy: typeof wanted = [];
+  for (const p of wanted)
+    if ((p.port === e.port && p.what === e.what) || (await portTaken(p.port))) busy.push(p);
+  if (!busy.length)
+    busy.push({ port: e.port, what: e.what, flag: e.what === "the demo site" ? "--site-port" : "--port" });
+  const names = busy.map((p) => `${p.port} (${p.what})`);
+  const flags = [...new Set(busy.map((p) => `${p.flag} N`))].join(" and ");
+  return busy.length === 1
+    ? `port ${names[0]} is in use: choose another with ${flags}, or --port 0 for free ports`
+    : `ports ${names.join(" and ")} are in use: choose others with ${flags}, or --port 0 for free ports`;
 }
 
 /** Resolves once the screen shows what it will show for a while: the site, or, started
@@ -102,20 +124,38 @@ const freePort = () =>
     });
   });
 
-/** Where a person opens the browser's own tools on the phone's page (the site window is a frame of it). */
+/**
+ * Where a person opens the browser's own tools on the phone's page (the site window is a frame
+ * of it): the inspector this Chromium serves itself, on the page's own socket. The list's
+ * `devtoolsFrontendUrl` is no help here: Debian's Chromium gives a hosted front end's address
+ * there, which it then refuses to open from a local page.
+ */
 async function devtoolsAddress(port: number, deviceUrl: string): Promise<string> {
   const base = `http://127.0.0.1:${port}`;
   try {
     const targets = (await (await fetch(`${base}/json/list`)).json()) as Array<{
       url: string;
-      devtoolsFrontendUrl?: string;
+      type?: string;
+      webSocketDebuggerUrl?: string;
     }>;
-    const device = targets.find((t) => t.url.startsWith(deviceUrl));
-    if (device?.devtoolsFrontendUrl) return `${base}${device.devtoolsFrontendUrl}`;
+    const device = targets.find((t) => t.type === "page" && t.url.startsWith(deviceUrl));
+    const socket = device?.webSocketDebuggerUrl?.replace(/^ws:\/\//, "");
+    if (socket) return `${base}/devtools/inspector.html?ws=${socket}`;
   } catch {
     // The list is a convenience; the port itself is enough for chrome://inspect.
   }
   return base;
+}
+
+/** What of the log goes to the terminal: all of it, none (--quiet), or all but some kinds. */
+function terminalLog(o: CliOptions): ((line: string, r: SimRecord) => void) | undefined {
+  if (o.quiet) return undefined;
+  if (!o.quietKinds.length) return (line) => console.log(line);
+  // Kinds as the panel's filter has them: an injection goes with what it injects.
+  const categoryOf = categorizer();
+  return (line, r) => {
+    if (!o.quietKinds.includes(categoryOf(r))) console.log(line);
+  };
 }
 
 async function main(): Promise<number> {
@@ -157,6 +197,20 @@ async function main(): Promise<number> {
   let starting: Promise<Simulator> | undefined;
   let abort = new AbortController();
   let stopping = false;
+  let stopBegun: () => void = () => undefined;
+  const stopRequested = new Promise<void>((r) => {
+    stopBegun = r;
+  });
+  /**
+   * Whether a failure came with a stop. Ctrl-C signals the terminal's whole process group, the
+   * bundler's service among it, and the service's end (its builds failing with "The service was
+   * stopped") can reach this process ahead of its own signal: a failure waits a moment for
+   * the stop on its way before it counts as one.
+   */
+  const cameWithStop = async () => {
+    if (!stopping) await Promise.race([stopRequested, new Promise((r) => setTimeout(r, 1000))]);
+    return stopping;
+  };
   let done: (code: number) => void = () => undefined;
   const finished = new Promise<number>((r) => {
     done = r;
@@ -168,6 +222,7 @@ async function main(): Promise<number> {
       process.exit(130);
     }
     stopping = true;
+    stopBegun();
     console.log(`\n${why}: stopping…`);
     abort.abort();
     const started = await starting?.catch(() => undefined);
@@ -178,6 +233,15 @@ async function main(): Promise<number> {
   process.on("SIGINT", () => void stop("interrupted"));
   process.on("SIGTERM", () => void stop("terminated"));
   process.on("SIGHUP", () => void stop("the terminal closed"));
+  // A failure anywhere else (a server's request handler, a build nobody awaits) that comes with
+  // a stop is part of it; any other still ends the run with its trace, as it would have.
+  const fault = async (e: unknown) => {
+    if (await cameWithStop()) return;
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exit(1);
+  };
+  process.on("uncaughtException", (e) => void fault(e));
+  process.on("unhandledRejection", (e) => void fault(e));
   // With the terminal or the parent gone, what is printed has nowhere to go; the stop goes on.
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
   const unwatch = watchStarter((why) => void stop(why));
@@ -196,7 +260,7 @@ async function main(): Promise<number> {
       siteUrl: o.url,
       settingsFile: o.settings,
       frame: o.device,
-      print: o.quiet ? undefined : (line) => console.log(line),
+      print: terminalLog(o),
       progress,
       ...(devtoolsPort
         ? { browserArgs: [`--remote-debugging-port=${devtoolsPort}`, "--remote-debugging-address=127.0.0.1"] }
@@ -220,9 +284,9 @@ async function main(): Promise<number> {
   try {
     sim = await start();
   } catch (e) {
-    if (stopping) return finished;
+    if (await cameWithStop()) return finished;
     if (e instanceof PortInUseError) {
-      console.error(portAdvice(e, o));
+      console.error(await portAdvice(e, o, ports));
       return 1;
     }
     throw e;

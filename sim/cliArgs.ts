@@ -4,6 +4,7 @@
 // time than a clear refusal.
 import { deviceNames } from "./devices";
 import { pluginNames } from "./native/index";
+import { type Category, categories } from "./panel/logCategory";
 
 export interface CliOptions {
   platform: "android" | "ios";
@@ -14,7 +15,10 @@ export interface CliOptions {
   headed?: boolean;
   port: number;
   sitePort?: number;
+  /** No log lines in the terminal at all. */
   quiet: boolean;
+  /** The log's kinds (as the panel's filter names them) left out of the terminal. */
+  quietKinds: Category[];
   url?: string;
   settings?: string;
   device: string;
@@ -40,6 +44,8 @@ interface Flag {
   help: string;
   /** May be given more than once. */
   repeats?: boolean;
+  /** The value may be left out (the next argument is it unless it is a flag). */
+  optional?: boolean;
 }
 
 const flags: readonly Flag[] = [
@@ -57,7 +63,12 @@ const flags: readonly Flag[] = [
   { name: "watch", help: "rebuild and restart the phone when a file under src/ changes" },
   { name: "watch-site", value: "DIR", help: "reload the site window when a file under DIR changes" },
   { name: "devtools", help: "open Chromium's remote debugging port for the site window (printed at start)" },
-  { name: "quiet", help: "no log lines in the terminal" },
+  {
+    name: "quiet",
+    value: "KINDS",
+    optional: true,
+    help: `no log lines in the terminal; with KINDS (a list such as poll,exec, from ${categories.map(([id]) => id).join(", ")}) only those kinds are left out, as the panel's filter leaves them out`,
+  },
   { name: "virtual", help: "the device says it is a virtual one (an emulator)" },
   { name: "color", value: "C", help: "the device's colour (iOS)" },
   { name: "closure-color", value: "C", help: "the device's closure colour (iOS)" },
@@ -79,7 +90,9 @@ const flags: readonly Flag[] = [
 export const defaultPort = 8230;
 
 export function usage(): string {
-  const rows = flags.map((f) => [`--${f.name}${f.value ? ` ${f.value}` : ""}`, f.help] as const);
+  const rows = flags.map(
+    (f) => [`--${f.name}${f.value ? (f.optional ? ` [${f.value}]` : ` ${f.value}`) : ""}`, f.help] as const,
+  );
   const width = Math.max(...rows.map(([l]) => l.length));
   return [
     "usage: npm start -- [options]",
@@ -123,20 +136,55 @@ export function parsePort(flag: string, text: string): number {
   return Number(text);
 }
 
+/** A home address for one that does not end with "/": its folder. */
+const homeOf = (u: URL) =>
+  u.pathname.endsWith("/") ? u.href : `${u.origin}${u.pathname.replace(/[^/]*$/, "")}`;
+
+/** The address most likely meant by one written without its scheme ("localhost:3000"). */
+function withScheme(text: string): string | undefined {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(text)) return undefined;
+  try {
+    return homeOf(new URL(`http://${text}`));
+  } catch {
+    return undefined;
+  }
+}
+
 function parseUrl(flag: string, text: string): string {
+  const meant = withScheme(text);
+  const hint = meant ? `; try ${meant}` : "";
   let u: URL;
   try {
     u = new URL(text);
   } catch {
-    throw new UsageError(`--${flag} ${text} is not an address: give one such as http://localhost:3000/`);
+    throw new UsageError(
+      `--${flag} ${text} is not an address${meant ? hint : ": give one such as http://localhost:3000/"}`,
+    );
   }
   if (u.protocol !== "http:" && u.protocol !== "https:")
-    throw new UsageError(`--${flag} ${text}: the site must be an http or https address`);
+    throw new UsageError(`--${flag} ${text}: the site must be an http or https address${hint}`);
   if (!u.pathname.endsWith("/"))
     throw new UsageError(
-      `--${flag} ${text}: the home address ends with "/" (it is also the prefix of the site's own addresses); try ${u.origin}${u.pathname.replace(/[^/]*$/, "")}`,
+      `--${flag} ${text}: the home address ends with "/" (it is also the prefix of the site's own addresses); try ${homeOf(u)}`,
     );
   return u.href;
+}
+
+/** The log's kinds by their ids, or by the panel's names for them where those are one word. */
+function parseKinds(text: string): Category[] {
+  const kinds: Category[] = [];
+  for (const word of text.split(",").map((w) => w.trim())) {
+    const found = categories.find(([id, label]) => id === word || label === word);
+    if (!found) {
+      const ids = categories.map(([id]) => id);
+      const near = ids.filter((id) => distance(word, id) <= 2)[0];
+      throw new UsageError(
+        `--quiet ${text}: no kind "${word}" in the log${near ? ` (did you mean ${near}?)` : ""}; choose from ${ids.join(", ")}`,
+      );
+    }
+    if (!kinds.includes(found[0])) kinds.push(found[0]);
+  }
+  return kinds;
 }
 
 export function parseArgs(argv: readonly string[]): CliOptions {
@@ -151,6 +199,7 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     virtual: false,
     withoutPlugins: [],
     devtools: false,
+    quietKinds: [],
   };
   const seen = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -163,7 +212,10 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     if (seen.has(name) && !flag.repeats) throw new UsageError(`--${name} is given twice`);
     seen.add(name);
     let value: string | undefined;
-    if (flag.value) {
+    if (flag.optional && eq < 0) {
+      const next = argv[i + 1];
+      if (next !== undefined && !next.startsWith("--")) value = argv[++i];
+    } else if (flag.value) {
       value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
       // "--open --offline" is a forgotten value, not an address named "--offline".
       if (value === undefined || value === "" || (eq < 0 && value.startsWith("--")))
@@ -214,7 +266,8 @@ export function parseArgs(argv: readonly string[]): CliOptions {
         o.devtools = true;
         break;
       case "quiet":
-        o.quiet = true;
+        if (value === undefined) o.quiet = true;
+        else o.quietKinds = parseKinds(value);
         break;
       case "watch":
         o.watch = true;

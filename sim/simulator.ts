@@ -63,8 +63,8 @@ export interface SimOptions {
   /** Port of the control panel (0: any free port). */
   port?: number;
   sitePort?: number;
-  /** Receives each log line as it happens (the terminal). */
-  print?: (line: string) => void;
+  /** Receives each log line as it happens, with its record (the terminal). */
+  print?: (line: string, record: SimRecord) => void;
   /** Each step of the start as it begins, for a person waiting at a terminal. */
   progress?: (step: string) => void;
   /** Headed only: also open the control panel in the browser. */
@@ -134,7 +134,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
   const withheld = servicesWithout(options.withoutPlugins ?? [], platform);
   const log = new BridgeLog();
   const print = options.print;
-  if (print) log.on((r) => print(log.format(r)));
+  if (print) log.on((r) => print(log.format(r), r));
 
   // Once stopped, whatever a start still under way goes on to open is closed at once, so a
   // stop at any moment leaves nothing running.
@@ -232,8 +232,8 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const frame = deviceFrame(options.frame);
     const outdir = resolve(root, ".tmp/sim", `${platform}-${server.port}`);
     progress("building the shell");
-    await buildSimWww(root, outdir, settings, options.minify !== false);
     cleanups.push(() => rmSync(outdir, { recursive: true, force: true }));
+    await buildSimWww(root, outdir, settings, options.minify !== false);
     server.setWebRoot(outdir);
     progress("the Cordova project's plugin scripts (prepared anew after a change: about 15 s)");
     server.setPlatformRoot(await simPlatformWww(root, platform));

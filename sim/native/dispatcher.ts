@@ -125,7 +125,7 @@ export class NativeDispatcher {
       args = parsed;
     }
     const t = Date.now();
-    this.log.add("native", `${name}(${abridge(JSON.stringify(args).slice(1, -1), 160)})`, {
+    this.log.add("native", `${name}(${this.log.abridge(JSON.stringify(args).slice(1, -1), 160)})`, {
       service,
       action,
       args,

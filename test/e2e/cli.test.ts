@@ -189,25 +189,35 @@ describe("flags", () => {
 
 describe("ports", () => {
   it.each([
-    ["--port", "the control panel"],
-    ["--site-port", "the demo site"],
-  ])("a %s in use is one line naming the port and the flag", async (flag, what) => {
-    const held = await holdPort();
+    [["--port"], "port A (the control panel) is in use: choose another with --port N"],
+    [["--site-port"], "port B (the demo site) is in use: choose another with --site-port N"],
+    // A second copy running holds them all: one message names every one.
+    [
+      ["--port", "--site-port"],
+      "ports A (the control panel) and B (the demo site) are in use: choose others with --port N and --site-port N",
+    ],
+  ])("%j in use is one line naming every port taken and the flags", async (held, message) => {
+    const panel = await holdPort();
+    const site = await holdPort();
     try {
-      // The site takes a free port of its own, not the one after the panel's, which another
-      // run may have taken meanwhile and would then be the port reported.
-      const run = cli(
-        flag === "--port"
-          ? ["--port", String(held.port), "--site-port", "0"]
-          : ["--port", "0", "--site-port", String(held.port)],
-      );
+      // Free ports of its own for what is not held, never the one after the panel's, which
+      // another run may have taken meanwhile and would then be the port reported.
+      if (!held.includes("--port")) await new Promise((done) => panel.server.close(done));
+      if (!held.includes("--site-port")) await new Promise((done) => site.server.close(done));
+      const run = cli([
+        "--port",
+        held.includes("--port") ? String(panel.port) : "0",
+        "--site-port",
+        held.includes("--site-port") ? String(site.port) : "0",
+      ]);
       expect(await run.exit).toBe(1);
       const lines = run.err.filter((l) => l.trim());
       expect(lines).toEqual([
-        `port ${held.port} (${what}) is in use: choose another with ${flag} N, or --port 0 for free ports`,
+        `${message.replace("A", String(panel.port)).replace("B", String(site.port))}, or --port 0 for free ports`,
       ]);
     } finally {
-      held.server.close();
+      panel.server.close();
+      site.server.close();
     }
   });
 });
@@ -260,6 +270,27 @@ describe("stopping", () => {
     },
   );
 
+  // Ctrl-C reaches the terminal's whole process group: the bundler's service too, whose
+  // builds then fail, sometimes ahead of the simulator's own signal.
+  it.each([
+    "building the shell",
+    "the Cordova project's plugin scripts",
+    "starting Chromium",
+    "the app starts",
+  ])("Ctrl-C at the step %j ends quietly and leaves nothing behind", async (step) => {
+    const run = cli(["--port", "0", "--quiet"], {}, true);
+    const panel = Number((await run.line(/control panel: http:\/\/127\.0\.0\.1:(\d+)/))[1]);
+    await run.line(new RegExp(`^… ${step.replace(/[.()]/g, "\\$&")}`));
+    const below = descendants(run.proc.pid as number);
+    process.kill(-(run.proc.pid as number), "SIGINT");
+    const said = () => [...run.out, ...run.err].join("\n");
+    expect(await run.exit, said()).toBe(0);
+    expect(run.err.join("").trim(), said()).toBe("");
+    expect(await refused(panel)).toBe(true);
+    expect(await leftOver(below)).toEqual([]);
+    expect(existsSync(resolve(root, ".tmp/sim", `android-${panel}`))).toBe(false);
+  });
+
   it("a signal while the site window is being opened ends cleanly", async () => {
     const run = cli(["--port", "0"]);
     await run.line(/InAppBrowser\.open\(/);
@@ -299,24 +330,65 @@ describe("start-up, --watch-site and --devtools", () => {
     const dir = mkdtempSync(resolve(root, ".tmp/site-"));
     try {
       const run = cli(["--port", "0", "--watch-site", dir, "--devtools"]);
-      const devtools = (await run.line(/devtools .*: (http:\/\/127\.0\.0\.1:\d+)\S*/))[1];
+      const [, inspector, devtools] = await run.line(/devtools .*: ((http:\/\/127\.0\.0\.1:\d+)\S*)$/);
       // The panel's address is the first thing said, before the steps that take time.
       const first = run.out.findIndex((l) => l.includes("control panel"));
       expect(run.out[first]).toMatch(/^… control panel: http:\/\/127\.0\.0\.1:\d+\//);
       expect(first).toBeLessThan(run.out.findIndex((l) => l.startsWith("… building the shell")));
       expect(run.out.filter((l) => l.startsWith("… ")).length).toBeGreaterThanOrEqual(4);
       expect((await fetch(`${devtools}/json/version`)).ok).toBe(true);
+      // The whole printed address opens the inspector on the phone's own page.
+      const opened = await fetch(inspector as string);
+      expect(opened.ok, inspector).toBe(true);
+      expect(opened.headers.get("content-type")).toMatch(/^text\/html/);
+      const socket = new URL(inspector as string).searchParams.get("ws");
+      const targets = (await (await fetch(`${devtools}/json/list`)).json()) as Array<{
+        url: string;
+        webSocketDebuggerUrl: string;
+      }>;
+      const target = targets.find((t) => t.webSocketDebuggerUrl === `ws://${socket}`);
+      expect(target?.url).toMatch(/^http:\/\/device\.localhost:\d+\//);
       await run.line(/window +show/);
       const before = run.out.length;
       writeFileSync(resolve(dir, "page.html"), "changed");
       await run.line(/site files changed: reloading the site window/);
       await run.line(/reload of the site window: http/);
       await until(() => run.out.slice(before).some((l) => / window +loadstop/.test(l)), 15_000);
+      await run.line(/ exec +\S+ control notId/);
+      // The scripts' long starts (the origin check, the payload at every load) are shown until
+      // they repeat and then named: no two injections' lines share a long start as it stands.
+      const injected = run.out.flatMap((l) => /injectScriptCode\((.*)$/.exec(l)?.[1] ?? []);
+      expect(injected.length).toBeGreaterThan(10);
+      const plain = injected.filter((text) => !text.startsWith("«"));
+      for (const [i, text] of plain.entries())
+        expect(
+          plain
+            .slice(0, i)
+            .filter((earlier) => earlier.slice(0, 64) === text.slice(0, 64) && text.length > 64),
+          text,
+        ).toEqual([]);
+      expect(injected.filter((text) => /^«\d+»/.test(text)).length).toBeGreaterThan(5);
       run.proc.kill("SIGTERM");
       expect(await run.exit).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("--quiet KINDS leaves those kinds out of the terminal, as the panel's filter does", async () => {
+    const run = cli(["--port", "0", "--quiet", "poll,exec"]);
+    await run.line(/window +loadstop/);
+    await run.line(/ exec +\S+ control notId/);
+    const lines = run.out.filter((l) => /^\+ *\d+ ms /.test(l));
+    // The plugins' own calls and the page-event polls are left out; an injection goes with
+    // what it injects, so the control's stays.
+    expect(lines.filter((l) => / native +(CoreAndroid|Device|NetworkStatus)\./.test(l))).toEqual([]);
+    expect(lines.filter((l) => / (exec|answer) +\S+ poll /.test(l))).toEqual([]);
+    expect(lines.filter((l) => /injectScriptCode\(.*onAppEvent/.test(l))).toEqual([]);
+    expect(lines.some((l) => /injectScriptCode\(.*appControl\(\\"notId/.test(l))).toBe(true);
+    expect(lines.some((l) => / lifecycle deviceready/.test(l))).toBe(true);
+    run.proc.kill("SIGTERM");
+    expect(await run.exit).toBe(0);
   });
 
   it("--watch-site of a folder that is not there is refused", async () => {

@@ -226,6 +226,41 @@ describe("the panel page", () => {
     }
   });
 
+  it("a ready-made address's button opens it with the app and leaves it in the field", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await page.goto(`${sim.panelUrl}/`);
+      await waitWindow(sim, "show");
+      const preset = page.locator(".preset", { hasText: "own scheme" });
+      // The button's address is the site's own once the panel has its state.
+      await until(
+        async () => !(await preset.getAttribute("data-url"))?.includes("__HOME__"),
+        patienceMs,
+        "the panel's state",
+      );
+      const address = `vantle://applinks?target_url=${sim.settings.url}messages/`;
+      expect(await preset.getAttribute("data-url")).toBe(address);
+      const from = sim.log.records.length;
+      await preset.click();
+      // The app is opened with it, and the site window goes to the page it names.
+      await waitRecord(
+        sim,
+        (r) =>
+          sim.log.records.indexOf(r) >= from &&
+          r.kind === "window" &&
+          (r.event as { url?: string } | undefined)?.url === `${sim.settings.url}messages/`,
+        "the site window at the address's page",
+      );
+      expect(sim.log.records.slice(from).some((r) => r.kind === "control-panel" && r.url === address)).toBe(
+        true,
+      );
+      expect(await page.locator("#url").inputValue()).toBe(address);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it("a click and keys on the panel's live screen land where they were made on the phone", async () => {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {

@@ -35,6 +35,13 @@ describe("parseArgs", () => {
     [["--screenshot", "a.png"], { screenshot: "a.png" }],
     [["--help"], { help: true }],
     [["--watch-site", "site/", "--devtools"], { watchSite: "site/", devtools: true }],
+    [["--quiet"], { quiet: true, quietKinds: [] }],
+    [["--quiet", "--offline"], { quiet: true, quietKinds: [], offline: true }],
+    [["--quiet", "poll,exec"], { quiet: false, quietKinds: ["poll", "exec"] }],
+    [
+      ["--quiet=polls,page-event,poll", "--offline"],
+      { quiet: false, quietKinds: ["poll", "page-event"], offline: true },
+    ],
   ])("%j", (args, expected) => {
     expect(parseArgs(args)).toMatchObject(expected);
   });
@@ -55,10 +62,19 @@ describe("parseArgs", () => {
     [["--site-port", "abc"], "--site-port abc is not a port"],
     [["--platform", "windows"], "--platform windows: choose android or ios"],
     [["--device", "tablet"], `--device tablet: choose one of ${deviceNames.join(", ")}`],
-    [["--url", "localhost:3000"], "the site must be an http or https address"],
-    [["--url", "not a url"], "--url not a url is not an address"],
+    [["--url", "localhost:3000"], "the site must be an http or https address; try http://localhost:3000/"],
+    [["--url", "localhost:3000/app/"], "try http://localhost:3000/app/"],
+    [["--url", "example.org"], "--url example.org is not an address; try http://example.org/"],
+    [["--url", "ftp://example.org/"], /an http or https address$/],
+    [["--url", "not a url"], "--url not a url is not an address: give one such as http://localhost:3000/"],
     [["--url", "http://localhost:3000/app"], 'the home address ends with "/"'],
     [["--offline=yes"], "--offline takes no value"],
+    [
+      ["--quiet", "banana"],
+      '--quiet banana: no kind "banana" in the log; choose from evaluation, poll, control',
+    ],
+    [["--quiet=poll,contrl"], 'no kind "contrl" in the log (did you mean control?)'],
+    [["--quiet="], "--quiet needs a value (KINDS)"],
     [["--headed", "--headless"], "give --headed or --headless, not both"],
     [["--port", "1", "--port", "2"], "--port is given twice"],
     [["--url", "http://localhost:3000/", "--site-port", "9"], "--site-port is for the demo site"],

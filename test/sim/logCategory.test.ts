@@ -82,3 +82,68 @@ describe("the log's records", () => {
     expect(r.small).toBe(small);
   });
 });
+
+describe("long starts that repeat", () => {
+  // Two forms of an origin check ahead of the scripts, as one of each would be written: the
+  // abridging knows neither.
+  const switchGuard = `switch(location.origin){case "http://vantle.localhost:40243":case "http://www.vantle.localhost:40243":break;default:throw"not the site"}`;
+  const wrapGuard = `(function(){if(["http://vantle.localhost:40243","http://www.vantle.localhost:40243"].indexOf(location.origin)<0)return;`;
+
+  it.each([
+    ["an origin check of one form", switchGuard],
+    ["an origin check of another", wrapGuard],
+  ])("%s is shown in full until it repeats, then named once, then only named", async (_, guard) => {
+    const { RepeatedStarts } = await import("../../sim/bridgeLog");
+    const starts = new RepeatedStarts();
+    const first = starts.abridge(`${guard}onAppEvent("outlink")`, 1000);
+    expect(first).toBe(`${guard}onAppEvent("outlink")`);
+    const second = starts.abridge(`${guard}onAppEvent("review")`, 1000);
+    expect(second).toMatch(new RegExp(`^«1, ${guard.length} characters: .{20,}…`));
+    expect(second.endsWith(`»onAppEvent("review")`)).toBe(true);
+    // What follows the start is what tells the scripts apart, and it is what the lines show.
+    expect(starts.abridge(`${guard}window.appControl && appControl("notId",null)`, 1000)).toBe(
+      '«1»window.appControl && appControl("notId",null)',
+    );
+    expect(starts.abridge(`${guard}onAppEvent("speech")`, 1000)).toBe('«1»onAppEvent("speech")');
+  });
+
+  it("names a whole text that comes again, tells apart starts of their own, and leaves short texts", async () => {
+    const { RepeatedStarts } = await import("../../sim/bridgeLog");
+    const starts = new RepeatedStarts();
+    const payload = `(function () {\n  var saved = window.prompt;\n  ${"var x = 1;\n".repeat(20)}})()`;
+    expect(starts.abridge(payload, 80)).toMatch(/^\(function \(\) \{\\u000a {2}var saved.{40,}…$/);
+    expect(starts.abridge(payload, 80)).toMatch(/^«1, \d+ characters: .*»$/);
+    expect(starts.abridge(payload, 80)).toBe("«1»");
+    const shared = `"http://vantle.localhost:40243/messages/inbox/archive/2027/","_blank",`;
+    const other = `${shared}"hidden=yes,location=no,clearcache=no"`;
+    expect(starts.abridge(other)).toBe(other);
+    // Named up to where a value ends, not into the word that differs.
+    expect(starts.abridge(other.replace("hidden=yes", "hidden=no"))).toMatch(
+      new RegExp(`^«2, ${shared.length} characters: [^»]+»"hidden=no,`),
+    );
+    // A start shared only up to the middle of a word is no start of its own.
+    const word = `window.appControl && appControl("limitation.${"x".repeat(40)}`;
+    expect(starts.abridge(`${word}a",1)`)).toBe(`${word}a",1)`);
+    expect(starts.abridge(`${word}b",1)`)).toBe(`${word}b",1)`);
+    expect(starts.abridge("1")).toBe("1");
+    expect(starts.abridge('onAppEvent("navigation")')).toBe('onAppEvent("navigation")');
+  });
+
+  it("keeps what it compares, and the names it gives, bounded", async () => {
+    const { RepeatedStarts } = await import("../../sim/bridgeLog");
+    const starts = new RepeatedStarts(48, 2048, 4, 2);
+    const texts = Array.from({ length: 6 }, (_, i) => `${String(i).repeat(60)};a`);
+    // Each start seen twice in a row, but only two get a name; the others stay as abridge cuts them.
+    const again = texts.map((t) => {
+      starts.abridge(t);
+      return starts.abridge(`${t}b`);
+    });
+    expect(again.map((l) => l.startsWith("«"))).toEqual([true, true, false, false, false, false]);
+    expect(again.at(-1)).toBe(`${"5".repeat(60)};ab`);
+    // A start last seen more texts ago than it keeps is not found again.
+    const fresh = new RepeatedStarts(48, 2048, 2);
+    fresh.abridge(`${"x".repeat(60)};1`);
+    for (const t of ["a", "b"]) fresh.abridge(`${t.repeat(60)};`);
+    expect(fresh.abridge(`${"x".repeat(60)};2`)).toBe(`${"x".repeat(60)};2`);
+  });
+});
