@@ -151,7 +151,7 @@ export class ScriptedDevice {
   readonly musicPanel = new FakeMusicPanel();
   readonly fileCache = new FakeFileCacheService();
   readonly sharing = new FakeSharing(this.shareIntakeCalls);
-  readonly media = new FakeAudioPlayerService();
+  readonly media = new FakeAudioPlayerService(() => this.device.platform);
   readonly platform: Platform;
   readonly services: FakeDeviceServices;
 

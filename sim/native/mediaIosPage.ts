@@ -22,7 +22,8 @@
 import type { MediaEvent } from "./media";
 
 export interface IosPageAudio {
-  players: Record<string, { readonly el: HTMLAudioElement | undefined }>;
+  /** Each object's address and the element that sounds for it now (its file's, or the stream's). */
+  players: Record<string, { readonly src: string; readonly el: HTMLAudioElement | undefined }>;
   create(id: string, src: string): Promise<void>;
   play(id: string, src: string, loops: number | undefined): Promise<void>;
   pause(id: string): void;
@@ -185,6 +186,7 @@ export function installIosAudio(): boolean {
     const rec: AudioFile = { id, src, kind, fetchUrl };
     files[id] = rec;
     players[id] = {
+      src,
       get el() {
         return rec.file?.el ?? (rec.kind === "file" ? undefined : avPlayer?.el);
       },

@@ -202,11 +202,12 @@ describe("voice exchange", () => {
       "stopped.wav",
       "music.wav",
     ]);
-    // ...and the start cue is over before anything else is played; the reply may overlap the
-    // stop cue.
+    // ...and the start cue is over before anything else is played; the reply waits for the
+    // stop cue (the plugin's one stream player would play for a cue while a reply is there).
     expect(audio.findIndex((e) => e.src !== "started_short.wav")).toBeGreaterThan(
       at("started_short.wav", "ended"),
     );
+    expect(at("music.wav", "play")).toBeGreaterThan(at("stopped.wav", "ended"));
     expect(at("started_short.wav", "ended")).toBeGreaterThan(at("started_short.wav", "playing"));
     expect(at("stopped.wav", "ended")).toBeGreaterThan(at("stopped.wav", "playing"));
     expect(at("music.wav", "ended")).toBeGreaterThan(at("music.wav", "playing"));
