@@ -30,10 +30,14 @@ function elements(sim: Simulator): Promise<Element[]> {
   return sim.startFrame().evaluate(() => {
     const host = (
       window as unknown as {
-        __vantleMedia?: { players: Record<string, { el: HTMLAudioElement; src: string }> };
+        __vantleMedia?: { players: Record<string, { el?: HTMLAudioElement; src: string }> };
       }
     ).__vantleMedia;
-    return Object.values(host?.players ?? {}).map(({ el, src }) => ({
+    // An object whose stream the plugin dropped has no element that sounds for it.
+    const sounding = Object.values(host?.players ?? {}).filter(
+      (p): p is { el: HTMLAudioElement; src: string } => p.el !== undefined,
+    );
+    return sounding.map(({ el, src }) => ({
       src,
       time: el.currentTime,
       paused: el.paused,
@@ -256,5 +260,49 @@ describe("iOS playlist player", () => {
     await until(async () => (await elements(sim)).length === 0, 15_000, "the audio to be released");
     await until(() => !panel.state().shown, 5000, "the panel to be removed");
     expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([["t11", 0]]);
+  });
+
+  it("a track without a duration plays with none on the panel, and the app goes on", async () => {
+    const sim = await musicPage();
+    await sim.window()?.frame?.evaluate(() => {
+      delete (window as unknown as { demoMusic: { tracks: Array<{ duration?: number }> } }).demoMusic
+        .tracks[0]?.duration;
+    });
+    await page(sim, "start", 0);
+    await received(sim, (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 0);
+    const panel = panelOf(sim).state();
+    // JSON's null for NaN ends the iOS app (MusicControlsInfo.m integerValue of NSNull).
+    expect(panel).not.toHaveProperty("appEnded");
+    expect(panel).toMatchObject({ shown: true, duration: 0, isPlaying: true });
+  });
+
+  it("a spoken reply over the music: the track makes way and plays on from where it was, shown playing", async () => {
+    const sim = await musicPage();
+    await page(sim, "start", 0);
+    await received(
+      sim,
+      (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 800,
+    );
+    const before = (await elements(sim)).find((e) => idOf(e.src) === "t1");
+    const frame = sim.window()?.frame;
+    await frame?.evaluate(() => {
+      const raise = (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage
+        .raise;
+      raise("speechSpeak", { reqid: "r1", url: `${location.origin}/audio/hello.wav` });
+    });
+    await received(sim, (e) => e.name === "recognition.speakEvent", 15_000);
+    // The same track sounds again, at or past where it had reached, not from its start.
+    const again = await until(
+      async () =>
+        (await elements(sim)).some(
+          (e) => idOf(e.src) === "t1" && !e.paused && e.volume === 1 && e.time >= (before?.time ?? 0),
+        ),
+      10_000,
+      "the track to play on",
+    ).then(async () => (await elements(sim)).find((e) => idOf(e.src) === "t1" && !e.paused));
+    expect(again?.time).toBeGreaterThanOrEqual(before?.time ?? 0);
+    const states = (await controls(sim, "music.state")).map((e) => e.value);
+    expect(states.at(-1)).toBe("playing");
+    expect(panelOf(sim).state().isPlaying).toBe(true);
   });
 });
