@@ -21,7 +21,7 @@ export interface SpeechState {
   speechRecognizer: SpeechRecognizer | undefined;
   /** From the recogniser's start event until the stop or error control clears it. */
   isSpeechRunnig: boolean;
-  /** Listening began with "startSilent": finals go by injection until speech end, audio end or end. */
+  /** Listening began with "startSilent": finals go by injection until the recogniser's end. */
   startedFromSilent: boolean;
   /** The most recently set 100 ms delivery timer (iOS); earlier ones are not cancelled by a new one. */
   stopSoundTimeout: unknown | undefined;

@@ -270,20 +270,44 @@ describe("the control road and its delivery timers (iOS)", () => {
     expect(sent(win)).toEqual(["started", "stopped", "inject", "final"]);
   });
 
-  it.each(["audioEnd", "ended"] as const)(
-    "after %s a silent start's final takes the road of a normal start",
-    async (event) => {
-      const { say, win, speech } = await voiceShell({ platform: "iOS" });
-      await say("startSilent");
-      const r = speech.current;
-      r.started();
-      r[event]();
-      r.result(final);
-      await advance(100);
-      expect(sent(win)).toEqual(["started", "stopped", "final"]);
-      expect(injected(win)).toEqual([]);
-    },
-  );
+  it("after the recogniser's end a silent start's final takes the road of a normal start", async () => {
+    const { say, win, speech } = await voiceShell({ platform: "iOS" });
+    await say("startSilent");
+    const r = speech.current;
+    r.started();
+    r.ended();
+    r.result(final);
+    await advance(100);
+    expect(sent(win)).toEqual(["started", "stopped", "final"]);
+    expect(injected(win)).toEqual([]);
+  });
+
+  // The app's iOS recogniser: speech end and audio end after the pause, then the final, then end.
+  it("a silent start's final that comes after the speech and audio end, as the app's recogniser sends it, is injected", async () => {
+    const { say, win, speech, media } = await voiceShell({ platform: "iOS" });
+    await say("startSilent");
+    const r = speech.current;
+    r.started();
+    r.speechStart();
+    r.result(resultList({ isFinal: false, transcripts: ["play"] }));
+    r.speechEnd();
+    r.audioEnd();
+    await advance(10);
+    r.result(final);
+    r.ended();
+    await advance(100);
+    expect(sent(win)).toEqual([
+      "started",
+      "speechStart",
+      "speaking",
+      "speechEnd",
+      "stopped",
+      "inject",
+      "final",
+    ]);
+    expect(injected(win)).toEqual([final]);
+    expect(sounds(media)).toEqual([stopCue]);
+  });
 
   it.each([
     ["stop", [startCue, stopCue]],
