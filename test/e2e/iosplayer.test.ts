@@ -87,8 +87,15 @@ function page(sim: Simulator, fn: string, ...args: unknown[]): Promise<unknown> 
 const panelOf = (sim: Simulator) =>
   sim.nativeModule("MusicControls") as unknown as {
     press(id: string): Promise<void> | void;
-    state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean };
+    state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean; listening: boolean };
   };
+
+/** Presses a panel button once the script's watch is armed: a press with none is lost, as on a phone. */
+async function pressArmed(sim: Simulator, id: string): Promise<void> {
+  const panel = panelOf(sim);
+  await until(() => panel.state().listening, 5000, "the panel's watch");
+  await panel.press(id);
+}
 
 const controls = async (sim: Simulator, name: string): Promise<InboxEntry[]> =>
   (await inbox(sim)).filter((e) => e.kind === "control" && e.name === name);
@@ -201,12 +208,12 @@ describe("iOS playlist player", () => {
     // The lock-screen panel names the track and its time runs.
     await until(() => panel.state().elapsed > 0.5, 5000, "the panel's elapsed time");
     expect(panel.state()).toMatchObject({ shown: true, track: "Small Hours", isPlaying: true });
-    await panel.press("music-play-pause");
+    await pressArmed(sim, "music-play-pause");
     await until(async () => (await elements(sim))[0]?.paused === true, 5000, "the audio to pause");
     await received(sim, (e) => e.name === "music.pause");
-    await panel.press("music-play-pause");
+    await pressArmed(sim, "music-play-pause");
     await until(async () => (await elements(sim))[0]?.paused === false, 5000, "the audio to play again");
-    await panel.press("music-dismiss");
+    await pressArmed(sim, "music-dismiss");
     await received(sim, (e) => e.name === "music.stop");
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
   });
@@ -216,7 +223,7 @@ describe("iOS playlist player", () => {
     await page(sim, "start", 3);
     await playing(sim);
     const panel = panelOf(sim);
-    await panel.press("music-dismiss");
+    await pressArmed(sim, "music-dismiss");
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
     await sim.window()?.frame?.evaluate(() =>
       (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage.raise(
@@ -230,7 +237,7 @@ describe("iOS playlist player", () => {
     );
     await playing(sim);
     await until(() => panel.state().shown, 5000, "the panel to show again");
-    await panel.press("music-dismiss");
+    await pressArmed(sim, "music-dismiss");
     await until(async () => (await elements(sim)).length === 0, 5000, "the late track to be released");
     await until(() => !panel.state().shown, 5000, "the panel to be removed");
   });
