@@ -258,13 +258,15 @@ export function installIosAudio(): boolean {
       currMediaId = id;
       const stream = avPlayer;
       if (stream?.hasItem) {
-        // The one stream player plays, whichever object asked.
+        // The one stream player plays, whichever object asked. The length read blocks the
+        // plugin's background thread until the asset knows it; the other calls go on meanwhile.
         stream.wantPlay = true;
-        await stream.settled;
-        if (stream.gone) return;
-        emit(id, 2, Number.isFinite(stream.el.duration) ? stream.el.duration : -1);
-        emit(id, 1, 2);
-        if (stream.ready) start(stream);
+        void stream.settled.then(() => {
+          if (stream.gone || !stream.wantPlay) return;
+          emit(id, 2, Number.isFinite(stream.el.duration) ? stream.el.duration : -1);
+          emit(id, 1, 2);
+          if (stream.ready) start(stream);
+        });
         return;
       }
       const file = rec.file as Sound;

@@ -290,6 +290,26 @@ describe("the media plugin's native half over real audio", () => {
     await p.close();
   });
 
+  // AudioPlayer.java loadAudioFile (line 693): a stream, the packaged files, or a path on the disk.
+  it.each([
+    ["the packaged files", "file:///android_asset/www/short.wav", [1, 2, 4]],
+    ["a bare relative path", "short.wav", []],
+  ] as const)("Android: %s (%s) plays so: %j", async (_what, src, states) => {
+    const p = await phone("android");
+    await p.exec("messageChannel");
+    await p.exec("create", "g1", src);
+    await p.exec("startPlayingAudio", "g1", src, {});
+    if (states.length > 0) await p.until(async () => (await p.states("g1")).includes(4));
+    else await p.until(async () => (await p.statuses("g1")).some(([t]) => t === 9));
+    expect(await p.states("g1")).toEqual(states);
+    if (states.length === 0)
+      expect((await p.statuses("g1")).find(([t]) => t === 9)?.[1]).toEqual({
+        code: 1,
+        message: "setDataSource failed.",
+      });
+    await p.close();
+  });
+
   it("iOS: one stream player for every object: a file's play plays the stream, its end goes to the id last used, any release drops it", async () => {
     const p = await phone("ios");
     // CDVSound.m line 446: with a stream player there, a file's play starts the stream.
