@@ -22,8 +22,19 @@
 import type { MediaEvent } from "./media";
 
 export interface IosPageAudio {
-  /** Each object's address and the element that sounds for it now (its file's, or the stream's). */
-  players: Record<string, { readonly src: string; readonly el: HTMLAudioElement | undefined }>;
+  /**
+   * Each object's address, the element that sounds for it now (its file's, or the stream's;
+   * a silent one when neither is there), when it was made and when its sound first played.
+   */
+  players: Record<
+    string,
+    {
+      readonly src: string;
+      readonly el: HTMLAudioElement;
+      readonly createdAt: number;
+      readonly playingAt?: number;
+    }
+  >;
   create(id: string, src: string): Promise<void>;
   play(id: string, src: string, loops: number | undefined): Promise<void>;
   pause(id: string): void;
@@ -60,6 +71,8 @@ export function installIosAudio(): boolean {
     /** The file's player, made at its first play (AVAudioPlayer). */
     file?: Sound;
     volume?: number;
+    createdAt: number;
+    playingAt?: number;
   }
   interface Stream extends Sound {
     /** A player made for no address has no item: nothing plays, nothing is reported. */
@@ -68,6 +81,8 @@ export function installIosAudio(): boolean {
     wantPlay: boolean;
   }
   const files: Record<string, AudioFile> = {};
+  /** What an object with no sound of its own shows: an element that never plays. */
+  const silent = new Audio();
   const players: IosPageAudio["players"] = {};
   let avPlayer: Stream | undefined;
   let currMediaId: string | undefined;
@@ -143,12 +158,15 @@ export function installIosAudio(): boolean {
   };
 
   /** create: a new AVPlayer for the address, in place of the one before. */
-  const newStream = (url: string | undefined) => {
+  const newStream = (owner: AudioFile, url: string | undefined) => {
     if (avPlayer) drop(avPlayer);
     const s: Stream = { ...newSound(), hasItem: url !== undefined, wantPlay: false };
     avPlayer = s;
     if (url === undefined) return;
     const settle = settleOn(s);
+    s.el.addEventListener("playing", () => {
+      owner.playingAt ??= Date.now();
+    });
     s.el.addEventListener("ended", () => {
       // itemDidFinishPlaying: the one player's end goes to the id last used.
       if (!s.gone && avPlayer === s) emit(currMediaId, 1, 4);
@@ -183,12 +201,16 @@ export function installIosAudio(): boolean {
       );
       if (!found) kind = "none";
     }
-    const rec: AudioFile = { id, src, kind, fetchUrl };
+    const rec: AudioFile = { id, src, kind, fetchUrl, createdAt: Date.now() };
     files[id] = rec;
     players[id] = {
       src,
+      createdAt: rec.createdAt,
       get el() {
-        return rec.file?.el ?? (rec.kind === "file" ? undefined : avPlayer?.el);
+        return rec.file?.el ?? (rec.kind === "file" ? undefined : avPlayer?.el) ?? silent;
+      },
+      get playingAt() {
+        return rec.playingAt;
       },
     };
     return rec;
@@ -199,6 +221,9 @@ export function installIosAudio(): boolean {
     const s = newSound();
     const settle = settleOn(s);
     rec.file = s;
+    s.el.addEventListener("playing", () => {
+      rec.playingAt ??= Date.now();
+    });
     s.el.addEventListener("ended", () => {
       if (s.gone || s.el.loop) return;
       if (s.loopsLeft > 0) {
@@ -238,7 +263,7 @@ export function installIosAudio(): boolean {
       const rec = await record(id, src);
       // Not a file (a stream, or no address at all): a new one stream player.
       if (rec.kind !== "file" && !src.startsWith("cdvfile://"))
-        newStream(rec.kind === "stream" ? rec.fetchUrl : undefined);
+        newStream(rec, rec.kind === "stream" ? rec.fetchUrl : undefined);
       currMediaId = id;
     },
     async play(id, src, loops) {

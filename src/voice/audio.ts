@@ -5,9 +5,9 @@
 // address) made while another sound plays silences it for good, a cue's play plays that
 // stream instead of the cue, and any release drops it. So a reply waits until nothing plays,
 // and a cue until no reply plays (cues are files, each in a player of its own, and may
-// overlap); the music player stands aside before each sound and comes back after the last. A sound that never reports stopped
-// (a stream that failed without a word) gives way after its length, or after a minute when
-// its length is not known.
+// overlap); the music player stands aside before each sound and comes back after the last.
+// A sound that never reports stopped (a stream that failed without a word) gives way after
+// its length, or after a minute when its length is not known.
 import type { AudioPlayer } from "../../platform/services";
 import { MediaStatus } from "../../platform/services";
 import { Time } from "../core/time";
@@ -111,7 +111,7 @@ export function playArdoReply(voice: Voice, reqid: unknown, url: string): void {
   enqueue(voice, {
     src: url,
     // Anything but one of the app's own files is the plugin's one stream.
-    stream: !url.startsWith("/"),
+    stream: !(url.startsWith("/") || url.startsWith("file://")),
     onStopped: () => voice.control("recognition.speakEvent", { reqid, event: "stopped" }),
     onPlayer: (player) => {
       state.ardoMediaTrack = player;

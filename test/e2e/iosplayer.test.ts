@@ -30,14 +30,10 @@ function elements(sim: Simulator): Promise<Element[]> {
   return sim.startFrame().evaluate(() => {
     const host = (
       window as unknown as {
-        __vantleMedia?: { players: Record<string, { el?: HTMLAudioElement; src: string }> };
+        __vantleMedia?: { players: Record<string, { el: HTMLAudioElement; src: string }> };
       }
     ).__vantleMedia;
-    // An object whose stream the plugin dropped has no element that sounds for it.
-    const sounding = Object.values(host?.players ?? {}).filter(
-      (p): p is { el: HTMLAudioElement; src: string } => p.el !== undefined,
-    );
-    return sounding.map(({ el, src }) => ({
+    return Object.values(host?.players ?? {}).map(({ el, src }) => ({
       src,
       time: el.currentTime,
       paused: el.paused,
