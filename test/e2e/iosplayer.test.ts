@@ -279,33 +279,39 @@ describe("iOS playlist player", () => {
     expect(panel).toMatchObject({ shown: true, duration: 0, isPlaying: true });
   });
 
-  it("a spoken reply over the music: the track makes way and plays on from where it was, shown playing", async () => {
-    const sim = await musicPage();
-    await page(sim, "start", 0);
-    await received(
-      sim,
-      (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 800,
-    );
-    const before = (await elements(sim)).find((e) => idOf(e.src) === "t1");
-    const frame = sim.window()?.frame;
-    await frame?.evaluate(() => {
-      const raise = (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage
-        .raise;
-      raise("speechSpeak", { reqid: "r1", url: `${location.origin}/audio/hello.wav` });
-    });
-    await received(sim, (e) => e.name === "recognition.speakEvent", 15_000);
-    // The same track sounds again, at or past where it had reached, not from its start.
-    const again = await until(
-      async () =>
-        (await elements(sim)).some(
-          (e) => idOf(e.src) === "t1" && !e.paused && e.volume === 1 && e.time >= (before?.time ?? 0),
-        ),
-      10_000,
-      "the track to play on",
-    ).then(async () => (await elements(sim)).find((e) => idOf(e.src) === "t1" && !e.paused));
-    expect(again?.time).toBeGreaterThanOrEqual(before?.time ?? 0);
-    const states = (await controls(sim, "music.state")).map((e) => e.value);
-    expect(states.at(-1)).toBe("playing");
-    expect(panelOf(sim).state().isPlaying).toBe(true);
-  });
+  it.each([
+    ["a spoken reply", "speechSpeak", "recognition.speakEvent"],
+    ["the start cue", "speech", "recognition.started"],
+  ])(
+    "%s over the music: the track makes way and plays on from where it was, shown playing",
+    async (_what, event, done) => {
+      const sim = await musicPage();
+      await page(sim, "start", 0);
+      await received(
+        sim,
+        (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 800,
+      );
+      const before = (await elements(sim)).find((e) => idOf(e.src) === "t1");
+      const frame = sim.window()?.frame;
+      await frame?.evaluate((name) => {
+        const raise = (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage
+          .raise;
+        raise(name, name === "speech" ? "start" : { reqid: "r1", url: `${location.origin}/audio/hello.wav` });
+      }, event);
+      await received(sim, (e) => e.name === done, 15_000);
+      // The same track sounds again, at or past where it had reached, not from its start.
+      const again = await until(
+        async () =>
+          (await elements(sim)).some(
+            (e) => idOf(e.src) === "t1" && !e.paused && e.volume === 1 && e.time >= (before?.time ?? 0),
+          ),
+        10_000,
+        "the track to play on",
+      ).then(async () => (await elements(sim)).find((e) => idOf(e.src) === "t1" && !e.paused));
+      expect(again?.time).toBeGreaterThanOrEqual(before?.time ?? 0);
+      const states = (await controls(sim, "music.state")).map((e) => e.value);
+      expect(states.at(-1)).toBe("playing");
+      expect(panelOf(sim).state().isPlaying).toBe(true);
+    },
+  );
 });
