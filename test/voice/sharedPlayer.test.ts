@@ -113,4 +113,16 @@ describe("the music makes way for the voice (iOS)", () => {
     expect(media.current.src).toBe(music.src);
     expect(media.current.sounding).toBe("own");
   });
+
+  it("nothing comes back when the player is destroyed (signing out) while the voice plays", async () => {
+    const { say, media, shell, p } = await musicAndVoice();
+    await say("start");
+    const cue = media.current;
+    shell.music.player?.destroyMusicPlayer();
+    expect(p.state.currentlyPlaying).toBe(false);
+    const made = media.players.length;
+    stopSound(media, cue.src);
+    expect(media.players.length).toBe(made);
+    expect(media.stream).toBeUndefined();
+  });
 });
