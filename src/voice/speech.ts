@@ -174,8 +174,8 @@ function attachHandlers(voice: Voice, recognizer: SpeechRecognizer): void {
   );
   recognizer.onspeechend = guarded(voice, "speechend", () => onSpeechEnd(voice, holder));
   // A silent start lasts until the recogniser's end. The app's recogniser ends the speech
-  // and the audio before it hands over the final result (on both platforms), so a silent
-  // start cleared at the speech or audio end would never see its result injected.
+  // (and on iOS the audio) before it hands over the final result, so a silent start cleared
+  // at the speech or audio end would never see its result injected.
   recognizer.onend = clearSilent;
   recognizer.onerror = guarded(voice, "error", (error: unknown) => onError(voice, error));
 }
