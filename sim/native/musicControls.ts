@@ -104,7 +104,7 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
     view.isPlaying = isPlaying;
   };
 
-  /** Sends one message to the plugin's listener, or keeps it until the listener re-arms. */
+  /** Sends one message to the plugin's armed watch; with none armed, as on a phone, it is lost. */
   const send = (message: string, extra: Record<string, unknown> = {}) => {
     const json = JSON.stringify({ message, ...extra });
     sent.push(message);
