@@ -17,8 +17,6 @@ export interface MusicControlsGlobal {
   listen(): void;
 }
 
-const ignore = (): void => {};
-
 export function musicPanel(win: CordovaWindow): MusicPanel {
   // Looked up at each call: the plugin arrives only just before device ready.
   const controls = (): MusicControlsGlobal | undefined => {
@@ -26,13 +24,14 @@ export function musicPanel(win: CordovaWindow): MusicPanel {
     if (!global) win.console.log("music panel: the container has no media-controls plugin");
     return global;
   };
+  // The plugin gets no callbacks: its results are never looked at, and its iOS half answers
+  // none of create, the updates and destroy (Android none of updateElapsed), so every callback
+  // handed over would stay in the container's table for good.
   return {
-    create: (options: MusicPanelOptions, success, error) =>
-      controls()?.create({ ...options }, success, error),
-    updateIsPlaying: (isPlaying) => controls()?.updateIsPlaying(isPlaying, ignore, ignore),
-    updateElapsed: (args) =>
-      controls()?.updateElapsed({ elapsed: args.elapsed, isPlaying: args.isPlaying }, ignore, ignore),
-    destroy: (success, error) => controls()?.destroy(success ?? ignore, error ?? ignore),
+    create: (options: MusicPanelOptions) => controls()?.create({ ...options }),
+    updateIsPlaying: (isPlaying) => controls()?.updateIsPlaying(isPlaying),
+    updateElapsed: (args) => controls()?.updateElapsed({ elapsed: args.elapsed, isPlaying: args.isPlaying }),
+    destroy: () => controls()?.destroy(),
     subscribe: (listener) => controls()?.subscribe(listener),
     listen: () => controls()?.listen(),
   };

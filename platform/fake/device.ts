@@ -148,10 +148,10 @@ export class ScriptedDevice {
   readonly dialogs = new FakeDialogs();
   readonly storeReview = new FakeStoreReview();
   readonly appleSignIn = new FakeAppleSignIn();
-  readonly musicPanel = new FakeMusicPanel();
+  readonly musicPanel = new FakeMusicPanel(() => this.device.platform);
   readonly fileCache = new FakeFileCacheService();
   readonly sharing = new FakeSharing(this.shareIntakeCalls);
-  readonly media = new FakeAudioPlayerService();
+  readonly media = new FakeAudioPlayerService(() => this.device.platform);
   readonly platform: Platform;
   readonly services: FakeDeviceServices;
 

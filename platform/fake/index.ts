@@ -2,7 +2,7 @@ export { type DeviceOptions, FakeElement, ScriptedDevice } from "./device";
 export * from "./deviceServices";
 export { FakeAppleSignIn, FakeDialogs, FakeStoreReview } from "./dialogs";
 export { type FakeDownload, FakeFileCache, FakeFileCacheService, fakeLocalFiles } from "./fileCache";
-export { FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
+export { addressKind, FakeAudioPlayer, FakeAudioPlayerService, type MediaCall } from "./media";
 export { FakeMusicPanel, type PanelCall } from "./music";
 export { defaultBehaviour, type PageBehaviour, PageModel } from "./pageModel";
 export { FakePushHandle, FakePushService, type HandleMode } from "./push";

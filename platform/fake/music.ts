@@ -1,5 +1,8 @@
 // The scripted device's music panel: records every call with a copy of what it was handed,
-// knows what is shown, and lets a test press the panel's buttons.
+// knows what is shown, and lets a test press the panel's buttons. On iOS it ends the app where
+// the plugin's iOS half does (MusicControlsInfo.m reads the numbers with integerValue and the
+// flags with boolValue, MusicControls.m the cover with hasPrefix): a null among them, which is
+// what JSON makes of NaN, is the end of the app, noted in `appEnded`.
 import type { MusicPanel, MusicPanelOptions } from "../services";
 
 export type PanelCall =
@@ -10,6 +13,27 @@ export type PanelCall =
   | { op: "subscribe" }
   | { op: "listen" };
 
+const numberFields = ["duration", "elapsed", "skipForwardInterval", "skipBackwardInterval"];
+const flagFields = [
+  "isPlaying",
+  "hasPrev",
+  "hasNext",
+  "hasSkipForward",
+  "hasSkipBackward",
+  "hasScrubbing",
+  "dismissable",
+];
+
+/** What an iOS phone's plugin cannot take of a record, after the bridge's JSON; none when it takes it all. */
+function iosRefusal(record: object): string | undefined {
+  const sent = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+  for (const field of [...numberFields, ...flagFields])
+    if (field in sent && (sent[field] === null || typeof sent[field] === "object"))
+      return `${field} is ${JSON.stringify(sent[field])}`;
+  if ("cover" in sent && typeof sent.cover !== "string") return `cover is ${JSON.stringify(sent.cover)}`;
+  return undefined;
+}
+
 export class FakeMusicPanel implements MusicPanel {
   readonly calls: PanelCall[] = [];
   /** What the panel shows now (a copy of the last create), or nothing once removed. */
@@ -18,10 +42,22 @@ export class FakeMusicPanel implements MusicPanel {
   listening = false;
   /** The panel's play state as the last create or update left it. */
   isPlaying: boolean | undefined;
+  /** iOS: why the app ended (a value the plugin's native half cannot read). */
+  appEnded: string | undefined;
+
+  /** `platform` is read at each call: the device's platform is set after this is made. */
+  constructor(private readonly platform: () => string = () => "Android") {}
+
+  private takes(op: string, record: object): void {
+    if (this.platform() !== "iOS" || this.appEnded) return;
+    const refusal = iosRefusal(record);
+    if (refusal) this.appEnded = `${op}: ${refusal}`;
+  }
 
   create(options: MusicPanelOptions, success: () => void, _error: (e: unknown) => void): void {
     const copy = { ...options };
     this.calls.push({ op: "create", options: copy });
+    this.takes("create", copy);
     this.shown = copy;
     this.isPlaying = copy.isPlaying;
     success();
@@ -32,6 +68,7 @@ export class FakeMusicPanel implements MusicPanel {
   }
   updateElapsed(args: { elapsed: number; isPlaying: boolean }): void {
     this.calls.push({ op: "updateElapsed", elapsed: args.elapsed, isPlaying: args.isPlaying });
+    this.takes("updateElapsed", { elapsed: args.elapsed });
     this.isPlaying = args.isPlaying;
   }
   destroy(success?: () => void, _error?: (e: unknown) => void): void {

@@ -1,24 +1,26 @@
 // The native half of the media plugin (service "Media"), with real audio: every player is an
 // audio element in the start page, as the phone's player lives in the app's own process.
-// Statuses come from the element's own events (starting on a play request, running when it
-// plays, paused, stopped at the end or on stop), errors from its real media errors, position
+// Statuses come from the element's own events, errors from its real media errors, position
 // and duration from the element; volume and loop count are applied to it. Statuses reach the
 // plugin's script the way each platform sends them: on iOS by evaluating the plugin's onStatus
 // in the start page, on Android as messages on the callback its messageChannel call keeps.
 // Nothing here is about music in particular: cue sounds and spoken replies use it alike.
 //
-// Follows node_modules/cordova-plugin-media/src/android/AudioHandler.java and AudioPlayer.java,
-// and src/ios/CDVSound.m:
-// - Android: starting on the first play, running once prepared, stopped at the end; no loops
-//   (the options are not read); a pause outside running or a stop outside running or paused is
-//   error 0; every failure of the audio is error 1 "AudioPlayer.onError(1, n)" with the player
-//   stopped unannounced; a seek and a position read send the position status (3); release
-//   answers whether the player was there; a volume before the first play is error 0.
-// - iOS: duration then running as soon as play is asked, never starting; a stream (http) plays
-//   once and fails without a word (a stall is error 1 "stalled_playback"), a seek or a stop
-//   before its item is ready is an error, a seek of it says nothing; a file's player loops the
-//   option less one times (0 repeats without end) and reports the seek's position; only create
-//   and the position read are answered.
+// Android follows node_modules/cordova-plugin-media/src/android/AudioHandler.java and
+// AudioPlayer.java: starting on the first play, running once prepared, stopped at the end; no
+// loops (the options are not read); a pause outside running or a stop outside running or
+// paused is error 0; every failure of the audio is error 1 "AudioPlayer.onError(1, n)" with the
+// player stopped unannounced; a seek and a position read send the position status (3); release
+// answers whether the player was there; a volume before the first play is error 0. Addresses
+// (AudioPlayer.java loadAudioFile, line 693): http(s) streams, "/android_asset/" is the app's
+// packaged files ("file://" is taken off first, AudioHandler.java line 128), any other path
+// is a file on the disk, and one that is not there fails its first play with error 1.
+//
+// iOS (src/ios/CDVSound.m) lives in mediaIosPage.ts: one stream player for every object,
+// files in players of their own, and the plugin's address forms; only create and the
+// position read are answered.
+
+import { type IosPageAudio, installIosAudio } from "./mediaIosPage";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 /** Message kinds of the plugin's onStatus. */
@@ -45,11 +47,12 @@ export interface PlayerView {
   error?: unknown;
 }
 
-/** What the start page holds: one element per player, and the events not yet taken. */
+/** What the start page holds on Android: one element per player, and the events not yet taken. */
 interface PageAudio {
   players: Record<string, unknown>;
-  create(id: string, src: string, ios: boolean): void;
-  play(id: string, loops: number | undefined): void;
+  create(id: string, src: string): void;
+  /** Android's player reads no options and has its address from create. */
+  play(id: string, src: string, loops: number | undefined): void;
   pause(id: string): void;
   stop(id: string): void;
   /** Whether there was such a player. */
@@ -61,49 +64,41 @@ interface PageAudio {
   next(): Promise<MediaEvent[]>;
 }
 
+/** Either platform's audio in the start page, as far as the module calls it alike. */
+type AnyPageAudio = PageAudio | IosPageAudio;
+
 declare global {
   interface Window {
-    __vantleMedia?: PageAudio;
+    __vantleMedia?: AnyPageAudio;
   }
 }
 
 /**
  * Runs in the start page (serialised, so it uses nothing from this module): sets up the
- * page's audio host once. A phone's player fetches its audio natively, outside the web
- * view's content-security policy; here the page fetches it (connections are open to any
+ * page's audio host once, Android's. A phone's player fetches its audio natively, outside the
+ * web view's content-security policy; here the page fetches it (connections are open to any
  * address) and hands the element the bytes, so the start page's policy stays the phone's.
  * A connection that fails or drops is the player's network error; bytes that are not audio
  * meet the element's own decoder.
  */
-function installPageAudio(): boolean {
+function installAndroidAudio(): boolean {
   if (window.__vantleMedia) return false;
   interface Player {
     el: HTMLAudioElement;
-    /** The address the player was made for (the element itself plays a copy of its bytes). */
     src: string;
-    /** When the player was made, first asked to play and first played (ms since the epoch). */
-    createdAt: number;
-    playRequestedAt?: number;
-    playingAt?: number;
     state: number;
-    loopsLeft: number;
     stopping: boolean;
     released: boolean;
     /** The audio is in the element. */
     ready: boolean;
     wantPlay: boolean;
-    ios: boolean;
-    /** An http(s) address: iOS streams it with its one AVPlayer, a file plays in an AVAudioPlayer. */
-    remote: boolean;
-    /** Android: the MediaPlayer exists (from the first play on). */
+    /** The MediaPlayer exists (from the first play on). */
     loaded: boolean;
-    /** Android: an error destroyed the MediaPlayer; the next play loads afresh. */
+    /** An error destroyed the MediaPlayer; the next play loads afresh. */
     failed: boolean;
     /** A seek asked for before the audio was in, in seconds. */
     pendingSeek?: number;
     blobUrl?: string;
-    /** Resolves once the audio's length is known or its loading failed. */
-    settled: Promise<void>;
   }
   const players: Record<string, Player> = {};
   let queue: MediaEvent[] = [];
@@ -112,62 +107,53 @@ function installPageAudio(): boolean {
     queue.push({ id, msgType, value });
     wake?.();
   };
-  // Android's setState tells the script of changes only; iOS tells of every operation.
+  // Android's setState tells the script of changes only.
   const setState = (id: string, p: Player, state: number) => {
     const changed = p.state !== state;
     p.state = state;
-    if (changed || p.ios) emit(id, 1, state);
+    if (changed) emit(id, 1, state);
   };
   const get = (id: string): Player | undefined => players[id];
   const start = (p: Player) => {
     void p.el.play().catch(() => undefined);
   };
   /**
-   * A failure of the audio. Android: MediaPlayer.onError with the state set to stopped unannounced
-   * and the player destroyed (-1004 is its I/O error, -1010 unsupported content). iOS: the
-   * stream's player item fails without a word; only a stall (the connection gone mid-stream) is
-   * reported; a file's player that cannot be made is "not supported".
+   * MediaPlayer.onError with the state set to stopped unannounced and the player destroyed
+   * (-1004 is its I/O error, -1010 unsupported content).
    */
-  const fail = (id: string, p: Player, kind: "io" | "cut" | "decode") => {
+  const fail = (id: string, p: Player, kind: "io" | "decode") => {
     if (p.released) return;
-    if (!p.ios) {
-      p.state = 4;
-      p.failed = true;
-      p.ready = false;
-      p.el.pause();
-      emit(id, 9, { code: 1, message: `AudioPlayer.onError(1, ${kind === "decode" ? -1010 : -1004})` });
-    } else if (p.remote) {
-      if (kind === "cut") emit(id, 9, { code: 1, message: "stalled_playback" });
-    } else emit(id, 9, { code: 4, message: "" });
+    p.state = 4;
+    p.failed = true;
+    p.ready = false;
+    p.el.pause();
+    emit(id, 9, { code: 1, message: `AudioPlayer.onError(1, ${kind === "decode" ? -1010 : -1004})` });
+  };
+  /** loadAudioFile: a stream, a packaged file (/android_asset/www/ is the start page's folder), or a path. */
+  const source = (src: string): string | undefined => {
+    if (src.includes("http://") || src.includes("https://")) return src;
+    const path = src.startsWith("file://") ? src.slice(7) : src;
+    if (path.startsWith("/android_asset/www/")) return `${location.origin}/${path.slice(19)}`;
+    return undefined;
   };
   const load = (id: string, p: Player) => {
     p.ready = false;
     p.failed = false;
-    let settle = () => {};
-    p.settled = new Promise<void>((resolve) => {
-      settle = resolve;
-    });
-    p.el.addEventListener("loadedmetadata", () => settle(), { once: true });
-    p.el.addEventListener("error", () => settle(), { once: true });
-    let address: URL;
-    try {
-      address = new URL(p.src, location.href);
-    } catch {
-      queueMicrotask(() => fail(id, p, "io"));
+    const address = source(p.src);
+    if (address === undefined) {
+      // setDataSource of a path that is not on the disk throws before the player starts.
+      p.state = 0;
+      p.loaded = false;
+      queueMicrotask(() => emit(id, 9, { code: 1, message: "setDataSource failed." }));
       return;
     }
-    // The app's own files come from the start page's origin: fetched as well, for the policy.
-    if (address.protocol !== "http:" && address.protocol !== "https:") {
-      p.ready = true;
-      p.el.src = p.src;
-      return;
-    }
-    fetch(address.href)
+    setState(id, p, 1);
+    fetch(address)
       .then(
         (res) => {
           if (!res.ok) throw "io";
           return res.blob().catch(() => {
-            throw "cut";
+            throw "io";
           });
         },
         () => {
@@ -182,57 +168,31 @@ function installPageAudio(): boolean {
         p.el.src = p.blobUrl;
         if (p.wantPlay) start(p);
       })
-      .catch((kind: "io" | "cut") => {
-        settle();
-        // After the running a play may be about to tell, as a stall comes while it plays.
-        void p.settled.then(() => fail(id, p, kind === "cut" ? "cut" : "io"));
-      });
+      .catch(() => fail(id, p, "io"));
   };
   window.__vantleMedia = {
     players,
-    create(id, src, ios) {
+    create(id, src) {
       const el = new Audio();
       el.preload = "auto";
-      // Only an address written out with http(s) is a stream; any other is a file of the app
-      // (resolved against its own folder), and so are its scheme's file paths on iOS.
-      let remote = /^https?:\/\//i.test(src);
-      try {
-        if (ios && new URL(src).pathname.startsWith("/_app_file_/")) remote = false;
-      } catch {}
       const p: Player = {
         el,
         src,
-        createdAt: Date.now(),
         state: 0,
-        loopsLeft: 0,
         stopping: false,
         released: false,
         ready: false,
         wantPlay: false,
-        ios,
-        remote: remote && src !== "",
         loaded: false,
         failed: false,
-        settled: Promise.resolve(),
       };
       players[id] = p;
       el.addEventListener("playing", () => {
-        p.playingAt ??= Date.now();
-        // iOS said running when asked to play; Android once the prepared player starts.
-        if (!ios && !p.stopping) setState(id, p, 2);
+        if (!p.stopping) setState(id, p, 2);
       });
-      el.addEventListener("ended", () => {
-        if (el.loop) return;
-        if (p.loopsLeft !== 0) {
-          if (p.loopsLeft > 0) p.loopsLeft -= 1;
-          el.currentTime = 0;
-          start(p);
-          return;
-        }
-        setState(id, p, 4);
-      });
+      el.addEventListener("ended", () => setState(id, p, 4));
       el.addEventListener("durationchange", () => {
-        if (!ios && Number.isFinite(el.duration)) emit(id, 2, el.duration);
+        if (Number.isFinite(el.duration)) emit(id, 2, el.duration);
       });
       el.addEventListener("loadedmetadata", () => {
         if (p.pendingSeek !== undefined && p.pendingSeek > 0) el.currentTime = p.pendingSeek;
@@ -241,51 +201,22 @@ function installPageAudio(): boolean {
       el.addEventListener("error", () => {
         if (!p.released && el.error && p.ready) fail(id, p, "decode");
       });
-      if (!src) {
-        // Both halves refuse an empty address (iOS at create, Android at the first play).
-        if (ios)
-          queueMicrotask(() =>
-            emit(id, 9, { code: 1, message: "Failed to initialize Media file with path " }),
-          );
-        p.failed = true;
-        return;
-      }
-      if (ios) load(id, p);
+      // An empty address is refused at the first play.
+      if (!src) p.failed = true;
     },
-    play(id, loops) {
+    play(id) {
       const p = get(id);
       if (!p) return;
       p.stopping = false;
       p.wantPlay = true;
-      p.playRequestedAt ??= Date.now();
-      if (p.ios) {
-        if (!p.src) return;
-        // Only a file's AVAudioPlayer loops, and it takes the option less one: 0 and −1 repeat
-        // without end, n plays n − 1 more times. A stream plays once whatever it is given.
-        const more = p.remote ? 0 : loops === undefined ? 0 : loops - 1;
-        p.el.loop = more < 0;
-        p.loopsLeft = Math.max(0, more);
-        if (!p.remote && !p.el.paused) p.el.currentTime = 0;
-        // The duration read blocks (in the background) until the asset's length is known; a
-        // stream that cannot load has none (−1) and is said to run all the same.
-        void p.settled.then(() => {
-          if (p.released || p.stopping || !p.wantPlay) return;
-          emit(id, 2, Number.isFinite(p.el.duration) ? p.el.duration : -1);
-          setState(id, p, 2);
-          if (p.ready) start(p);
-        });
-        return;
-      }
       // Android's player takes no options: every play is one play.
       p.el.loop = false;
-      p.loopsLeft = 0;
       if (!p.src) {
         emit(id, 9, { code: 1, message: "Prepare failed.: status=0x1" });
         return;
       }
       if (p.failed || !p.loaded) {
         p.loaded = true;
-        setState(id, p, 1);
         load(id, p);
         return;
       }
@@ -295,7 +226,7 @@ function installPageAudio(): boolean {
     pause(id) {
       const p = get(id);
       if (!p) return;
-      if (!p.ios && p.state !== 2) {
+      if (p.state !== 2) {
         emit(id, 9, {
           code: 0,
           message: `AudioPlayer Error: pausePlaying() called during invalid state: ${p.state}`,
@@ -309,17 +240,10 @@ function installPageAudio(): boolean {
     stop(id) {
       const p = get(id);
       if (!p) return;
-      if (!p.ios && p.state !== 2 && p.state !== 3) {
+      if (p.state !== 2 && p.state !== 3) {
         emit(id, 9, {
           code: 0,
           message: `AudioPlayer Error: stopPlaying() called during invalid state: ${p.state}`,
-        });
-        return;
-      }
-      if (p.ios && p.remote && p.el.readyState === 0) {
-        emit(id, 9, {
-          code: 0,
-          message: "Cannot service stop request until the avPlayer is in 'AVPlayerStatusReadyToPlay' state.",
         });
         return;
       }
@@ -344,29 +268,6 @@ function installPageAudio(): boolean {
       const p = get(id);
       if (!p) return;
       const seconds = Math.max(0, ms / 1000);
-      if (p.ios) {
-        if (p.remote) {
-          // The stream's player seeks once its item is ready, and says nothing of it.
-          if (p.el.readyState === 0)
-            emit(id, 9, {
-              code: 1,
-              message:
-                "AVPlayerItem cannot service a seek request with a completion handler until its status is AVPlayerItemStatusReadyToPlay.",
-            });
-          else p.el.currentTime = seconds;
-          return;
-        }
-        if (p.el.readyState === 0) return;
-        if (seconds >= p.el.duration) {
-          p.el.pause();
-          p.el.currentTime = 0;
-          setState(id, p, 4);
-        } else {
-          p.el.currentTime = seconds;
-          emit(id, 3, seconds);
-        }
-        return;
-      }
       if (!p.ready || p.el.readyState === 0) {
         p.pendingSeek = seconds;
         return;
@@ -377,26 +278,20 @@ function installPageAudio(): boolean {
     volume(id, volume) {
       const p = get(id);
       if (!p) return;
-      if (!p.ios && !p.loaded) {
+      if (!p.loaded) {
         emit(id, 9, {
           code: 0,
           message: "AudioPlayer Error: Cannot set volume until the audio file is initialized.",
         });
         return;
       }
-      // The stream's player takes only a volume from 0 to 1.
-      if (p.ios && p.remote && (volume < 0 || volume > 1)) return;
       p.el.volume = Math.min(1, Math.max(0, volume));
     },
     position(id) {
       const p = get(id);
       if (!p) return -1;
-      let at = -1;
-      if (p.ios) {
-        // The stream's player always has a time; a file's only while it plays.
-        if (p.remote || !p.el.paused) at = p.el.currentTime;
-      } else if (p.state === 2 || p.state === 3) at = p.el.currentTime;
-      if (p.ios || at !== -1) emit(id, 3, at);
+      const at = p.state === 2 || p.state === 3 ? p.el.currentTime : -1;
+      if (at !== -1) emit(id, 3, at);
       return at;
     },
     next() {
@@ -433,6 +328,8 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
   let alive = true;
 
   const inPage = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => host.inStartPage(fn, arg);
+  const ios = host.platform === "ios";
+  const install = ios ? installIosAudio : installAndroidAudio;
 
   const deliver = (event: MediaEvent): void => {
     const view = views.get(event.id);
@@ -459,8 +356,8 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
     pumping = true;
     while (alive) {
       try {
-        await inPage(installPageAudio, null);
-        const events = await inPage(() => (window.__vantleMedia as PageAudio).next(), null);
+        await inPage(install, null);
+        const events = await inPage(() => (window.__vantleMedia as AnyPageAudio).next(), null);
         for (const event of events) deliver(event);
       } catch {
         // The start page went away or is loading again; try once it is back.
@@ -479,11 +376,11 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
       return done;
     };
   const page = {
-    install: call(installPageAudio),
-    create: call((a: { id: string; src: string; ios: boolean }) =>
-      window.__vantleMedia?.create(a.id, a.src, a.ios),
+    install: call(install),
+    create: call((a: { id: string; src: string }) => window.__vantleMedia?.create(a.id, a.src)),
+    play: call((a: { id: string; src: string; loops?: number }) =>
+      window.__vantleMedia?.play(a.id, a.src, a.loops),
     ),
-    play: call((a: { id: string; loops?: number }) => window.__vantleMedia?.play(a.id, a.loops)),
     pause: call((id: string) => window.__vantleMedia?.pause(id)),
     stop: call((id: string) => window.__vantleMedia?.stop(id)),
     release: call((id: string) => window.__vantleMedia?.release(id) ?? false),
@@ -492,7 +389,6 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
     position: call((id: string) => window.__vantleMedia?.position(id) ?? -1),
   };
 
-  const ios = host.platform === "ios";
   /**
    * The answer of a call that AudioHandler.java answers with an empty text and CDVSound.m not at
    * all (start, pause, stop, seek, volume): what a call does shows only in the statuses.
@@ -520,7 +416,7 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
         });
         // Queued together, so the calls that follow this one find the player made.
         void page.install(null);
-        const made = page.create({ id, src, ios });
+        const made = page.create({ id, src });
         void pump();
         await made;
         host.log(`player ${id.slice(0, 8)} for ${src || "(no address)"}`, { id, src });
@@ -534,7 +430,7 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
         const loops = typeof options.numberOfLoops === "number" ? options.numberOfLoops : undefined;
         if (view) {
           view.numberOfLoops = loops;
-          await page.play({ id, ...(loops === undefined ? {} : { loops }) });
+          await page.play({ id, src: String(second ?? ""), ...(loops === undefined ? {} : { loops }) });
         }
         return plainAnswer(c);
       }
@@ -586,8 +482,8 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
           for (const view of views.values()) {
             if (view.status !== "running") continue;
             await inPage((id: string) => {
-              const p = window.__vantleMedia?.players[id] as { el: HTMLAudioElement } | undefined;
-              if (p && Number.isFinite(p.el.duration)) p.el.currentTime = Math.max(0, p.el.duration - 1);
+              const el = (window.__vantleMedia?.players[id] as { el?: HTMLAudioElement } | undefined)?.el;
+              if (el && Number.isFinite(el.duration)) el.currentTime = Math.max(0, el.duration - 1);
             }, view.id);
           }
         },

@@ -1,14 +1,25 @@
 // The native half of the media-controls plugin: the phone's lock-screen and notification
 // music panel. It shows what the shell hands it (title, artist, album, cover, duration,
 // elapsed time, playing state), and its buttons, the headset and the media button send the
-// plugin's messages to the one "watch" callback the plugin's script keeps re-arming. Which
-// messages each platform sends follows the plugin's native sources
-// (node_modules/cordova-plugin-music-controls2/src/android/MusicControlsBroadcastReceiver.java,
-// MediaSessionCallback.java; src/ios/MusicControls.m): Android has no position slider (no
-// "music-controls-seek-to"), and its media session hands the headset's button, which it does
-// not know, on as "music-controls-unknown-79"; iOS sends the slider's position as text and the
-// headset's button as "music-controls-toggle-play-pause", and has no headset plug events.
-// Neither ever sends the bare "music-controls-media-button".
+// plugin's messages to the one "watch" callback the plugin's script keeps re-arming. It
+// follows the app's fork, cordova-plugins/cordova-plugin-music-controls2:
+// - Messages (src/android/MusicControlsBroadcastReceiver.java, MediaSessionCallback.java;
+//   src/ios/MusicControls.m): Android has no position slider (no "music-controls-seek-to"),
+//   and its media session hands the headset's button, which it does not know, on as
+//   "music-controls-unknown-79"; iOS sends the slider's position as text and the headset's
+//   button as "music-controls-toggle-play-pause", and has no headset plug events. Neither
+//   ever sends the bare "music-controls-media-button".
+// - A message goes to the watch armed then, and is lost when none is (the receiver's
+//   `if (this.cb != null)`, line 37; iOS's latestEventCallbackId, which each message uses up
+//   and destroy clears, MusicControls.m lines 200 and 329).
+// - Answers: Android answers create, updateIsPlaying, updateDismissable and destroy with
+//   "success" and never updateElapsed, which its execute does not know (MusicControls.java
+//   line 177 on); its destroy answers the watch with "music-controls-stop-listening"
+//   (MusicControlsBroadcastReceiver.java line 29). iOS answers none of create, the updates and
+//   destroy (MusicControls.m lines 19-81).
+// - iOS reads the record's numbers with integerValue and its flags with boolValue
+//   (MusicControlsInfo.m lines 21-31) and the cover with hasPrefix (MusicControls.m line 94):
+//   a null there (JSON's NaN) is an unknown selector of NSNull, and the app ends.
 import { loopbackFetch } from "../loopbackFetch";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
@@ -29,14 +40,37 @@ export interface MusicPanelView {
   dismissable: boolean;
   /** A listener is waiting for the panel's messages. */
   listening: boolean;
+  /** iOS: the app ended on a value the plugin cannot read (what and where). */
+  appEnded?: string;
 }
 
 const text = (v: unknown): string =>
   typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
 const seconds = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
+const numberFields = ["duration", "elapsed", "skipForwardInterval", "skipBackwardInterval"];
+const flagFields = [
+  "isPlaying",
+  "hasPrev",
+  "hasNext",
+  "hasSkipForward",
+  "hasSkipBackward",
+  "hasScrubbing",
+  "dismissable",
+];
+
+/** What iOS's plugin cannot read of a record (a null or a record where it wants a number or flag, a cover that is no text). */
+function iosRefusal(record: Record<string, unknown>): string | undefined {
+  for (const field of [...numberFields, ...flagFields])
+    if (field in record && (record[field] === null || typeof record[field] === "object"))
+      return `${field} is ${JSON.stringify(record[field])}`;
+  if ("cover" in record && typeof record.cover !== "string")
+    return `cover is ${JSON.stringify(record.cover)}`;
+  return undefined;
+}
+
 export function musicControls(host: NativeHost, now: () => number = Date.now) {
-  const view: Omit<MusicPanelView, "elapsed" | "listening"> = {
+  const view: Omit<MusicPanelView, "elapsed" | "listening" | "appEnded"> = {
     shown: false,
     track: "",
     artist: "",
@@ -52,8 +86,10 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
   // Elapsed time runs on from the last time it was set while the panel shows playing.
   let elapsedAt = { value: 0, since: now() };
   let watch: ExecCall | undefined;
-  const waiting: string[] = [];
   const sent: string[] = [];
+  /** iOS: why the app ended; every call after it goes unanswered. */
+  let appEnded: string | undefined;
+  const ios = host.platform === "ios";
 
   const elapsed = (): number => {
     const run = view.isPlaying ? (now() - elapsedAt.since) / 1000 : 0;
@@ -68,14 +104,14 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
     view.isPlaying = isPlaying;
   };
 
-  /** Sends one message to the plugin's listener, or keeps it until the listener re-arms. */
+  /** Sends one message to the plugin's armed watch; with none armed, as on a phone, it is lost. */
   const send = (message: string, extra: Record<string, unknown> = {}) => {
     const json = JSON.stringify({ message, ...extra });
     sent.push(message);
     host.log(`panel message ${message}`, extra);
     const call = watch;
     if (!call) {
-      waiting.push(json);
+      host.log(`panel message ${message} lost: no watch is armed`);
       return;
     }
     watch = undefined;
@@ -159,6 +195,23 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
     services: ["MusicControls"],
     exec(call) {
       const arg = (call.args[0] ?? {}) as Record<string, unknown>;
+      if (appEnded) {
+        host.log(`${call.action}: the app has ended (${appEnded})`);
+        return call.hold();
+      }
+      if (
+        ios &&
+        (call.action === "create" || call.action === "updateElapsed" || call.action === "updateIsPlaying")
+      ) {
+        const refusal = iosRefusal(arg);
+        if (refusal) {
+          appEnded = `${call.action}: ${refusal}`;
+          host.log(`${appEnded}: on an iPhone the app ends here (NSNull has no integerValue)`);
+          return call.hold();
+        }
+      }
+      // iOS answers none of these; Android all but updateElapsed.
+      const answer = () => (ios ? call.hold() : call.ok("success"));
       switch (call.action) {
         case "create":
           Object.assign(view, {
@@ -179,37 +232,44 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
             `the panel shows ${view.track || "no title"} · ${view.artist || "no artist"} (${view.duration} s), ${view.isPlaying ? "playing" : "paused"}`,
             { ...arg },
           );
-          return call.ok();
+          return answer();
         case "updateIsPlaying":
           setPlaying(arg.isPlaying === true);
           host.log(`the panel shows ${view.isPlaying ? "playing" : "paused"}`, { isPlaying: arg.isPlaying });
-          return call.ok();
+          return answer();
         case "updateElapsed":
+          if (!ios) {
+            host.log("updateElapsed: Android's plugin does not know it (never answered)");
+            return call.hold();
+          }
           setElapsed(seconds(arg.elapsed));
           if (typeof arg.isPlaying === "boolean") view.isPlaying = arg.isPlaying;
           host.log(`the panel's position is ${seconds(arg.elapsed)} s`, {
             elapsed: arg.elapsed,
             isPlaying: arg.isPlaying,
           });
-          return call.ok();
+          return call.hold();
         case "updateDismissable":
           view.dismissable = arg.dismissable === true;
           host.log(`the panel ${view.dismissable ? "can" : "cannot"} be dismissed`, {
             dismissable: arg.dismissable,
           });
-          return call.ok();
-        case "destroy":
+          return answer();
+        case "destroy": {
           host.log(view.shown ? "destroy: the panel is removed" : "destroy: no panel was shown");
           view.shown = false;
           view.isPlaying = false;
-          return call.ok();
-        case "watch": {
+          const armed = watch;
+          watch = undefined;
+          // Android tells the watch it stops listening (the script arms a new one); iOS
+          // forgets it, so the next message is lost until the script watches again.
+          if (armed && !ios) armed.ok(JSON.stringify({ message: "music-controls-stop-listening" }));
+          return answer();
+        }
+        case "watch":
           // The plugin's script arms one watch per message; the newest one takes the next.
-          const next = waiting.shift();
-          if (next !== undefined) return call.ok(next);
           watch = call;
           return call.hold();
-        }
         default:
           return call.fail(`Invalid action: ${call.action}`);
       }
@@ -219,6 +279,7 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
       ...view,
       elapsed: Math.round(elapsed() * 10) / 10,
       listening: Boolean(watch),
+      ...(appEnded ? { appEnded } : {}),
     }),
   };
   return Object.assign(module, {

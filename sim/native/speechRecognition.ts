@@ -339,7 +339,10 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
           call.ok();
           return;
         case "abort":
-          if (session) fail(session, "aborted", "Recognition aborted");
+          // Android's stop(abort) before the recogniser listens only ends (VantleSpeech.java
+          // line 147); iOS's abort fails whatever listening is there (VantleSpeech.swift line 176).
+          if (session && !ios && !session.listening) finish(session);
+          else if (session) fail(session, "aborted", "Recognition aborted");
           call.ok();
           return;
         default:

@@ -1,13 +1,46 @@
 // The music panel as both players use it, and the clean-ups that do not belong to either
 // player: the site window's exit and close, and the iOS page's "restorecc".
+import type { MusicPanelOptions } from "../../platform/services";
 import { appControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
 import { noop } from "../core/time";
 import type { Shell } from "../shell";
 
+/** A text of the panel's: a text, a number's digits, or "" for anything else. */
+const panelText = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
+
+/** Seconds for the panel: a finite number of 0 or more, else 0. */
+export const panelSeconds = (value: unknown): number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : 0;
+
+/**
+ * The options as the panel's plugin can take them. Its iOS half reads every number with
+ * integerValue and every cover with hasPrefix: a null there (a missing duration is NaN, which
+ * JSON sends as null) ends the app. So the record it is handed holds texts and finite numbers
+ * only; the shell's own record keeps what the tracks said.
+ */
+export function panelRecord(options: MusicPanelOptions): MusicPanelOptions {
+  const record: MusicPanelOptions = {
+    ...options,
+    track: panelText(options.track),
+    cover: panelText(options.cover),
+    artist: panelText(options.artist),
+    album: panelText(options.album),
+    genre: panelText(options.genre),
+    duration: panelSeconds(options.duration),
+  };
+  if (options.elapsed !== undefined) record.elapsed = panelSeconds(options.elapsed);
+  return record;
+}
+
 /** Shows the panel with the shell's options, replacing the one shown. */
 export function showMusicPanel(shell: Shell): void {
-  shell.platform.musicPanel.create(shell.music.musicOptions, noop, noop);
+  shell.platform.musicPanel.create(panelRecord(shell.music.musicOptions), noop, noop);
 }
 
 export function removeMusicPanel(shell: Shell): void {

@@ -9,6 +9,13 @@ export interface MusicPlayer {
   initMusicControls(): void;
   /** Stops the player's music and removes the panel; also run at sign-out. */
   destroyMusicPlayer(): void;
+  /**
+   * iOS: lets go of the media plugin's one stream player before a sound of the voice's,
+   * keeping the shell's playing state; the voice calls it before each of its sounds.
+   */
+  standAside?(): void;
+  /** iOS: the voice's last sound is over; a track that was playing plays on from where it was. */
+  comeBack?(): void;
 }
 
 export interface MusicState {

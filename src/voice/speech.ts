@@ -125,14 +125,13 @@ function onResult(voice: Voice, holder: ResultHolder, event: SpeechResultEvent |
 }
 
 function onSpeechEnd(voice: Voice, holder: ResultHolder): void {
-  const { state, shell } = voice;
+  const { shell } = voice;
   if (shell.flags.isIOS) {
     // The holder is read when the timer fires, so a result arriving meanwhile goes along.
     setDeliveryTimer(voice, () => stopAndSendResults(voice, holder.speechResultsPayload ?? null));
   }
   voice.control("recognition.speechEnd");
   if (shell.flags.isAndroid) sendStopResult(voice);
-  state.startedFromSilent = false;
 }
 
 function isPermissionRefusal(error: unknown): boolean {
@@ -174,7 +173,9 @@ function attachHandlers(voice: Voice, recognizer: SpeechRecognizer): void {
     onResult(voice, holder, event),
   );
   recognizer.onspeechend = guarded(voice, "speechend", () => onSpeechEnd(voice, holder));
-  recognizer.onaudioend = clearSilent;
+  // A silent start lasts until the recogniser's end. The app's recogniser ends the speech
+  // (and on iOS the audio) before it hands over the final result, so a silent start cleared
+  // at the speech or audio end would never see its result injected.
   recognizer.onend = clearSilent;
   recognizer.onerror = guarded(voice, "error", (error: unknown) => onError(voice, error));
 }

@@ -5,12 +5,23 @@ import { sendControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
 import type { Shell } from "../shell";
 
+/** A cue or reply waiting for its turn at the audio player. */
+export interface PendingSound {
+  readonly src: string;
+  /** Played by the media plugin's one stream player (not a file of the app's own). */
+  readonly stream: boolean;
+  /** After its stopped status and its release. */
+  readonly onStopped: () => void;
+  /** When its player is made. */
+  readonly onPlayer?: (player: AudioPlayer) => void;
+}
+
 export interface SpeechState {
   /** The current recogniser; dropped after a final result and on the page's stop requests. */
   speechRecognizer: SpeechRecognizer | undefined;
   /** From the recogniser's start event until the stop or error control clears it. */
   isSpeechRunnig: boolean;
-  /** Listening began with "startSilent": finals go by injection until speech end, audio end or end. */
+  /** Listening began with "startSilent": finals go by injection until the recogniser's end. */
   startedFromSilent: boolean;
   /** The most recently set 100 ms delivery timer (iOS); earlier ones are not cancelled by a new one. */
   stopSoundTimeout: unknown | undefined;
@@ -18,6 +29,10 @@ export interface SpeechState {
   shouldStopSilently: boolean;
   /** The player of the most recent spoken reply. */
   ardoMediaTrack: AudioPlayer | undefined;
+  /** Sounds waiting for their turn; how many play now, and whether a stream is among them. */
+  soundQueue: PendingSound[];
+  soundsPlaying: number;
+  streamPlaying: boolean;
 }
 
 export interface Voice {
@@ -37,6 +52,9 @@ export function createVoice(shell: Shell): Voice {
       stopSoundTimeout: undefined,
       shouldStopSilently: false,
       ardoMediaTrack: undefined,
+      soundQueue: [],
+      soundsPlaying: 0,
+      streamPlaying: false,
     },
     control: (name, value) => sendControl(shell, name, value),
   };

@@ -83,8 +83,15 @@ function page(sim: Simulator, fn: string, ...args: unknown[]): Promise<unknown> 
 const panelOf = (sim: Simulator) =>
   sim.nativeModule("MusicControls") as unknown as {
     press(id: string): Promise<void> | void;
-    state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean };
+    state(): { shown: boolean; track: string; elapsed: number; isPlaying: boolean; listening: boolean };
   };
+
+/** Presses a panel button once the script's watch is armed: a press with none is lost, as on a phone. */
+async function pressArmed(sim: Simulator, id: string): Promise<void> {
+  const panel = panelOf(sim);
+  await until(() => panel.state().listening, 5000, "the panel's watch");
+  await panel.press(id);
+}
 
 const controls = async (sim: Simulator, name: string): Promise<InboxEntry[]> =>
   (await inbox(sim)).filter((e) => e.kind === "control" && e.name === name);
@@ -197,12 +204,12 @@ describe("iOS playlist player", () => {
     // The lock-screen panel names the track and its time runs.
     await until(() => panel.state().elapsed > 0.5, 5000, "the panel's elapsed time");
     expect(panel.state()).toMatchObject({ shown: true, track: "Small Hours", isPlaying: true });
-    await panel.press("music-play-pause");
+    await pressArmed(sim, "music-play-pause");
     await until(async () => (await elements(sim))[0]?.paused === true, 5000, "the audio to pause");
     await received(sim, (e) => e.name === "music.pause");
-    await panel.press("music-play-pause");
+    await pressArmed(sim, "music-play-pause");
     await until(async () => (await elements(sim))[0]?.paused === false, 5000, "the audio to play again");
-    await panel.press("music-dismiss");
+    await pressArmed(sim, "music-dismiss");
     await received(sim, (e) => e.name === "music.stop");
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
   });
@@ -212,7 +219,7 @@ describe("iOS playlist player", () => {
     await page(sim, "start", 3);
     await playing(sim);
     const panel = panelOf(sim);
-    await panel.press("music-dismiss");
+    await pressArmed(sim, "music-dismiss");
     await until(async () => (await elements(sim)).length === 0, 5000, "the audio to be released");
     await sim.window()?.frame?.evaluate(() =>
       (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage.raise(
@@ -226,7 +233,7 @@ describe("iOS playlist player", () => {
     );
     await playing(sim);
     await until(() => panel.state().shown, 5000, "the panel to show again");
-    await panel.press("music-dismiss");
+    await pressArmed(sim, "music-dismiss");
     await until(async () => (await elements(sim)).length === 0, 5000, "the late track to be released");
     await until(() => !panel.state().shown, 5000, "the panel to be removed");
   });
@@ -257,4 +264,54 @@ describe("iOS playlist player", () => {
     await until(() => !panel.state().shown, 5000, "the panel to be removed");
     expect((await controls(sim, "music.trackChange")).map((e) => e.value)).toEqual([["t11", 0]]);
   });
+
+  it("a track without a duration plays with none on the panel, and the app goes on", async () => {
+    const sim = await musicPage();
+    await sim.window()?.frame?.evaluate(() => {
+      delete (window as unknown as { demoMusic: { tracks: Array<{ duration?: number }> } }).demoMusic
+        .tracks[0]?.duration;
+    });
+    await page(sim, "start", 0);
+    await received(sim, (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 0);
+    const panel = panelOf(sim).state();
+    // JSON's null for NaN ends the iOS app (MusicControlsInfo.m integerValue of NSNull).
+    expect(panel).not.toHaveProperty("appEnded");
+    expect(panel).toMatchObject({ shown: true, duration: 0, isPlaying: true });
+  });
+
+  it.each([
+    ["a spoken reply", "speechSpeak", "recognition.speakEvent"],
+    ["the start cue", "speech", "recognition.started"],
+  ])(
+    "%s over the music: the track makes way and plays on from where it was, shown playing",
+    async (_what, event, done) => {
+      const sim = await musicPage();
+      await page(sim, "start", 0);
+      await received(
+        sim,
+        (e) => e.name === "music.progress" && (e.value as { progress: number }).progress > 800,
+      );
+      const before = (await elements(sim)).find((e) => idOf(e.src) === "t1");
+      const frame = sim.window()?.frame;
+      await frame?.evaluate((name) => {
+        const raise = (window as unknown as { vantlePage: { raise(n: string, v: unknown): void } }).vantlePage
+          .raise;
+        raise(name, name === "speech" ? "start" : { reqid: "r1", url: `${location.origin}/audio/hello.wav` });
+      }, event);
+      await received(sim, (e) => e.name === done, 15_000);
+      // The same track sounds again, at or past where it had reached, not from its start.
+      const again = await until(
+        async () =>
+          (await elements(sim)).some(
+            (e) => idOf(e.src) === "t1" && !e.paused && e.volume === 1 && e.time >= (before?.time ?? 0),
+          ),
+        10_000,
+        "the track to play on",
+      ).then(async () => (await elements(sim)).find((e) => idOf(e.src) === "t1" && !e.paused));
+      expect(again?.time).toBeGreaterThanOrEqual(before?.time ?? 0);
+      const states = (await controls(sim, "music.state")).map((e) => e.value);
+      expect(states.at(-1)).toBe("playing");
+      expect(panelOf(sim).state().isPlaying).toBe(true);
+    },
+  );
 });

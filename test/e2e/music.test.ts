@@ -64,11 +64,14 @@ it("mirrors the page's player on the panel, and the panel's buttons drive the pa
   });
   expect(panel.state().cover).toMatch(/\/cover\/t1\.svg$/);
   expect(panel.state().listening).toBe(true);
+  // A press with no watch armed is lost, as on a phone: each waits for the script's re-arm.
+  const armed = () => until(() => panel.state().listening, 5000, "the panel's watch");
 
   panel.press("music-play-pause");
   await until(async () => (await pageMusic(sim)).paused, 5000, "the page's audio to pause");
   await until(() => !panel.state().isPlaying, 5000, "the panel to show paused");
 
+  await armed();
   panel.press("music-next");
   await until(
     async () => {
@@ -84,9 +87,11 @@ it("mirrors the page's player on the panel, and the panel's buttons drive the pa
     "the panel to follow",
   );
 
+  await armed();
   panel.press("music-headset-unplugged");
   await until(async () => (await pageMusic(sim)).paused, 5000, "the headset to pause the page");
 
+  await armed();
   panel.press("music-dismiss");
   await received(sim, (e) => e.kind === "control" && e.name === "music.stop");
   await until(() => !panel.state().shown, 3000, "the panel to go");

@@ -157,6 +157,28 @@ describe("voice exchange", () => {
     },
   );
 
+  // The app's iOS recogniser ends the speech and the audio before its final result.
+  it("iOS: a silent start plays no cue and its final list is injected, after the speech end", async () => {
+    const sim = await assistantPage("ios");
+    await recordAudio(sim);
+    await press(sim, "startSilent");
+    await waitSeen(sim, "recognition.started");
+    expect(recogniser(sim).say("what is on tonight")).toBe(true);
+    const injection = await waitSeen(sim, "injectSpeech");
+    await waitSeen(sim, "recognition.final");
+    const entries = names(await seen(sim)).filter((n) => n !== "recognition.speaking");
+    expect(entries.slice(0, 6)).toEqual([
+      "speech",
+      "recognition.started",
+      "recognition.speechStart",
+      "recognition.speechEnd",
+      "recognition.stopped",
+      "injectSpeech",
+    ]);
+    expect((injection.value as Results)[0]?.[0]?.transcript).toBe("what is on tonight");
+    expect((await audioLog(sim)).some((e) => e.src.endsWith("started_short.wav"))).toBe(false);
+  });
+
   it("iOS: cues play in order, the final list comes as a control, and the spoken reply reports its end", async () => {
     const sim = await assistantPage("ios");
     await recordAudio(sim);
@@ -202,11 +224,12 @@ describe("voice exchange", () => {
       "stopped.wav",
       "music.wav",
     ]);
-    // ...and the start cue is over before anything else is played; the reply may overlap the
-    // stop cue.
+    // ...and the start cue is over before anything else is played; the reply waits for the
+    // stop cue (the plugin's one stream player would play for a cue while a reply is there).
     expect(audio.findIndex((e) => e.src !== "started_short.wav")).toBeGreaterThan(
       at("started_short.wav", "ended"),
     );
+    expect(at("music.wav", "play")).toBeGreaterThan(at("stopped.wav", "ended"));
     expect(at("started_short.wav", "ended")).toBeGreaterThan(at("started_short.wav", "playing"));
     expect(at("stopped.wav", "ended")).toBeGreaterThan(at("stopped.wav", "playing"));
     expect(at("music.wav", "ended")).toBeGreaterThan(at("music.wav", "playing"));

@@ -45,14 +45,17 @@ const files: Record<string, { type: string; body: Buffer | string }> = {
 };
 
 let server: Server;
+/** The start page's origin, the app's own files. */
 let origin: string;
+/** Another origin for the streams, as the music server is one of its own. */
+let streams: string;
 let browser: Browser;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const file = files[req.url ?? ""];
     if (!file) {
-      res.writeHead(404).end();
+      res.writeHead(404, { "access-control-allow-origin": "*" }).end();
       return;
     }
     // Ranges, as a media server serves them, so the element can seek.
@@ -62,6 +65,7 @@ beforeAll(async () => {
       const start = Number(range[1]);
       const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
       res.writeHead(206, {
+        "access-control-allow-origin": "*",
         "content-type": file.type,
         "content-range": `bytes ${start}-${end}/${body.length}`,
         "content-length": end - start + 1,
@@ -71,6 +75,7 @@ beforeAll(async () => {
       return;
     }
     res.writeHead(200, {
+      "access-control-allow-origin": "*",
       "content-type": file.type,
       "content-length": body.length,
       "accept-ranges": "bytes",
@@ -78,7 +83,9 @@ beforeAll(async () => {
     res.end(body);
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  streams = `http://localhost:${port}`;
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu", "--no-first-run"],
@@ -147,8 +154,8 @@ async function phone(platform: SimPlatform) {
 describe("the media plugin's native half over real audio", () => {
   it("iOS: a stream is running as soon as its length is known; pause, stop and release; only create and the position read answer", async () => {
     const p = await phone("ios");
-    expect(await p.exec("create", "a1", `${origin}/long.wav`)).toEqual({ ok: true, result: undefined });
-    expect((await p.exec("startPlayingAudio", "a1", `${origin}/long.wav`, {})).result).toBe("held");
+    expect(await p.exec("create", "a1", `${streams}/long.wav`)).toEqual({ ok: true, result: undefined });
+    expect((await p.exec("startPlayingAudio", "a1", `${streams}/long.wav`, {})).result).toBe("held");
     await p.until(async () => (await p.states("a1")).includes(2));
     expect(await p.states("a1")).toEqual([2]);
     const duration = (await p.statuses("a1")).find(([t]) => t === 2)?.[1];
@@ -172,8 +179,8 @@ describe("the media plugin's native half over real audio", () => {
 
   it("iOS: a stream that cannot load runs all the same, with no length and no error; a seek before it is ready fails", async () => {
     const p = await phone("ios");
-    await p.exec("create", "m1", `${origin}/missing.wav`);
-    await p.exec("startPlayingAudio", "m1", `${origin}/missing.wav`, {});
+    await p.exec("create", "m1", `${streams}/missing.wav`);
+    await p.exec("startPlayingAudio", "m1", `${streams}/missing.wav`, {});
     await p.until(async () => (await p.states("m1")).includes(2));
     await p.exec("seekToAudio", "m1", 1000);
     await p.until(async () => (await p.statuses("m1")).some(([t]) => t === 9));
@@ -190,14 +197,14 @@ describe("the media plugin's native half over real audio", () => {
   it("Android: starting, running and stopped on the message channel; no loops; every answer an empty text", async () => {
     const p = await phone("android");
     expect((await p.exec("messageChannel")).result).toBe("held");
-    expect((await p.exec("create", "b1", `${origin}/short.wav`)).result).toBe("");
+    expect((await p.exec("create", "b1", `${streams}/short.wav`)).result).toBe("");
     expect(
-      (await p.exec("startPlayingAudio", "b1", `${origin}/short.wav`, { numberOfLoops: -1 })).result,
+      (await p.exec("startPlayingAudio", "b1", `${streams}/short.wav`, { numberOfLoops: -1 })).result,
     ).toBe("");
     await p.until(async () => (await p.states("b1")).includes(4));
     expect(await p.states("b1")).toEqual([1, 2, 4]);
     // Played again from stopped: straight to running, no second starting.
-    await p.exec("startPlayingAudio", "b1", `${origin}/short.wav`, {});
+    await p.exec("startPlayingAudio", "b1", `${streams}/short.wav`, {});
     await p.until(async () => (await p.states("b1")).length === 5);
     expect(await p.states("b1")).toEqual([1, 2, 4, 2, 4]);
     expect((await p.exec("release", "b1")).result).toBe(true);
@@ -208,11 +215,11 @@ describe("the media plugin's native half over real audio", () => {
   it("Android: operations outside their states are error 0; a failed load is error 1 with the player stopped unannounced", async () => {
     const p = await phone("android");
     await p.exec("messageChannel");
-    await p.exec("create", "f1", `${origin}/missing.wav`);
+    await p.exec("create", "f1", `${streams}/missing.wav`);
     await p.exec("setVolume", "f1", "0.5");
     await p.exec("pausePlayingAudio", "f1");
     await p.exec("stopPlayingAudio", "f1");
-    await p.exec("startPlayingAudio", "f1", `${origin}/missing.wav`, {});
+    await p.exec("startPlayingAudio", "f1", `${streams}/missing.wav`, {});
     await p.until(async () => (await p.statuses("f1")).filter(([t]) => t === 9).length === 4);
     const errors = (await p.statuses("f1")).filter(([t]) => t === 9).map(([, v]) => v);
     expect(errors).toEqual([
@@ -249,11 +256,81 @@ describe("the media plugin's native half over real audio", () => {
     const p = await phone(platform);
     await p.exec("messageChannel");
     // On iOS a file of the app's own: a stream that is not audio fails without a word.
-    const src = platform === "ios" ? "/bad.wav" : `${origin}/bad.wav`;
+    const src = platform === "ios" ? "/bad.wav" : `${streams}/bad.wav`;
     await p.exec("create", "d1", src);
     await p.exec("startPlayingAudio", "d1", src, {});
     await p.until(async () => (await p.statuses("d1")).some(([t]) => t === 9));
     expect((await p.statuses("d1")).find(([t]) => t === 9)?.[1]).toEqual(error);
+    await p.close();
+  });
+
+  // CDVSound.m urlForPlaying (line 159) and audioFileForResource (line 248): only some forms
+  // are addresses; any other is error 1 at the play, and no status at all.
+  it.each([
+    ["a bare relative path", "short.wav", "none"],
+    ["a path from the web folder", "/short.wav", "file"],
+    ["the app's own scheme and host", "ORIGIN/short.wav", "file"],
+    ["a path not in the web folder", "/missing.wav", "none"],
+    ["a documents address", "documents://short.wav", "none"],
+  ])("iOS: %s (%s) is %s", async (_what, form, kind) => {
+    const p = await phone("ios");
+    const src = form.replace("ORIGIN", origin);
+    await p.exec("create", "r1", src);
+    await p.exec("startPlayingAudio", "r1", src, {});
+    if (kind === "file") {
+      await p.until(async () => (await p.states("r1")).includes(4));
+      expect(await p.states("r1")).toEqual([2, 4]);
+    } else {
+      await p.until(async () => (await p.statuses("r1")).length > 0);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await p.statuses("r1")).toEqual([
+        [9, { code: 1, message: `Cannot use audio file from resource '${src}'` }],
+      ]);
+    }
+    await p.close();
+  });
+
+  // AudioPlayer.java loadAudioFile (line 693): a stream, the packaged files, or a path on the disk.
+  it.each([
+    ["the packaged files", "file:///android_asset/www/short.wav", [1, 2, 4]],
+    ["a bare relative path", "short.wav", []],
+  ] as const)("Android: %s (%s) plays so: %j", async (_what, src, states) => {
+    const p = await phone("android");
+    await p.exec("messageChannel");
+    await p.exec("create", "g1", src);
+    await p.exec("startPlayingAudio", "g1", src, {});
+    if (states.length > 0) await p.until(async () => (await p.states("g1")).includes(4));
+    else await p.until(async () => (await p.statuses("g1")).some(([t]) => t === 9));
+    expect(await p.states("g1")).toEqual(states);
+    if (states.length === 0)
+      expect((await p.statuses("g1")).find(([t]) => t === 9)?.[1]).toEqual({
+        code: 1,
+        message: "setDataSource failed.",
+      });
+    await p.close();
+  });
+
+  it("iOS: one stream player for every object: a file's play plays the stream, its end goes to the id last used, any release drops it", async () => {
+    const p = await phone("ios");
+    // CDVSound.m line 446: with a stream player there, a file's play starts the stream.
+    await p.exec("create", "s1", `${streams}/short.wav`);
+    await p.exec("create", "c1", "/long.wav");
+    await p.exec("startPlayingAudio", "c1", "/long.wav", {});
+    await p.until(async () => (await p.states("c1")).includes(4));
+    const c1 = await p.statuses("c1");
+    // The stream's length (0.6 s), not the file's, and the stream's end (line 897), to c1.
+    expect((c1.find(([t]) => t === 2)?.[1] as number) < 1).toBe(true);
+    expect(c1.filter(([t]) => t === 1).map(([, v]) => v)).toEqual([2, 4]);
+    expect(await p.states("s1")).toEqual([]);
+    // A new stream replaces the one before (line 328); a release of any object drops it (686).
+    await p.exec("create", "s2", `${streams}/long.wav`);
+    await p.exec("startPlayingAudio", "s2", `${streams}/long.wav`, {});
+    await p.until(async () => (await p.states("s2")).includes(2));
+    await p.exec("release", "c1");
+    expect((await p.exec("getCurrentPositionAudio", "s2")).result).toBe(-1);
+    await p.exec("startPlayingAudio", "s2", `${streams}/long.wav`, {});
+    await p.until(async () => (await p.statuses("s2")).some(([t]) => t === 9));
+    expect((await p.statuses("s2")).find(([t]) => t === 9)?.[1]).toEqual({ code: 4, message: "" });
     await p.close();
   });
 

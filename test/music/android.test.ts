@@ -129,14 +129,17 @@ describe('the "music" page event', () => {
       track: "Harbour Lights",
       cover: track.artwork_url,
       duration: 1.5,
-      artist: undefined,
+      // Cleared: the panel is handed texts only.
+      artist: "",
       album: "Low Water",
       genre: "",
       isPlaying: true,
       notificationChannelID: "vantle-music-player",
     });
     await c.music({ change: "track", track: { title: "No Length" } });
-    expect(c.panel.shown?.duration).toBeNaN();
+    // No valid duration in the shell's options; the panel, which cannot take that, gets 0.
+    expect(c.shell.music.musicOptions.duration).toBeNaN();
+    expect(c.panel.shown?.duration).toBe(0);
   });
 
   it("is dropped until the player script has run, and the iOS device never gets the Android player", async () => {

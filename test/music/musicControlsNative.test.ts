@@ -55,7 +55,9 @@ describe("the simulated music panel", () => {
     ]);
   });
 
-  it("hands each message to the armed watch, keeping one that comes before the next watch; a seek's position is text, as the phone's plugin sends it", () => {
+  // MusicControlsBroadcastReceiver.java line 37 (`if (this.cb != null)`), MusicControls.m
+  // lines 200 and 329: a message goes to the watch armed then, or nowhere.
+  it("hands each message to the armed watch and loses one that comes before the next watch; a seek's position is text, as the phone's plugin sends it", () => {
     const { native, exec, results } = setup();
     exec("create", { isPlaying: true });
     exec("watch");
@@ -67,9 +69,51 @@ describe("the simulated music panel", () => {
     expect(results.filter((r) => r.action === "watch")).toEqual([
       { action: "watch", how: "hold" },
       { action: "watch", how: "ok", value: '{"message":"music-controls-next"}' },
-      { action: "watch", how: "ok", value: '{"message":"music-controls-pause"}' },
+      { action: "watch", how: "hold" },
       { action: "watch", how: "ok", value: '{"message":"music-controls-seek-to","position":"42.000000"}' },
+      { action: "watch", how: "hold" },
     ]);
+  });
+
+  // MusicControls.java execute (line 177 on) answers "success" and knows no updateElapsed;
+  // MusicControls.m answers none of create, the updates and destroy (lines 19-81).
+  it.each([
+    [
+      "android",
+      ["ok", "ok", "hold", "ok"],
+      [{ action: "watch", how: "ok", value: '{"message":"music-controls-stop-listening"}' }],
+    ],
+    ["ios", ["hold", "hold", "hold", "hold"], [{ action: "watch", how: "hold" }]],
+  ] as const)(
+    "%s answers create, updateIsPlaying, updateElapsed and destroy so; destroy and the armed watch",
+    (platform, answers, watch) => {
+      const { exec, results } = setup(platform);
+      exec("watch");
+      exec("create", { isPlaying: true, duration: 3 });
+      exec("updateIsPlaying", { isPlaying: false });
+      exec("updateElapsed", { elapsed: 1, isPlaying: false });
+      exec("destroy");
+      expect(results.filter((r) => r.action !== "watch").map((r) => r.how)).toEqual(answers);
+      expect(results.filter((r) => r.action === "watch").slice(1)).toEqual(
+        platform === "android" ? watch : [],
+      );
+    },
+  );
+
+  // MusicControlsInfo.m lines 21-31: integerValue and boolValue of NSNull end the app.
+  it.each([
+    ["create", { isPlaying: true, duration: null }],
+    ["create", { cover: null }],
+    ["updateElapsed", { elapsed: null, isPlaying: true }],
+  ])("iOS: %s with %j ends the app: nothing is answered after it", (action, record) => {
+    const { native, exec, results } = setup("ios");
+    exec(action, record);
+    exec("watch");
+    expect(native.state()).toMatchObject({ appEnded: expect.stringMatching(new RegExp(`^${action}: `)) });
+    expect(results.map((r) => r.how)).toEqual(["hold", "hold"]);
+    const android = setup("android");
+    android.exec(action, record);
+    expect(android.native.state()).not.toHaveProperty("appEnded");
   });
 
   it("offers its buttons only while shown; the headset always reaches the listener", () => {

@@ -170,6 +170,6 @@ describe("host objects from the recogniser reach the page whole", () => {
     expect(valuesOf(win, "recognition.error")).toEqual([
       { error: "not-allowed", message: "Permission not allowed" },
     ]);
-    expect(media.players.map((p) => p.src)).toContain("audio/error.wav");
+    expect(media.players.map((p) => p.src)).toContain("/audio/error.wav");
   });
 });

@@ -188,16 +188,21 @@ describe("simulated recogniser", () => {
     },
   );
 
-  it.each(["android", "ios"] as const)(
-    "%s: a stop before the recogniser listens ends it with nothing but the end",
-    async (platform) => {
-      const { exec } = rig(platform);
-      const events = exec("start", ["en-US", true, true, 3]);
-      exec("stop");
-      await vi.advanceTimersByTimeAsync(defaultTiming.noSpeech + 1000);
-      expect(events).toEqual([{ at: 0, ok: true, value: { type: "end" }, keep: false }]);
-    },
-  );
+  // VantleSpeech.java stop(abort), line 147: before listening, both stop and abort only end;
+  // VantleSpeech.swift abort, line 176: the error and the end whenever a listening is there.
+  it.each([
+    ["android", "stop", ["end"]],
+    ["android", "abort", ["end"]],
+    ["ios", "stop", ["end"]],
+    ["ios", "abort", ["error aborted", "end"]],
+  ] as const)("%s: a %s before the recogniser listens ends it with %j", async (platform, how, expected) => {
+    const { exec } = rig(platform);
+    const events = exec("start", ["en-US", true, true, 3]);
+    exec(how);
+    await vi.advanceTimersByTimeAsync(defaultTiming.noSpeech + 1000);
+    expect(story(events)).toEqual(expected);
+    expectEndedOnce(events);
+  });
 
   it("a new start ends the previous listening at once; unknown actions are refused", async () => {
     const { listen, exec } = rig("android");

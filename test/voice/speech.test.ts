@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resultList } from "../../platform/fake";
 import { MediaStatus } from "../../platform/services";
+import { soundGrace } from "../../src/voice/audio";
 import { advance, settle } from "../support";
 import { injected, sent, sounds, stopSound, valuesOf, voiceShell } from "./support";
 
@@ -9,9 +10,9 @@ afterEach(() => vi.useRealTimers());
 
 const interim = resultList({ isFinal: false, transcripts: ["hello"] });
 const final = resultList({ isFinal: true, transcripts: ["hello world", "hello word"] });
-const startCue = "audio/started_short.wav";
-const stopCue = "audio/stopped.wav";
-const errorCue = "audio/error.wav";
+const startCue = "/audio/started_short.wav";
+const stopCue = "/audio/stopped.wav";
+const errorCue = "/audio/error.wav";
 
 /** An iOS shell listening after "start": the start cue has stopped and the recogniser reported start. */
 async function listeningOnIOS() {
@@ -269,20 +270,44 @@ describe("the control road and its delivery timers (iOS)", () => {
     expect(sent(win)).toEqual(["started", "stopped", "inject", "final"]);
   });
 
-  it.each(["audioEnd", "ended"] as const)(
-    "after %s a silent start's final takes the road of a normal start",
-    async (event) => {
-      const { say, win, speech } = await voiceShell({ platform: "iOS" });
-      await say("startSilent");
-      const r = speech.current;
-      r.started();
-      r[event]();
-      r.result(final);
-      await advance(100);
-      expect(sent(win)).toEqual(["started", "stopped", "final"]);
-      expect(injected(win)).toEqual([]);
-    },
-  );
+  it("after the recogniser's end a silent start's final takes the road of a normal start", async () => {
+    const { say, win, speech } = await voiceShell({ platform: "iOS" });
+    await say("startSilent");
+    const r = speech.current;
+    r.started();
+    r.ended();
+    r.result(final);
+    await advance(100);
+    expect(sent(win)).toEqual(["started", "stopped", "final"]);
+    expect(injected(win)).toEqual([]);
+  });
+
+  // The app's iOS recogniser: speech end and audio end after the pause, then the final, then end.
+  it("a silent start's final that comes after the speech and audio end, as the app's recogniser sends it, is injected", async () => {
+    const { say, win, speech, media } = await voiceShell({ platform: "iOS" });
+    await say("startSilent");
+    const r = speech.current;
+    r.started();
+    r.speechStart();
+    r.result(resultList({ isFinal: false, transcripts: ["play"] }));
+    r.speechEnd();
+    r.audioEnd();
+    await advance(10);
+    r.result(final);
+    r.ended();
+    await advance(100);
+    expect(sent(win)).toEqual([
+      "started",
+      "speechStart",
+      "speaking",
+      "speechEnd",
+      "stopped",
+      "inject",
+      "final",
+    ]);
+    expect(injected(win)).toEqual([final]);
+    expect(sounds(media)).toEqual([stopCue]);
+  });
 
   it.each([
     ["stop", [startCue, stopCue]],
@@ -334,7 +359,11 @@ describe("spoken replies (iOS)", () => {
     r.speechEnd();
     await advance(100);
     expect(sounds(media)).toEqual([startCue, reply(1)]);
+    // The start cue waits for the reply: a cue's play would play the reply's stream.
     await say("start");
+    expect(sounds(media)).toEqual([startCue, reply(1)]);
+    stopSound(media, reply(1));
+    expect(sounds(media)).toEqual([startCue, reply(1), startCue]);
     stopSound(media, startCue);
     speech.current.started();
     speech.current.speechEnd();
@@ -342,21 +371,23 @@ describe("spoken replies (iOS)", () => {
     expect(sounds(media)).toEqual([startCue, reply(1), startCue, stopCue]);
   });
 
-  it("two overlapping replies each report their own request id, each player released once", async () => {
+  it("two overlapping replies take turns (the plugin has one stream player), each reports its own request id, each player released once", async () => {
     const { win, media } = await voiceShell({ platform: "iOS" });
     win.page.raise("speechSpeak", { reqid: "a", url: reply(1) });
     await settle();
     win.page.raise("speechSpeak", { reqid: { n: 2 }, url: reply(2) });
     await settle();
-    const [first, second] = media.players;
-    second?.status(MediaStatus.stopped);
+    expect(sounds(media)).toEqual([reply(1)]);
+    const [first] = media.players;
     first?.status(MediaStatus.running);
     first?.status(MediaStatus.stopped);
+    expect(sounds(media)).toEqual([reply(1), reply(2)]);
+    const second = media.players[1];
     second?.status(MediaStatus.stopped);
     await settle();
     expect(valuesOf(win, "recognition.speakEvent")).toEqual([
-      { reqid: { n: 2 }, event: "stopped" },
       { reqid: "a", event: "stopped" },
+      { reqid: { n: 2 }, event: "stopped" },
     ]);
     expect(first?.ops()).toEqual(["play", "release"]);
     expect(second?.ops()).toEqual(["play", "release"]);
@@ -364,6 +395,23 @@ describe("spoken replies (iOS)", () => {
       op: "play",
       options: { numberOfLoops: 0, playAudioWhenScreenIsLocked: true },
     });
+  });
+
+  it("a reply that fails, or never says it stopped, gives way to the next sound", async () => {
+    const { win, media } = await voiceShell({ platform: "iOS" });
+    win.page.raise("speechSpeak", { reqid: 1, url: reply(1) });
+    win.page.raise("speechSpeak", { reqid: 2, url: reply(2) });
+    win.page.raise("speechSpeak", { reqid: 3, url: reply(3) });
+    await settle();
+    media.players[0]?.error(1, "stalled_playback");
+    expect(sounds(media)).toEqual([reply(1), reply(2)]);
+    const second = media.players[1];
+    if (second) second.duration = 2;
+    second?.status(MediaStatus.running);
+    await advance(2000 + soundGrace);
+    expect(sounds(media)).toEqual([reply(1), reply(2), reply(3)]);
+    expect(second?.ops()).toEqual(["play", "release"]);
+    expect(valuesOf(win, "recognition.speakEvent")).toEqual([]);
   });
 
   const nested = (depth: number): unknown => {

@@ -3,6 +3,7 @@
 // sign-out step calls.
 import type { AudioPlayerService } from "../../../platform/services";
 import type { Shell } from "../../shell";
+import { comeBack, standAside } from "./aside";
 import { iOSMusicHandler } from "./handler";
 import { destroyMusicPlayer, initMusicControls } from "./panel";
 import { createPlayerState, type IosPlayer } from "./types";
@@ -21,6 +22,8 @@ export function installIosMusicPlayer(shell: Shell): IosPlayer | undefined {
   shell.music.player = {
     initMusicControls: () => initMusicControls(p),
     destroyMusicPlayer: () => destroyMusicPlayer(p),
+    standAside: () => standAside(p),
+    comeBack: () => comeBack(p),
   };
   shell.pageEventHandlers.music = (value) => iOSMusicHandler(p, value);
   return p;

@@ -107,6 +107,10 @@ export function destroyMusicPlayer(p: IosPlayer): void {
     current.media.release();
     s.currentTrack = "released";
     s.currentTrackUrl = "";
+  } else if (s.aside) {
+    // The track stands aside for the voice: it is as gone as a released one.
+    s.currentlyPlaying = false;
+    s.currentTrackUrl = "";
   }
   stopSendingPositionUpdates(p);
   if (!flags.musicNotificationDestroyed) {

@@ -12,7 +12,7 @@ import type { ControlName } from "../../bridge/names";
 import { noop, Time } from "../../core/time";
 import { waitFor } from "../../core/waitFor";
 import { updateOptionsWithTrack } from "../options";
-import { sendMusicControl, showMusicPanel } from "../panel";
+import { panelSeconds, sendMusicControl, showMusicPanel } from "../panel";
 import { initMusicControls } from "./panel";
 import { type Current, type IosPlayer, player, type Track } from "./types";
 
@@ -88,7 +88,7 @@ export function updatePositionAndPlayingState(p: IosPlayer, position: unknown, f
   p.state.currentPositionSetTime = at;
   send(p, "music.progress", { progress: position, atTime: at });
   p.shell.music.musicOptions.elapsed = position / 1000;
-  p.shell.platform.musicPanel.updateElapsed({ elapsed: position / 1000, isPlaying: flag });
+  p.shell.platform.musicPanel.updateElapsed({ elapsed: panelSeconds(position / 1000), isPlaying: flag });
 }
 
 function reportMediaRunning(p: IosPlayer): void {

@@ -38,6 +38,11 @@ export interface PlayerState {
    * ends without acting, so nothing it was waiting to do can start music again.
    */
   destroys: number;
+  /**
+   * The player let go of its track for the voice's sounds: where the track was then (none
+   * when there was no track), and the destroy count, so nothing comes back after a destroy.
+   */
+  aside: { position: number | undefined; destroys: number } | undefined;
 }
 
 export interface IosPlayer {
@@ -68,6 +73,7 @@ export function createPlayerState(): PlayerState {
     musicDidNotStart: false,
     getPositionCounter: 0,
     destroys: 0,
+    aside: undefined,
   };
 }
 
