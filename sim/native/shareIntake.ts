@@ -6,6 +6,13 @@
 // panel shares texts, pictures, a video, an iOS screenshot, mixes of these, any file from
 // disk, and videos at the edge of the shell's size limit; the files lie on the simulated
 // disk, reached on Android through content addresses and on iOS through file addresses.
+//
+// Android hands a share over as an intent, which brings the app to the front: it goes at once
+// (ShareIntake.java onNewIntent). On iOS the share extension only leaves the share in the app
+// group and closes (ShareViewController.swift finish); VantleShareIntake.m takes the group at
+// init, refresh and every return to the foreground (pluginInitialize's observers). A share
+// from the panel while the app runs is one made in another app with the user back at once;
+// one while the app is in the background waits in the group for the resume.
 import { copyFileSync, existsSync, readFileSync, statSync } from "node:fs";
 import { basename } from "node:path";
 import { contentAddressesOf } from "./filepath";
@@ -54,6 +61,9 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
   const contents = contentAddressesOf(host);
   let listener: ExecCall | undefined;
   let pending: SharedItem[][] = [];
+  /** iOS: what the extension left in the app group and the app has not taken yet. */
+  let group: SharedItem[][] = [];
+  let away = false;
   let delivered = 0;
 
   const send = () => {
@@ -64,9 +74,18 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
     }
     pending = [];
   };
+  const takeGroup = () => {
+    pending.push(...group);
+    group = [];
+  };
   const share = (items: SharedItem[]) => {
-    pending.push(items);
     host.log(`shared with the app: ${items.map((i) => i.name ?? i.type).join(", ")}`);
+    if (android) pending.push(items);
+    else {
+      group.push(items);
+      if (away) return host.log("the share waits in the app group until the app comes back");
+      takeGroup();
+    }
     send();
   };
 
@@ -166,8 +185,10 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
         case "init":
           listener = call;
           call.ok({ ready: true }, true);
+          takeGroup();
           return send();
         case "refresh":
+          takeGroup();
           send();
           return call.ok();
         case "reset":
@@ -181,8 +202,20 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
           call.fail(`Invalid action: ${call.action}`);
       }
     },
+    lifecycle(name) {
+      away = name === "pause";
+      if (android || away) return;
+      takeGroup();
+      send();
+    },
     controls,
-    state: () => ({ listening: Boolean(listener), pending: pending.length, delivered, folder: disk.folder }),
+    state: () => ({
+      listening: Boolean(listener),
+      pending: pending.length,
+      ...(android ? {} : { inAppGroup: group.length }),
+      delivered,
+      folder: disk.folder,
+    }),
     share,
     fileItem,
     fixtures,

@@ -150,6 +150,73 @@ describe("the share extension in the prepared iOS project", () => {
       .find((p) => /isa = PBXCopyFilesBuildPhase/.test(p) && /ShareExtension\.appex/.test(p));
     expect(embed).toMatch(/dstSubfolderSpec = 13;/);
     expect(idsIn(app, "dependencies").length).toBeGreaterThan(0);
+
+    // Where it runs: wherever the app does, from no later iOS than the app's. A setting the app
+    // target leaves unset comes from the project's configuration of the same name.
+    const settingsOf = (owner: string) =>
+      Object.fromEntries(
+        idsIn(
+          pbxObject(text, /buildConfigurationList = ([0-9A-F]{24})/.exec(owner)?.[1] as string),
+          "buildConfigurations",
+        ).map((id) => {
+          const block = pbxObject(text, id);
+          return [/name = (\w+);/.exec(block)?.[1], block];
+        }),
+      );
+    const project = pbxObject(text, /rootObject = ([0-9A-F]{24})/.exec(text)?.[1] as string);
+    const [appSettings, projectSettings, extensionSettings] = [app, project, target].map(settingsOf);
+    const setting = (block: string | undefined, name: string) =>
+      new RegExp(`\\n\\t+${name} = ([^;]+);`).exec(block ?? "")?.[1];
+    for (const name of ["Debug", "Release"]) {
+      for (const key of [
+        "SUPPORTED_PLATFORMS",
+        "SUPPORTS_MACCATALYST",
+        "SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD",
+        "TARGETED_DEVICE_FAMILY",
+        "SDKROOT",
+      ]) {
+        const wanted = setting(appSettings[name], key) ?? setting(projectSettings[name], key);
+        const own = setting(extensionSettings[name], key) ?? setting(projectSettings[name], key);
+        expect(own, `${name} ${key}`).toBe(wanted);
+      }
+      const appIos =
+        setting(appSettings[name], "IPHONEOS_DEPLOYMENT_TARGET") ??
+        setting(projectSettings[name], "IPHONEOS_DEPLOYMENT_TARGET");
+      const extensionIos =
+        setting(extensionSettings[name], "IPHONEOS_DEPLOYMENT_TARGET") ??
+        setting(projectSettings[name], "IPHONEOS_DEPLOYMENT_TARGET");
+      expect(Number(extensionIos), name).toBeLessThanOrEqual(Number(appIos));
+      expect(setting(extensionSettings[name], "APPLICATION_EXTENSION_API_ONLY")).toBe("YES");
+    }
+    expect(setting(appSettings.Debug, "SUPPORTED_PLATFORMS")).toMatch(/xros/);
+  });
+
+  it("is written as Xcode reads it: no field the package left as undefined", () => {
+    const lines = pbx()
+      .split("\n")
+      .filter((line) => /= undefined;/.test(line));
+    expect(lines).toEqual([]);
+    expect(pbx()).toMatch(
+      /ShareExtension\.entitlements"?; sourceTree = "<group>";[^\n]*lastKnownFileType = text\.plist\.entitlements;/,
+    );
+  });
+
+  it("calls nothing an extension may not: it writes the share and closes, and the app takes it at every return", () => {
+    const swift = read(ios, "ShareExtension", "ShareViewController.swift").replace(/\/\/.*$/gm, "");
+    // Unavailable under APPLICATION_EXTENSION_API_ONLY; reaching it through the responder chain is no way either.
+    expect(swift).not.toMatch(/UIApplication|sharedApplication|\.open\(|openURL/);
+    expect(swift).toMatch(/completeRequest\(returningItems:/);
+    const intake = read(ios, "App/Plugins/vantle-share-intake/VantleShareIntake.m");
+    for (const event of [
+      "UIApplicationWillEnterForegroundNotification",
+      "UIApplicationDidBecomeActiveNotification",
+    ])
+      expect(intake).toMatch(
+        new RegExp(`addObserver:self selector:@selector\\(onForeground:\\) name:${event}`),
+      );
+    expect(intake).toMatch(
+      /- \(void\)onForeground:\(NSNotification \*\)\w+\s*\{\s*\[self readGroup\];\s*\[self send\];/,
+    );
   });
 
   it("carries its files, the app group and the scheme; the app group is in every entitlement file", () => {
@@ -159,7 +226,6 @@ describe("the share extension in the prepared iOS project", () => {
     );
     const info = read(folder, "ShareExtension-Info.plist");
     expect(info).toMatch(new RegExp(`<key>VantleAppGroup</key>\\s*<string>${appGroupId}</string>`));
-    expect(info).toMatch(/<key>VantleURLScheme<\/key>\s*<string>vantle<\/string>/);
     expect(info).toMatch(
       /<key>NSExtensionPointIdentifier<\/key>\s*<string>com\.apple\.share-services<\/string>/,
     );
