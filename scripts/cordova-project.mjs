@@ -71,13 +71,6 @@ export const stockPlugins = [
   { name: "cordova-plugin-media" },
   { name: "cordova-plugin-file" },
   { name: "cordova-plugin-file-transfer" },
-  {
-    name: "cordova-plugin-x-socialsharing",
-    variables: {
-      PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryAddUsageDescription,
-      PHOTO_LIBRARY_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryUsageDescription,
-    },
-  },
   { name: "cordova-clipboard" },
   { name: "cordova-plugin-android-downloadmanager" },
   {
@@ -112,12 +105,17 @@ export const localPlugins = [
   "cordova-plugin-shortcuts-android",
   "cordova-plugin-3dtouch",
   "cordova-plugin-power-optimization",
+  "cordova-plugin-x-socialsharing",
 ];
 /** The install variables of local plugins that take some. */
 export const localPluginVariables = {
   "vantle-share-intake": {
     APP_GROUP: appGroupId,
     SHARE_EXTENSION_ID: shareExtensionId,
+  },
+  "cordova-plugin-x-socialsharing": {
+    PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryAddUsageDescription,
+    PHOTO_LIBRARY_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryUsageDescription,
   },
 };
 export const localPluginDir = resolve(root, "cordova-plugins");

@@ -65,7 +65,11 @@ describe("the local plugins' native sources in the prepared platforms", () => {
     expect(javas.length + objc.length).toBeGreaterThan(0);
     for (const { src, targetDir } of javas) {
       const name = src.split("/").pop() as string;
-      const into = resolve(android, "app/src/main/java", (targetDir ?? "").replace(/^src\//, ""), name);
+      // Sources go under java/, resources (a target of res/) beside it.
+      const dir = targetDir ?? "";
+      const into = dir.startsWith("res/")
+        ? resolve(android, "app/src/main", dir, name)
+        : resolve(android, "app/src/main/java", dir.replace(/^src\//, ""), name);
       expect(read(into)).toBe(read(localPluginDir, plugin, src));
     }
     const project = pbx();
@@ -109,6 +113,98 @@ describe("the local plugins' native sources in the prepared platforms", () => {
     ).toBe(true);
     const scripts = files(resolve(ios, "www")).filter((f) => f.endsWith(".js"));
     expect(scripts.filter((f) => /["']LocalStorage["']/.test(read(f)))).toEqual([]);
+  });
+});
+
+describe("the local plugins' Android halves against what another app can send", () => {
+  const manifest = () => read(android, "app/src/main/AndroidManifest.xml");
+  const javaOf = (plugin: string) =>
+    sourceFiles(plugin, "android")
+      .filter(({ src }) => src.endsWith(".java"))
+      .map(({ src, targetDir }) => ({
+        src,
+        text: read(
+          android,
+          "app/src/main/java",
+          (targetDir ?? "").replace(/^src\//, ""),
+          src.split("/").pop() as string,
+        ),
+      }));
+
+  it("builds every class in the folder of its package", () => {
+    for (const plugin of localPlugins)
+      for (const { src, targetDir } of sourceFiles(plugin, "android").filter((f) =>
+        f.src.endsWith(".java"),
+      )) {
+        const pkg = /^\s*package\s+([\w.]+);/m.exec(read(localPluginDir, plugin, src))?.[1];
+        expect(`${plugin} ${targetDir}`).toBe(`${plugin} src/${pkg?.replace(/\./g, "/")}`);
+      }
+  });
+
+  it("leaves only the main activity reachable from other apps", () => {
+    const components = [
+      ...manifest().matchAll(
+        /<(activity|activity-alias|receiver|service|provider)\b([^>]*?)(\/>|>([\s\S]*?)<\/\1>)/g,
+      ),
+    ];
+    expect(components.length).toBeGreaterThan(3);
+    const reachable = components
+      .filter(([, , attributes, , body]) =>
+        /android:exported="false"/.test(attributes ?? "")
+          ? false
+          : /android:exported="true"/.test(attributes ?? "") || /<intent-filter/.test(body ?? ""),
+      )
+      .map(([, , attributes]) => /android:name="([^"]+)"/.exec(attributes ?? "")?.[1]);
+    expect(reachable).toEqual(["MainActivity"]);
+    // The share chooser's receiver among them, still declared for the chooser's own answer.
+    expect(manifest()).toMatch(
+      /<receiver android:enabled="true" android:exported="false" android:name="nl\.xservices\.plugins\.ShareChooserPendingIntent" \/>/,
+    );
+  });
+
+  it("declares each legacy storage and Bluetooth permission once, for the versions that have it", () => {
+    const bound: Record<string, string> = {
+      "android.permission.WRITE_EXTERNAL_STORAGE": "28",
+      "android.permission.READ_EXTERNAL_STORAGE": "32",
+      "android.permission.BLUETOOTH": "30",
+      "android.permission.BLUETOOTH_ADMIN": "30",
+    };
+    for (const [name, max] of Object.entries(bound)) {
+      const declared = [
+        ...manifest().matchAll(new RegExp(`<uses-permission [^>]*android:name="${name}"[^>]*>`, "g")),
+      ];
+      expect(declared.length, name).toBeLessThanOrEqual(1);
+      for (const [tag] of declared) expect(tag, name).toContain(`android:maxSdkVersion="${max}"`);
+    }
+  });
+
+  it("reads no extra with a cast or a chained get that another app's value can break", () => {
+    for (const plugin of localPlugins)
+      for (const { src, text } of javaOf(plugin)) {
+        expect(text, `${plugin}/${src}`).not.toMatch(
+          /\((Uri|KeyEvent|ComponentName)\)\s*\w+\.getParcelableExtra\(/,
+        );
+        expect(text, `${plugin}/${src}`).not.toMatch(/getExtras\(\)\.get\([^)]*\)\.\w+\(/);
+        expect(text, `${plugin}/${src}`).not.toMatch(/\.getStringExtra\(Intent\.EXTRA_TEXT\)/);
+        expect(text, `${plugin}/${src}`).not.toMatch(/\bmediaButtonIntent\.getExtras\(\)\.get\(/);
+      }
+  });
+
+  it("the music panel: no foreground start that throws uncaught, no headset event it cannot hear", () => {
+    const music = javaOf("cordova-plugin-music-controls2");
+    const text = (name: string) => music.find((f) => f.src.endsWith(name))?.text ?? "";
+    // From Android 12 a start from the background throws; on a pool thread that ends the app.
+    expect(text("MusicControlsNotificationKiller.java")).toMatch(
+      /try \{\s*this\.startForeground\([^;]*\);\s*\} catch \(IllegalStateException \| SecurityException \w+\)/,
+    );
+    expect(text("MusicControls.java")).toMatch(
+      /getThreadPool\(\)\.execute\(new Runnable\(\) \{\s*public void run\(\) \{[^}]*try \{\s*update\(\);\s*\} catch \(RuntimeException/,
+    );
+    expect(text("MusicControlsServiceConnection.java")).toMatch(/try \{\s*service\.startService\(/);
+    // The Bluetooth headset's broadcast needs BLUETOOTH_CONNECT from Android 12, which the panel does not ask for.
+    expect(text("MusicControls.java")).toMatch(
+      /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.S\s*\|\| context\.checkSelfPermission\("android\.permission\.BLUETOOTH_CONNECT"\)[^{]*\{\s*listen\(context, mMessageReceiver, android\.bluetooth\.BluetoothHeadset\.ACTION_CONNECTION_STATE_CHANGED\)/,
+    );
   });
 });
 
