@@ -37,6 +37,8 @@ export interface SharedItem {
 
 export interface ShareIntakeModule extends NativeModule {
   share(items: SharedItem[]): void;
+  /** Android: a share whose sender names these addresses; the app's own are not read. */
+  sendAddresses(addresses: string[]): void;
   /** An item for a file of the simulated disk (by phone address), as the platform shares it. */
   fileItem(address: string): SharedItem;
   /** The fixtures' addresses. */
@@ -52,6 +54,45 @@ const utis: Record<string, string> = {
   "video/quicktime": "public.movie",
   "text/plain": "public.plain-text",
 };
+
+/** The app's package, as the phone's paths of the file plugin's half name it (file.ts). */
+const androidPackage = "com.vantlehall.android";
+const androidPrivateFolders = [
+  `/data/data/${androidPackage}`,
+  `/data/user/0/${androidPackage}`,
+  `/data/user_de/0/${androidPackage}`,
+  `/storage/emulated/0/Android/data/${androidPackage}`,
+  `/storage/emulated/0/Android/obb/${androidPackage}`,
+];
+
+/**
+ * Why Android's intake refuses an address a sender names, or undefined when it reads it
+ * (ShareAddresses.java refusal): the app's own providers (any authority named after the
+ * package, also behind a user prefix), a file in its private folders, any other scheme.
+ */
+export function androidRefusal(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return "only content and file addresses are read";
+  }
+  if (url.protocol === "content:") {
+    const provider = url.hostname.toLowerCase();
+    if (provider === "") return "a content address without an authority";
+    if (provider === androidPackage || provider.startsWith(`${androidPackage}.`))
+      return "an address of the app's own provider";
+    return undefined;
+  }
+  if (url.protocol === "file:") {
+    // The URL parser has already taken out "." and ".."; the simulated disk has no links.
+    const path = decodeURIComponent(url.pathname);
+    if (androidPrivateFolders.some((dir) => path === dir || path.startsWith(`${dir}/`)))
+      return "a file in the app's private folders";
+    return undefined;
+  }
+  return "only content and file addresses are read";
+}
 
 export function shareIntake(host: NativeHost): ShareIntakeModule {
   const disk = diskOf(host);
@@ -116,7 +157,33 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
     ...(android ? {} : { uti: utis["text/plain"] }),
   });
 
+  /** Android: a share whose sender names these addresses, read as ShareIntake.java reads it. */
+  const sendAddresses = (addresses: string[]) => {
+    const items: SharedItem[] = [];
+    for (const address of addresses) {
+      const refused = androidRefusal(address);
+      if (refused) host.log(`a shared address was not read (${refused}): ${address}`);
+      else if (disk.pathOf(address) && existsSync(disk.pathOf(address) as string))
+        items.push(fileItem(address));
+      else host.log(`no such file on the simulated disk: ${address}`);
+    }
+    share(items);
+  };
+
   const controls: PanelControl[] = [
+    {
+      id: "share-address",
+      label: "Share an address another app names",
+      platform: "android",
+      fields: [
+        {
+          name: "address",
+          label: "address",
+          value: `content://${androidPackage}.sharing.provider/root/data/data/${androidPackage}/shared_prefs/secret.xml`,
+        },
+      ],
+      run: (values) => sendAddresses([values.address ?? ""]),
+    },
     {
       id: "share-text",
       label: "Share a text with the app",
@@ -217,6 +284,7 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
       folder: disk.folder,
     }),
     share,
+    sendAddresses,
     fileItem,
     fixtures,
     bigVideo,

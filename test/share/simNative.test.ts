@@ -170,3 +170,32 @@ describe("the share intake's hand-over while the app is in the background", () =
     ).toEqual([undefined, "one", "two"]);
   });
 });
+
+describe("the share intake's Android half against the addresses a sender names", () => {
+  it.each([
+    [
+      "content://com.vantlehall.android.sharing.provider/root/data/data/com.vantlehall.android/files/a",
+      "own provider",
+    ],
+    ["content://0@com.vantlehall.android.cdv.core.file.provider/files/a", "own provider"],
+    ["content://COM.VANTLEHALL.ANDROID.sharing.provider/x", "own provider"],
+    ["file:///data/user/0/com.vantlehall.android/shared_prefs/a.xml", "private folders"],
+    [
+      "file:///storage/emulated/0/Download/../../../../data/data/com.vantlehall.android/files/a",
+      "private folders",
+    ],
+    ["file:///storage/emulated/0/%2e%2e/%2E%2E/../data/user/0/com.vantlehall.android/a", "private folders"],
+    ["file:///storage/emulated/0/Android/data/com.vantlehall.android/files/a", "private folders"],
+    ["android.resource://com.vantlehall.android/raw/a", "only content and file"],
+    ["https://vantle.example/a.png", "only content and file"],
+  ])("refuses %s (%s) and delivers the share without it", async (address, why) => {
+    const logged: string[] = [];
+    const intake = shareIntake(host("android", { log: (t) => logged.push(t) }));
+    const listener = call("VantleShareIntake", "init");
+    await intake.exec(listener);
+    intake.sendAddresses([address, intake.fixtures.pictures[0] as string]);
+    const items = (listener.answers[1]?.value as { items: Array<{ name?: string }> }).items;
+    expect(items.map((i) => i.name)).toEqual(["sunset.png"]);
+    expect(logged.some((l) => l.includes(why) && l.includes(address))).toBe(true);
+  });
+});
