@@ -194,8 +194,8 @@ describe("the share intake's Android half against the addresses a sender names",
     const listener = call("VantleShareIntake", "init");
     await intake.exec(listener);
     intake.sendAddresses([address, intake.fixtures.pictures[0] as string]);
-    const items = (listener.answers[1]?.value as { items: Array<{ name?: string }> }).items;
-    expect(items.map((i) => i.name)).toEqual(["sunset.png"]);
+    const share = listener.answers[1]?.value as { items: Array<{ name?: string }> } | undefined;
+    expect(share?.items.map((i) => i.name)).toEqual(["sunset.png"]);
     expect(logged.some((l) => l.includes(why) && l.includes(address))).toBe(true);
   });
 });
