@@ -159,6 +159,7 @@ public class ShareIntake extends CordovaPlugin {
         if (intent == null) return;
         String action = intent.getAction();
         if (!Intent.ACTION_SEND.equals(action) && !Intent.ACTION_SEND_MULTIPLE.equals(action)) return;
+        if (addresses == null) addresses = ownAddresses(cordova.getActivity().getApplicationContext());
         try {
             JSONObject share = record(intent);
             synchronized (pending) {
