@@ -11,6 +11,8 @@ export const localPluginDir: string;
 export const localPluginVariables: Record<string, Record<string, string>>;
 export const appGroupId: string;
 export const shareExtensionId: string;
+export const privacyAccessedApis: ReadonlyArray<{ type: string; reasons: string[] }>;
+export const iosDeploymentTarget: string;
 export function pinnedVersion(name: string): string;
 export function inAppOrigins(settings: Settings): string[];
 export function ownHosts(settings: Settings): string[];

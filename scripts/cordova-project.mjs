@@ -43,6 +43,27 @@ export const usageDescriptions = {
   NSPhotoLibraryUsageDescription: "Vantle lets you share pictures from your photo library.",
 };
 
+/**
+ * The required-reason APIs the app's native code calls (ours and every plugin's iOS sources,
+ * README: "The privacy manifest"), each with the reason the store accepts for that use. The
+ * app's privacy manifest is written from it; the prepared project's check finds every use.
+ */
+export const privacyAccessedApis = [
+  // The push plugin's own suite ("phonegap-plugin-push") and the device plugin's id, both the app's own.
+  { type: "NSPrivacyAccessedAPICategoryUserDefaults", reasons: ["CA92.1"] },
+  // File dates and sizes of files in the app's container and app group: the file plugin's
+  // entries, the file transfer's download, the share intake's files in the caches.
+  { type: "NSPrivacyAccessedAPICategoryFileTimestamp", reasons: ["C617.1"] },
+  // The file plugin's free space, asked before writing.
+  { type: "NSPrivacyAccessedAPICategoryDiskSpace", reasons: ["E174.1"] },
+];
+
+/**
+ * The app's lowest iOS: the share extension reads types through UniformTypeIdentifiers (iOS
+ * 14), and an extension may not ask for more than its app. Every phone that ran iOS 13 runs 14.
+ */
+export const iosDeploymentTarget = "14.0";
+
 /** The container's plugins: npm package (version from package.json) and its install variables. */
 export const stockPlugins = [
   { name: "cordova-plugin-inappbrowser" },
@@ -50,13 +71,6 @@ export const stockPlugins = [
   { name: "cordova-plugin-media" },
   { name: "cordova-plugin-file" },
   { name: "cordova-plugin-file-transfer" },
-  {
-    name: "cordova-plugin-x-socialsharing",
-    variables: {
-      PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryAddUsageDescription,
-      PHOTO_LIBRARY_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryUsageDescription,
-    },
-  },
   { name: "cordova-clipboard" },
   { name: "cordova-plugin-android-downloadmanager" },
   {
@@ -91,13 +105,17 @@ export const localPlugins = [
   "cordova-plugin-shortcuts-android",
   "cordova-plugin-3dtouch",
   "cordova-plugin-power-optimization",
+  "cordova-plugin-x-socialsharing",
 ];
 /** The install variables of local plugins that take some. */
 export const localPluginVariables = {
   "vantle-share-intake": {
     APP_GROUP: appGroupId,
     SHARE_EXTENSION_ID: shareExtensionId,
-    URL_SCHEME: urlScheme,
+  },
+  "cordova-plugin-x-socialsharing": {
+    PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryAddUsageDescription,
+    PHOTO_LIBRARY_USAGE_DESCRIPTION: usageDescriptions.NSPhotoLibraryUsageDescription,
   },
 };
 export const localPluginDir = resolve(root, "cordova-plugins");
@@ -226,6 +244,27 @@ export function configXml(settings, { warn } = {}) {
     `  <platform name="ios">`,
     `    <preference name="scheme" value="${localServers.ios.scheme}" />`,
     `    <preference name="hostname" value="${localServers.ios.hostname}" />`,
+    `    <preference name="deployment-target" value="${iosDeploymentTarget}" />`,
+    // cordova-ios writes the app's PrivacyInfo.xcprivacy from this, at every prepare.
+    `    <privacy-manifest>`,
+    `      <key>NSPrivacyTracking</key>`,
+    `      <false/>`,
+    `      <key>NSPrivacyTrackingDomains</key>`,
+    `      <array/>`,
+    `      <key>NSPrivacyCollectedDataTypes</key>`,
+    `      <array/>`,
+    `      <key>NSPrivacyAccessedAPITypes</key>`,
+    `      <array>`,
+    ...privacyAccessedApis.flatMap(({ type, reasons }) => [
+      `        <dict>`,
+      `          <key>NSPrivacyAccessedAPIType</key>`,
+      `          <string>${type}</string>`,
+      `          <key>NSPrivacyAccessedAPITypeReasons</key>`,
+      `          <array>${reasons.map((r) => `<string>${r}</string>`).join("")}</array>`,
+      `        </dict>`,
+    ]),
+    `      </array>`,
+    `    </privacy-manifest>`,
     `    <config-file target="*-Info.plist" parent="UIBackgroundModes">`,
     `      <array><string>audio</string><string>remote-notification</string></array>`,
     `    </config-file>`,

@@ -406,6 +406,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     const lifecycleEvent = async (name: "pause" | "resume" | "backbutton") => {
       log.add("lifecycle", name, { name });
       if (name !== "backbutton") net.background(name === "pause");
+      if (name !== "backbutton") for (const module of dispatcher.modules) module.lifecycle?.(name);
       if (platform === "ios") return nativeHost.fireDocumentEvent(name);
       if (!core.send(name))
         log.add("problem", `${name}: cordova.js has not opened the app's message channel yet`);

@@ -6,6 +6,13 @@
 // panel shares texts, pictures, a video, an iOS screenshot, mixes of these, any file from
 // disk, and videos at the edge of the shell's size limit; the files lie on the simulated
 // disk, reached on Android through content addresses and on iOS through file addresses.
+//
+// Android hands a share over as an intent, which brings the app to the front: it goes at once
+// (ShareIntake.java onNewIntent). On iOS the share extension only leaves the share in the app
+// group and closes (ShareViewController.swift finish); VantleShareIntake.m takes the group at
+// init, refresh and every return to the foreground (pluginInitialize's observers). A share
+// from the panel while the app runs is one made in another app with the user back at once;
+// one while the app is in the background waits in the group for the resume.
 import { copyFileSync, existsSync, readFileSync, statSync } from "node:fs";
 import { basename } from "node:path";
 import { contentAddressesOf } from "./filepath";
@@ -30,6 +37,8 @@ export interface SharedItem {
 
 export interface ShareIntakeModule extends NativeModule {
   share(items: SharedItem[]): void;
+  /** Android: a share whose sender names these addresses; the app's own are not read. */
+  sendAddresses(addresses: string[]): void;
   /** An item for a file of the simulated disk (by phone address), as the platform shares it. */
   fileItem(address: string): SharedItem;
   /** The fixtures' addresses. */
@@ -46,6 +55,45 @@ const utis: Record<string, string> = {
   "text/plain": "public.plain-text",
 };
 
+/** The app's package, as the phone's paths of the file plugin's half name it (file.ts). */
+const androidPackage = "com.vantlehall.android";
+const androidPrivateFolders = [
+  `/data/data/${androidPackage}`,
+  `/data/user/0/${androidPackage}`,
+  `/data/user_de/0/${androidPackage}`,
+  `/storage/emulated/0/Android/data/${androidPackage}`,
+  `/storage/emulated/0/Android/obb/${androidPackage}`,
+];
+
+/**
+ * Why Android's intake refuses an address a sender names, or undefined when it reads it
+ * (ShareAddresses.java refusal): the app's own providers (any authority named after the
+ * package, also behind a user prefix), a file in its private folders, any other scheme.
+ */
+export function androidRefusal(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return "only content and file addresses are read";
+  }
+  if (url.protocol === "content:") {
+    const provider = url.hostname.toLowerCase();
+    if (provider === "") return "a content address without an authority";
+    if (provider === androidPackage || provider.startsWith(`${androidPackage}.`))
+      return "an address of the app's own provider";
+    return undefined;
+  }
+  if (url.protocol === "file:") {
+    // The URL parser has already taken out "." and ".."; the simulated disk has no links.
+    const path = decodeURIComponent(url.pathname);
+    if (androidPrivateFolders.some((dir) => path === dir || path.startsWith(`${dir}/`)))
+      return "a file in the app's private folders";
+    return undefined;
+  }
+  return "only content and file addresses are read";
+}
+
 export function shareIntake(host: NativeHost): ShareIntakeModule {
   const disk = diskOf(host);
   const android = host.platform === "android";
@@ -54,6 +102,9 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
   const contents = contentAddressesOf(host);
   let listener: ExecCall | undefined;
   let pending: SharedItem[][] = [];
+  /** iOS: what the extension left in the app group and the app has not taken yet. */
+  let group: SharedItem[][] = [];
+  let away = false;
   let delivered = 0;
 
   const send = () => {
@@ -64,9 +115,18 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
     }
     pending = [];
   };
+  const takeGroup = () => {
+    pending.push(...group);
+    group = [];
+  };
   const share = (items: SharedItem[]) => {
-    pending.push(items);
     host.log(`shared with the app: ${items.map((i) => i.name ?? i.type).join(", ")}`);
+    if (android) pending.push(items);
+    else {
+      group.push(items);
+      if (away) return host.log("the share waits in the app group until the app comes back");
+      takeGroup();
+    }
     send();
   };
 
@@ -97,7 +157,33 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
     ...(android ? {} : { uti: utis["text/plain"] }),
   });
 
+  /** Android: a share whose sender names these addresses, read as ShareIntake.java reads it. */
+  const sendAddresses = (addresses: string[]) => {
+    const items: SharedItem[] = [];
+    for (const address of addresses) {
+      const refused = androidRefusal(address);
+      if (refused) host.log(`a shared address was not read (${refused}): ${address}`);
+      else if (disk.pathOf(address) && existsSync(disk.pathOf(address) as string))
+        items.push(fileItem(address));
+      else host.log(`no such file on the simulated disk: ${address}`);
+    }
+    share(items);
+  };
+
   const controls: PanelControl[] = [
+    {
+      id: "share-address",
+      label: "Share an address another app names",
+      platform: "android",
+      fields: [
+        {
+          name: "address",
+          label: "address",
+          value: `content://${androidPackage}.sharing.provider/root/data/data/${androidPackage}/shared_prefs/secret.xml`,
+        },
+      ],
+      run: (values) => sendAddresses([values.address ?? ""]),
+    },
     {
       id: "share-text",
       label: "Share a text with the app",
@@ -166,8 +252,10 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
         case "init":
           listener = call;
           call.ok({ ready: true }, true);
+          takeGroup();
           return send();
         case "refresh":
+          takeGroup();
           send();
           return call.ok();
         case "reset":
@@ -181,9 +269,22 @@ export function shareIntake(host: NativeHost): ShareIntakeModule {
           call.fail(`Invalid action: ${call.action}`);
       }
     },
+    lifecycle(name) {
+      away = name === "pause";
+      if (android || away) return;
+      takeGroup();
+      send();
+    },
     controls,
-    state: () => ({ listening: Boolean(listener), pending: pending.length, delivered, folder: disk.folder }),
+    state: () => ({
+      listening: Boolean(listener),
+      pending: pending.length,
+      ...(android ? {} : { inAppGroup: group.length }),
+      delivered,
+      folder: disk.folder,
+    }),
     share,
+    sendAddresses,
     fileItem,
     fixtures,
     bigVideo,

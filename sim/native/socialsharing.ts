@@ -1,7 +1,7 @@
 // The native half of the share sheet (service "SocialSharing"): a share waits on the sheet,
 // drawn over everything on the device's screen, until someone picks a target app there (or
 // cancels), or the panel or a test does. Its answers follow the plugin's native sources
-// (node_modules/cordova-plugin-x-socialsharing/src/android/nl/xservices/plugins/SocialSharing.java
+// (cordova-plugins/cordova-plugin-x-socialsharing/src/android/nl/xservices/plugins/SocialSharing.java
 // onActivityResult and ShareChooserPendingIntent.java, src/ios/SocialSharing.m
 // shareWithOptions): a cancel is no error but a success with completed false on both
 // platforms. iOS names the chosen activity ("" on a cancel). Android's completed is the

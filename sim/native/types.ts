@@ -77,6 +77,8 @@ export interface NativeModule {
   readonly controls?: readonly PanelControl[];
   /** What the panel shows of the module's state (JSON). */
   state?(): unknown;
+  /** The app goes to the background or comes back to the foreground. */
+  lifecycle?(name: "pause" | "resume"): void;
   /** The phone is switched off: ends whatever the module still runs (loops, timers). */
   close?(): void;
 }

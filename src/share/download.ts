@@ -59,6 +59,50 @@ export function encodeWholeAddress(address: string): string {
   return encodeURI(address);
 }
 
+/**
+ * Android 6 to 9 write into a public folder only for an app that holds this permission at run
+ * time (the download manager checks its caller's); from Android 10 a download there needs none.
+ */
+export const writeStoragePermission = "android.permission.WRITE_EXTERNAL_STORAGE";
+
+function needsWritePermission(shell: Shell): boolean {
+  const major = Number.parseInt(String(shell.platform.device.version ?? "").split(".")[0] ?? "", 10);
+  return shell.flags.isAndroidLevelM === true && Number.isFinite(major) && major < 10;
+}
+
+/** Held, or asked for and granted; a service that fails or is missing counts as not held. */
+function holdWritePermission(shell: Shell, then: (held: boolean) => void): void {
+  const service = shell.permissions;
+  if (!service) {
+    then(false);
+    return;
+  }
+  const granted = (status: { hasPermission?: unknown } | undefined) => status?.hasPermission === true;
+  const refused = (e: unknown) => {
+    shell.platform.console.log("download: the storage permission could not be asked for", e);
+    then(false);
+  };
+  try {
+    service.checkPermission(
+      writeStoragePermission,
+      (status) => {
+        if (granted(status)) {
+          then(true);
+          return;
+        }
+        try {
+          service.requestPermission(writeStoragePermission, (asked) => then(granted(asked)), refused);
+        } catch (e) {
+          refused(e);
+        }
+      },
+      refused,
+    );
+  } catch (e) {
+    refused(e);
+  }
+}
+
 export function downloadAndroid(shell: Shell, payload: unknown): void {
   const address = downloadAddress(shell, payload);
   if (address === undefined) return;
@@ -67,6 +111,21 @@ export function downloadAndroid(shell: Shell, payload: unknown): void {
     shell.platform.console.log("download: no download manager on this device");
     return;
   }
+  if (!needsWritePermission(shell)) {
+    enqueueDownload(shell, downloads, address);
+    return;
+  }
+  holdWritePermission(shell, (held) => {
+    if (held) enqueueDownload(shell, downloads, address);
+    else shell.platform.console.log("download: no permission to write into the pictures folder", address);
+  });
+}
+
+function enqueueDownload(
+  shell: Shell,
+  downloads: NonNullable<Shell["platform"]["downloads"]>,
+  address: string,
+): void {
   const title = lastSegment(address);
   try {
     downloads.enqueue(

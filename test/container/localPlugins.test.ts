@@ -65,7 +65,11 @@ describe("the local plugins' native sources in the prepared platforms", () => {
     expect(javas.length + objc.length).toBeGreaterThan(0);
     for (const { src, targetDir } of javas) {
       const name = src.split("/").pop() as string;
-      const into = resolve(android, "app/src/main/java", (targetDir ?? "").replace(/^src\//, ""), name);
+      // Sources go under java/, resources (a target of res/) beside it.
+      const dir = targetDir ?? "";
+      const into = dir.startsWith("res/")
+        ? resolve(android, "app/src/main", dir, name)
+        : resolve(android, "app/src/main/java", dir.replace(/^src\//, ""), name);
       expect(read(into)).toBe(read(localPluginDir, plugin, src));
     }
     const project = pbx();
@@ -112,6 +116,98 @@ describe("the local plugins' native sources in the prepared platforms", () => {
   });
 });
 
+describe("the local plugins' Android halves against what another app can send", () => {
+  const manifest = () => read(android, "app/src/main/AndroidManifest.xml");
+  const javaOf = (plugin: string) =>
+    sourceFiles(plugin, "android")
+      .filter(({ src }) => src.endsWith(".java"))
+      .map(({ src, targetDir }) => ({
+        src,
+        text: read(
+          android,
+          "app/src/main/java",
+          (targetDir ?? "").replace(/^src\//, ""),
+          src.split("/").pop() as string,
+        ),
+      }));
+
+  it("builds every class in the folder of its package", () => {
+    for (const plugin of localPlugins)
+      for (const { src, targetDir } of sourceFiles(plugin, "android").filter((f) =>
+        f.src.endsWith(".java"),
+      )) {
+        const pkg = /^\s*package\s+([\w.]+);/m.exec(read(localPluginDir, plugin, src))?.[1];
+        expect(`${plugin} ${targetDir}`).toBe(`${plugin} src/${pkg?.replace(/\./g, "/")}`);
+      }
+  });
+
+  it("leaves only the main activity reachable from other apps", () => {
+    const components = [
+      ...manifest().matchAll(
+        /<(activity|activity-alias|receiver|service|provider)\b([^>]*?)(\/>|>([\s\S]*?)<\/\1>)/g,
+      ),
+    ];
+    expect(components.length).toBeGreaterThan(3);
+    const reachable = components
+      .filter(([, , attributes, , body]) =>
+        /android:exported="false"/.test(attributes ?? "")
+          ? false
+          : /android:exported="true"/.test(attributes ?? "") || /<intent-filter/.test(body ?? ""),
+      )
+      .map(([, , attributes]) => /android:name="([^"]+)"/.exec(attributes ?? "")?.[1]);
+    expect(reachable).toEqual(["MainActivity"]);
+    // The share chooser's receiver among them, still declared for the chooser's own answer.
+    expect(manifest()).toMatch(
+      /<receiver android:enabled="true" android:exported="false" android:name="nl\.xservices\.plugins\.ShareChooserPendingIntent" \/>/,
+    );
+  });
+
+  it("declares each legacy storage and Bluetooth permission once, for the versions that have it", () => {
+    const bound: Record<string, string> = {
+      "android.permission.WRITE_EXTERNAL_STORAGE": "28",
+      "android.permission.READ_EXTERNAL_STORAGE": "32",
+      "android.permission.BLUETOOTH": "30",
+      "android.permission.BLUETOOTH_ADMIN": "30",
+    };
+    for (const [name, max] of Object.entries(bound)) {
+      const declared = [
+        ...manifest().matchAll(new RegExp(`<uses-permission [^>]*android:name="${name}"[^>]*>`, "g")),
+      ];
+      expect(declared.length, name).toBeLessThanOrEqual(1);
+      for (const [tag] of declared) expect(tag, name).toContain(`android:maxSdkVersion="${max}"`);
+    }
+  });
+
+  it("reads no extra with a cast or a chained get that another app's value can break", () => {
+    for (const plugin of localPlugins)
+      for (const { src, text } of javaOf(plugin)) {
+        expect(text, `${plugin}/${src}`).not.toMatch(
+          /\((Uri|KeyEvent|ComponentName)\)\s*\w+\.getParcelableExtra\(/,
+        );
+        expect(text, `${plugin}/${src}`).not.toMatch(/getExtras\(\)\.get\([^)]*\)\.\w+\(/);
+        expect(text, `${plugin}/${src}`).not.toMatch(/\.getStringExtra\(Intent\.EXTRA_TEXT\)/);
+        expect(text, `${plugin}/${src}`).not.toMatch(/\bmediaButtonIntent\.getExtras\(\)\.get\(/);
+      }
+  });
+
+  it("the music panel: no foreground start that throws uncaught, no headset event it cannot hear", () => {
+    const music = javaOf("cordova-plugin-music-controls2");
+    const text = (name: string) => music.find((f) => f.src.endsWith(name))?.text ?? "";
+    // From Android 12 a start from the background throws; on a pool thread that ends the app.
+    expect(text("MusicControlsNotificationKiller.java")).toMatch(
+      /try \{\s*this\.startForeground\([^;]*\);\s*\} catch \(IllegalStateException \| SecurityException \w+\)/,
+    );
+    expect(text("MusicControls.java")).toMatch(
+      /getThreadPool\(\)\.execute\(new Runnable\(\) \{\s*public void run\(\) \{[^}]*try \{\s*update\(\);\s*\} catch \(RuntimeException/,
+    );
+    expect(text("MusicControlsServiceConnection.java")).toMatch(/try \{\s*service\.startService\(/);
+    // The Bluetooth headset's broadcast needs BLUETOOTH_CONNECT from Android 12, which the panel does not ask for.
+    expect(text("MusicControls.java")).toMatch(
+      /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.S\s*\|\| context\.checkSelfPermission\("android\.permission\.BLUETOOTH_CONNECT"\)[^{]*\{\s*listen\(context, mMessageReceiver, android\.bluetooth\.BluetoothHeadset\.ACTION_CONNECTION_STATE_CHANGED\)/,
+    );
+  });
+});
+
 describe("the share extension in the prepared iOS project", () => {
   it("is one app-extension target with its sources, id and entitlements, embedded in and built before the app", () => {
     const text = pbx();
@@ -150,6 +246,73 @@ describe("the share extension in the prepared iOS project", () => {
       .find((p) => /isa = PBXCopyFilesBuildPhase/.test(p) && /ShareExtension\.appex/.test(p));
     expect(embed).toMatch(/dstSubfolderSpec = 13;/);
     expect(idsIn(app, "dependencies").length).toBeGreaterThan(0);
+
+    // Where it runs: wherever the app does, from no later iOS than the app's. A setting the app
+    // target leaves unset comes from the project's configuration of the same name.
+    const settingsOf = (owner: string) =>
+      Object.fromEntries(
+        idsIn(
+          pbxObject(text, /buildConfigurationList = ([0-9A-F]{24})/.exec(owner)?.[1] as string),
+          "buildConfigurations",
+        ).map((id) => {
+          const block = pbxObject(text, id);
+          return [/name = (\w+);/.exec(block)?.[1], block];
+        }),
+      );
+    const project = pbxObject(text, /rootObject = ([0-9A-F]{24})/.exec(text)?.[1] as string);
+    const [appSettings, projectSettings, extensionSettings] = [app, project, target].map(settingsOf);
+    const setting = (block: string | undefined, name: string) =>
+      new RegExp(`\\n\\t+${name} = ([^;]+);`).exec(block ?? "")?.[1];
+    for (const name of ["Debug", "Release"]) {
+      for (const key of [
+        "SUPPORTED_PLATFORMS",
+        "SUPPORTS_MACCATALYST",
+        "SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD",
+        "TARGETED_DEVICE_FAMILY",
+        "SDKROOT",
+      ]) {
+        const wanted = setting(appSettings[name], key) ?? setting(projectSettings[name], key);
+        const own = setting(extensionSettings[name], key) ?? setting(projectSettings[name], key);
+        expect(own, `${name} ${key}`).toBe(wanted);
+      }
+      const appIos =
+        setting(appSettings[name], "IPHONEOS_DEPLOYMENT_TARGET") ??
+        setting(projectSettings[name], "IPHONEOS_DEPLOYMENT_TARGET");
+      const extensionIos =
+        setting(extensionSettings[name], "IPHONEOS_DEPLOYMENT_TARGET") ??
+        setting(projectSettings[name], "IPHONEOS_DEPLOYMENT_TARGET");
+      expect(Number(extensionIos), name).toBeLessThanOrEqual(Number(appIos));
+      expect(setting(extensionSettings[name], "APPLICATION_EXTENSION_API_ONLY")).toBe("YES");
+    }
+    expect(setting(appSettings.Debug, "SUPPORTED_PLATFORMS")).toMatch(/xros/);
+  });
+
+  it("is written as Xcode reads it: no field the package left as undefined", () => {
+    const lines = pbx()
+      .split("\n")
+      .filter((line) => /= undefined;/.test(line));
+    expect(lines).toEqual([]);
+    expect(pbx()).toMatch(
+      /ShareExtension\.entitlements"?; sourceTree = "<group>";[^\n]*lastKnownFileType = text\.plist\.entitlements;/,
+    );
+  });
+
+  it("calls nothing an extension may not: it writes the share and closes, and the app takes it at every return", () => {
+    const swift = read(ios, "ShareExtension", "ShareViewController.swift").replace(/\/\/.*$/gm, "");
+    // Unavailable under APPLICATION_EXTENSION_API_ONLY; reaching it through the responder chain is no way either.
+    expect(swift).not.toMatch(/UIApplication|sharedApplication|\.open\(|openURL/);
+    expect(swift).toMatch(/completeRequest\(returningItems:/);
+    const intake = read(ios, "App/Plugins/vantle-share-intake/VantleShareIntake.m");
+    for (const event of [
+      "UIApplicationWillEnterForegroundNotification",
+      "UIApplicationDidBecomeActiveNotification",
+    ])
+      expect(intake).toMatch(
+        new RegExp(`addObserver:self selector:@selector\\(onForeground:\\) name:${event}`),
+      );
+    expect(intake).toMatch(
+      /- \(void\)onForeground:\(NSNotification \*\)\w+\s*\{\s*\[self readGroup\];\s*\[self send\];/,
+    );
   });
 
   it("carries its files, the app group and the scheme; the app group is in every entitlement file", () => {
@@ -159,7 +322,6 @@ describe("the share extension in the prepared iOS project", () => {
     );
     const info = read(folder, "ShareExtension-Info.plist");
     expect(info).toMatch(new RegExp(`<key>VantleAppGroup</key>\\s*<string>${appGroupId}</string>`));
-    expect(info).toMatch(/<key>VantleURLScheme<\/key>\s*<string>vantle<\/string>/);
     expect(info).toMatch(
       /<key>NSExtensionPointIdentifier<\/key>\s*<string>com\.apple\.share-services<\/string>/,
     );

@@ -18,6 +18,7 @@ import {
   pinnedVersion,
   platformMerges,
   platformWww,
+  privacyAccessedApis,
   stockPlugins,
   usageDescriptions,
 } from "../../scripts/cordova-project.mjs";
@@ -359,6 +360,60 @@ describe("the project's configuration", () => {
       expect(plist).toMatch(new RegExp(`<key>aps-environment</key>\\s*<string>${environment}</string>`));
       expect(plist).toContain(`<string>applinks:${host}</string>`);
     }
+  });
+});
+
+describe("the iOS privacy manifest", () => {
+  // The store's required-reason APIs (ITMS-91053), as the sources name them.
+  const requiredReasonApis: Record<string, RegExp> = {
+    NSPrivacyAccessedAPICategoryFileTimestamp:
+      /\b(creationDate|modificationDate|fileModificationDate|fileCreationDate|NSFileCreationDate|NSFileModificationDate|NSURLCreationDateKey|NSURLContentModificationDateKey|NSURLAttributeModificationDateKey|contentModificationDateKey|creationDateKey|attributesOfItemAtPath|getattrlist\w*|fgetattrlist|fstatat|lstat|fstat)\b|\bstat\(/,
+    NSPrivacyAccessedAPICategoryDiskSpace:
+      /\b(NSFileSystemFreeSize|NSFileSystemSize|NSURLVolume\w*CapacityKey|volume\w*Capacity\w*|attributesOfFileSystemForPath|statv?fs|fstatv?fs)\b/,
+    NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+    NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  };
+  const sourcesIn = (dir: string) =>
+    existsSync(dir) ? files(dir).filter((f) => /\.(m|mm|h|swift|c)$/.test(f)) : [];
+  const used = (dir: string) => {
+    const found = new Map<string, string[]>();
+    for (const file of sourcesIn(dir)) {
+      const text = readFileSync(file, "utf8");
+      for (const [type, pattern] of Object.entries(requiredReasonApis))
+        if (pattern.test(text)) found.set(type, [...(found.get(type) ?? []), relative(project, file)]);
+    }
+    return found;
+  };
+
+  it("has an entry with a reason for every required-reason API the app's plugins use", () => {
+    const manifest = read("platforms/ios/App/PrivacyInfo.xcprivacy");
+    const declared = new Map(
+      [
+        ...manifest.matchAll(
+          /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>((?:\s*<string>[0-9A-F]{4}\.1<\/string>)+)\s*<\/array>/g,
+        ),
+      ].map((m) => [m[1], m[2]]),
+    );
+    const found = used(resolve(project, "platforms/ios/App/Plugins"));
+    // The plugins the app carries do use some; a scan that finds none has lost its sources.
+    expect([...found.keys()].sort()).toEqual(
+      expect.arrayContaining([
+        "NSPrivacyAccessedAPICategoryFileTimestamp",
+        "NSPrivacyAccessedAPICategoryUserDefaults",
+      ]),
+    );
+    for (const [type, where] of found) expect(declared.has(type), `${type}: ${where.join(", ")}`).toBe(true);
+    expect([...declared.keys()].sort()).toEqual(privacyAccessedApis.map((a) => a.type).sort());
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\s*\/>/);
+    // The resources the app bundles it with.
+    expect(read("platforms/ios/App.xcodeproj/project.pbxproj")).toContain(
+      "PrivacyInfo.xcprivacy in Resources",
+    );
+  });
+
+  it("the share extension, a bundle of its own without a manifest, uses none", () => {
+    expect([...used(resolve(project, "platforms/ios/ShareExtension")).keys()]).toEqual([]);
   });
 });
 

@@ -189,6 +189,25 @@ describe("download", () => {
     ]);
   });
 
+  it.each([
+    // Android 6 to 9: the download manager writes into the pictures folder only for an app that holds the permission.
+    ["9", "held", ["checkPermission"], 1],
+    ["7.1.2", "granted when asked", ["checkPermission", "requestPermission"], 1],
+    ["6.0", "refused when asked", ["checkPermission", "requestPermission"], 0],
+    // From Android 10 a public folder needs no permission.
+    ["10", "not asked for", [], 1],
+    ["14", "not asked for", [], 1],
+  ])("Android %s: the storage permission %s, then %i downloads", async (version, how, asked, count) => {
+    const { sharing, raise, device } = await page({ version });
+    const permissions = device.services.permissions;
+    if (how === "held") permissions.held.add("android.permission.WRITE_EXTERNAL_STORAGE");
+    permissions.grants = how !== "refused when asked";
+    await raise("download", { url: "https://cdn.example/i/cat.jpg" });
+    await settle();
+    expect(permissions.calls).toEqual(asked.map((c) => `${c} android.permission.WRITE_EXTERNAL_STORAGE`));
+    expect(sharing.downloads.requests).toHaveLength(count);
+  });
+
   it("Android: a payload without an address does nothing", async () => {
     const { sharing, raise } = await page();
     await raise("download", {});

@@ -5,9 +5,10 @@ import { describe, expect, it } from "vitest";
 import { file } from "../../sim/native/file";
 import { contentAddressesOf } from "../../sim/native/filepath";
 import { imagesaver } from "../../sim/native/imagesaver";
+import { shareIntake } from "../../sim/native/shareIntake";
 import { diskOf } from "../../sim/native/simDisk";
 import type { NativeHost } from "../../sim/native/types";
-import { host, run } from "../native/simHost";
+import { call, host, run } from "../native/simHost";
 
 function put(h: NativeHost, address: string, bytes: Buffer): void {
   const path = diskOf(h).pathOf(address) as string;
@@ -121,5 +122,80 @@ describe("the gallery saver's native half (iOS)", () => {
       saved ? { ok: true, value: "Image saved" } : { ok: false, value: "The image file does not exist" },
     );
     expect(saver.saved()).toEqual(saved ? [`IMG_0001_${name}`] : []);
+  });
+});
+
+describe("the share intake's hand-over while the app is in the background", () => {
+  it.each([
+    // iOS: the extension leaves the share in the app group; the app takes it on coming back.
+    ["ios", 1],
+    // Android: the share's intent brings the app to the front and goes at once.
+    ["android", 2],
+  ] as const)(
+    "%s: a share made with the app in the background reaches the page (answers before the resume: %i)",
+    async (platform, before) => {
+      const intake = shareIntake(host(platform));
+      const listener = call("VantleShareIntake", "init");
+      await intake.exec(listener);
+      intake.lifecycle?.("pause");
+      intake.share([{ type: "text/plain", text: "from another app" }]);
+      expect(listener.answers).toHaveLength(before);
+      intake.lifecycle?.("resume");
+      expect(listener.answers.map((a) => a.value)).toEqual([
+        { ready: true },
+        { action: "SEND", exit: false, items: [{ type: "text/plain", text: "from another app" }] },
+      ]);
+      // Taken once: the next return finds the group empty.
+      intake.lifecycle?.("pause");
+      intake.lifecycle?.("resume");
+      expect(listener.answers).toHaveLength(2);
+    },
+  );
+
+  it("iOS: a share left in the app group before init, or taken by refresh, goes once", async () => {
+    const intake = shareIntake(host("ios"));
+    intake.lifecycle?.("pause");
+    intake.share([{ type: "text/plain", text: "one" }]);
+    const listener = call("VantleShareIntake", "init");
+    await intake.exec(listener);
+    expect(listener.answers.map((a) => a.value)).toEqual([
+      { ready: true },
+      { action: "SEND", exit: false, items: [{ type: "text/plain", text: "one" }] },
+    ]);
+    intake.share([{ type: "text/plain", text: "two" }]);
+    await intake.exec(call("VantleShareIntake", "refresh"));
+    intake.lifecycle?.("resume");
+    expect(
+      listener.answers.map((a) => (a.value as { items?: Array<{ text: string }> }).items?.[0]?.text),
+    ).toEqual([undefined, "one", "two"]);
+  });
+});
+
+describe("the share intake's Android half against the addresses a sender names", () => {
+  it.each([
+    [
+      "content://com.vantlehall.android.sharing.provider/root/data/data/com.vantlehall.android/files/a",
+      "own provider",
+    ],
+    ["content://0@com.vantlehall.android.cdv.core.file.provider/files/a", "own provider"],
+    ["content://COM.VANTLEHALL.ANDROID.sharing.provider/x", "own provider"],
+    ["file:///data/user/0/com.vantlehall.android/shared_prefs/a.xml", "private folders"],
+    [
+      "file:///storage/emulated/0/Download/../../../../data/data/com.vantlehall.android/files/a",
+      "private folders",
+    ],
+    ["file:///storage/emulated/0/%2e%2e/%2E%2E/../data/user/0/com.vantlehall.android/a", "private folders"],
+    ["file:///storage/emulated/0/Android/data/com.vantlehall.android/files/a", "private folders"],
+    ["android.resource://com.vantlehall.android/raw/a", "only content and file"],
+    ["https://vantle.example/a.png", "only content and file"],
+  ])("refuses %s (%s) and delivers the share without it", async (address, why) => {
+    const logged: string[] = [];
+    const intake = shareIntake(host("android", { log: (t) => logged.push(t) }));
+    const listener = call("VantleShareIntake", "init");
+    await intake.exec(listener);
+    intake.sendAddresses([address, intake.fixtures.pictures[0] as string]);
+    const share = listener.answers[1]?.value as { items: Array<{ name?: string }> } | undefined;
+    expect(share?.items.map((i) => i.name)).toEqual(["sunset.png"]);
+    expect(logged.some((l) => l.includes(why) && l.includes(address))).toBe(true);
   });
 });

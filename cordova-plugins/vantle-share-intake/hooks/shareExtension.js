@@ -14,7 +14,7 @@ const plistText = (value) => String(value).replace(/&/g, "&amp;").replace(/</g, 
 function variables(projectRoot) {
   const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, "package.json"), "utf8"));
   const vars = pkg.cordova?.plugins?.["vantle-share-intake"] ?? {};
-  for (const name of ["APP_GROUP", "SHARE_EXTENSION_ID", "URL_SCHEME"])
+  for (const name of ["APP_GROUP", "SHARE_EXTENSION_ID"])
     if (!vars[name]) throw new Error(`vantle-share-intake: the plugin variable ${name} is not set`);
   return vars;
 }
@@ -25,8 +25,7 @@ function writeFiles(pluginDir, folder, vars) {
   for (const name of SOURCES) fs.copyFileSync(path.join(from, name), path.join(folder, name));
   const info = fs
     .readFileSync(path.join(from, `${TARGET}-Info.plist`), "utf8")
-    .replace("__APP_GROUP__", plistText(vars.APP_GROUP))
-    .replace("__URL_SCHEME__", plistText(vars.URL_SCHEME));
+    .replace("__APP_GROUP__", plistText(vars.APP_GROUP));
   fs.writeFileSync(path.join(folder, `${TARGET}-Info.plist`), info);
   fs.writeFileSync(
     path.join(folder, `${TARGET}.entitlements`),
@@ -97,24 +96,56 @@ function dependOn(project, target) {
   if (!has) project.addTargetDependency(app.uuid, [uuid]);
 }
 
+/**
+ * The package writes the fields it was not given as the word undefined (explicitFileType,
+ * fileEncoding, lastKnownFileType), which Xcode does not read: each such field goes, and the
+ * entitlements file gets its type. Mends a project made by an earlier prepare as well.
+ */
+function tidyFileReferences(project) {
+  const refs = project.hash.project.objects.PBXFileReference ?? {};
+  for (const [key, ref] of Object.entries(refs)) {
+    if (key.endsWith("_comment") || typeof ref !== "object") continue;
+    for (const [field, value] of Object.entries(ref))
+      if (value === undefined || value === "undefined") delete ref[field];
+    if (/\.entitlements"?$/.test(String(ref.path)) && (ref.lastKnownFileType ?? "unknown") === "unknown")
+      ref.lastKnownFileType = "text.plist.entitlements";
+  }
+}
+
+/** The app target's settings that say where it runs: the extension runs wherever the app does. */
+const PLATFORM_SETTINGS = [
+  "IPHONEOS_DEPLOYMENT_TARGET",
+  "SDKROOT",
+  "SUPPORTED_PLATFORMS",
+  "SUPPORTS_MACCATALYST",
+  "SUPPORTS_MAC_DESIGNED_FOR_IPHONE_IPAD",
+  "SUPPORTS_XR_DESIGNED_FOR_IPHONE_IPAD",
+  "TARGETED_DEVICE_FAMILY",
+];
+
 function settle(project, target, vars) {
   const appTarget = project.getFirstTarget().firstTarget;
-  const appSettings = { ...configurationsOf(project, appTarget)[0]?.buildSettings };
-  // The deployment target is the project's, not the app target's, in the platform's template.
-  appSettings.IPHONEOS_DEPLOYMENT_TARGET ??= project.getBuildProperty("IPHONEOS_DEPLOYMENT_TARGET");
+  const appConfigs = configurationsOf(project, appTarget);
+  // Settings the app target leaves to the project's own configuration of the same name.
+  const projectConfigs = configurationsOf(project, project.getFirstProject().firstProject);
+  const appSetting = (name, setting) => {
+    const own = appConfigs.find((c) => c.name === name) ?? appConfigs[0];
+    const base = projectConfigs.find((c) => c.name === name) ?? projectConfigs[0];
+    return own?.buildSettings?.[setting] ?? base?.buildSettings?.[setting];
+  };
   for (const config of configurationsOf(project, target)) {
     const s = config.buildSettings;
     s.PRODUCT_BUNDLE_IDENTIFIER = quoted(vars.SHARE_EXTENSION_ID);
     s.INFOPLIST_FILE = quoted(`${TARGET}/${TARGET}-Info.plist`);
     s.CODE_SIGN_ENTITLEMENTS = quoted(`${TARGET}/${TARGET}.entitlements`);
-    s.SWIFT_VERSION = appSettings.SWIFT_VERSION ?? "5.0";
-    // The extension reads types through UniformTypeIdentifiers (iOS 14); on older systems the
-    // app runs without it.
-    const app = Number.parseFloat(appSettings.IPHONEOS_DEPLOYMENT_TARGET ?? "0");
-    s.IPHONEOS_DEPLOYMENT_TARGET = app > 14 ? appSettings.IPHONEOS_DEPLOYMENT_TARGET : "14.0";
-    s.TARGETED_DEVICE_FAMILY = quoted("1,2");
-    s.MARKETING_VERSION = appSettings.MARKETING_VERSION ?? "1.0";
-    s.CURRENT_PROJECT_VERSION = appSettings.CURRENT_PROJECT_VERSION ?? "1";
+    s.SWIFT_VERSION = appSetting(config.name, "SWIFT_VERSION") ?? "5.0";
+    for (const setting of PLATFORM_SETTINGS) {
+      const value = appSetting(config.name, setting);
+      if (value === undefined) delete s[setting];
+      else s[setting] = value;
+    }
+    s.MARKETING_VERSION = appSetting(config.name, "MARKETING_VERSION") ?? "1.0";
+    s.CURRENT_PROJECT_VERSION = appSetting(config.name, "CURRENT_PROJECT_VERSION") ?? "1";
     s.APPLICATION_EXTENSION_API_ONLY = "YES";
   }
 }
@@ -137,5 +168,6 @@ module.exports = function shareExtension(context) {
   const target = existingTarget(project) ?? addTarget(project, vars);
   dependOn(project, target);
   settle(project, target, vars);
+  tidyFileReferences(project);
   fs.writeFileSync(pbx, project.writeSync());
 };

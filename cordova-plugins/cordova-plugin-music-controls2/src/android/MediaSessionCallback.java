@@ -11,6 +11,18 @@ public class MediaSessionCallback extends MediaSession.Callback {
 
   private CallbackContext cb;
 
+  /** The key event an intent carries, of whatever type the sender put there; null for none. */
+  @SuppressWarnings("deprecation")
+  static Object keyEventExtra(Intent intent) {
+    try {
+      Bundle extras = intent.getExtras();
+      return extras != null ? extras.get(Intent.EXTRA_KEY_EVENT) : null;
+    } catch (RuntimeException e) {
+      // A value of a class this app does not have cannot even be unpacked.
+      return null;
+    }
+  }
+
   public void setCallback(CallbackContext cb){
     this.cb = cb;
   }
@@ -58,11 +70,13 @@ public class MediaSessionCallback extends MediaSession.Callback {
 
   @Override
   public boolean onMediaButtonEvent(Intent mediaButtonIntent) {
-    final KeyEvent event = (KeyEvent) mediaButtonIntent.getExtras().get(Intent.EXTRA_KEY_EVENT);
-
-    if (event == null) {
+    if (mediaButtonIntent == null) return false;
+    // A media button intent may come without extras, or with something else under the key.
+    final Object extra = keyEventExtra(mediaButtonIntent);
+    if (!(extra instanceof KeyEvent)) {
       return super.onMediaButtonEvent(mediaButtonIntent);
     }
+    final KeyEvent event = (KeyEvent) extra;
 
     if (event.getAction() == KeyEvent.ACTION_DOWN) {
       final int keyCode = event.getKeyCode();

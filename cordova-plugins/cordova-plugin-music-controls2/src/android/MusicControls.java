@@ -80,8 +80,14 @@ public class MusicControls extends CordovaPlugin {
 		// Listen for headset plug/unplug
 		listen(context, mMessageReceiver, Intent.ACTION_HEADSET_PLUG);
 
-		// Listen for bluetooth connection state changes
-		listen(context, mMessageReceiver, android.bluetooth.BluetoothHeadset.ACTION_CONNECTION_STATE_CHANGED);
+		// Bluetooth headset connections: from Android 12 the system sends them only to an app
+		// that holds BLUETOOTH_CONNECT, a "nearby devices" prompt the panel does not ask for.
+		// Without it the event is dropped (the wired headset's still comes); a receiver
+		// registered for it would never hear it.
+		if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S
+				|| context.checkSelfPermission("android.permission.BLUETOOTH_CONNECT") == android.content.pm.PackageManager.PERMISSION_GRANTED) {
+			listen(context, mMessageReceiver, android.bluetooth.BluetoothHeadset.ACTION_CONNECTION_STATE_CHANGED);
+		}
 	}
 
 	// Register pendingIntent for broacast
@@ -181,6 +187,16 @@ public class MusicControls extends CordovaPlugin {
 
 			this.cordova.getThreadPool().execute(new Runnable() {
 				public void run() {
+					// An exception on a pool thread ends the app: the page hears of it instead.
+					try {
+						update();
+					} catch (RuntimeException e) {
+						Log.w("MusicControls", "the music panel could not be updated: " + e);
+						callbackContext.error("the music panel could not be updated: " + e.getMessage());
+					}
+				}
+
+				private void update() {
 					notification.updateNotification(infos);
 					
 					// track title

@@ -36,6 +36,7 @@ public class MusicControlsBroadcastReceiver extends BroadcastReceiver {
 
 		if (this.cb != null){
 			String message = intent.getAction();
+			if (message == null) return;
 
 			if(message.equals(Intent.ACTION_HEADSET_PLUG)){
 				// Headphone plug/unplug
@@ -56,7 +57,9 @@ public class MusicControlsBroadcastReceiver extends BroadcastReceiver {
 				}
 			} else if (message.equals("music-controls-media-button")){
 				// Media button
-				KeyEvent event = (KeyEvent) intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT);
+				// Before Android 13 a registered receiver hears any app's broadcast: the extra may be anything.
+				Object extra = MediaSessionCallback.keyEventExtra(intent);
+				KeyEvent event = extra instanceof KeyEvent ? (KeyEvent) extra : null;
 				if (event != null && event.getAction() == KeyEvent.ACTION_DOWN) {
 
 					int keyCode = event.getKeyCode();

@@ -7,9 +7,11 @@ import android.os.IBinder;
 import android.os.Binder;
 import android.app.NotificationManager;
 import android.content.Intent;
+import android.util.Log;
 
 public class MusicControlsNotificationKiller extends Service {
 
+	private static final String TAG = "MusicControls";
 	private static int NOTIFICATION_ID;
 	private NotificationManager mNM;
 	private final IBinder mBinder = new KillBinder(this);
@@ -36,15 +38,28 @@ public class MusicControlsNotificationKiller extends Service {
 		mNM.cancel(NOTIFICATION_ID);
 	}
 
+	/**
+	 * The panel's notification as the service's foreground one. Called on a pool thread (the
+	 * panel's update); from Android 12 a start while the app is in the background throws
+	 * ForegroundServiceStartNotAllowedException, and a missing service type a SecurityException:
+	 * the notification then shows as an ordinary one (already posted), and the app goes on.
+	 */
 	public void setForeground(Notification notification) {
-		this.startForeground(this.NOTIFICATION_ID, notification);
+		try {
+			this.startForeground(this.NOTIFICATION_ID, notification);
+		} catch (IllegalStateException | SecurityException e) {
+			Log.w(TAG, "the music panel's service could not come to the foreground: " + e);
+		}
 	}
 
 	public void clearForeground() {
 		if (android.os.Build.VERSION.SDK_INT < Build.VERSION_CODES.N) {
 			return;
 		}
-
-		this.stopForeground(STOP_FOREGROUND_DETACH);
+		try {
+			this.stopForeground(STOP_FOREGROUND_DETACH);
+		} catch (RuntimeException e) {
+			Log.w(TAG, "the music panel's service could not leave the foreground: " + e);
+		}
 	}
 }

@@ -6,6 +6,7 @@ import android.content.ComponentName;
 import android.content.Intent;
 import android.content.ServiceConnection;
 import android.os.IBinder;
+import android.util.Log;
 
 public class MusicControlsServiceConnection implements ServiceConnection {
     protected MusicControlsNotificationKiller service;
@@ -17,7 +18,12 @@ public class MusicControlsServiceConnection implements ServiceConnection {
 
     public void onServiceConnected(ComponentName className, IBinder binder) {
         service = ((KillBinder) binder).service;
-        service.startService(new Intent(activity, MusicControlsNotificationKiller.class));
+        try {
+            service.startService(new Intent(activity, MusicControlsNotificationKiller.class));
+        } catch (IllegalStateException | SecurityException e) {
+            // From Android 8 a service may not start while the app is in the background; bound, it still runs.
+            Log.w("MusicControls", "the music panel's service could not be started: " + e);
+        }
     }
 
     public void onServiceDisconnected(ComponentName className) {

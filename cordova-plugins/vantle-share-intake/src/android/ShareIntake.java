@@ -2,10 +2,15 @@ package com.vantlehall.shareintake;
 
 import android.app.Activity;
 import android.content.ContentResolver;
+import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.ProviderInfo;
 import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Bundle;
 import android.provider.OpenableColumns;
 import android.util.Log;
 import android.webkit.WebResourceResponse;
@@ -19,7 +24,7 @@ import org.json.JSONException;
 import org.json.JSONObject;
 
 import java.io.ByteArrayInputStream;
-import java.io.FilterInputStream;
+import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
 import java.util.ArrayList;
@@ -29,8 +34,6 @@ import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
-import java.util.regex.Matcher;
-import java.util.regex.Pattern;
 
 /**
  * Content other apps share with the app (SEND and SEND_MULTIPLE on the main activity), handed
@@ -41,17 +44,20 @@ import java.util.regex.Pattern;
  * "/__vantle_share__/<start>-<end>/<content address>" answers the bytes [start, end) of a file
  * this plugin handed over, and nothing else. Each part comes as a response body, never as a
  * script result the web view compiles.
+ *
+ * What needs no Android class lives beside it, tested off the phone: which extras make items
+ * (ShareExtras), which addresses a sender may make the app read (ShareAddresses), and the parts'
+ * requests and ranges (ShareParts).
  */
 public class ShareIntake extends CordovaPlugin {
     private static final String TAG = "VantleShareIntake";
-    private static final String PARTS = "__vantle_share__/";
-    private static final Pattern PART = Pattern.compile("__vantle_share__/(\\d{1,15})-(\\d{1,15})/(content://.+)", Pattern.DOTALL);
 
     private CallbackContext listener;
     private final List<JSONObject> pending = new ArrayList<JSONObject>();
     /** The content addresses handed over in shares: the only ones the parts handler reads. */
     private final Set<String> handedOver = Collections.synchronizedSet(new HashSet<String>());
     private final CordovaPluginPathHandler parts = new CordovaPluginPathHandler(this::part);
+    private ShareAddresses addresses;
 
     @Override
     public CordovaPluginPathHandler getPathHandler() {
@@ -60,8 +66,35 @@ public class ShareIntake extends CordovaPlugin {
 
     @Override
     protected void pluginInitialize() {
+        addresses = ownAddresses(cordova.getActivity().getApplicationContext());
         // Loaded at start-up, so the share the app was launched with is read once, here.
         take(cordova.getActivity().getIntent());
+    }
+
+    /** The app's own providers and private folders, which no share may make it read. */
+    @SuppressWarnings("deprecation")
+    private static ShareAddresses ownAddresses(Context context) {
+        String pkg = context.getPackageName();
+        List<String> authorities = new ArrayList<String>();
+        try {
+            PackageInfo info = context.getPackageManager().getPackageInfo(pkg, PackageManager.GET_PROVIDERS);
+            if (info.providers != null)
+                for (ProviderInfo provider : info.providers)
+                    if (provider.authority != null) Collections.addAll(authorities, provider.authority.split(";"));
+        } catch (PackageManager.NameNotFoundException | RuntimeException e) {
+            // The names after the package still cover the providers the plugins declare.
+            Log.w(TAG, "the app's providers could not be listed: " + e.getMessage());
+        }
+        List<File> dirs = new ArrayList<File>();
+        dirs.add(new File(context.getApplicationInfo().dataDir));
+        dirs.add(context.getFilesDir().getParentFile());
+        dirs.add(new File("/data/data/" + pkg));
+        if (Build.VERSION.SDK_INT >= 24) dirs.add(context.createDeviceProtectedStorageContext().getDataDir());
+        File external = context.getExternalFilesDir(null);
+        if (external != null) dirs.add(external.getParentFile());
+        File obb = context.getObbDir();
+        if (obb != null) dirs.add(obb);
+        return new ShareAddresses(pkg, authorities, dirs);
     }
 
     @Override
@@ -126,13 +159,15 @@ public class ShareIntake extends CordovaPlugin {
         if (intent == null) return;
         String action = intent.getAction();
         if (!Intent.ACTION_SEND.equals(action) && !Intent.ACTION_SEND_MULTIPLE.equals(action)) return;
+        if (addresses == null) addresses = ownAddresses(cordova.getActivity().getApplicationContext());
         try {
             JSONObject share = record(intent);
             synchronized (pending) {
                 pending.add(share);
             }
             send();
-        } catch (JSONException e) {
+        } catch (JSONException | RuntimeException e) {
+            // Whatever a sender put in the intent, the app starts: the share is dropped and said so.
             Log.e(TAG, "a share could not be read: " + e.getMessage());
         }
         // Handled once: a re-created activity must not hand the same share over again.
@@ -141,14 +176,30 @@ public class ShareIntake extends CordovaPlugin {
 
     private JSONObject record(Intent intent) throws JSONException {
         JSONArray items = new JSONArray();
-        String text = intent.getStringExtra(Intent.EXTRA_TEXT);
+        String text = ShareExtras.text(extra(intent, Intent.EXTRA_TEXT));
         if (text != null) {
             JSONObject item = new JSONObject();
             item.put("type", "text/plain");
             item.put("text", text);
             items.put(item);
         }
-        for (Uri uri : streams(intent)) items.put(fileItem(uri, intent.getType()));
+        Object stream = extra(intent, Intent.EXTRA_STREAM);
+        List<Uri> uris = ShareExtras.streams(stream, Uri.class);
+        if (stream != null && uris.isEmpty()) Log.w(TAG, "a share's stream held no address: " + stream.getClass().getName());
+        for (Uri uri : uris) {
+            String refused = addresses.refusal(uri.getScheme(), uri.getAuthority(), uri.getPath());
+            if (refused != null) {
+                Log.w(TAG, "a shared address was not read (" + refused + "): " + uri);
+                continue;
+            }
+            // A file is read where the check found it, not through a link that may move since.
+            if ("file".equalsIgnoreCase(uri.getScheme())) {
+                File checked = addresses.checkedFile(uri.getPath());
+                if (checked == null) continue;
+                uri = Uri.fromFile(checked);
+            }
+            items.put(fileItem(uri, intent.getType()));
+        }
         JSONObject share = new JSONObject();
         share.put("action", Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction()) ? "SEND_MULTIPLE" : "SEND");
         share.put("exit", false);
@@ -156,21 +207,19 @@ public class ShareIntake extends CordovaPlugin {
         return share;
     }
 
+    /**
+     * One extra as the sender put it, of whatever type: the typed getters cast, and a value of a
+     * class this app does not have cannot even be unpacked.
+     */
     @SuppressWarnings("deprecation")
-    private static List<Uri> streams(Intent intent) {
-        List<Uri> out = new ArrayList<Uri>();
-        if (Intent.ACTION_SEND_MULTIPLE.equals(intent.getAction())) {
-            ArrayList<Uri> list = Build.VERSION.SDK_INT >= 33
-                    ? intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM, Uri.class)
-                    : intent.<Uri>getParcelableArrayListExtra(Intent.EXTRA_STREAM);
-            if (list != null) out.addAll(list);
-        } else {
-            Uri uri = Build.VERSION.SDK_INT >= 33
-                    ? intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri.class)
-                    : (Uri) intent.getParcelableExtra(Intent.EXTRA_STREAM);
-            if (uri != null) out.add(uri);
+    private static Object extra(Intent intent, String key) {
+        try {
+            Bundle extras = intent.getExtras();
+            return extras != null ? extras.get(key) : null;
+        } catch (RuntimeException e) {
+            Log.w(TAG, "the share's " + key + " could not be read: " + e.getMessage());
+            return null;
         }
-        return out;
     }
 
     /** A shared file: its content address with the type, name and size its provider tells. */
@@ -206,13 +255,10 @@ public class ShareIntake extends CordovaPlugin {
      * path comes decoded). Null for other paths, so the next handler looks at them.
      */
     private WebResourceResponse part(String path) {
-        if (!path.startsWith(PARTS)) return null;
-        Matcher m = PART.matcher(path);
-        if (!m.matches()) return answer(400, "Bad Request", null, null);
-        long start = Long.parseLong(m.group(1));
-        long end = Long.parseLong(m.group(2));
-        String address = m.group(3);
-        if (end < start) return answer(400, "Bad Request", null, null);
+        ShareParts.Request request = ShareParts.parse(path);
+        if (request == null) return null;
+        if (request.status != 200) return answer(request.status, "Bad Request", null, null);
+        String address = request.address;
         if (!handedOver.contains(address)) return answer(404, "Not Found", null, null);
         ContentResolver resolver = cordova.getActivity().getContentResolver();
         Uri uri = Uri.parse(address);
@@ -220,8 +266,7 @@ public class ShareIntake extends CordovaPlugin {
         try {
             in = resolver.openInputStream(uri);
             if (in == null) return answer(404, "Not Found", null, null);
-            skip(in, start);
-            return answer(200, "OK", resolver.getType(uri), new Bounded(in, end - start));
+            return answer(200, "OK", resolver.getType(uri), ShareParts.part(in, request.start, request.end));
         } catch (IOException | RuntimeException e) {
             Log.w(TAG, "a part of " + address + " could not be read: " + e.getMessage());
             if (in != null) {
@@ -240,65 +285,5 @@ public class ShareIntake extends CordovaPlugin {
         headers.put("Cache-Control", "no-store");
         return new WebResourceResponse(type != null ? type : "application/octet-stream", null, status, reason, headers,
                 body != null ? body : new ByteArrayInputStream(new byte[0]));
-    }
-
-    /**
-     * Skips count bytes, or to the end: a part past the end answers with no bytes, the reader's
-     * length check tells it short. (A file's stream may seek past its end and say it skipped.)
-     */
-    private static void skip(InputStream in, long count) throws IOException {
-        while (count > 0) {
-            long skipped = in.skip(count);
-            if (skipped > 0) {
-                count -= skipped;
-            } else if (in.read() < 0) {
-                return;
-            } else {
-                count -= 1;
-            }
-        }
-    }
-
-    /** The first count bytes of a stream. */
-    private static final class Bounded extends FilterInputStream {
-        private long left;
-
-        Bounded(InputStream in, long count) {
-            super(in);
-            left = count;
-        }
-
-        @Override
-        public int read() throws IOException {
-            if (left <= 0) return -1;
-            int b = super.read();
-            if (b >= 0) left -= 1;
-            return b;
-        }
-
-        @Override
-        public int read(byte[] buffer, int offset, int length) throws IOException {
-            if (left <= 0) return -1;
-            int n = super.read(buffer, offset, (int) Math.min(length, left));
-            if (n > 0) left -= n;
-            return n;
-        }
-
-        @Override
-        public long skip(long n) throws IOException {
-            long skipped = super.skip(Math.min(n, left));
-            if (skipped > 0) left -= skipped;
-            return skipped;
-        }
-
-        @Override
-        public int available() throws IOException {
-            return (int) Math.min(super.available(), left);
-        }
-
-        @Override
-        public boolean markSupported() {
-            return false;
-        }
     }
 }

@@ -1,9 +1,11 @@
 // Content other apps share with the app. The share extension writes each share into the app
-// group's container (Shares/<id>/share.json beside its files) and opens the app with
-// "vantle://shared"; this class moves each share into the app's own caches (so the files
-// outlive the hand-over), removes it from the group, and hands it to the callback that init
-// keeps as { action, exit, items }.
+// group's container (Shares/<id>/share.json beside its files) and closes; this class takes what
+// the group holds at init, at refresh and whenever the app comes to the foreground (a share is
+// made in another app, so the app comes back to take it), moves each share into the app's own
+// caches (so the files outlive the hand-over), removes it from the group, and hands it to the
+// callback that init keeps as { action, exit, items }.
 #import <Cordova/CDVPlugin.h>
+#import <UIKit/UIKit.h>
 
 @interface VantleShareIntake : CDVPlugin
 @property (nonatomic, copy) NSString *listenerId;
@@ -17,6 +19,17 @@
     self.pending = [NSMutableArray array];
     // What earlier runs handed over has been read by now: its copies go.
     [[NSFileManager defaultManager] removeItemAtURL:[self caches] error:nil];
+    // Back from the app the share was made in: both, as a scene may become active without
+    // coming from the background (the second finds the group empty).
+    NSNotificationCenter *center = [NSNotificationCenter defaultCenter];
+    [center addObserver:self selector:@selector(onForeground:) name:UIApplicationWillEnterForegroundNotification object:nil];
+    [center addObserver:self selector:@selector(onForeground:) name:UIApplicationDidBecomeActiveNotification object:nil];
+}
+
+- (void)onForeground:(NSNotification *)notification
+{
+    [self readGroup];
+    [self send];
 }
 
 /** Where shares taken from the app group lie until the page has read them. */
@@ -92,7 +105,7 @@
     }
     NSURL *caches = [self caches];
     NSArray<NSURL *> *found = [files contentsOfDirectoryAtURL:shares
-                                   includingPropertiesForKeys:@[ NSURLCreationDateKey ]
+                                   includingPropertiesForKeys:@[]
                                                       options:NSDirectoryEnumerationSkipsHiddenFiles
                                                         error:nil];
     NSArray<NSURL *> *ordered = [found sortedArrayUsingComparator:^NSComparisonResult(NSURL *a, NSURL *b) {

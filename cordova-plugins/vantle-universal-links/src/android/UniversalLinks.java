@@ -22,7 +22,7 @@ import java.util.Map;
  * The verified app links of the hosts config.xml's universal-links lists, at launch and as new
  * intents, handed to the callback that jsSubscribeForEvent keeps for the host's event as
  * { event, data: { url, scheme, host, path, params, hash } }. A link that comes before its
- * event has a subscriber waits for one.
+ * event has a subscriber waits for one. Which links are taken and their parts: LinkParts.
  */
 public class UniversalLinks extends CordovaPlugin {
     private static final String TAG = "UniversalLinks";
@@ -81,32 +81,20 @@ public class UniversalLinks extends CordovaPlugin {
     private void take(Intent intent) {
         if (intent == null || !Intent.ACTION_VIEW.equals(intent.getAction())) return;
         Uri uri = intent.getData();
-        if (uri == null || !"https".equalsIgnoreCase(uri.getScheme()) || uri.getHost() == null) return;
-        String event = eventByHost.get(uri.getHost().toLowerCase());
+        if (uri == null) return;
+        String event = LinkParts.eventOf(eventByHost, uri.getScheme(), uri.getHost());
         if (event == null) return;
         try {
             JSONObject message = new JSONObject();
             message.put("event", event);
-            message.put("data", linkData(uri));
+            message.put("data", new JSONObject(LinkParts.data(uri.toString(), uri.getScheme(), uri.getHost(), uri.getPath(),
+                    uri.getEncodedQuery(), uri.getFragment())));
             synchronized (waiting) {
                 if (!deliver(message)) waiting.add(message);
             }
         } catch (JSONException e) {
             Log.e(TAG, "a link could not be read: " + e.getMessage());
         }
-    }
-
-    private static JSONObject linkData(Uri uri) throws JSONException {
-        JSONObject params = new JSONObject();
-        for (String name : uri.getQueryParameterNames()) params.put(name, uri.getQueryParameter(name));
-        JSONObject data = new JSONObject();
-        data.put("url", uri.toString());
-        data.put("scheme", uri.getScheme());
-        data.put("host", uri.getHost());
-        data.put("path", uri.getPath() != null ? uri.getPath() : "");
-        data.put("params", params);
-        data.put("hash", uri.getFragment() != null ? uri.getFragment() : "");
-        return data;
     }
 
     /** The hosts and their events from config.xml's <universal-links>. */
@@ -122,7 +110,7 @@ public class UniversalLinks extends CordovaPlugin {
                 else if (type == XmlPullParser.START_TAG && inLinks && "host".equals(xml.getName())) {
                     String host = xml.getAttributeValue(null, "name");
                     String event = xml.getAttributeValue(null, "event");
-                    if (host != null) eventByHost.put(host.toLowerCase(), event != null ? event : "didLaunchAppFromLink");
+                    if (host != null) eventByHost.put(host.toLowerCase(java.util.Locale.ROOT), event != null ? event : "didLaunchAppFromLink");
                 }
             }
         } catch (Exception e) {

@@ -1,6 +1,7 @@
 // The share extension: what another app shares is written into the app group's container as
-// one folder per share (its files and a share.json naming them), then the app is opened with
-// "vantle://shared", which has the app read it.
+// one folder per share (its files and a share.json naming them), and the sheet closes. The app
+// takes what the group holds at its start and whenever it comes to the foreground: an extension
+// has no way the platform supports to open its app (UIApplication is unavailable to it).
 import UIKit
 import UniformTypeIdentifiers
 
@@ -11,7 +12,7 @@ class ShareViewController: UIViewController {
         super.viewDidAppear(animated)
         let providers = (extensionContext?.inputItems as? [NSExtensionItem] ?? []).flatMap { $0.attachments ?? [] }
         guard let folder = newShareFolder() else {
-            finish(open: false)
+            finish()
             return
         }
         var items: [[String: Any]] = Array(repeating: [:], count: providers.count)
@@ -56,8 +57,11 @@ class ShareViewController: UIViewController {
         }
         group.notify(queue: .main) {
             let written = writes.sync { items.filter { !$0.isEmpty } }
-            let done = self.write(["items": written], into: folder)
-            self.finish(open: done && !written.isEmpty)
+            if written.isEmpty || !self.write(["items": written], into: folder) {
+                // Nothing the app could take: the folder goes rather than waiting in the group.
+                try? FileManager.default.removeItem(at: folder)
+            }
+            self.finish()
         }
     }
 
@@ -86,23 +90,7 @@ class ShareViewController: UIViewController {
         return true
     }
 
-    private func finish(open: Bool) {
-        let scheme = Bundle.main.object(forInfoDictionaryKey: "VantleURLScheme") as? String ?? "vantle"
-        if open, let url = URL(string: "\(scheme)://shared") {
-            openApp(url)
-        }
+    private func finish() {
         extensionContext?.completeRequest(returningItems: [], completionHandler: nil)
-    }
-
-    // An extension has no UIApplication of its own; the responder chain reaches the host's.
-    private func openApp(_ url: URL) {
-        var responder: UIResponder? = self
-        while let next = responder {
-            if let application = next as? UIApplication {
-                application.open(url, options: [:], completionHandler: nil)
-                return
-            }
-            responder = next.next
-        }
     }
 }

@@ -1,0 +1,5 @@
+#import <Foundation/Foundation.h>
+
+@interface NSString (SSURLEncoding)
+@property (readonly) NSString *SSURLEncodedString;
+@end
