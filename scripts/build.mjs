@@ -23,7 +23,13 @@ import { loadSettings } from "./settings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 
-export const entryNames = ["utils", "app", "android_music_player", "ios_music_player", "cache"];
+/**
+ * The roads (src/roads.ts): scripts loaded at the first need of what they bring, never
+ * before the first page. Each is src/entries/<name>.ts and provides the road of its name.
+ */
+export const roadNames = ["voice", "share_out", "share_transfer"];
+
+export const entryNames = ["utils", "app", "android_music_player", "ios_music_player", "cache", ...roadNames];
 const sharedEntry = "utils";
 
 /**

@@ -6,6 +6,11 @@ import { defaultSettings } from "../src/defaultSettings";
 import { installFeatures } from "../src/features";
 import type { Settings } from "../src/settings";
 import { createShell, type Shell } from "../src/shell";
+// The roads' scripts, as if each had run: a shell under test has every feature from the start
+// (test/roads.test.ts loads them as the app does).
+import "../src/entries/share_out";
+import "../src/entries/share_transfer";
+import "../src/entries/voice";
 
 export const home = defaultSettings.url;
 
