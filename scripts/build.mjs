@@ -19,15 +19,12 @@ import * as esbuild from "esbuild";
 import { minify as terser } from "terser";
 import { buildPackage } from "./build-package.mjs";
 import { buildStartPage } from "./build-page.mjs";
+import { roadNames } from "./build-roads.mjs";
 import { loadSettings } from "./settings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 
-/**
- * The roads (src/roads.ts): scripts loaded at the first need of what they bring, never
- * before the first page. Each is src/entries/<name>.ts and provides the road of its name.
- */
-export const roadNames = ["voice", "share_out", "share_transfer"];
+export { roadNames };
 
 export const entryNames = ["utils", "app", "android_music_player", "ios_music_player", "cache", ...roadNames];
 const sharedEntry = "utils";

@@ -1,5 +1,5 @@
 // Roads: what no page needs before the first one shows, in scripts of their own (the voice
-// assistant, the share-out roads, the large-share transfer). app.js keeps a front where each
+// assistant, the share-out roads, the large-share transfer, the badge, the store rating). app.js keeps a front where each
 // is needed (a page event's handler, a call site); the first need loads the road's script,
 // js/<name>.js, as the player scripts are loaded. Needs that come while it loads wait for it,
 // in the order they came; once it is there, every need runs at once, as if the road had been
@@ -10,6 +10,8 @@
 // A road's script holds the modules it needs and nothing a start script needs: a module that
 // app.js imports as well goes into utils.js, shared, as every module two scripts need.
 import type { PageEventName } from "./bridge/names";
+import type * as review from "./device/review";
+import type * as badge from "./push/badge";
 import type * as download from "./share/download";
 import type * as out from "./share/out";
 import type * as pieces from "./share/pieces";
@@ -24,6 +26,10 @@ export interface Roads {
   share_out: typeof out & typeof download;
   /** Large shares, in pieces to the page. */
   share_transfer: typeof pieces;
+  /** The number on the app icon's badge. */
+  badge: typeof badge;
+  /** The store rating. */
+  review: typeof review;
 }
 
 export type RoadName = keyof Roads;
@@ -115,23 +121,40 @@ export function withRoad<N extends RoadName>(
 }
 
 /**
+ * A page event's handler from a road: `handle` runs with the road once its script is there.
+ * A script that does not load refuses the event, logged, and `refuse` gives the page the
+ * failure it waits for, where it waits for one.
+ */
+export function roadHandler<N extends RoadName>(
+  shell: Shell,
+  name: N,
+  event: PageEventName,
+  handle: (road: Roads[N], value: unknown) => void,
+  refuse?: (value: unknown) => void,
+): PageEventHandler {
+  return (value) =>
+    withRoad(
+      shell,
+      name,
+      (road) => handle(road, value),
+      () => {
+        shell.platform.console.log(`${event} event: refused, the ${name} script did not load`);
+        refuse?.(value);
+      },
+    );
+}
+
+/**
  * Fronts for page events whose handlers a road's installer puts: the first event loads the
  * road, whose installer replaces the fronts, and every event goes on to the handler it put.
  */
 export function frontHandlers(shell: Shell, name: RoadName, events: readonly PageEventName[]): void {
-  const log = shell.platform.console;
   for (const event of events) {
-    const front: PageEventHandler = (value) =>
-      withRoad(
-        shell,
-        name,
-        () => {
-          const handler = shell.pageEventHandlers[event];
-          if (handler && handler !== front) handler(value);
-          else log.log(`${event} event: the ${name} script has no handler for it`);
-        },
-        () => log.log(`${event} event: refused, the ${name} script did not load`),
-      );
+    const front = roadHandler(shell, name, event, (_, value) => {
+      const handler = shell.pageEventHandlers[event];
+      if (handler && handler !== front) handler(value);
+      else shell.platform.console.log(`${event} event: the ${name} script has no handler for it`);
+    });
     shell.pageEventHandlers[event] = front;
   }
 }

@@ -1,8 +1,7 @@
 // Sharing, installed into a shell before its script-load steps: content shared into the app
 // and its hand-off to the page, and the page's share sheet, clipboard, downloads and "exit".
 import { sendControl } from "../bridge/bridge";
-import { noop } from "../core/time";
-import { type Roads, withRoad } from "../roads";
+import { roadHandler } from "../roads";
 import type { Shell } from "../shell";
 import { resetShareIntake, resumeShareIntake, startShareIntake } from "./intake";
 import { sendPreflightWhenAvailable } from "./preflight";
@@ -15,23 +14,24 @@ export function installSharing(shell: Shell): void {
   hooks.sendPreflightWhenAvailable = () => sendPreflightWhenAvailable(shell);
   // The share-out roads come with a script of their own, at the first of them. Where the
   // page waits for an outcome, a script that does not load gives it the failure.
-  const out = (use: (road: Roads["share_out"]) => void, refuse = noop) =>
-    withRoad(shell, "share_out", use, () => {
-      shell.platform.console.log("share: refused, the share-out script did not load");
-      refuse();
-    });
-  on.outShare = (value) =>
-    out(
-      (road) => road.outShare(shell, value),
-      () => sendControl(shell, "outShare.error", "sharing is not available"),
-    );
-  on.copy = (value) =>
-    out(
-      (road) => road.copy(shell, value),
-      () => typeof value === "string" && value !== "" && sendControl(shell, "copy.failed", value),
-    );
-  on.exit = () => out((road) => road.exitApp(shell));
+  const road = "share_out";
+  on.outShare = roadHandler(
+    shell,
+    road,
+    "outShare",
+    (out, value) => out.outShare(shell, value),
+    () => sendControl(shell, "outShare.error", "sharing is not available"),
+  );
+  on.copy = roadHandler(
+    shell,
+    road,
+    "copy",
+    (out, value) => out.copy(shell, value),
+    (value) => typeof value === "string" && value !== "" && sendControl(shell, "copy.failed", value),
+  );
+  on.exit = roadHandler(shell, road, "exit", (out) => out.exitApp(shell));
   // The flags are set at device ready, after this runs; "download" is only subscribed on a phone platform.
-  on.download = (value) =>
-    out((road) => (shell.flags.isIOS ? road.downloadIOS(shell, value) : road.downloadAndroid(shell, value)));
+  on.download = roadHandler(shell, road, "download", (out, value) =>
+    shell.flags.isIOS ? out.downloadIOS(shell, value) : out.downloadAndroid(shell, value),
+  );
 }
