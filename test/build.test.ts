@@ -129,6 +129,9 @@ describe("roads", () => {
       expect(brought.length, name).toBeGreaterThan(0);
       for (const path of brought) expect(held.get(name), `${path} in ${name}.js`).toContain(path);
     }
+    // What only app.js and the roads need stays in app.js, compressed with what uses it there.
+    expect(held.get("app")).toContain("src/roads.ts");
+    expect(held.get("utils")).not.toContain("src/roads.ts");
     // Everything utils.js and app.js hold is reached from a script that is not a road; a
     // module two roads share and no start script needs would otherwise ride in utils.js.
     const reached = new Set<string>();
