@@ -1,6 +1,5 @@
 // Wires push, the account check, the badge, dialogs, the store rating and Apple sign-in
 // into the shell: its hooks and the page-event handlers.
-
 import { sendControl } from "../bridge/bridge";
 import { onAppleLogin } from "../device/appleLogin";
 import { initCustomModals } from "../device/dialogs";
