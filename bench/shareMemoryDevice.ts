@@ -5,6 +5,8 @@
 import { ScriptedDevice } from "../platform/fake";
 import { onScriptLoad } from "../src/core/startup";
 import { defaultSettings } from "../src/defaultSettings";
+// The transfer's script, as if the shell had loaded it already: the figures are of the share alone.
+import "../src/entries/share_transfer";
 import { installSharing } from "../src/share";
 import { createShell } from "../src/shell";
 

@@ -99,9 +99,12 @@ export interface StatusBar {
   backgroundColorByHexString(hex: string): void;
 }
 
-/** Loads a packaged script file ("js/ios_music_player") asynchronously; no completion is reported. */
+/**
+ * Loads a packaged script file ("js/ios_music_player") asynchronously. `done`, when given,
+ * runs once: after the script has run, or with the error when it could not be loaded.
+ */
 export interface ScriptLoader {
-  load(path: string): void;
+  load(path: string, done?: (error?: unknown) => void): void;
 }
 
 // ---- Site window ----

@@ -1,6 +1,7 @@
 import type { BuildResult } from "esbuild";
 import type { Settings, ShellSettings } from "../src/settings";
 
+export { roadNames } from "./build-roads.mjs";
 export const entryNames: string[];
 export function runtimeSettings(settings: Settings): ShellSettings;
 export function buildShell(options?: {

@@ -5,6 +5,9 @@
 // there, so the separately loaded scripts (the player scripts, the cache) share single
 // instances of them with app.js. A shared module is found by what code splitting would put
 // in a chunk; utils.js exports each of its names that another script reads under a short alias.
+// A module that only app.js and the roads need (the scripts loaded at a first need, after
+// app.js has run) stays in app.js, which exports it to them the same way: the start scripts
+// are then compressed with the code they share, not apart from it.
 //
 // They are minified as the phone gets them (esbuild, then terser), with a source map beside
 // each for debugging (the web view's inspector and the simulator's browser pick it up);
@@ -19,11 +22,14 @@ import * as esbuild from "esbuild";
 import { minify as terser } from "terser";
 import { buildPackage } from "./build-package.mjs";
 import { buildStartPage } from "./build-page.mjs";
+import { roadNames } from "./build-roads.mjs";
 import { loadSettings } from "./settings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 
-export const entryNames = ["utils", "app", "android_music_player", "ios_music_player", "cache"];
+export { roadNames };
+
+export const entryNames = ["utils", "app", "android_music_player", "ios_music_player", "cache", ...roadNames];
 const sharedEntry = "utils";
 
 /**
@@ -54,7 +60,14 @@ const common = (settings) => ({
 
 const entryPoint = (name) => `src/entries/${name}.ts`;
 
-/** The modules more than one script needs, with the names each exports. */
+/** The script that holds a shared module: app.js when only it and roads need it, else utils.js. */
+function hostOf(users) {
+  return [...users].every((name) => name === "app" || roadNames.includes(name)) && users.has("app")
+    ? "app"
+    : sharedEntry;
+}
+
+/** The modules more than one script needs, with the names each exports and the script that holds it. */
 async function sharedModules(settings) {
   const split = await esbuild.build({
     ...common(settings),
@@ -64,12 +77,28 @@ async function sharedModules(settings) {
     write: false,
     metafile: true,
   });
-  const shared = new Set();
-  for (const output of Object.values(split.metafile.outputs)) {
-    if (output.entryPoint) continue;
-    for (const input of Object.keys(output.inputs)) if (!input.startsWith("<")) shared.add(input);
+  const outputs = split.metafile.outputs;
+  // Which scripts need each chunk: those whose output imports it, also through other chunks.
+  const users = new Map();
+  const visit = (chunk, name) => {
+    const seen = users.get(chunk) ?? new Set();
+    if (seen.has(name)) return;
+    seen.add(name);
+    users.set(chunk, seen);
+    for (const next of outputs[chunk]?.imports ?? []) if (!next.external) visit(next.path, name);
+  };
+  for (const output of Object.values(outputs)) {
+    if (!output.entryPoint) continue;
+    const name = output.entryPoint.replace(/^src\/entries\/(.*)\.ts$/, "$1");
+    for (const next of output.imports) if (!next.external) visit(next.path, name);
   }
-  const modules = [...shared].sort();
+  const shared = new Map();
+  for (const [key, output] of Object.entries(outputs)) {
+    if (output.entryPoint) continue;
+    for (const input of Object.keys(output.inputs))
+      if (!input.startsWith("<")) shared.set(input, hostOf(users.get(key) ?? new Set()));
+  }
+  const modules = [...shared.keys()].sort();
   if (modules.length === 0) return new Map();
   const named = await esbuild.build({
     ...common(settings),
@@ -82,7 +111,11 @@ async function sharedModules(settings) {
   });
   const exports = new Map();
   for (const output of Object.values(named.metafile.outputs)) {
-    if (output.entryPoint) exports.set(resolve(root, output.entryPoint), output.exports);
+    if (!output.entryPoint) continue;
+    exports.set(resolve(root, output.entryPoint), {
+      names: output.exports,
+      host: shared.get(output.entryPoint) ?? sharedEntry,
+    });
   }
   return exports;
 }
@@ -91,53 +124,63 @@ async function sharedModules(settings) {
 function aliases(exports) {
   const table = new Map();
   let n = 0;
-  for (const [file, names] of exports) {
-    table.set(file, new Map(names.map((name) => [name, `$${(n++).toString(36)}`])));
+  for (const [file, { names, host }] of exports) {
+    const named = new Map(names.map((name) => [name, `$${(n++).toString(36)}`]));
+    table.set(file, Object.assign(named, { host }));
   }
   return table;
 }
 
 /**
- * Imports of a shared module become reads of utils.js's aliases, through one namespace import
- * per script. Each name is a pure read, so the bundler drops the ones a script never uses, and
- * what is left tells which aliases utils.js has to export.
+ * Imports of a shared module held by another script become reads of that script's aliases,
+ * through one namespace import per script it reads from. Each name is a pure read, so the
+ * bundler drops the ones a script never uses, and what is left tells which aliases the
+ * holding script has to export. A module this script holds itself is bundled as it stands.
  */
-function fromShared(table) {
+function fromShared(table, self) {
   return {
-    name: "shared-from-utils",
+    name: "shared-from-host",
     setup(build) {
       build.onResolve({ filter: /.*/ }, async (args) => {
         if (args.pluginData?.resolving || args.kind === "entry-point") return undefined;
-        if (args.namespace === "shared") {
-          return args.path === "./utils.js"
-            ? { path: "./utils.js", external: true }
-            : { path: "utils", namespace: "shared" };
-        }
+        if (args.namespace === "host") return { path: args.path, external: true };
+        if (args.namespace === "shared") return { path: args.path, namespace: "host" };
         const found = await build.resolve(args.path, {
           importer: args.importer,
           resolveDir: args.resolveDir,
           kind: args.kind,
           pluginData: { resolving: true },
         });
-        if (found.errors.length > 0 || !table.has(found.path)) return undefined;
+        if (found.errors.length > 0 || !table.has(found.path) || table.get(found.path).host === self)
+          return undefined;
         return { path: relative(root, found.path), namespace: "shared" };
       });
+      build.onLoad({ filter: /.*/, namespace: "host" }, (args) => ({
+        contents: `import * as u from "./${args.path}.js";\nexport { u };`,
+        loader: "js",
+      }));
       build.onLoad({ filter: /.*/, namespace: "shared" }, (args) => {
-        if (args.path === "utils")
-          return { contents: 'import * as u from "./utils.js";\nexport { u };', loader: "js" };
-        const names = [...table.get(resolve(root, args.path))].map(
+        const module = table.get(resolve(root, args.path));
+        const names = [...module].map(
           ([name, alias]) => `export const ${name} = /* @__PURE__ */ (() => u.${alias})();`,
         );
-        return { contents: `import { u } from "utils";\n${names.join("\n")}`, loader: "js" };
+        return { contents: `import { u } from "${module.host}";\n${names.join("\n")}`, loader: "js" };
       });
     },
   };
 }
 
-/** The shared entry: utils.ts as it stands, and every shared name another script reads, under its alias. */
-function sharedSource(table, used) {
-  const lines = [`export * from "./${entryPoint(sharedEntry)}";`];
+/** The scripts that hold shared modules, and what each is besides. */
+const hosts = {
+  [sharedEntry]: `export * from "./${entryPoint(sharedEntry)}";`,
+  app: `import "./${entryPoint("app")}";`,
+};
+
+/** A holding script: its entry as it stands, and every name it holds that another script reads, under its alias. */
+function hostSource(name, table, used) {
+  const lines = [hosts[name]];
   for (const [file, names] of table) {
+    if (names.host !== name) continue;
     const list = [...names]
       .filter(([, alias]) => used.has(alias))
       .map(([name, alias]) => `${name} as ${alias}`);
@@ -220,19 +263,20 @@ export async function buildShell({
   const used = new Set();
   const one = async (name) => {
     const file = resolve(outdir, `${name}.js`);
-    const shared = name === sharedEntry;
+    const hosting = name in hosts;
     const result = await esbuild.build({
       ...common(settings),
-      ...(shared
+      ...(hosting
         ? {
             stdin: {
-              contents: sharedSource(table, used),
+              contents: hostSource(name, table, used),
               resolveDir: root,
-              sourcefile: "utils.js",
+              sourcefile: `${name}.js`,
               loader: "ts",
             },
           }
-        : { entryPoints: [entryPoint(name)], plugins: [fromShared(table)] }),
+        : { entryPoints: [entryPoint(name)] }),
+      ...(name === sharedEntry ? {} : { plugins: [fromShared(table, name)] }),
       outfile: file,
       minify,
       sourcemap: sourcemap ? "external" : false,
@@ -242,7 +286,7 @@ export async function buildShell({
     });
     let code = result.outputFiles.find((f) => f.path === file)?.text ?? "";
     let map = result.outputFiles.find((f) => f.path === `${file}.map`)?.text;
-    if (!shared) for (const [, alias] of code.matchAll(/\.(\$[0-9a-z]+)\b/g)) used.add(alias);
+    if (name !== sharedEntry) for (const [, alias] of code.matchAll(/\.(\$[0-9a-z]+)\b/g)) used.add(alias);
     if (minify) ({ code, map } = await squeeze(code, map, `${name}.js`));
     await refuseChromeOptionalSpread(code, `${name}.js`);
     if (eager.includes(name)) ({ code, map } = compileEagerly(code, map));
@@ -252,20 +296,26 @@ export async function buildShell({
     for (const [key, output] of Object.entries(result.metafile.outputs)) {
       // The stand-ins for shared modules are not sources of this script.
       const inputs = Object.fromEntries(
-        Object.entries(output.inputs).filter(([k]) => !k.startsWith("shared:")),
+        Object.entries(output.inputs).filter(([k]) => !/^(?:shared|host):/.test(k)),
       );
       outputs[key] = {
         ...output,
         inputs,
-        ...(shared && key.endsWith(".js") ? { entryPoint: entryPoint(name) } : {}),
+        ...(hosting && key.endsWith(".js") ? { entryPoint: entryPoint(name) } : {}),
       };
     }
     return { files: [textFile(file, code), ...(map ? [textFile(`${file}.map`, map)] : [])], outputs };
   };
-  // The shared script last: what it exports depends on what the others read.
-  const others = await Promise.all(entryNames.filter((name) => name !== sharedEntry).map(one));
+  // The holding scripts last, app.js before utils.js: what each exports depends on what the
+  // others read.
+  const readers = entryNames.filter((name) => !(name in hosts));
+  const byName = new Map(readers.map((name, i) => [name, i]));
+  const first = await Promise.all(readers.map(one));
+  const appBuilt = await one("app");
   const sharedBuilt = await one(sharedEntry);
-  const built = entryNames.map((name) => (name === sharedEntry ? sharedBuilt : others.shift()));
+  const built = entryNames.map((name) =>
+    name === sharedEntry ? sharedBuilt : name === "app" ? appBuilt : first[byName.get(name)],
+  );
   const outputFiles = built.flatMap((b) => b.files);
   if (write) {
     // Chunks of an older layout would otherwise stay behind beside the new scripts.

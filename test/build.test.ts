@@ -1,10 +1,15 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import * as esbuild from "esbuild";
 import { SourceMapConsumer } from "source-map-js";
-import { describe, expect, it } from "vitest";
-import { buildShell, entryNames, refuseChromeOptionalSpread } from "../scripts/build.mjs";
+import { describe, expect, it, vi } from "vitest";
+import { ScriptedDevice } from "../platform/fake";
+import { buildShell, entryNames, refuseChromeOptionalSpread, roadNames } from "../scripts/build.mjs";
 import { repoRoot } from "../sim/build";
+import { onScriptLoad } from "../src/core/startup";
 import { defaultSettings } from "../src/defaultSettings";
+import { installFeatures } from "../src/features";
+import { createShell } from "../src/shell";
 
 describe("bundles", () => {
   it("the separately loaded scripts share one instance of every module they have in common", async () => {
@@ -100,4 +105,82 @@ describe("bundles", () => {
       else await expect(outcome, code).resolves.toBeUndefined();
     }
   });
+});
+
+describe("roads", () => {
+  /** The script of each entry, with the modules it holds. */
+  async function scripts() {
+    const result = await buildShell({ outdir: "/tmp/vantle-build-check", write: false });
+    return new Map(
+      Object.values(result.metafile?.outputs ?? {})
+        .filter((o) => o.entryPoint)
+        .map((o) => [(o.entryPoint ?? "").replace(/^src\/entries\/(.*)\.ts$/, "$1"), Object.keys(o.inputs)]),
+    );
+  }
+
+  it("each road is a script of its own that holds what its entry brings, and the start scripts hold nothing only roads need", async () => {
+    const held = await scripts();
+    expect(roadNames.length).toBeGreaterThan(0);
+    for (const name of roadNames) {
+      const entry = readFileSync(resolve(repoRoot(), `src/entries/${name}.ts`), "utf8");
+      const brought = [...entry.matchAll(/from "\.\.\/([^"]+)"/g)]
+        .map((m) => `src/${m[1]}.ts`)
+        .filter((path) => path !== "src/roads.ts");
+      expect(brought.length, name).toBeGreaterThan(0);
+      for (const path of brought) expect(held.get(name), `${path} in ${name}.js`).toContain(path);
+    }
+    // What only app.js and the roads need stays in app.js, compressed with what uses it there.
+    expect(held.get("app")).toContain("src/roads.ts");
+    expect(held.get("utils")).not.toContain("src/roads.ts");
+    // Everything utils.js and app.js hold is reached from a script that is not a road; a
+    // module two roads share and no start script needs would otherwise ride in utils.js.
+    const reached = new Set<string>();
+    for (const name of entryNames.filter((n) => !roadNames.includes(n as never))) {
+      const graph = await esbuild.build({
+        entryPoints: [resolve(repoRoot(), `src/entries/${name}.ts`)],
+        absWorkingDir: repoRoot(),
+        bundle: true,
+        format: "esm",
+        write: false,
+        metafile: true,
+        logLevel: "silent",
+        define: { __VANTLE_SETTINGS__: "{}" },
+      });
+      for (const input of Object.keys(graph.metafile.inputs)) reached.add(input);
+    }
+    // The sources, not the stand-ins (the settings, utils.js's own list of exports).
+    const start = [...(held.get("utils") ?? []), ...(held.get("app") ?? [])].filter((i) => i.includes("/"));
+    expect(start.length).toBeGreaterThan(20);
+    expect(start.filter((input) => !reached.has(input))).toEqual([]);
+  });
+
+  it.each([
+    ["Android", "js/android_music_player"],
+    ["iOS", "js/ios_music_player"],
+  ] as const)(
+    "on %s none is needed before the first page shows: a start with a share and a link loads none",
+    async (platform, player) => {
+      vi.useFakeTimers({ now: 1_000_000 });
+      try {
+        const device = new ScriptedDevice({ platform, shareIntake: true });
+        const shell = createShell(device.platform, defaultSettings);
+        installFeatures(shell);
+        onScriptLoad(shell);
+        device.sharing.intake.deliver({ items: [{ text: "hello", type: "text/plain", fileUrl: null }] });
+        device.fire("deviceready");
+        device.startPage.globals.handleOpenURL?.("vantle://profile/42");
+        await vi.advanceTimersByTimeAsync(0);
+        device.window.loadStop();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(device.window.showing).toBe(true);
+        expect(device.window.page.controls.map((c) => c.name)).toContain("share");
+        expect(device.loadedScripts).toEqual([player]);
+        // The roads are there for the page's first ask.
+        shell.pageEventHandlers.copy?.("x");
+        expect(device.loadedScripts).toEqual([player, "js/share_out"]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

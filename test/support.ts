@@ -1,11 +1,16 @@
 // One-line set-up for behaviour tests: a fresh shell over a fresh scripted device.
 import { vi } from "vitest";
 import { type DeviceOptions, ScriptedDevice } from "../platform/fake";
+import { roadNames } from "../scripts/build-roads.mjs";
 import { onScriptLoad } from "../src/core/startup";
 import { defaultSettings } from "../src/defaultSettings";
 import { installFeatures } from "../src/features";
 import type { Settings } from "../src/settings";
 import { createShell, type Shell } from "../src/shell";
+
+// The roads' scripts, as if each had run: a shell under test has every feature from the start
+// (test/roads.test.ts loads them as the app does).
+await Promise.all(roadNames.map((name) => import(`../src/entries/${name}.ts`)));
 
 export const home = defaultSettings.url;
 

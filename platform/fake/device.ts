@@ -128,6 +128,8 @@ export class ScriptedDevice {
   readonly store = new Map<string, string>();
   readonly log: unknown[][] = [];
   readonly loadedScripts: string[] = [];
+  /** Each load's completion, by the index of its path: a test runs it as the script's arrival or failure. */
+  readonly scriptDone: Array<((error?: unknown) => void) | undefined> = [];
   readonly siteWindows = new FakeSiteWindowService(() =>
     this.device.platform === "iOS" ? "ios" : "android",
   );
@@ -190,7 +192,12 @@ export class ScriptedDevice {
       },
       console: { log: (...args) => this.log.push(args) },
       device: this.device,
-      scriptLoader: { load: (path) => this.loadedScripts.push(path) },
+      scriptLoader: {
+        load: (path, done) => {
+          this.loadedScripts.push(path);
+          this.scriptDone.push(done);
+        },
+      },
       siteWindows: this.siteWindows,
       musicPanel: this.musicPanel,
       fileCache: this.fileCache,

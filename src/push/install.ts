@@ -1,11 +1,11 @@
 // Wires push, the account check, the badge, dialogs, the store rating and Apple sign-in
 // into the shell: its hooks and the page-event handlers.
+import { sendControl } from "../bridge/bridge";
 import { onAppleLogin } from "../device/appleLogin";
 import { initCustomModals } from "../device/dialogs";
-import { onReview } from "../device/review";
+import { roadHandler } from "../roads";
 import type { Shell } from "../shell";
 import { detectUserStateChanges, onSyncPushEvent } from "./account";
-import { onBadge, onSetBadgeNumber } from "./badge";
 import { notificationCallback } from "./register";
 
 export function installPushAndAccount(shell: Shell): void {
@@ -13,9 +13,17 @@ export function installPushAndAccount(shell: Shell): void {
   shell.push.notificationCallback = (data) => notificationCallback(shell, data);
   hooks.initCustomModals = () => initCustomModals(shell);
   hooks.detectUserStateChanges = () => detectUserStateChanges(shell);
-  on.badge = (value) => onBadge(shell, value);
-  on.setBadgeNumber = (value) => onSetBadgeNumber(shell, value);
+  // The badge and the store rating come with scripts of their own, at the page's first ask.
+  const badgeFailed = () => sendControl(shell, "badge.error", { message: "The icon badge is not available" });
+  on.badge = roadHandler(shell, "badge", "badge", (badge, value) => badge.onBadge(shell, value), badgeFailed);
+  on.setBadgeNumber = roadHandler(
+    shell,
+    "badge",
+    "setBadgeNumber",
+    (badge, value) => badge.onSetBadgeNumber(shell, value),
+    badgeFailed,
+  );
   on.syncPush = () => onSyncPushEvent(shell);
-  on.review = () => onReview(shell);
+  on.review = roadHandler(shell, "review", "review", (review) => review.onReview(shell));
   on.appleLogin = () => onAppleLogin(shell);
 }

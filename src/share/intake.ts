@@ -12,9 +12,9 @@ import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
 import { type Iab, listen, type Shell } from "../shell";
 import { type OpenedFile, openFile, readWhole } from "./files";
-import { deferredOf, startTransfer, wholeShareBytes } from "./pieces";
 import { sendPreFlightEvent } from "./preflight";
 import { shareState } from "./state";
+import { deferredOf, startTransfer, wholeShareBytes } from "./transfer";
 
 /** The wait for the upload handler: the first check 200 ms after the share, the last 34,200 ms after. */
 const handlerCheck = Time.second / 5;

@@ -17,6 +17,9 @@ import { literal } from "../bridge/script";
 import type { Iab, Shell } from "../shell";
 import { type OpenedFile, readSlice, readWhole } from "./files";
 import { shareState } from "./state";
+import { deferredOf } from "./transfer";
+
+export { wholeShareBytes } from "./transfer";
 
 /**
  * Bytes per piece: 72 KiB, a multiple of 3 so the pieces' base64 joins into the file's. Its
@@ -28,27 +31,8 @@ import { shareState } from "./state";
  */
 export const pieceBytes = 73_728;
 
-/**
- * Files of a share up to this many bytes in all go whole, in the one control: 4 MiB, a
- * script of about 5.6 MB. Above it a page that assembles gets the share in pieces.
- */
-export const wholeShareBytes = 4_194_304;
-
 function log(shell: Shell, ...args: unknown[]): void {
   shell.platform.console.log("share:", ...args);
-}
-
-/** The files of a share's items still to be read: opened, too large to go whole. */
-export function deferredOf(shell: Shell, share: ShareRecord): Array<[number, ShareItem, OpenedFile]> {
-  const { deferred } = shareState(shell);
-  const items: unknown[] = Array.isArray(share.items) ? share.items : [];
-  const out: Array<[number, ShareItem, OpenedFile]> = [];
-  items.forEach((item, i) => {
-    const opened = item !== null && typeof item === "object" ? deferred.get(item) : undefined;
-    const it = item as ShareItem;
-    if (opened && it.data == null && it.error == null) out.push([i, it, opened]);
-  });
-  return out;
 }
 
 export interface Transfer {

@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { entryNames } from "../../scripts/build.mjs";
 import {
   appIds,
   configXml,
@@ -91,7 +92,13 @@ describe.each(platforms)("the prepared %s project", (platform) => {
     const ours = new Map<string, string>();
     for (const dir of [shared, own]) for (const f of files(dir)) ours.set(relative(dir, f), f);
     expect([...ours.keys()]).toEqual(
-      expect.arrayContaining(["index.html", "js/app.js", "js/utils.js", "css/main.css", "audio/stopped.wav"]),
+      // Every script, also those loaded only at their first need.
+      expect.arrayContaining([
+        "index.html",
+        ...entryNames.map((name) => `js/${name}.js`),
+        "css/main.css",
+        "audio/stopped.wav",
+      ]),
     );
     for (const [rel, file] of ours)
       expect(readFileSync(resolve(www, rel)).equals(readFileSync(file)), rel).toBe(true);

@@ -1,0 +1,3 @@
+import type { RoadName } from "../src/roads";
+
+export const roadNames: RoadName[];
