@@ -32,6 +32,7 @@ import { closeSync, existsSync, mkdirSync, openSync, rmSync, statSync, writeSync
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { dirname } from "node:path";
 import { isLoopback } from "../loopbackFetch";
+import { fileEntryFor } from "./file";
 import { persistentFiles } from "./persistentFiles";
 import { diskOf, nameOf } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
@@ -256,14 +257,21 @@ export function fileTransfer(host: NativeHost): NativeModule {
       if (entry.aborted) return;
       keepTarget = true;
       host.log(`downloaded ${source} to ${target}`, { bytes: record.bytes });
-      finish(entry, undefined, {
-        isFile: true,
-        isDirectory: false,
-        name: nameOf(path),
-        fullPath: decodeURIComponent(new URL(disk.addressOf(path)).pathname),
-        filesystemName: "root",
-        nativeURL: disk.addressOf(path),
-      });
+      // FileTransfer.java asks the file plugin for the entry (getEntryForFile), as does
+      // CDVFileTransfer.m (makeEntryForURL).
+      const phonePath = decodeURIComponent(new URL(disk.addressOf(path)).pathname);
+      finish(
+        entry,
+        undefined,
+        fileEntryFor(host, phonePath) ?? {
+          isFile: true,
+          isDirectory: false,
+          name: nameOf(path),
+          fullPath: phonePath,
+          filesystemName: "root",
+          nativeURL: disk.addressOf(path),
+        },
+      );
     } catch (e) {
       if (fd !== undefined) closeSync(fd);
       fd = undefined;

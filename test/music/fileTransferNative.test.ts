@@ -51,7 +51,7 @@ function rig(platform: SimPlatform) {
   const root =
     platform === "android"
       ? "file:///data/user/0/com.vantlehall.android/files/files/"
-      : "file:///var/mobile/Containers/Data/Application/VANTLE/Library/files/";
+      : "file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/Documents/";
   let serial = 0;
   const download = (tid: string, target = `${root}${tid}.wav`, source = `${origin}/media?tid=${tid}`) => {
     const answers: Answer[] = [];
@@ -153,7 +153,7 @@ describe.each(["android", "ios"] as const)("file transfer on %s", (platform) => 
     const before = music.requests.length;
     const d = download(
       "t1",
-      "http://app.localhost:1/_app_file_/var/mobile/Containers/Data/Application/VANTLE/Library/files/t1.wav",
+      "http://app.localhost:1/_app_file_/var/mobile/Containers/Data/Application/5151A1D2-SIM/Documents/t1.wav",
     );
     await d.done;
     // iOS refuses it before any request; Android asks the server and then cannot open the file.
