@@ -25,6 +25,8 @@ export function packageFile(pkg: string, path: string): string {
 interface RunOptions {
   /** Spec ids that are not run (a reason for each is kept by the caller). */
   readonly skip?: readonly string[];
+  /** When given, only the specs of these full names run. */
+  readonly only?: readonly string[];
   /** Each spec's limit, as the plugin's test framework gives it. */
   readonly timeoutMs?: number;
 }
@@ -44,7 +46,7 @@ export async function runPluginSpecs(
   );
   const jasmineText = packageFile("jasmine-core", "lib/jasmine-core/jasmine.js");
   return frame.evaluate(
-    async ({ jasmineText, testsText, skip, timeoutMs }) => {
+    async ({ jasmineText, testsText, skip, only, timeoutMs }) => {
       // biome-ignore lint/suspicious/noExplicitAny: jasmine's own globals
       const w = window as any;
       new Function(jasmineText).call(w);
@@ -52,15 +54,17 @@ export async function runPluginSpecs(
       const jasmine = jasmineRequire.core(jasmineRequire);
       const env = jasmine.getEnv();
       Object.assign(w, jasmineRequire.interface(jasmine, env));
-      // The tests add their matchers the way the jasmine of their time did.
-      jasmine.Expectation.addMatchers = (matchers: unknown) => jasmine.addMatchers(matchers);
+      // The tests add their matchers as the jasmine of their test framework let them.
+      jasmine.Expectation.addMatchers ??= (matchers: unknown) => jasmine.addMatchers(matchers);
       jasmine.DEFAULT_TIMEOUT_INTERVAL = timeoutMs;
       const skipped = new Set(skip);
       const idOf = (name: string) => /\b([\w-]+\.spec\.[\d.]+)/.exec(name)?.[1] ?? name;
-      env.configure({
-        random: false,
-        specFilter: (spec: { getFullName(): string }) => !skipped.has(idOf(spec.getFullName())),
-      });
+      // Jasmine 2, as the plugins' test framework of their time: specs in their written order.
+      env.randomizeTests?.(false);
+      env.specFilter = (spec: { getFullName(): string }) => {
+        const name = spec.getFullName().trim();
+        return !skipped.has(idOf(name)) && (only === null || only.includes(name));
+      };
       const results: Array<{ id: string; fullName: string; status: string; failures: string[] }> = [];
       const done = new Promise<void>((resolve) => {
         env.addReporter({
@@ -75,6 +79,16 @@ export async function runPluginSpecs(
               status: r.status,
               failures: r.failedExpectations.map((f) => f.message),
             }),
+          suiteDone: (r: { fullName: string; failedExpectations: Array<{ message: string }> }) => {
+            // An error of a suite's own (its body or its hooks) fails it as a whole.
+            if (r.failedExpectations.length > 0)
+              results.push({
+                id: r.fullName,
+                fullName: r.fullName,
+                status: "failed",
+                failures: r.failedExpectations.map((f) => f.message),
+              });
+          },
           jasmineDone: () => resolve(),
         });
       });
@@ -85,6 +99,12 @@ export async function runPluginSpecs(
       await done;
       return results;
     },
-    { jasmineText, testsText, skip: [...(options.skip ?? [])], timeoutMs: options.timeoutMs ?? 15_000 },
+    {
+      jasmineText,
+      testsText,
+      skip: [...(options.skip ?? [])],
+      only: options.only ? [...options.only] : null,
+      timeoutMs: options.timeoutMs ?? 15_000,
+    },
   ) as Promise<SpecResult[]>;
 }

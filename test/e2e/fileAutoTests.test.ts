@@ -108,3 +108,37 @@ describe.each(["android", "ios"] as const)("the file plugin's own auto tests on 
     expect(results.filter((r) => r.status === "passed").length).toBeGreaterThan(120);
   });
 });
+
+/**
+ * The transfer plugin's own auto tests (its 1.7.1 test package): all but these few download
+ * from or upload to the tests' own server (the serverAddress of ../fileTransferOpts.json) or
+ * a host on the internet (cordova.apache.org, an unknown apache.org host), and none is
+ * reachable here. These need neither.
+ */
+const transferOffline = [
+  "FileTransferError should exist",
+  "FileTransferError should be constructable",
+  "FileTransferError filetransfer.spec.3 should expose proper constants",
+  "FileUploadOptions should exist",
+  "FileUploadOptions should be constructable",
+  "FileTransfer should initialise correctly",
+  "FileTransfer should exist",
+  "FileTransfer filetransfer.spec.1 should be constructable",
+  "FileTransfer filetransfer.spec.2 should expose proper functions",
+  "FileTransfer methods download filetransfer.spec.14 should handle malformed urls",
+  "FileTransfer methods download filetransfer.spec.16 should handle bad file path",
+];
+
+describe.each(["android", "ios"] as const)("the transfer plugin's own auto tests on %s", (platform) => {
+  it("pass where they need no server", { timeout: 300_000 }, async () => {
+    const sim = await simulator({ platform });
+    const results = await runPluginSpecs(
+      sim.startFrame(),
+      packageFile("cordova-plugin-file-transfer-tests", "tests/tests.js"),
+      { only: transferOffline },
+    );
+    const byName = new Map(results.map((r) => [r.fullName.trim(), r]));
+    const offline = transferOffline.map((name) => [name, byName.get(name)?.status]);
+    expect(offline).toEqual(transferOffline.map((name) => [name, "passed"]));
+  });
+});
