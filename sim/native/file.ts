@@ -937,8 +937,13 @@ export function file(host: NativeHost): NativeModule {
     services: ["File"],
     exec(call: ExecCall) {
       const run = actions[call.action];
-      // Android's PluginManager answers an action the plugin does not have with "Invalid action".
-      if (!run) return call.fail(`Invalid action: ${call.action}`);
+      if (!run) {
+        // Android's PluginManager answers an action the plugin does not have with "Invalid
+        // action"; iOS's CDVCommandQueue logs that the method is not defined and never answers.
+        if (android) return call.fail(`Invalid action: ${call.action}`);
+        host.log(`ERROR: Method '${call.action}:' not defined in Plugin 'File' (no callback follows)`);
+        return call.hold();
+      }
       answer(call, run(call.args));
     },
     state: () => ({ folder: disk.folder, persistentRoot: persistentFiles(host).root, reads, bytesRead }),

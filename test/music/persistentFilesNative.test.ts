@@ -154,6 +154,17 @@ describe.each(["android", "ios"] as const)("the file plugin on %s", (platform) =
     expect(readFileSync(path, "utf8")).toBe("q");
   });
 
+  it("answers what it has no file system or action for as the platform does", () => {
+    const { exec } = phone(platform);
+    // Android's threadhelper turns the MalformedURLException of an unknown file system into 5;
+    // CDVFile.m sends the request to a nil file system, and nil answers nothing.
+    const unknown = android ? "https://localhost/__cdvfile_nofs__/x" : "cdvfile://localhost/nofs/x";
+    expect(exec("getFileMetadata", unknown)).toEqual(android ? { fail: 5 } : { held: true });
+    // An action the plugin lacks: Android's PluginManager says "Invalid action"; iOS's
+    // CDVCommandQueue logs it and never calls back.
+    expect(exec("nosuchaction")).toEqual(android ? { fail: "Invalid action: nosuchaction" } : { held: true });
+  });
+
   it("asks for the file systems by type", () => {
     const { exec } = phone(platform);
     expect(exec("requestFileSystem", 0, 0).ok).toMatchObject({ name: "temporary" });
