@@ -152,14 +152,17 @@ export function file(host: NativeHost): NativeModule {
   /** FileUtils.resolveNativeUri: the shortest internal address of a file:// or content:// one. */
   const androidNative = (address: string): Loc | undefined => {
     if (address.startsWith("content://")) {
+      // ContentFilesystem.toLocalUri: the authority, then the path but for its first slash.
       const fs = fileSystemNamed("android", "content") as PhoneFs;
-      const url = new URL(address);
-      return {
-        fs,
-        path: `/${url.host}${url.pathname}`,
-        dir: url.pathname.endsWith("/") && url.pathname !== "/",
-        query: url.search,
-      };
+      let url: URL;
+      try {
+        url = new URL(address);
+      } catch {
+        return undefined;
+      }
+      const sub = url.pathname.slice(1);
+      const path = `/${url.host}${sub ? `/${sub}` : ""}`;
+      return { fs, path, dir: path.endsWith("/"), query: url.search };
     }
     if (!address.startsWith("file:")) return undefined;
     let phonePath: string;

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator";
 import { packageFile, runPluginSpecs } from "../autotests/pluginSpecs";
+import { testContentProvider } from "../autotests/testContentProvider";
 import { simulator } from "./support";
 
 /** The reason a spec cannot pass, by spec id. */
@@ -14,8 +15,6 @@ type Expected = Record<string, string>;
 
 const toNativeUrl =
   "8.1.3's toNativeURL() is toURL() (www/Entry.js line 208), which on neither platform's web view origin is the file:// address the spec expects";
-const contentProvider =
-  "needs the test package's own content provider (tests/src/android/TestContentProvider.java), a native part the app is not built with";
 
 /**
  * The start page of the simulated Android phone is on http://app.localhost:<port>; a phone's is
@@ -60,9 +59,6 @@ const expected: Record<"android" | "ios", Expected> = {
       "8.1.3's Android code reads only __cdvfile_ addresses (LocalFilesystemURL.java line 41): cdvfile:// is ENCODING_ERR",
     // The folder it copies into is left by an earlier spec whose clean-up resolves toURL().
     "file.spec.144": androidOrigin,
-    "file.spec.138": contentProvider,
-    "file.spec.139": contentProvider,
-    "file.spec.140": contentProvider,
   },
   ios: {
     ...Object.fromEntries(resolvesToUrl.map((id) => [id, iosToUrl])),
@@ -78,8 +74,9 @@ const expected: Record<"android" | "ios", Expected> = {
 const require = createRequire(import.meta.url);
 
 /**
- * What the test package adds to the Android app it is built into (tests/plugin.xml line 40):
- * its asset fixtures, beside the app's own start page in the APK's assets.
+ * What the test package adds to the Android app it is built into (tests/plugin.xml lines
+ * 33-40): its asset fixtures, beside the app's own start page in the APK's assets, and its
+ * content provider (testContentProvider).
  */
 function installTestAssets(sim: Simulator) {
   const folder = (sim.nativeModule("File")?.state?.() as { folder?: string } | undefined)?.folder;
@@ -95,7 +92,7 @@ function installTestAssets(sim: Simulator) {
 
 describe.each(["android", "ios"] as const)("the file plugin's own auto tests on %s", (platform) => {
   it("pass, but for the named ones", { timeout: 300_000 }, async () => {
-    const sim = await simulator({ platform });
+    const sim = await simulator({ platform, nativeModules: [testContentProvider] });
     if (platform === "android") installTestAssets(sim);
     const results = await runPluginSpecs(
       sim.startFrame(),
