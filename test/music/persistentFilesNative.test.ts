@@ -204,6 +204,14 @@ describe("a content address on Android", () => {
     expect(exec("resolveLocalFileSystemURI", "content://media/external/images/media/32")).toEqual({
       fail: 1,
     });
+    // Without a path (ContentFilesystem.toLocalUri appends none): a file named after the authority.
+    contentAddressesOf(host).set("content://media?id=31", phonePath);
+    expect(exec("resolveLocalFileSystemURI", "content://media/?id=31").ok).toMatchObject({
+      isFile: true,
+      name: "media",
+      fullPath: "/media",
+      nativeURL: "content://media?id=31",
+    });
     expect(existsSync(path)).toBe(true);
   });
 });
