@@ -4,7 +4,10 @@
 //
 // What the plugins do on a phone, and the cache relies on: a download writes into its target
 // as the bytes come, so each one goes to a ".part" name and is moved into place only when it
-// is complete (a copy half-written when the app stopped is removed at the next opening); the
+// is complete (a copy half-written when the app stopped is removed at the next opening). On
+// Android a failed or aborted download deletes whatever lies at its target when its thread
+// ends, which can be well after the abort was answered, so each download has a ".part" name
+// of its own and an old one never deletes the file of a later download of the same track; the
 // target must be the entry's native address (on iOS `toURL()` is the web view's address of
 // the file, which the transfer refuses); an abort fails the download with code 4; a server
 // that never answers stalls it on Android for ever, so a download without progress for a
@@ -135,6 +138,8 @@ class CordovaFileCache implements FileCache {
   private readonly failed = new Set<string>();
   /** Downloads under way, by address, with their transfer so they can be aborted. */
   private readonly running = new Map<string, Running>();
+  /** Downloads started, which tells the ".part" names of successive downloads of one track apart. */
+  private started = 0;
 
   constructor(
     private readonly files: FileGlobals,
@@ -220,9 +225,10 @@ class CordovaFileCache implements FileCache {
           (dir) =>
             new Promise<CdvEntry>((resolve, reject) => {
               watch();
+              this.started += 1;
               transfer.download(
                 url,
-                `${nativeAddress(folder)}${path}${partial}`,
+                `${nativeAddress(folder)}${path}.${this.started}${partial}`,
                 (entry) => {
                   // A copy that cannot be moved into place does not stay under its ".part" name.
                   const dropped = (e: unknown) => void removeEntry(entry).then(() => reject(e));

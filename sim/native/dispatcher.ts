@@ -25,8 +25,24 @@ const CLASS_NOT_FOUND = 2;
 const JSON_EXCEPTION = 8;
 const ERROR = 9;
 
+/**
+ * Bytes a plugin answers as bytes (PluginResult's MESSAGE_TYPE_ARRAYBUFFER and
+ * MESSAGE_TYPE_BINARYSTRING on Android, CDVPluginResult's messageAsArrayBuffer on iOS).
+ */
+export class BinaryResult {
+  constructor(
+    readonly bytes: Buffer,
+    readonly kind: "arrayBuffer" | "binaryString",
+  ) {}
+  toJSON(): string {
+    return `<${this.bytes.length} bytes>`;
+  }
+}
+
 /** A value as Android's NativeToJsMessageQueue writes a result's payload. */
 export function androidPayload(value: unknown): string {
+  if (value instanceof BinaryResult)
+    return `${value.kind === "arrayBuffer" ? "A" : "S"}${value.bytes.toString("base64")}`;
   if (value === undefined || value === null) return "N";
   if (typeof value === "string") return `s${value}`;
   if (typeof value === "boolean") return value ? "t" : "f";
@@ -226,7 +242,15 @@ export class NativeDispatcher {
         batch: androidBatch([androidMessage(callbackId, success, status, value, keep)]),
       });
     } else {
-      this.deliver({ in: "native", result: { callbackId, status, message: value ?? null, keep } });
+      // CDVPluginResult's argumentsAsJSON: an array buffer goes as {CDVType, data}, which
+      // cordova.js turns back into one.
+      const message =
+        value instanceof BinaryResult
+          ? value.kind === "arrayBuffer"
+            ? { CDVType: "ArrayBuffer", data: value.bytes.toString("base64") }
+            : value.bytes.toString("latin1")
+          : value;
+      this.deliver({ in: "native", result: { callbackId, status, message: message ?? null, keep } });
     }
   }
 }

@@ -3,18 +3,27 @@
 // (node_modules/cordova-plugin-file-transfer/src/android/FileTransfer.java and
 // src/ios/CDVFileTransfer.m):
 // - the bytes go into the target as they arrive, with a progress result (callback kept) for
-//   each piece; a download that fails after its first byte has its target deleted (Android's
-//   "Remove incomplete download", iOS's removeTargetFile);
-// - a 404 is FILE_NOT_FOUND_ERR (1) on both platforms, any other failed status or a cut
-//   connection CONNECTION_ERR (3), a 304 NOT_MODIFIED_ERR (5), an address that does not parse
-//   INVALID_URL_ERR (2);
+//   each piece;
+// - Android (FileTransfer.java, download, lines 765-877): a 304 is NOT_MODIFIED_ERR (5) and
+//   leaves the target alone; otherwise HttpURLConnection.getInputStream throws
+//   FileNotFoundException for every status from 400 up, so each of them is FILE_NOT_FOUND_ERR
+//   (1), with the error body; any other status (a 2xx, an unfollowed 3xx) is read as the file;
+//   a cut connection is CONNECTION_ERR (3). Every failure but the 304 deletes whatever lies at
+//   the target (line 876, "Remove incomplete download"), a file that was there before too,
+//   and so does an aborted download's thread on its way out, whenever its connection ends;
+// - iOS (CDVFileTransfer.m, connectionDidFinishLoading, line 639): only a 2xx is written;
+//   404 is 1, 304 is 5, every other status 3, and the target is untouched; a cut connection
+//   is 3 and removes the target file (didFailWithError → cancelTransfer → removeTargetFile);
+// - an address that does not parse is INVALID_URL_ERR (2);
 // - a target that is no file address: iOS refuses it at once with 1 (a web view address such
 //   as ".../_app_file_/..." is neither a file nor a cdvfile address); Android asks the server
-//   first and then fails to open the file, with 3. Android does not make missing parent
-//   folders (FileOutputStream fails: 1); iOS makes them;
+//   first and then fails to open the file, with 3 (or the status's 1 or 5). Android does not
+//   make missing parent folders (FileOutputStream fails: 1); iOS makes them;
 // - abort(id) deletes the target, answers the download's error callback with ABORTED_ERR (4)
 //   and cuts the connection; nothing further reaches the download, and the abort call itself
 //   gets no answer;
+// - iOS's errors made before a request and its abort's carry no http_status
+//   (createFileTransferError:AndSource:AndTarget:); Android's abort says -1;
 // - Android's connection has no read timeout, so a server that never sends stalls the
 //   download until it is aborted; iOS's request gives up after 60 s without data (3).
 // Certificate checks are the phone's default; whether the app asked to trust all hosts is
@@ -23,6 +32,7 @@ import { closeSync, existsSync, mkdirSync, openSync, rmSync, statSync, writeSync
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { dirname } from "node:path";
 import { isLoopback } from "../loopbackFetch";
+import { fileEntryFor } from "./file";
 import { persistentFiles } from "./persistentFiles";
 import { diskOf, nameOf } from "./simDisk";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
@@ -80,6 +90,17 @@ function open(
   return { response: fetch(url, { headers, signal: controller.signal }), stop: () => controller.abort() };
 }
 
+/** The body of a failed response as text (the error's "body"); nothing when it cannot be read. */
+async function bodyText(res: IncomingMessage | Response): Promise<string | undefined> {
+  try {
+    const parts: Buffer[] = [];
+    for await (const chunk of chunksOf(res)) parts.push(chunk);
+    return Buffer.concat(parts).toString("utf8");
+  } catch {
+    return undefined;
+  }
+}
+
 async function* chunksOf(res: IncomingMessage | Response): AsyncGenerator<Buffer> {
   if (res instanceof Response) {
     const reader = res.body?.getReader();
@@ -132,13 +153,7 @@ export function fileTransfer(host: NativeHost): NativeModule {
       bytes: 0,
     };
     records.push(record);
-    const error = (code: number, status?: number) => ({ code, source, target, http_status: status ?? 0 });
-    const finish = (
-      entry: Active | undefined,
-      code: number | undefined,
-      status?: number,
-      result?: unknown,
-    ) => {
+    const finish = (entry: Active | undefined, code: number | undefined, result?: unknown) => {
       if (entry) active.delete(id);
       if (entry?.aborted) return;
       if (code === undefined) {
@@ -148,19 +163,22 @@ export function fileTransfer(host: NativeHost): NativeModule {
       }
       record.outcome = "failed";
       record.code = code;
-      call.fail(error(code, status));
+      call.fail(result);
     };
+    /** An error made before any request: iOS's has no status. */
+    const early = (code: number) =>
+      finish(undefined, code, ios ? { code, source, target } : { code, source, target, http_status: 0 });
 
     let url: URL;
     try {
       url = new URL(source);
       if (url.protocol !== "http:" && url.protocol !== "https:") throw new TypeError("scheme");
     } catch {
-      return finish(undefined, invalidUrl);
+      return early(invalidUrl);
     }
     const path = targetPath(target);
     // iOS accepts only file and cdvfile targets, before any request.
-    if (!path && ios) return finish(undefined, fileNotFound);
+    if (!path && ios) return early(fileNotFound);
 
     const headers: Record<string, string> = {};
     if (headersArg && typeof headersArg === "object")
@@ -188,18 +206,37 @@ export function fileTransfer(host: NativeHost): NativeModule {
     armIdle();
 
     let fd: number | undefined;
-    let status: number | undefined;
+    let status = 0;
+    let res: IncomingMessage | Response | undefined;
+    /** Android's "Remove incomplete download": every ending but a success or a 304. */
+    let keepTarget = false;
+    const failure = (code: number, body?: string, exception?: string) => ({
+      code,
+      source,
+      target,
+      http_status: status,
+      ...(body !== undefined ? { body } : {}),
+      ...(exception !== undefined ? { exception } : {}),
+    });
     try {
-      const res = await connection.response;
+      res = await connection.response;
       status = res instanceof Response ? res.status : (res.statusCode ?? 0);
       record.status = status;
       if (entry.aborted) return;
-      if (status === 304) return finish(entry, notModified, status);
-      if (status === 404) return finish(entry, fileNotFound, status);
-      if (status < 200 || status >= 300) return finish(entry, connectionError, status);
-      if (!path) return finish(entry, connectionError, status);
+      if (status === 304) {
+        keepTarget = true;
+        return finish(entry, notModified, failure(notModified, ios ? await bodyText(res) : undefined));
+      }
+      const written = ios ? status >= 200 && status < 300 : status < 400;
+      if (!written) {
+        // iOS leaves the target as it was; Android's finally deletes it.
+        keepTarget = ios;
+        const code = ios ? (status === 404 ? fileNotFound : connectionError) : fileNotFound;
+        return finish(entry, code, failure(code, await bodyText(res), ios ? undefined : url.href));
+      }
+      if (!path) return finish(entry, connectionError, failure(connectionError));
       if (!existsSync(dirname(path))) {
-        if (!ios) return finish(entry, fileNotFound, status);
+        if (!ios) return finish(entry, fileNotFound, failure(fileNotFound));
         mkdirSync(dirname(path), { recursive: true });
       }
       entry.path = path;
@@ -218,25 +255,36 @@ export function fileTransfer(host: NativeHost): NativeModule {
       closeSync(fd);
       fd = undefined;
       if (entry.aborted) return;
+      keepTarget = true;
       host.log(`downloaded ${source} to ${target}`, { bytes: record.bytes });
-      finish(entry, undefined, status, {
-        isFile: true,
-        isDirectory: false,
-        name: nameOf(path),
-        fullPath: decodeURIComponent(new URL(disk.addressOf(path)).pathname),
-        filesystemName: "root",
-        nativeURL: disk.addressOf(path),
-      });
+      // FileTransfer.java asks the file plugin for the entry (getEntryForFile), as does
+      // CDVFileTransfer.m (makeEntryForURL).
+      const phonePath = decodeURIComponent(new URL(disk.addressOf(path)).pathname);
+      finish(
+        entry,
+        undefined,
+        fileEntryFor(host, phonePath) ?? {
+          isFile: true,
+          isDirectory: false,
+          name: nameOf(path),
+          fullPath: phonePath,
+          filesystemName: "root",
+          nativeURL: disk.addressOf(path),
+        },
+      );
     } catch (e) {
       if (fd !== undefined) closeSync(fd);
       fd = undefined;
       if (entry.aborted) return;
       host.log(`download of ${source} failed: ${String((e as Error)?.message ?? e)}`);
-      remove(entry.path);
-      finish(entry, connectionError, status);
+      finish(entry, connectionError, failure(connectionError));
     } finally {
       clearTimeout(idle);
       if (fd !== undefined) closeSync(fd);
+      // iOS removes the target when the connection fails (removeTargetFile), not at a status,
+      // and a cancelled connection says nothing more; Android's thread deletes it on every
+      // failure, an aborted one's included, whenever that thread ends.
+      if (!keepTarget && !(ios && entry.aborted)) remove(path);
     }
   }
 
@@ -256,12 +304,10 @@ export function fileTransfer(host: NativeHost): NativeModule {
         entry.record.outcome = "aborted";
         entry.record.code = aborted;
         host.log(`download of ${entry.record.source} aborted`);
-        entry.call.fail({
-          code: aborted,
-          source: entry.record.source,
-          target: entry.record.target,
-          http_status: ios ? 0 : -1,
-        });
+        const { source, target } = entry.record;
+        entry.call.fail(
+          ios ? { code: aborted, source, target } : { code: aborted, source, target, http_status: -1 },
+        );
         return;
       }
       call.fail(`Invalid action: ${call.action}`);

@@ -1,33 +1,27 @@
 // The file plugin's persistent file system on the simulated phone's disk: what the track
-// cache stores its copies in. It answers the plugin's directory actions for that file system
-// (requestFileSystem, getDirectory, readEntries, removeRecursively), maps its addresses (the
-// Android web view's "/__cdvfile_persistent__/" and iOS's "cdvfile://localhost/persistent/")
-// to disk paths that never leave its root, and serves its files as the web view does.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
-import { basename, extname, relative, resolve, sep } from "node:path";
+// cache stores its copies in. It maps the system's addresses (the Android web view's
+// "/__cdvfile_persistent__/" and iOS's "cdvfile://localhost/persistent/") to disk paths that
+// never leave its root, for the transfer plugin and the web view, which serves its files;
+// the file plugin's own actions on it are answered in file.ts.
+import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { extname, resolve, sep } from "node:path";
+import { fileSystemNamed } from "./fileSystems";
 import { diskOf } from "./simDisk";
-import type { ExecCall, NativeHost } from "./types";
+import type { NativeHost } from "./types";
 
 export const persistentName = "persistent";
 
+/** The persistent roots (fileSystems.ts): Android's "internal" files/files, iOS's "compatibility" Documents. */
 const rootAddresses = {
-  android: "file:///data/user/0/com.vantlehall.android/files/files/",
-  ios: "file:///var/mobile/Containers/Data/Application/VANTLE/Library/files/",
+  android: `file://${fileSystemNamed("android", "persistent")?.root}/`,
+  ios: `file://${fileSystemNamed("ios", "persistent")?.root}/`,
 } as const;
-
-/** FileError codes of the plugin. */
-const notFound = 1;
-const noModificationAllowed = 6;
-const invalidModification = 9;
-const typeMismatch = 11;
 
 const mediaTypes: Record<string, string> = { ".wav": "audio/wav", ".mp3": "audio/mpeg", ".m4a": "audio/mp4" };
 
 export interface PersistentFiles {
   /** The disk path of an address of this file system, or undefined when it is none or leaves the root. */
   pathOf(address: unknown): string | undefined;
-  /** Answers one of the plugin's actions on this file system; false when it is not one. */
-  exec(call: ExecCall): boolean;
   /** The bytes the web view serves under "/__cdvfile_persistent__/..." or "/_app_file_/...", if there is such a file. */
   serve(pathname: string): { type: string; body: Buffer } | undefined;
   readonly root: string;
@@ -79,108 +73,9 @@ export function persistentFiles(host: NativeHost): PersistentFiles {
     return undefined;
   };
 
-  const entryOf = (path: string) => {
-    const isDirectory = statSync(path).isDirectory();
-    const rel = relative(root, path).split(sep).join("/");
-    const fullPath = `/${rel}${isDirectory && rel ? "/" : ""}`;
-    return {
-      isFile: !isDirectory,
-      isDirectory,
-      name: path === root ? "" : basename(path),
-      fullPath,
-      filesystemName: persistentName,
-      nativeURL: `${rootAddress}${rel.split("/").map(encodeURIComponent).join("/")}${isDirectory && rel ? "/" : ""}`,
-    };
-  };
-
   const store: PersistentFiles = {
     root,
     pathOf,
-    exec(call) {
-      const [first, second, third] = call.args;
-      switch (call.action) {
-        case "requestFileSystem":
-          if (Number(first) !== 1) return false;
-          call.ok({ name: persistentName, root: entryOf(root) });
-          return true;
-        case "getDirectory": {
-          const parent = pathOf(first);
-          if (!parent) return false;
-          const name = String(second ?? "");
-          const target = name.startsWith("/") ? fromFullPath(name) : inside(resolve(parent, name));
-          if (!target) {
-            call.fail(notFound);
-            return true;
-          }
-          const create = (third as { create?: boolean } | null)?.create === true;
-          if (existsSync(target)) {
-            if (!statSync(target).isDirectory()) call.fail(typeMismatch);
-            else call.ok(entryOf(target));
-            return true;
-          }
-          if (!create) {
-            call.fail(notFound);
-            return true;
-          }
-          mkdirSync(target, { recursive: true });
-          call.ok(entryOf(target));
-          return true;
-        }
-        case "readEntries": {
-          const dir = pathOf(first);
-          if (!dir) return false;
-          if (!existsSync(dir) || !statSync(dir).isDirectory()) {
-            call.fail(notFound);
-            return true;
-          }
-          call.ok(readdirSync(dir).map((name) => entryOf(resolve(dir, name))));
-          return true;
-        }
-        case "moveTo": {
-          const source = pathOf(first);
-          const parent = pathOf(second);
-          if (!source || !parent) return false;
-          const target = inside(resolve(parent, String(third ?? "")));
-          if (!existsSync(source) || !target || target === root) {
-            call.fail(notFound);
-            return true;
-          }
-          renameSync(source, target);
-          call.ok(entryOf(target));
-          return true;
-        }
-        case "remove": {
-          // The file plugin's remove: a file, or an empty folder (LocalFilesystem.removeFileAtURL).
-          const path = pathOf(first);
-          if (!path) return false;
-          if (!existsSync(path)) {
-            call.fail(notFound);
-            return true;
-          }
-          if (path === root || (statSync(path).isDirectory() && readdirSync(path).length > 0)) {
-            call.fail(invalidModification);
-            return true;
-          }
-          rmSync(path, { recursive: true, force: true });
-          call.ok();
-          return true;
-        }
-        case "removeRecursively": {
-          const dir = pathOf(first);
-          if (!dir) return false;
-          if (dir === root) {
-            call.fail(noModificationAllowed);
-            return true;
-          }
-          rmSync(dir, { recursive: true, force: true });
-          host.log(`removed ${relative(root, dir)} and everything in it`);
-          call.ok();
-          return true;
-        }
-        default:
-          return false;
-      }
-    },
     serve(pathname) {
       const path = pathOf(pathname);
       if (!path || !existsSync(path) || !statSync(path).isFile()) return undefined;

@@ -1,7 +1,7 @@
 // The simulated phone's disk for the file, path, transfer, download and gallery plugins: a
 // folder under the worktree's .tmp/ per simulated phone, with the phone's file addresses
 // mapped into it. An address never reaches outside the folder.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isLoopback, loopbackFetch } from "../loopbackFetch";
@@ -50,6 +50,12 @@ export class SimDisk {
     this.folder = join(root, `${platform}-${process.pid}-${made}`);
     rmSync(this.folder, { recursive: true, force: true });
     mkdirSync(this.folder, { recursive: true });
+    // On an iPhone /var is a link to /private/var: the file plugin names files by the first
+    // (URLByResolvingSymlinksInPath drops "/private"), the system hands some out by the second.
+    if (platform === "ios") {
+      mkdirSync(join(this.folder, "private/var"), { recursive: true });
+      symlinkSync("private/var", join(this.folder, "var"));
+    }
   }
 
   /**

@@ -41,6 +41,8 @@ function fixture(existing: string[] | Record<string, number> = [], platformId = 
     fail(e: unknown): void;
     progress(loaded: number): void;
     aborted: boolean;
+    /** Android's thread of an aborted download ending: it deletes whatever is at its target. */
+    end(): void;
   }> = [];
   const base = "file:///data/files";
   const entry = (fullPath: string, isFile: boolean): CdvEntry => ({
@@ -82,17 +84,31 @@ function fixture(existing: string[] | Record<string, number> = [], platformId = 
     private current: (typeof transfers)[number] | undefined;
     download(source: string, target: string, s: (e: CdvEntry) => void, e: (x: unknown) => void) {
       const path = target.slice(base.length);
+      let opened = false;
       const t = {
         source,
         target,
         aborted: false,
-        progress: (loaded: number) => this.onprogress?.({ loaded }),
+        // The bytes go into the file the download opened at its first; once that file is
+        // deleted, its writes go nowhere the store can see.
+        progress: (loaded: number) => {
+          if (!opened || files.has(path)) files.set(path, loaded);
+          opened = true;
+          this.onprogress?.({ loaded });
+        },
+        end: () => files.delete(path),
         ok: (size = 10, total = 0) => {
           this.onprogress?.({ loaded: size, total, lengthComputable: total > 0 });
-          files.set(path, size);
+          if (!opened || files.has(path)) files.set(path, size);
           s({
             ...entry(path, true),
-            moveTo: (parent: CdvEntry, name: string, done: (e: CdvEntry) => void) => {
+            moveTo: (
+              parent: CdvEntry,
+              name: string,
+              done: (e: CdvEntry) => void,
+              failed: (e: unknown) => void,
+            ) => {
+              if (!files.has(path)) return failed({ code: 1 });
               files.delete(path);
               files.set(`${parent.fullPath}${name}`, size);
               done(entry(`${parent.fullPath}${name}`, true));
@@ -156,8 +172,8 @@ describe("the phone's file cache", () => {
     const second = cache.download(() => {}, false);
     await tick();
     expect(transfers.map((t) => [t.source, t.target])).toEqual([
-      [`${root}/a.mp3`, "file:///data/files/tracks/a.mp3.part"],
-      [`${root}/b.mp3`, "file:///data/files/tracks/b.mp3.part"],
+      [`${root}/a.mp3`, "file:///data/files/tracks/a.mp3.1.part"],
+      [`${root}/b.mp3`, "file:///data/files/tracks/b.mp3.2.part"],
     ]);
     transfers[0]?.ok();
     await first;
@@ -190,6 +206,27 @@ describe("the phone's file cache", () => {
     expect(cache.getDownloadQueue()).toEqual([`${root}/b.mp3`]);
     await cache.clear();
     expect(cache.add([`${root}/a.mp3`])).toBe(true);
+  });
+
+  it("a later download of an aborted track keeps its file when the aborted one's thread ends", async () => {
+    const { cache, transfers, tick, files } = fixture([], "android");
+    await cache.ready;
+    cache.add([`${root}/a.mp3`]);
+    const first = cache.download(() => {}, false);
+    await tick();
+    transfers[0]?.progress(4);
+    cache.abort();
+    await expect(first).rejects.toEqual({ code: 4 });
+    cache.add([`${root}/a.mp3`]);
+    const second = cache.download(() => {}, false);
+    await tick();
+    transfers[1]?.progress(6);
+    transfers[0]?.end();
+    transfers[1]?.progress(10);
+    transfers[1]?.ok(10, 10);
+    await second;
+    expect(cache.get(`${root}/a.mp3`)).toBe("https://localhost/__cdvfile_persistent__/tracks/a.mp3");
+    expect([...files.keys()]).toEqual(["/tracks/a.mp3"]);
   });
 
   it("gives up a download that makes no progress, and counts it as failed", async () => {

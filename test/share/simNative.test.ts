@@ -77,6 +77,8 @@ describe("the file plugin's native half", () => {
         name: "1",
         fullPath: "/media/external/images/1",
         filesystemName: "content",
+        // Filesystem.makeEntryForURL's backwards-compatible number (0 only for temporary).
+        filesystem: 1,
         nativeURL: "content://media/external/images/1",
       },
     });
