@@ -45,7 +45,6 @@ export const usageDescriptions = {
 
 /** The container's plugins: npm package (version from package.json) and its install variables. */
 export const stockPlugins = [
-  { name: "cordova-plugin-inappbrowser" },
   { name: "@havesource/cordova-plugin-push" },
   { name: "cordova-plugin-media" },
   { name: "cordova-plugin-file" },
@@ -91,6 +90,7 @@ export const localPlugins = [
   "cordova-plugin-shortcuts-android",
   "cordova-plugin-3dtouch",
   "cordova-plugin-power-optimization",
+  "cordova-plugin-inappbrowser",
 ];
 /** The install variables of local plugins that take some. */
 export const localPluginVariables = {

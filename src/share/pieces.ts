@@ -135,7 +135,7 @@ export function startTransfer(
 
   const evaluate = async (code: string): Promise<unknown> => {
     if (transfer.dropped) throw new Dropped();
-    const answer = await ask(shell, iab, () => code, true);
+    const answer = await ask(shell, iab, () => code);
     if (transfer.dropped) throw new Dropped();
     return answer[0];
   };

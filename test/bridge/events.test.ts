@@ -135,9 +135,8 @@ describe("poll protocol", () => {
       .filter((e) => withoutSiteGuard(e.code) === 'onAppEvent("review")' && !e.answered)
       .at(-1);
     if (!held) throw new Error("no held poll");
-    win.page.run(
-      `prompt(${JSON.stringify(JSON.stringify(first === undefined ? [] : [first]))}, "gap-iab://${held.id}")`,
-    );
+    const list = JSON.stringify(first === undefined ? [] : [first]);
+    win.page.run(`vantleShell.postMessage(${JSON.stringify(JSON.stringify([held.request, list]))})`);
     await settle();
     expect(seen).toEqual([expected]);
     expect(armed()).toBe(before + 1);
@@ -254,7 +253,7 @@ describe("a poll is known by how it was asked, not by its answer", () => {
       );
       await settle();
       const assign = win.evaluations.find(
-        (e) => withoutSiteGuard(e.code) === `location.href = ${JSON.stringify(address)};`,
+        (e) => withoutSiteGuard(e.code) === `location.href = ${JSON.stringify(address)}`,
       );
       expect(assign?.answer).toBe(JSON.stringify([address]));
       expect(win.page.navigations).toEqual([address]);
