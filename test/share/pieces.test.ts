@@ -277,10 +277,16 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   });
 });
 
+/** A file size whose last piece is a multiple of 3 bytes. */
+const lastPartOf3 = wholeShareBytes + 5 * pieceBytes + 2;
+
 describe.each(platforms)("%s: a failed read mid-file", (platform) => {
   it.each([
     ["the read fails", { sliceFailsAt: 2 * pieceBytes + 1 }, "NotReadableError"],
     ["the file is shorter than it said", { bytes: bytesOf(3 * pieceBytes + 10) }, "gave"],
+    // Its last part a multiple of 3 bytes: one or two short give as many characters, padded.
+    ["the file is one byte short", { size: lastPartOf3, bytes: bytesOf(lastPartOf3 - 1) }, "gave"],
+    ["the file is two bytes short", { size: lastPartOf3, bytes: bytesOf(lastPartOf3 - 2) }, "gave"],
     // A piece rides in a comment of the script: text that is not base64 could close it.
     [
       "a read gives text that is not base64",
