@@ -48,8 +48,24 @@ export interface PageHost {
   message(page: PageModel, data: unknown): void;
   /** Android: whether the window puts the app's channel into a document of this origin. */
   channelFor(origin: string): boolean;
+  /** The origin's storage: "session" for the window, "local" for the device. */
+  storage(kind: "session" | "local", origin: string): PageStorage;
   /** The page assigned an address to its location. */
   navigate(page: PageModel, address: string): void;
+}
+
+/** A page's session or local storage, as far as pages use it. */
+export class PageStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(String(key)) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(String(key), String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(String(key));
+  }
 }
 
 const clone = (value: unknown): unknown =>
@@ -148,6 +164,8 @@ export class PageModel {
       showError: record("showError"),
       Blob,
       FileReader: PageFileReader,
+      sessionStorage: page.host.storage("session", this.origin),
+      localStorage: page.host.storage("local", this.origin),
       btoa: (text: string) => Buffer.from(String(text), "latin1").toString("base64"),
       atob: (text: string) => Buffer.from(String(text), "base64").toString("latin1"),
     };

@@ -11,7 +11,7 @@ import type {
   SiteWindowListener,
   SiteWindowService,
 } from "../services";
-import { defaultBehaviour, type PageBehaviour, PageModel, type ReplyStyle } from "./pageModel";
+import { defaultBehaviour, type PageBehaviour, PageModel, PageStorage, type ReplyStyle } from "./pageModel";
 import { isSiteOnly, requestOf, withoutSiteGuard } from "./siteGuard";
 
 export interface Evaluation {
@@ -28,6 +28,15 @@ export interface Evaluation {
 }
 
 let nextId = 1;
+
+function storeOf(stores: Map<string, PageStorage>, origin: string): PageStorage {
+  let store = stores.get(origin);
+  if (!store) {
+    store = new PageStorage();
+    stores.set(origin, store);
+  }
+  return store;
+}
 
 export { isSiteOnly, withoutSiteGuard };
 
@@ -49,6 +58,8 @@ export class FakeSiteWindow implements SiteWindow {
   /** Called right before a script runs in the page, so a test can change the page under it. */
   onRun: ((evaluation: Evaluation) => void) | undefined;
   private readonly listeners = new Map<SiteWindowEventType, SiteWindowListener[]>();
+  /** Each origin's session storage: the window's own. */
+  private readonly sessionStores = new Map<string, PageStorage>();
 
   constructor(
     readonly url: string,
@@ -111,6 +122,8 @@ export class FakeSiteWindow implements SiteWindow {
       this.post(page.origin, true, data);
     },
     channelFor: (origin: string) => origin !== "null" && this.isOwn(origin),
+    storage: (kind: "session" | "local", origin: string) =>
+      storeOf(kind === "session" ? this.sessionStores : this.service.localStores, origin),
     navigate: (page: PageModel, address: string) => {
       let target: URL;
       try {
@@ -271,6 +284,8 @@ export class FakeSiteWindowService implements SiteWindowService {
    * table of callbacks, it outlives the window, and one whose page went away stays for good.
    */
   readonly callbacks = new Map<string, (answer: unknown[]) => void>();
+  /** Each origin's local storage, which outlives the windows. */
+  readonly localStores = new Map<string, PageStorage>();
   /** How many of the last windows the service keeps for the test to read; all unless set. */
   keepWindows: number | undefined;
 

@@ -50,7 +50,7 @@
     const storage = () => {
       var _a;
       try {
-        return (_a = global.sessionStorage) != null ? _a : void 0;
+        return (_a = global.localStorage) != null ? _a : void 0;
       } catch (e) {
         return void 0;
       }

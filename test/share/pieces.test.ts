@@ -255,6 +255,30 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
     expect(itemsOf(next.page.controls.find((c) => c.name === "share")?.value)[0]?.data).toBe(dataUrl(bytes));
   });
 
+  it("a window that goes away after its page handed the share over, before the answer: the next window's page does not get it again", async () => {
+    const { share, item, bytes, shares, device } = await withVideo(
+      platform,
+      wholeShareBytes + 6 * pieceBytes,
+    );
+    const lost = device.window;
+    // The page runs shareEnd; the window exits before its answer comes.
+    lost.onRun = (e) => {
+      if (e.code.includes("vantlePage.shareEnd(")) queueMicrotask(() => lost.exit());
+    };
+    share({ items: [item] });
+    await until(() => lost.closed, "the window lost");
+    await later(100);
+    expect(itemsOf(shares()[0]?.value)[0]?.data).toBe(dataUrl(bytes));
+    device.fire("online");
+    const next = device.window;
+    expect(next).not.toBe(lost);
+    next.page.ready();
+    next.loadStop();
+    await later(2000);
+    expect(shares()).toHaveLength(1);
+    expect(next.page.controls.filter((c) => c.name === "share")).toEqual([]);
+  });
+
   it("a page on another origin in the same turn runs none of the share's scripts", async () => {
     const d = await withVideo(platform, wholeShareBytes + 6 * pieceBytes);
     const { share, item, device, files } = d;
