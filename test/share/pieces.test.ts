@@ -178,6 +178,31 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
   });
 });
 
+describe.each(platforms)("%s: a page that says it is assembling and never finishes", (platform) => {
+  it.each([
+    ["answers that it has not handed it yet", "function () { return false; }"],
+    ["never answers the question", "function () { throw new Error('stuck'); }"],
+  ])("%s: the shell asks for a minute at most, and the next share goes on", async (_what, handed) => {
+    const { share, item, shares, device } = await withVideo(platform, wholeShareBytes + pieceBytes);
+    const win = device.window;
+    win.page.run(
+      `vantlePage.shareEnd = function () { return "assembling"; }; vantlePage.shareHanded = ${handed};`,
+    );
+    share({ items: [item] });
+    share({ items: [{ text: "hello", type: "text/plain", fileUrl: null }] });
+    const asked = () => win.codes().filter((c) => c.includes("vantlePage.shareHanded(")).length;
+    await until(() => asked() > 0, "the first question");
+    await later(59_000);
+    expect(shares()).toEqual([]);
+    await later(2000);
+    expect(shares().map((s) => itemsOf(s.value)[0]?.text)).toEqual(["hello"]);
+    const after = asked();
+    expect(after).toBeLessThanOrEqual(600);
+    await later(5000);
+    expect(asked()).toBe(after);
+  });
+});
+
 describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   type Device = Awaited<ReturnType<typeof withVideo>>["device"];
   // Each runs as the third piece's script is about to run; the next site page is loaded after.
