@@ -61,19 +61,23 @@ export async function channelBench(n: number): Promise<string[]> {
   const guard = siteGuard(origins);
   const wrapper = answered("v1234", "").length;
   const notId = scripts.appControl("notId", token);
+  const row = (label: string, figure: string) => `  ${label.padEnd(56)} ${figure}`;
   const lines = [
     "the bridge's transport: bare scripts, answers on the window's channel",
-    `  origin check, bytes per script (${origins.length} origins)        ${guard.length}`,
-    `  answer wrapper, bytes per script that wants an answer   ${wrapper}`,
-    `  "notId" with a ${token.length}-character token           ${notId.length} → ${guard.length + wrapper + notId.length} bytes`,
+    row(`origin check, bytes per script (${origins.length} origins)`, String(guard.length)),
+    row("answer wrapper, bytes per script that wants an answer", String(wrapper)),
+    row(
+      `"notId" with a ${token.length}-character token, bytes`,
+      `${notId.length} → ${guard.length + wrapper + notId.length}`,
+    ),
   ];
   const ms = (xs: number[]) => `median ${median(xs).toFixed(2).padStart(6)} ms   (n=${xs.length})`;
   for (const platform of ["android", "ios"] as const) {
     const t = await trips(platform, n);
     lines.push(
-      `  ${platform}: "1" on the channel             ${ms(t.channel)}`,
-      `  ${platform}: "1" on the reply hook (before)  ${ms(t.hook)}`,
-      `  ${platform}: control round trip            ${ms(t.control)}`,
+      row(`${platform}: "1" on the channel`, ms(t.channel)),
+      row(`${platform}: "1" on the reply hook (the transport before)`, ms(t.hook)),
+      row(`${platform}: control round trip`, ms(t.control)),
     );
   }
   return lines;

@@ -264,6 +264,23 @@ describe("a poll is known by how it was asked, not by its answer", () => {
     },
   );
 
+  it("a page bridge whose reply function is not in the chain answers its polls with its hold mark at once: left idle, not polled without end", async () => {
+    const booted = boot({ ready: false });
+    booted.device.fire("deviceready");
+    await settle();
+    const win = booted.device.window;
+    // A runtime older than the app's channel: it holds polls on a reply hook nothing uses now.
+    win.page.run("delete window.vantleReply");
+    win.loadStop(home);
+    await settle();
+    await settle();
+    const armed = polls(win.codes()).filter((n) => n === "review").length;
+    expect(armed).toBe(1);
+    expect(booted.device.logLines().some((l) => l.includes("review event: the page's bridge answered"))).toBe(
+      true,
+    );
+  });
+
   it("the page calling onAppEvent itself makes no later answer a poll", async () => {
     const { win, shell } = await loaded();
     win.page.run('onAppEvent("copy")');
