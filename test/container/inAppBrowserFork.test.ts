@@ -2,8 +2,10 @@
 // native halves and its script use for the app's channel are the ones the shell and the page
 // bridge use, Android's channel and camera and microphone are for the origins given at open,
 // and iOS names each message's sender as WebKit gives it.
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { channelName } from "../../packages/page/src/channel";
 import { localPluginDir, localPlugins, stockPlugins } from "../../scripts/cordova-project.mjs";
@@ -42,7 +44,10 @@ describe("the window plugin's fork", () => {
   });
 
   it("Android: the channel only for the origins given at open, with the sender's origin and frame", () => {
-    expect(java).toContain("WebViewCompat.addWebMessageListener(view, SHELL_CHANNEL, shellOrigins,");
+    expect(java).toContain(
+      "WebViewCompat.addWebMessageListener(view, SHELL_CHANNEL, new HashSet<String>(shellOrigins.rules()),",
+    );
+    expect(java).toContain("shellOrigins = new SiteOrigins(features.get(SHELL_ORIGINS));");
     for (const key of ['"origin", origin', '"mainFrame", isMainFrame', '"data", message.getData()'])
       expect(java).toContain(`obj.put(${key})`);
   });
@@ -50,7 +55,7 @@ describe("the window plugin's fork", () => {
   it("Android: camera and microphone only for a document of those origins", () => {
     const body = /public void onPermissionRequest\([\s\S]*?\n {4}\}/.exec(chrome)?.[0] ?? "";
     expect(body).toMatch(
-      /if \(siteOrigins\.contains\(originOf\(request\.getOrigin\(\)\)\)\) \{\s*request\.grant\(request\.getResources\(\)\);\s*\} else \{[\s\S]*request\.deny\(\);/,
+      /if \(from != null && siteOrigins\.has\(from\.getScheme\(\), from\.getHost\(\), from\.getPort\(\)\)\) \{\s*request\.grant\(request\.getResources\(\)\);\s*\} else \{[\s\S]*request\.deny\(\);/,
     );
     expect(java).toContain("new InAppChromeClient(thatWebView, shellOrigins)");
   });
@@ -71,5 +76,35 @@ describe("the window plugin's fork", () => {
     expect(read(platforms, "android/app/build.gradle")).toMatch(
       /implementation "androidx\.webkit:webkit:1\.14\.0"/,
     );
+  });
+});
+
+describe("the fork's origin rule, compiled and run (javac, JUnit 4)", () => {
+  it("names a document of the site's origins the site's, and no other", () => {
+    const out = mkdtempSync(join(tmpdir(), "site-origins-"));
+    try {
+      const junit = "/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar";
+      execFileSync("javac", [
+        "-d",
+        out,
+        "-cp",
+        junit,
+        resolve(fork, "src/android/SiteOrigins.java"),
+        resolve(repoRoot(), "test/container/java/SiteOriginsTest.java"),
+      ]);
+      const run = execFileSync(
+        "java",
+        [
+          "-cp",
+          `${out}:${junit}`,
+          "org.junit.runner.JUnitCore",
+          "org.apache.cordova.inappbrowser.SiteOriginsTest",
+        ],
+        { encoding: "utf8" },
+      );
+      expect(run).toMatch(/OK \(3 tests\)/);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -165,7 +165,7 @@ public class InAppBrowser extends CordovaPlugin {
     private String footerColor = "";
     private String beforeload = "";
     /** Fork: the site's origins, given at open: the app's channel and camera and microphone are theirs alone. */
-    private HashSet<String> shellOrigins = new HashSet<String>();
+    private SiteOrigins shellOrigins = new SiteOrigins(null);
     private boolean fullscreen = true;
     private String[] allowedSchemes;
     private InAppBrowserClient currentClient;
@@ -654,6 +654,8 @@ public class InAppBrowser extends CordovaPlugin {
         showZoomControls = true;
         openWindowHidden = false;
         mediaPlaybackRequiresUserGesture = false;
+        // Fork: each open names the site's origins anew; without them, no channel and no camera.
+        shellOrigins = new SiteOrigins(null);
 
         if (features != null) {
             String show = features.get(LOCATION);
@@ -732,13 +734,7 @@ public class InAppBrowser extends CordovaPlugin {
             if (footerColorSet != null) {
                 footerColor = footerColorSet;
             }
-            shellOrigins = new HashSet<String>();
-            String origins = features.get(SHELL_ORIGINS);
-            if (origins != null) {
-                for (String origin : origins.split("\\|")) {
-                    if (!origin.isEmpty()) shellOrigins.add(origin);
-                }
-            }
+            shellOrigins = new SiteOrigins(features.get(SHELL_ORIGINS));
             if (features.get(BEFORELOAD) != null) {
                 beforeload = features.get(BEFORELOAD);
             }
@@ -1224,7 +1220,7 @@ public class InAppBrowser extends CordovaPlugin {
             return;
         }
         try {
-            WebViewCompat.addWebMessageListener(view, SHELL_CHANNEL, shellOrigins, new WebViewCompat.WebMessageListener() {
+            WebViewCompat.addWebMessageListener(view, SHELL_CHANNEL, new HashSet<String>(shellOrigins.rules()), new WebViewCompat.WebMessageListener() {
                 @Override
                 public void onPostMessage(WebView source, WebMessageCompat message, Uri sourceOrigin,
                         boolean isMainFrame, JavaScriptReplyProxy replyProxy) {

@@ -38,16 +38,14 @@ import android.webkit.WebViewClient;
 import android.webkit.GeolocationPermissions.Callback;
 import android.webkit.PermissionRequest;
 
-import java.util.Collection;
-
 public class InAppChromeClient extends WebChromeClient {
 
     private CordovaWebView webView;
-    private final Collection<String> siteOrigins;
+    private final SiteOrigins siteOrigins;
     private String LOG_TAG = "InAppChromeClient";
     private long MAX_QUOTA = 100 * 1024 * 1024;
 
-    public InAppChromeClient(CordovaWebView webView, Collection<String> siteOrigins) {
+    public InAppChromeClient(CordovaWebView webView, SiteOrigins siteOrigins) {
         super();
         this.webView = webView;
         this.siteOrigins = siteOrigins;
@@ -59,7 +57,8 @@ public class InAppChromeClient extends WebChromeClient {
      */
     public void onPermissionRequest(final PermissionRequest request) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.LOLLIPOP) {
-            if (siteOrigins.contains(originOf(request.getOrigin()))) {
+            Uri from = request.getOrigin();
+            if (from != null && siteOrigins.has(from.getScheme(), from.getHost(), from.getPort())) {
                 request.grant(request.getResources());
             } else {
                 LOG.d(LOG_TAG, "Camera and microphone refused to " + request.getOrigin());
@@ -68,11 +67,9 @@ public class InAppChromeClient extends WebChromeClient {
         }
     }
 
-    /** scheme://host[:port], as the site's origins are written; "" for an address without one. */
+    /** scheme://host[:port] of an address, as the site's origins are written; "" for one without. */
     static String originOf(Uri address) {
-        if (address == null || address.getScheme() == null || address.getHost() == null) return "";
-        int port = address.getPort();
-        return address.getScheme().toLowerCase() + "://" + address.getHost().toLowerCase() + (port == -1 ? "" : ":" + port);
+        return address == null ? "" : SiteOrigins.originOf(address.getScheme(), address.getHost(), address.getPort());
     }
 
     /**
