@@ -186,6 +186,10 @@ export function startTransfer(
       if (transfer.dropped || !tellSite(shell, iab, scripts.piece(id, item, offset, base64))) return false;
       const expected = offset + bytesOf(base64);
       for (let asked = 0; asked < receivedAsks; asked++) {
+        // Asked again a little later each time the answer lagged: a page busy with the piece's
+        // long text (a loaded phone) has its time, and the usual answer comes at once.
+        if (asked > 0)
+          await new Promise<void>((r) => shell.platform.timers.setTimeout(() => r(), asked * 20));
         const received = await evaluate(scripts.received(id, item));
         // The next piece may have arrived too by the time the page answers.
         if (typeof received !== "number" || received < offset) return false;
