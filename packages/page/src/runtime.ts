@@ -65,7 +65,7 @@ export function install(global: Global): PageRuntime {
   const held: Record<string, Array<(answer: string) => void>> = {};
   const queued: Record<string, unknown[]> = {};
   let known: string[] | null = null;
-  // The event whose poll is being evaluated right now. onAppEvent sets it and the reply hook
+  // The event whose poll is being evaluated right now. onAppEvent sets it and the reply function
   // call that ends the same evaluation takes it; it lapses at the end of the current script
   // run, so a call of onAppEvent by the page itself never makes a later answer a poll.
   let polling: string | null = null;
