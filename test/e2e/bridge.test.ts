@@ -172,6 +172,10 @@ describe("the shell's own script texts, run in a page that took the window's pla
       await raise(sim, "copy", "secret text");
       const taken = await received(sim, (e) => e.name === "copy.completed");
       expect(taken.value).toBe("secret text");
+      // A link for the page, the kind a new window has pending for its first page.
+      const link = `${sim.settings.url}messages/?token=abc`;
+      await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(link)}`);
+      await received(sim, (e) => e.kind === "linkNavigate" && e.value === link);
       await quiet(sim);
       const sent = [
         ...new Set(
@@ -182,6 +186,8 @@ describe("the shell's own script texts, run in a page that took the window's pla
       ];
       expect(sent.some((code) => code.includes('"copy.completed"'))).toBe(true);
       expect(sent.some((code) => code.includes("vantleFastloadProbe = function"))).toBe(true);
+      expect(sent.some((code) => code.includes("vantleFastloadProbe()"))).toBe(true);
+      expect(sent.some((code) => code.includes(`window.linkNavigate(${JSON.stringify(link)})`))).toBe(true);
 
       const lookalike = await sim.devicePage.context().newPage();
       await lookalike.goto(foreign.url);
