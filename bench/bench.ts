@@ -19,8 +19,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
+import { channelBench } from "./channel";
 import { FrameReader } from "./frames";
-import { guardBench } from "./guard";
 import { benchIosPlayer } from "./iosplayer";
 import { musicBench } from "./music";
 import { siteCheck } from "./origins";
@@ -340,7 +340,7 @@ const benches: Array<[name: string, run: (b: Run) => Promise<void> | void]> = [
   ["iosplayer", async (b) => b.feature(await benchIosPlayer(musicSeconds))],
   ["voice", async (b) => b.feature(await voiceBench(runs))],
   ["withoutPlugin", async (b) => b.feature(await withoutPluginBench(runs))],
-  ["guard", async (b) => b.feature(await guardBench(trips))],
+  ["channel", async (b) => b.feature(await channelBench(trips))],
   ["siteCheck", siteCheckCost],
   ["size", shippedBytes],
   // One shared 100 MB video, from delivery to the page's receipt.

@@ -58,7 +58,7 @@ async function singles(start: Frame, site: Frame, n: number) {
     for (let i = -5; i < count; i++) {
       const iab = shell.win.iab;
       const b = await once(() =>
-        (bridge.evaluate as (iab: unknown, c: string) => Promise<unknown>)(iab, "1"),
+        (bridge.evaluate as (s: unknown, iab: unknown, c: string) => Promise<unknown>)(shell, iab, "1"),
       );
       const c = await once(() =>
         (bridge.appControl as (s: unknown, iab: unknown, n: string, v: unknown) => Promise<unknown>)(
@@ -74,12 +74,12 @@ async function singles(start: Frame, site: Frame, n: number) {
       }
     }
     // Evaluations sent back to back, none awaited: does the window run them in the order sent?
-    const evaluate = bridge.evaluate as (iab: unknown, c: string) => Promise<unknown[]>;
+    const evaluate = bridge.evaluate as (s: unknown, iab: unknown, c: string) => Promise<unknown[]>;
     let inOrder = 0;
     const pairs = 50;
     for (let i = 0; i < pairs; i++) {
-      const first = evaluate(shell.win.iab, `window.__benchOrder = ${i}`);
-      const second = evaluate(shell.win.iab, `window.__benchOrder === ${i}`);
+      const first = evaluate(shell, shell.win.iab, `window.__benchOrder = ${i}`);
+      const second = evaluate(shell, shell.win.iab, `window.__benchOrder === ${i}`);
       const [, answer] = await Promise.all([first, second]);
       if (answer[0] === true) inOrder++;
     }
@@ -119,11 +119,11 @@ async function singles(start: Frame, site: Frame, n: number) {
 async function bareRate(start: Frame, seconds: number): Promise<number[]> {
   return start.evaluate(async (s) => {
     const { shell, bridge } = (window as BenchWindow).__bench as NonNullable<BenchWindow["__bench"]>;
-    const evaluate = bridge.evaluate as (iab: unknown, c: string) => Promise<unknown>;
+    const evaluate = bridge.evaluate as (s: unknown, iab: unknown, c: string) => Promise<unknown>;
     const perSecond = new Array<number>(s).fill(0);
     const t0 = performance.now();
     for (;;) {
-      await evaluate(shell.win.iab, "1");
+      await evaluate(shell, shell.win.iab, "1");
       const second = Math.floor((performance.now() - t0) / 1000);
       if (second >= s) break;
       perSecond[second] = (perSecond[second] as number) + 1;

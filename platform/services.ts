@@ -109,7 +109,7 @@ export interface ScriptLoader {
 
 // ---- Site window ----
 
-export type SiteWindowEventType = "loadstart" | "loadstop" | "loaderror" | "exit";
+export type SiteWindowEventType = "loadstart" | "loadstop" | "loaderror" | "exit" | "shellmessage";
 
 export interface SiteWindowEvent {
   readonly type: SiteWindowEventType;
@@ -120,6 +120,18 @@ export interface LoadErrorEvent extends SiteWindowEvent {
   readonly type: "loaderror";
   readonly code: number;
   readonly message: string;
+}
+
+/**
+ * A message a document in the window posted on the app's channel, with what the window's
+ * native side knows of its sender (the page cannot say otherwise): its origin, and whether it
+ * is the window's own document or a frame in it. `url` is the origin too.
+ */
+export interface SiteMessageEvent extends SiteWindowEvent {
+  readonly type: "shellmessage";
+  readonly origin: string;
+  readonly mainFrame: boolean;
+  readonly data: unknown;
 }
 
 export type SiteWindowListener = (event: SiteWindowEvent) => void;

@@ -66,7 +66,6 @@ export const iosDeploymentTarget = "14.0";
 
 /** The container's plugins: npm package (version from package.json) and its install variables. */
 export const stockPlugins = [
-  { name: "cordova-plugin-inappbrowser" },
   { name: "@havesource/cordova-plugin-push" },
   { name: "cordova-plugin-media" },
   { name: "cordova-plugin-file" },
@@ -106,6 +105,7 @@ export const localPlugins = [
   "cordova-plugin-3dtouch",
   "cordova-plugin-power-optimization",
   "cordova-plugin-x-socialsharing",
+  "cordova-plugin-inappbrowser",
 ];
 /** The install variables of local plugins that take some. */
 export const localPluginVariables = {

@@ -59,7 +59,7 @@ const patterns: Array<[RegExp, Classified["label"]]> = [
 const single: Array<[RegExp, Classified["label"], string]> = [
   [new RegExp(String.raw`^onAppEvent\((${jsonString})\)$`), "poll", ""],
   [/^typeof window\.linkNavigate === "function" && !window\.linkNavigate\(([\s\S]*)\)$/, "linkNavigate", ""],
-  [/^location\.href = ([\s\S]*);$/, "assign", ""],
+  [/^location\.href = ([\s\S]*)$/, "assign", ""],
   [/^window\.syncPush && syncPush\(([\s\S]*)\)$/, "page call", "syncPush"],
   [/^window\.hasFeature && window\.hasFeature\(([\s\S]*)\)$/, "page call", "hasFeature"],
   [/^!!\(window\.injectSpeech && injectSpeech\(([\s\S]*)\)\)$/, "page call", "injectSpeech"],
@@ -81,11 +81,10 @@ export function classify(text: string): Classified {
     return name ? { label, name, arg: m[1] } : { label, arg: m[1] };
   }
   if (code === scripts.fastloadProbe()) return { label: "probe" };
-  if (code.includes("_cdvMessageHandler =") || code.includes("window.prompt = function"))
-    return { label: "payload" };
+  if (code.includes("window.vantleFastloadProbe = function")) return { label: "payload" };
   if (code === "location.reload();") return { label: "reload" };
   if (code === "1") return { label: "nudge" };
-  if (code === "window.getUserID();") return { label: "getUserID" };
+  if (code === "window.getUserID()") return { label: "getUserID" };
   return { label: "evaluation" };
 }
 

@@ -4,6 +4,7 @@
 // the hook hands back is delivered once per id. Each top-level navigation (and each hop of a
 // redirect chain) first passes the window's gate, as the plugin's beforeload asks the app.
 import type { Frame, JSHandle, Page, Request, Route } from "playwright-core";
+import { requestOf } from "../platform/fake/siteGuard";
 import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
 import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
 import type { WindowReport } from "./page/config";
@@ -186,7 +187,11 @@ export class SiteWindowHost {
     this.emit({ type: "exit", url: this.page });
   }
 
-  async exec(id: string, code: string, callback: boolean): Promise<void> {
+  async exec(callbackId: string, code: string, callback: boolean): Promise<void> {
+    // A script of the shell that goes bare and answers on the app's channel (sim/native/iabChannel.ts)
+    // is awaited under its own request id.
+    const request = callback ? undefined : requestOf(code);
+    const id = request ?? callbackId;
     const what = classify(code);
     if (this.env.fastLoad === false && (what.label === "payload" || what.label === "probe")) {
       this.env.log.add("exec", `${id} ${describe(what)}: held back (showing at load stop); no answer`, {
@@ -198,7 +203,7 @@ export class SiteWindowHost {
       return;
     }
     // A script that asks no answer runs bare; iOS names all such calls "INVALID".
-    const bare = callback ? "" : " (no answer asked)";
+    const bare = callback ? "" : request ? " (bare; answers on the app's channel)" : " (no answer asked)";
     this.env.log.add("exec", `${id} ${describe(what)}${bare}`, {
       win: this.id,
       id,
@@ -206,7 +211,7 @@ export class SiteWindowHost {
       what,
       page: this.page,
     });
-    if (callback) this.pending.set(id, { t: Date.now(), code, what });
+    if (callback || request) this.pending.set(id, { t: Date.now(), code, what });
     const addressed = this.documents;
     await this.ready;
     const frame = this.frame;

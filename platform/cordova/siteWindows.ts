@@ -18,7 +18,8 @@ function originOf(url: string): string | undefined {
  * The in-app browser plugin's window. It keeps nothing out by itself, so the window is opened
  * with its beforeload option: each top-level navigation waits for the answer given here, and
  * one to an origin other than the window's first address's and the own origins goes to the
- * system browser instead.
+ * system browser instead. The window plugin is our fork, whose channel carries the page's
+ * answers with their sender's origin; it is given the same origins.
  */
 export function siteWindows(win: CordovaWindow): SiteWindowService {
   return {
@@ -30,7 +31,9 @@ export function siteWindows(win: CordovaWindow): SiteWindowService {
         return undefined;
       }
       const inApp = new Set([url, ...(ownOrigins ?? [])].map(originOf));
-      const ref = service.open(url, target, options ? `${options},beforeload=yes` : "beforeload=yes");
+      // The app's channel (the window plugin's fork) is for the site's origins alone.
+      const channel = `shellorigins=${[...inApp].filter((o) => o !== undefined).join("|")}`;
+      const ref = service.open(url, target, [options, "beforeload=yes", channel].filter(Boolean).join(","));
       ref.addEventListener("beforeload", (event, load) => {
         const to = String(event?.url ?? "");
         const origin = originOf(to);

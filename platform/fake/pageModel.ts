@@ -1,6 +1,8 @@
 // A page of the site, as the scripted device's site window shows it: every script text the
 // shell evaluates runs for real in an isolated context holding the page's globals, the
-// window service's reply hook and the page side of the bridge (platform/page/bridge.js).
+// window service's reply hook, the app's channel as the window puts it into the page (see
+// the fork of the window plugin in cordova-plugins/) and the page side of the bridge
+// (platform/page/bridge.js).
 // Tests read what the page received from here, never from the shell's internals.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -42,8 +44,28 @@ export interface Received {
 export interface PageHost {
   /** The reply hook reached the window service with an answer for an evaluation id. */
   answer(id: string, text: string): void;
+  /** The page posted a message on the app's channel. */
+  message(page: PageModel, data: unknown): void;
+  /** Android: whether the window puts the app's channel into a document of this origin. */
+  channelFor(origin: string): boolean;
+  /** The origin's storage: "session" for the window, "local" for the device. */
+  storage(kind: "session" | "local", origin: string): PageStorage;
   /** The page assigned an address to its location. */
   navigate(page: PageModel, address: string): void;
+}
+
+/** A page's session or local storage, as far as pages use it. */
+export class PageStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(String(key)) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(String(key), String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(String(key));
+  }
 }
 
 const clone = (value: unknown): unknown =>
@@ -112,14 +134,8 @@ export class PageModel {
         page.navigations.push(String(address));
         page.host.navigate(page, String(address));
       },
-      // As in a browser: the origin of the page's address, "null" for one without its own.
       get origin() {
-        try {
-          const { protocol, origin } = new URL(page.url);
-          return protocol === "http:" || protocol === "https:" ? origin : "null";
-        } catch {
-          return "null";
-        }
+        return page.origin;
       },
       reload: () => page.reloads.push(Date.now()),
       toString: () => page.url,
@@ -148,10 +164,17 @@ export class PageModel {
       showError: record("showError"),
       Blob,
       FileReader: PageFileReader,
+      sessionStorage: page.host.storage("session", this.origin),
+      localStorage: page.host.storage("local", this.origin),
       btoa: (text: string) => Buffer.from(String(text), "latin1").toString("base64"),
       atob: (text: string) => Buffer.from(String(text), "base64").toString("latin1"),
     };
+    // The app's channel: on Android an object the window puts only into documents of the
+    // origins it was opened for, on iOS a message handler every document reaches, whose
+    // messages the window hands on with the sender's origin.
+    const channel = { postMessage: (m: unknown) => page.host.message(page, m) };
     if (this.style === "android") {
+      if (page.host.channelFor(this.origin)) g.vantleShell = channel;
       g.prompt = (message: unknown, defaultText: unknown) => {
         const text = String(defaultText);
         if (text.startsWith("gap-iab://")) {
@@ -171,10 +194,21 @@ export class PageModel {
           cordova_iab: {
             postMessage: (m: { id?: unknown; d?: unknown }) => page.host.answer(String(m?.id), String(m?.d)),
           },
+          vantleShell: channel,
         },
       };
     }
     return g;
+  }
+
+  /** As in a browser: the origin of the page's address, "null" for one without its own. */
+  get origin(): string {
+    try {
+      const { protocol, origin } = new URL(this.url);
+      return protocol === "http:" || protocol === "https:" ? origin : "null";
+    } catch {
+      return "null";
+    }
   }
 
   /** Runs a script text in the page and gives its value (for tests and the window service). */

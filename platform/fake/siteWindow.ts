@@ -11,8 +11,8 @@ import type {
   SiteWindowListener,
   SiteWindowService,
 } from "../services";
-import { defaultBehaviour, type PageBehaviour, PageModel, type ReplyStyle } from "./pageModel";
-import { isSiteOnly, withoutSiteGuard } from "./siteGuard";
+import { defaultBehaviour, type PageBehaviour, PageModel, PageStorage, type ReplyStyle } from "./pageModel";
+import { isSiteOnly, requestOf, withoutSiteGuard } from "./siteGuard";
 
 export interface Evaluation {
   id: string;
@@ -21,11 +21,22 @@ export interface Evaluation {
   page?: PageModel;
   error?: unknown;
   answered: boolean;
-  /** The answer text the reply hook delivered, once it has. */
+  /** The answer text the reply hook or the app's channel delivered, once it has. */
   answer?: string;
+  /** The request id its answer comes back with on the app's channel, when it wants one. */
+  request?: string;
 }
 
 let nextId = 1;
+
+function storeOf(stores: Map<string, PageStorage>, origin: string): PageStorage {
+  let store = stores.get(origin);
+  if (!store) {
+    store = new PageStorage();
+    stores.set(origin, store);
+  }
+  return store;
+}
 
 export { isSiteOnly, withoutSiteGuard };
 
@@ -47,6 +58,8 @@ export class FakeSiteWindow implements SiteWindow {
   /** Called right before a script runs in the page, so a test can change the page under it. */
   onRun: ((evaluation: Evaluation) => void) | undefined;
   private readonly listeners = new Map<SiteWindowEventType, SiteWindowListener[]>();
+  /** Each origin's session storage: the window's own. */
+  private readonly sessionStores = new Map<string, PageStorage>();
 
   constructor(
     readonly url: string,
@@ -89,6 +102,28 @@ export class FakeSiteWindow implements SiteWindow {
       }
       later(() => cb(list));
     },
+    // As the window's native side does, a message is handed on a turn later with its sender's
+    // origin; here every page is the window's own document. Its request's evaluation is
+    // marked answered, as the reply hook's answer marks it.
+    message: (page: PageModel, data: unknown) => {
+      let request: unknown;
+      try {
+        request = JSON.parse(String(data));
+      } catch {
+        request = undefined;
+      }
+      const evaluation = Array.isArray(request)
+        ? this.evaluations.find((e) => !e.answered && e.request === request[0])
+        : undefined;
+      if (evaluation && evaluation.page === page) {
+        evaluation.answered = true;
+        evaluation.answer = String((request as unknown[])[1]);
+      }
+      this.post(page.origin, true, data);
+    },
+    channelFor: (origin: string) => origin !== "null" && this.isOwn(origin),
+    storage: (kind: "session" | "local", origin: string) =>
+      storeOf(kind === "session" ? this.sessionStores : this.service.localStores, origin),
     navigate: (page: PageModel, address: string) => {
       let target: URL;
       try {
@@ -100,6 +135,22 @@ export class FakeSiteWindow implements SiteWindow {
       if (!this.isOwn(target.href)) this.service.systemOpens.push(target.href);
     },
   };
+
+  /** A message on the app's channel, as the window's native side hands it on. */
+  post(origin: string, mainFrame: boolean, data: unknown): void {
+    later(() =>
+      this.dispatch({ type: "shellmessage", url: origin, origin, mainFrame, data } as SiteWindowEvent),
+    );
+  }
+
+  /**
+   * The window's web view still shows a document of an earlier window (iOS reuses its web
+   * view for the next open): scripts run there until the window's own address commits, which
+   * the test tells with loadStart. No event says so.
+   */
+  stillShows(url: string): PageModel {
+    return this.newPage(url);
+  }
 
   private isOwn(address: string): boolean {
     const origin = new URL(address).origin;
@@ -128,7 +179,13 @@ export class FakeSiteWindow implements SiteWindow {
 
   executeScript(details: { code: string }, callback?: (answer: unknown[]) => void): void {
     const id = `InAppBrowser${nextId++}`;
-    const evaluation: Evaluation = { id, code: details.code, answered: false };
+    const request = requestOf(details.code);
+    const evaluation: Evaluation = {
+      id,
+      code: details.code,
+      answered: false,
+      ...(request ? { request } : {}),
+    };
     this.evaluations.push(evaluation);
     if (callback) this.service.callbacks.set(id, callback);
     later(() => {
@@ -227,6 +284,8 @@ export class FakeSiteWindowService implements SiteWindowService {
    * table of callbacks, it outlives the window, and one whose page went away stays for good.
    */
   readonly callbacks = new Map<string, (answer: unknown[]) => void>();
+  /** Each origin's local storage, which outlives the windows. */
+  readonly localStores = new Map<string, PageStorage>();
   /** How many of the last windows the service keeps for the test to read; all unless set. */
   keepWindows: number | undefined;
 

@@ -22,6 +22,12 @@
   };
   var __spreadProps = (a, b) => __defProps(a, __getOwnPropDescs(b));
 
+  // packages/page/src/channel.ts
+  var channelName = "vantleShell";
+  var replyName = "vantleReply";
+  var channelPost = "function(i,d){var w=window.webkit,c=w&&w.messageHandlers&&w.messageHandlers.".concat(channelName, "||window.").concat(channelName, ";c.postMessage(JSON.stringify([i,d]))}");
+  var holdMark = "@vantle-hold:";
+
   // packages/page/src/shareAssembly.ts
   var handedKey = "vantle.share.handed";
   var base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -44,7 +50,7 @@
     const storage = () => {
       var _a;
       try {
-        return (_a = global.sessionStorage) != null ? _a : void 0;
+        return (_a = global.localStorage) != null ? _a : void 0;
       } catch (e) {
         return void 0;
       }
@@ -152,7 +158,6 @@
   }
 
   // packages/page/src/runtime.ts
-  var MARK = "@vantle-hold:";
   function listOf(table, name) {
     let list = table[name];
     if (!list) {
@@ -162,7 +167,6 @@
     return list;
   }
   function install(global) {
-    var _a;
     const existing = global.vantlePage;
     if (existing && typeof existing.raise === "function" && typeof existing.onControl === "function")
       return existing;
@@ -187,53 +191,32 @@
       }
       listOf(held, name).push(answer);
     };
-    if (typeof global.prompt === "function" && !global.webkit) {
-      const below = global.prompt;
-      global.prompt = function(...args) {
-        const id = args[1];
-        const name = typeof id === "string" && id.indexOf("gap-iab://") === 0 ? heldName() : null;
-        if (name !== null) {
-          hold(name, (answer) => {
-            below.call(global, answer, id);
-          });
-          return "";
-        }
-        return below.apply(global, args);
-      };
-    }
-    if ((_a = global.webkit) == null ? void 0 : _a.messageHandlers) {
-      const webkit = global.webkit;
-      let inner = typeof global._cdvMessageHandler === "function" ? global._cdvMessageHandler : null;
-      const deliver = (id, d) => {
-        var _a2, _b;
-        if (inner) inner(id, d);
-        else (_b = (_a2 = webkit.messageHandlers) == null ? void 0 : _a2.cordova_iab) == null ? void 0 : _b.postMessage({ d, id });
-      };
-      const wrapper = (id, d) => {
-        const name = heldName();
-        if (name !== null) {
-          hold(name, (answer) => {
-            deliver(id, answer);
-          });
-          return;
-        }
-        deliver(id, d);
-      };
-      Object.defineProperty(global, "_cdvMessageHandler", {
-        configurable: true,
-        get: () => wrapper,
-        set: (fn) => {
-          inner = typeof fn === "function" && fn !== wrapper ? fn : null;
-        }
-      });
-    }
+    const below = typeof global[replyName] === "function" ? global[replyName] : null;
+    const send = (id, d) => {
+      var _a, _b;
+      if (below) {
+        below(id, d);
+        return;
+      }
+      const handlers = (_a = global.webkit) == null ? void 0 : _a.messageHandlers;
+      const channel = (_b = handlers == null ? void 0 : handlers[channelName]) != null ? _b : global[channelName];
+      channel == null ? void 0 : channel.postMessage(JSON.stringify([id, d]));
+    };
+    global[replyName] = ((id, d) => {
+      const name = heldName();
+      if (name !== null) {
+        hold(name, (answer) => send(id, answer));
+        return;
+      }
+      send(id, d);
+    });
     global.onAppEvent = (name) => {
       if (known && known.indexOf(String(name)) < 0) return "event:".concat(name, " is not supported");
       polling = String(name);
       Promise.resolve().then(() => {
         polling = null;
       });
-      return MARK + name;
+      return holdMark + name;
     };
     const dispatcher = (kind) => {
       const listeners = {};
@@ -270,9 +253,9 @@
     );
     const runtime = __spreadProps(__spreadValues({}, assembly), {
       raise: (name, value) => {
-        var _a2;
+        var _a;
         const polls = held[name];
-        if (polls == null ? void 0 : polls.length) (_a2 = polls.shift()) == null ? void 0 : _a2(encode(value));
+        if (polls == null ? void 0 : polls.length) (_a = polls.shift()) == null ? void 0 : _a(encode(value));
         else listOf(queued, name).push(value);
       },
       markCommonReady: () => {

@@ -12,9 +12,11 @@
 //   answer. None of them has callbacks of its own in the plugin's script.
 // - an injection with no window open runs nowhere and never answers (both).
 // - the beforeload gate: see `beforeloadGate`.
+// - the fork's channel for the page's answers: see ./iabChannel.ts.
 import type { BridgeLog } from "../bridgeLog";
 import type { WindowReport } from "../page/config";
 import { SiteWindowHost, type WindowHostEnv } from "../siteWindow";
+import { type ChannelSink, openChannel } from "./iabChannel";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 export interface InAppBrowserEnv {
@@ -138,6 +140,19 @@ export function inAppBrowser(env: InAppBrowserEnv) {
       } else opened.ok(event, true);
     };
 
+  // The fork's channel (./iabChannel): its messages go to the open window's callback.
+  let siteOrigins: readonly string[] = [];
+  const channelOrigins = (options: Map<string, string>): readonly string[] => {
+    siteOrigins = (options.get("shellorigins") ?? "").split("|").filter(Boolean);
+    return siteOrigins;
+  };
+  const channelSink: ChannelSink = {
+    window: () => (current && !current.host.closed ? current.host : undefined),
+    send: (event) => current?.opened.ok(event, true),
+    isSite: (origin) => siteOrigins.includes(origin),
+    problem: (text) => env.log.add("problem", text),
+  };
+
   const open = async (call: ExecCall) => {
     const [url, target, optionsText] = call.args.map((a) => (a === undefined || a === null ? "" : String(a)));
     if (target === "_system") {
@@ -152,6 +167,7 @@ export function inAppBrowser(env: InAppBrowserEnv) {
     }
     if (current && !current.host.closed) await current.host.close("close");
     const options = parseOptions(optionsText as string);
+    await openChannel(env.window.page, host.platform, channelOrigins(options), channelSink);
     const hidden = options.get("hidden") === "yes";
     const beforeload = options.get("beforeload") ?? "";
     const id = nextId++;

@@ -1,11 +1,12 @@
 // The shell's side of the page bridge: controls, reports and direct page calls, each one
 // evaluation of a script text from ./script in the site window's page. The peer is the
 // site: nothing is sent to, and no answer taken from, a page outside the site's origins.
+import type { SiteMessageEvent } from "../../platform/services";
 import { originOf } from "../core/addresses";
-import type { Iab, Shell } from "../shell";
+import { type Iab, listen, type Shell } from "../shell";
 import type { ControlName, FeatureName, ReportName } from "./names";
-import { scripts, siteGuard } from "./script";
-import { type PageCall, siteOnlyCalls, siteOnlyControls, siteOnlyReports } from "./siteOnly";
+import { answered, scripts, siteGuard } from "./script";
+import type { PageCall } from "./siteOnly";
 
 export class BridgeRefusal extends Error {
   constructor(message: string) {
@@ -14,32 +15,101 @@ export class BridgeRefusal extends Error {
   }
 }
 
-// An evaluation whose page goes away is never answered, and the window service keeps its
-// callback for good (on a phone, in the container's table of callbacks). So the callback
-// given to the service holds only a slot; the shell's side of the answer hangs off the slot
-// until the shell drops the window, which empties it, and a late answer then finds nothing.
+// An evaluation whose page goes away is never answered. Each one waits under its request id
+// in its window's table, which the shell empties when it drops the window, so a late answer
+// then finds nothing.
 interface Slot {
+  settle: (answer: unknown) => void;
+}
+const awaited = new WeakMap<Iab, Map<string, Slot>>();
+let live = 0;
+let nextRequest = 1;
+
+/**
+ * Evaluates a script text in the window's page if it is a page of the site; resolves with the
+ * answer list. The text goes bare, its origin check first, so a page elsewhere (one that took
+ * the window's place meanwhile) neither sees it nor runs it; the answer comes back on the
+ * window's channel, from the site's own page or not at all.
+ */
+export function evaluate(shell: Shell, iab: Iab, code: string): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const id = `v${nextRequest++}`;
+    const text = siteOnly(shell, answered(id, code));
+    let slots = awaited.get(iab);
+    if (!slots) {
+      slots = new Map();
+      awaited.set(iab, slots);
+      listen(iab, "shellmessage", (event) => receive(shell, iab, event as SiteMessageEvent));
+    }
+    const waiting = slots;
+    waiting.set(id, {
+      settle: (answer) => {
+        waiting.delete(id);
+        live -= 1;
+        resolve(Array.isArray(answer) ? answer : []);
+      },
+    });
+    live += 1;
+    iab.ref.executeScript({ code: text });
+  });
+}
+
+/**
+ * A message on the window's channel. The window's native side names the sender's origin and
+ * whether it is the window's own document or a frame in it: only the site's own page answers
+ * for the site. The message is [request id, the answer list's JSON text]; only the first
+ * answer to a request counts.
+ */
+function receive(shell: Shell, iab: Iab, event: SiteMessageEvent): void {
+  if (event.mainFrame !== true || !siteOriginsOf(shell.settings).has(String(event.origin))) {
+    shell.platform.console.log("a message from outside the site's page was ignored:", String(event.origin));
+    return;
+  }
+  let request: unknown;
+  try {
+    request = typeof event.data === "string" ? JSON.parse(event.data) : undefined;
+  } catch {
+    request = undefined;
+  }
+  if (!Array.isArray(request) || typeof request[0] !== "string" || typeof request[1] !== "string") {
+    shell.platform.console.log("a message of the site's page that is no answer was ignored");
+    return;
+  }
+  const slot = awaited.get(iab)?.get(request[0]);
+  if (!slot) return;
+  let list: unknown;
+  try {
+    list = JSON.parse(request[1]);
+  } catch {
+    list = [];
+  }
+  slot.settle(list);
+}
+
+// The one script left on the window service's reply hook: the reload after a connection reset,
+// which runs in the window's error page, on no origin of the site, where the channel is not.
+// It carries nothing, and its answer only shows the window again. The callback the service
+// keeps for an evaluation that is never answered holds only a slot, emptied when the shell
+// drops the window.
+interface HookSlot {
   settle: ((answer: unknown) => void) | undefined;
 }
-const awaited = new WeakMap<Iab, Set<Slot>>();
-let live = 0;
+const hooked = new WeakMap<Iab, Set<HookSlot>>();
 
-// Made out here, so that the callback's scope holds the slot and nothing else of the call.
 const forwardTo =
-  (slot: Slot) =>
+  (slot: HookSlot) =>
   (answer: unknown): void =>
     slot.settle?.(answer);
 
-/** Evaluates a script text in the window's current page, whatever it is; resolves with the answer list. */
-export function evaluate(iab: Iab, code: string): Promise<unknown[]> {
+function evaluateOnHook(iab: Iab, code: string): Promise<unknown[]> {
   return new Promise((resolve) => {
-    let slots = awaited.get(iab);
+    let slots = hooked.get(iab);
     if (!slots) {
       slots = new Set();
-      awaited.set(iab, slots);
+      hooked.set(iab, slots);
     }
     const waiting = slots;
-    const slot: Slot = {
+    const slot: HookSlot = {
       settle: (answer) => {
         slot.settle = undefined;
         waiting.delete(slot);
@@ -56,10 +126,17 @@ export function evaluate(iab: Iab, code: string): Promise<unknown[]> {
 /** The shell has dropped the window: answers still to come from it are let go of, unheard. */
 export function dropAnswers(iab: Iab): void {
   const slots = awaited.get(iab);
-  if (!slots) return;
-  for (const slot of slots) slot.settle = undefined;
-  live -= slots.size;
-  awaited.delete(iab);
+  if (slots) {
+    live -= slots.size;
+    slots.clear();
+    awaited.delete(iab);
+  }
+  const hooks = hooked.get(iab);
+  if (hooks) {
+    for (const slot of hooks) slot.settle = undefined;
+    live -= hooks.size;
+    hooked.delete(iab);
+  }
 }
 
 /** Evaluations of every window the shell still waits on, for the checks that count them. */
@@ -115,16 +192,8 @@ export function isTrue(value: unknown): boolean {
   return Boolean(value);
 }
 
-/**
- * Evaluates a script built by the caller in the site's page, refusing when there is none.
- * A script that is only for the site also checks, as it runs, that its page still is.
- */
-export function ask(
-  shell: Shell,
-  iab: Iab | undefined,
-  build: () => string,
-  onlyForSite = false,
-): Promise<unknown[]> {
+/** Evaluates a script built by the caller in the site's page, refusing when there is none. */
+export function ask(shell: Shell, iab: Iab | undefined, build: () => string): Promise<unknown[]> {
   if (!iab) return Promise.reject(new BridgeRefusal("no site window"));
   if (!isSitePage(shell, iab.page)) {
     return Promise.reject(new BridgeRefusal(`not sent: the window shows ${iab.page}, not the site`));
@@ -132,31 +201,31 @@ export function ask(
   let code: string;
   try {
     code = build();
-    if (onlyForSite) code = siteOnly(shell, code);
   } catch (e) {
     return Promise.reject(e);
   }
-  return evaluate(iab, code).then((answer) => {
+  return evaluate(shell, iab, code).then((answer) => {
     if (!isSitePage(shell, iab.page))
       throw new BridgeRefusal(`answer ignored: the window left the site for ${iab.page}`);
     return answer;
   });
 }
 
-/**
- * A script for the site only that wants no answer: the window evaluates it as it stands,
- * with no reply hook around it (which would carry the text once more, as a string literal
- * the page parses into a copy of its own). False when it was not sent.
- */
+/** A script for the site that wants no answer: evaluated bare, its origin check first. False when it was not sent. */
 export function tellSite(shell: Shell, iab: Iab, code: string): boolean {
   if (!isSitePage(shell, iab.page)) return false;
   iab.ref.executeScript({ code: siteOnly(shell, code) });
   return true;
 }
 
-/** A page call, checked in the page as its table says. */
+/** A page call; the reload alone goes on the window service's reply hook (see evaluateOnHook). */
 export function call(shell: Shell, iab: Iab | undefined, name: PageCall, build: () => string) {
-  return ask(shell, iab, build, siteOnlyCalls.has(name));
+  if (name !== "reload") return ask(shell, iab, build);
+  if (!iab) return Promise.reject(new BridgeRefusal("no site window"));
+  if (!isSitePage(shell, iab.page)) {
+    return Promise.reject(new BridgeRefusal(`not sent: the window shows ${iab.page}, not the site`));
+  }
+  return evaluateOnHook(iab, build());
 }
 
 export function appControl(
@@ -165,9 +234,7 @@ export function appControl(
   name: ControlName,
   value?: unknown,
 ): Promise<void> {
-  return ask(shell, iab, () => scripts.appControl(name, value), siteOnlyControls.has(name)).then(
-    () => undefined,
-  );
+  return ask(shell, iab, () => scripts.appControl(name, value)).then(() => undefined);
 }
 
 export function appReport(
@@ -176,9 +243,7 @@ export function appReport(
   name: ReportName,
   value?: unknown,
 ): Promise<void> {
-  return ask(shell, iab, () => scripts.appReport(name, value), siteOnlyReports.has(name)).then(
-    () => undefined,
-  );
+  return ask(shell, iab, () => scripts.appReport(name, value)).then(() => undefined);
 }
 
 function resolveWhenTrue(answer: unknown[]): void {

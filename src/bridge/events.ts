@@ -2,11 +2,11 @@
 // onAppEvent("<name>") waiting in the page; the page answers it when the event happens and
 // the shell at once arms the next one, before the handler runs, so a failing handler never
 // ends a subscription.
+import { holdMark } from "../../packages/page/src/channel";
 import { type Iab, listen, type Shell } from "../shell";
-import { evaluate, isSitePage, siteOnly } from "./bridge";
+import { evaluate, isSitePage } from "./bridge";
 import { type PageEventName, pageEventsFor } from "./names";
 import { scripts } from "./script";
-import { siteOnlyCalls } from "./siteOnly";
 
 export function onAppEvent(
   shell: Shell,
@@ -15,18 +15,22 @@ export function onAppEvent(
   handler: (value: unknown) => void,
 ): void {
   const log = shell.platform.console;
-  // A poll armed as the page changes must not take its answer from the new page.
-  const code = siteOnlyCalls.has("onAppEvent")
-    ? siteOnly(shell, scripts.onAppEvent(name))
-    : scripts.onAppEvent(name);
+  const code = scripts.onAppEvent(name);
   const arm = (): void => {
     // A page outside the site gets no polls, and answers from one are ignored.
     if (!isSitePage(shell, iab.page)) return;
-    evaluate(iab, code).then((answer) => {
+    evaluate(shell, iab, code).then((answer) => {
       if (!isSitePage(shell, iab.page)) return;
       const first = answer[0];
       if (typeof first === "string" && first.startsWith("event:")) {
         log.log(`${name} event is not supported`);
+        return;
+      }
+      // The page bridge's own hold mark, answered at once: its reply function is not in the
+      // chain (a bridge older than the app's channel), so every poll would come straight
+      // back, without end. Left idle, as an event the page does not know.
+      if (typeof first === "string" && first.startsWith(holdMark)) {
+        log.log(`${name} event: the page's bridge answered its poll at once instead of holding it`);
         return;
       }
       arm();

@@ -1,6 +1,7 @@
 // Every script text the shell evaluates in the site's page is built here, and only here:
 // a function name from a closed set, with names, values and addresses written as JSON
 // literals, so nothing that comes from outside can change what a script does.
+import { channelPost, replyName } from "../../packages/page/src/channel";
 import type { ControlName, FeatureName, PageEventName, ReportName } from "./names";
 
 export class ScriptEncodingError extends Error {
@@ -115,6 +116,15 @@ export function siteGuard(origins: readonly string[]): string {
   return `switch(location.origin){${cases}break;default:throw"not the site"}`;
 }
 
+/**
+ * A script that hands the value of the expression, with the request id, to the page's reply
+ * function, or without one to the window's channel. It is evaluated bare: no reply hook of
+ * the window service, whose parts (eval, JSON, prompt) any page can replace, carries it.
+ */
+export function answered(id: string, expression: string): string {
+  return `(window.${replyName}||${channelPost})(${literal(id)},JSON.stringify([${expression}]))`;
+}
+
 export const scripts = {
   appControl(name: ControlName, value?: unknown): string {
     const arg = value === undefined ? "undefined" : literal(value, `control ${name}`);
@@ -132,7 +142,7 @@ export const scripts = {
     return `window.hasFeature && window.hasFeature(${literal(feature)})`;
   },
   getUserID(): string {
-    return "window.getUserID();";
+    return "window.getUserID()";
   },
   speechResults(results: unknown): string {
     return `!!(window.injectSpeech && injectSpeech(${literal(results, "speech results")}))`;
@@ -150,7 +160,7 @@ export const scripts = {
     return `typeof window.linkNavigate === "function" && !window.linkNavigate(${a})`;
   },
   assignLocation(address: string): string {
-    return `location.href = ${literal(address)};`;
+    return `location.href = ${literal(address)}`;
   },
   onAppEvent(name: PageEventName): string {
     return `onAppEvent(${literal(name)})`;

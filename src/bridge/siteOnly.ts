@@ -1,8 +1,9 @@
-// Which scripts carry something only the site may see. The shell checks the window's page
-// when it issues a script, but the window can start loading another address in the same
-// turn, and the script then runs in whatever page is there by then. A script flagged here
-// checks the page's origin itself, as it runs, and throws without touching its value in any
-// page that is not on one of the site's origins, so that page gets nothing and no answer.
+// Which scripts carry something only the site may see. Every script the shell evaluates goes
+// bare with the page's origin check first (./bridge), because the window can start loading
+// another address in the same turn as the shell sends it one, and the script then runs in
+// whatever page is there by then; its answer comes back only from the site's own page. These
+// lists name what is at stake on that road, for the tests that send each of them into a page
+// that took the window's place.
 //
 // Every name is classified, so a new control or report does not compile until it is.
 import type { ControlName, ReportName } from "./names";
@@ -117,7 +118,8 @@ const siteOnlyCallsList = [
 
 /**
  * The page calls that carry nothing of the kind. The reload follows a connection reset and
- * runs in the window's error page, which is on no origin of the site; the nudge carries nothing.
+ * runs in the window's error page, which is on no origin of the site: it alone goes on the
+ * window service's reply hook. The nudge carries nothing.
  */
 type PlainPageCall = "hasFeature" | "showToast" | "showError" | "reload" | "nudge";
 

@@ -10,10 +10,10 @@
 
 /** Lists and records nested deeper than this refuse the whole value (the top is depth 1). */
 const maxDepth = 8;
-/** Texts, numbers, flags, lists and records in all. */
+/** Texts (keys too), numbers, flags, lists and records in all. */
 const maxNodes = 10_000;
-/** Characters of one text. */
-const maxText = 1_000_000;
+/** Characters of one text: every text of the page, a record's keys included. */
+export const maxText = 1_000_000;
 
 const refused = Symbol();
 const absent = Symbol();
@@ -53,7 +53,9 @@ export function pageValue(value: unknown): unknown {
     // the plain one after.
     const record: Record<string, unknown> = Object.create(null);
     // A getter is the page's code: dataOf leaves it unread, and the field counts as absent.
+    // Each key is a text of the page's too, counted as one and held to the same length.
     for (const key of Object.keys(o)) {
+      if (key.length > maxText || --nodes < 0) return refused;
       const field = copy(dataOf(o, key), depth + 1);
       if (field === refused) return refused;
       if (field !== absent) record[key] = field;
@@ -84,11 +86,12 @@ export function pageList(value: unknown): unknown[] | undefined {
 }
 
 /**
- * A text: a string as it is, and with `numbers` a finite number as its decimal text (ids come
- * as either). Anything else, a record with its own "toString" included, is no text.
+ * A text: a string as it is, within the one length limit of every page text, and with
+ * `numbers` a finite number as its decimal text (ids come as either). Anything else, a record
+ * with its own "toString" included, is no text.
  */
 export function pageText(value: unknown, options: { numbers?: boolean } = {}): string | undefined {
-  if (typeof value === "string") return value;
+  if (typeof value === "string") return value.length <= maxText ? value : undefined;
   if (options.numbers && typeof value === "number" && Number.isFinite(value)) return String(value);
   return undefined;
 }

@@ -2,6 +2,7 @@
 // navigate in place when the window shows, leave the address pending while it loads, or
 // open a window on it.
 import { linkNavigate } from "../bridge/bridge";
+import { pageText } from "../core/pageValues";
 import { launchInAppBrowser } from "../core/siteWindow";
 import type { Shell } from "../shell";
 import { parseApplinks } from "./applinks";
@@ -38,9 +39,12 @@ export function handleOpenURL(shell: Shell, address: unknown): void {
 export function openOutlink(shell: Shell, value: unknown): void {
   if (!value) return;
   // Only a text is an address; nothing else of the page's is converted into one.
-  const address = value;
-  if (typeof address !== "string") {
-    shell.platform.console.log("outlink: not an address", value);
+  const address = pageText(value);
+  if (address === undefined) {
+    shell.platform.console.log(
+      "outlink: not an address",
+      typeof value === "string" ? `(a text of ${value.length} characters)` : value,
+    );
     return;
   }
   const { platform } = shell;

@@ -1,6 +1,6 @@
 // The number on the app icon's badge, set or read at the page's request.
 import { sendControl } from "../bridge/bridge";
-import { pageRecord } from "../core/pageValues";
+import { pageRecord, pageText } from "../core/pageValues";
 import { noop } from "../core/time";
 import type { Shell } from "../shell";
 
@@ -44,15 +44,17 @@ export function onBadge(shell: Shell, value: unknown): void {
 /** A number, or a text that is one ("5", " 7 "), as both native sides take it. */
 function isBadgeNumber(value: unknown): boolean {
   if (typeof value === "number") return Number.isFinite(value);
-  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
+  const text = pageText(value);
+  return text !== undefined && text.trim() !== "" && Number.isFinite(Number(text));
 }
 
 /** The whole number a badge value begins with ("7", 7.9 and "7 new" all give 7), or none. */
 export function wholeNumber(value: unknown): number | undefined {
   // A number is cut, not read as text: 1e-7 written out would begin with the digit 1.
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== "string") return undefined;
-  const n = Number.parseInt(value, 10);
+  const text = pageText(value);
+  if (text === undefined) return undefined;
+  const n = Number.parseInt(text, 10);
   return Number.isNaN(n) ? undefined : n;
 }
 

@@ -2,6 +2,7 @@
 // address into a local path, the file system service gives the file, and images and videos
 // up to the size limit are read whole. Every road ends, in a data URL or a failure, so a
 // hand-off that waits for all reads always happens.
+import { bytesOf } from "../../packages/page/src/shareAssembly";
 import type { FileEntry, FileInfo, ServiceError } from "../../platform/services";
 import type { Shell } from "../shell";
 
@@ -103,8 +104,11 @@ export function readSlice(shell: Shell, opened: OpenedFile, start: number, end: 
     (base64) => {
       if (typeof base64 !== "string") throw new ReadError(`the read of ${opened.path} gave no data`);
       // Fewer bytes than asked for: the file shrank or the read stopped short. Passed on, the
-      // page would assemble a file with a hole in it and take it for whole.
-      if (base64.length !== 4 * Math.ceil((end - start) / 3)) {
+      // page would assemble a file with a hole in it and take it for whole. The text's length
+      // alone does not tell: one or two bytes short of a last part that is a multiple of 3
+      // give as many characters, with padding, which the page refuses anywhere but at the end.
+      const bytes = bytesOf(base64);
+      if (base64.length !== 4 * Math.ceil((end - start) / 3) || (bytes >= 0 && bytes !== end - start)) {
         throw new ReadError(
           `the read of ${opened.path} gave ${base64.length} characters for ${end - start} bytes`,
         );

@@ -1,7 +1,7 @@
 // The page's own sharing: "outShare" opens the system share sheet, "copy" puts text on the
 // clipboard and "exit" leaves the app, winding down the share intake.
 import { sendControl } from "../bridge/bridge";
-import { pageRecord } from "../core/pageValues";
+import { maxText, pageRecord, pageText } from "../core/pageValues";
 import { noop } from "../core/time";
 import { handleError, hasOpenWith, type Shell } from "../shell";
 import { resetShareIntake } from "./intake";
@@ -97,10 +97,11 @@ export function outShare(shell: Shell, value: unknown): void {
   }
 }
 
-export function copy(shell: Shell, text: unknown): void {
-  if (text === undefined || text === null || text === "") return;
-  if (typeof text !== "string") {
-    log(shell, "copy: not a text, nothing copied", text);
+export function copy(shell: Shell, value: unknown): void {
+  if (value === undefined || value === null || value === "") return;
+  const text = pageText(value);
+  if (text === undefined) {
+    log(shell, `copy: not a text of at most ${maxText} characters, nothing copied`);
     return;
   }
   const clipboard = shell.platform.clipboard;

@@ -85,6 +85,9 @@ const receivedAsks = 20;
 /** How often the shell asks whether a page writing a share's data URL has handed it over. */
 const handedCheck = 100;
 
+/** How long the shell waits for that before it takes the share as handed: a minute. */
+export const assemblingWait = 60_000;
+
 class Dropped extends Error {}
 
 /**
@@ -119,9 +122,30 @@ export function startTransfer(
 
   const evaluate = async (code: string): Promise<unknown> => {
     if (transfer.dropped) throw new Dropped();
-    const answer = await ask(shell, iab, () => code, true);
+    const answer = await ask(shell, iab, () => code);
     if (transfer.dropped) throw new Dropped();
     return answer[0];
+  };
+
+  const handedInTime = async (id: string): Promise<boolean> => {
+    const { timers } = shell.platform;
+    let timer: unknown;
+    const timeUp = new Promise<false>((r) => {
+      timer = timers.setTimeout(() => r(false), assemblingWait);
+    });
+    try {
+      for (;;) {
+        const waited = await Promise.race([
+          new Promise<true>((r) => timers.setTimeout(() => r(true), handedCheck)),
+          timeUp,
+        ]);
+        if (!waited) return false;
+        // A page that never answers is waited for no longer than one that answers "not yet".
+        if (await Promise.race([evaluate(scripts.handed(id)).then(isTrue), timeUp])) return true;
+      }
+    } finally {
+      timers.clearTimeout(timer);
+    }
   };
 
   const run = async (): Promise<void> => {
@@ -146,6 +170,10 @@ export function startTransfer(
       if (transfer.dropped || !tellSite(shell, iab, scripts.piece(id, item, offset, base64))) return false;
       const expected = offset + bytesOf(base64);
       for (let asked = 0; asked < receivedAsks; asked++) {
+        // Asked again a little later each time the answer lagged: a page busy with the piece's
+        // long text (a loaded phone) has its time, and the usual answer comes at once.
+        if (asked > 0)
+          await new Promise<void>((r) => shell.platform.timers.setTimeout(() => r(), asked * 20));
         const received = await evaluate(scripts.received(id, item));
         // The next piece may have arrived too by the time the page answers.
         if (typeof received !== "number" || received < offset) return false;
@@ -163,13 +191,15 @@ export function startTransfer(
       }
     }
     const ended = await evaluate(scripts.end(id));
-    // The page's reader writes the data URL; the share is the page's once it says so.
-    if (ended === "assembling") {
-      for (;;) {
-        await new Promise<void>((r) => shell.platform.timers.setTimeout(() => r(), handedCheck));
-        if (isTrue(await evaluate(scripts.handed(id)))) break;
-      }
-    } else if (!isTrue(ended)) throw new Dropped();
+    // The page's reader writes the data URL; the share is the page's once it says so, or once
+    // it has had its time: it took the end, so the share is not sent again, and the shares
+    // after it go on.
+    if (ended === "assembling" && !(await handedInTime(id))) {
+      log(
+        shell,
+        `the page did not say within ${assemblingWait / 1000} s that it handed the share over; taken as handed`,
+      );
+    } else if (ended !== "assembling" && !isTrue(ended)) throw new Dropped();
   };
 
   run().then(

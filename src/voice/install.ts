@@ -2,6 +2,7 @@
 // iOS "speechSpeak", which plays a spoken reply.
 
 import { literal } from "../bridge/script";
+import { pageText } from "../core/pageValues";
 import type { Shell } from "../shell";
 import { playArdoReply } from "./audio";
 import { onSpeechEvent } from "./speech";
@@ -25,7 +26,8 @@ function onSpeechSpeak(voice: Voice, value: unknown): void {
   }
   const record =
     value !== null && typeof value === "object" ? (value as { reqid?: unknown; url?: unknown }) : {};
-  if (typeof record.url !== "string" || record.url === "") {
+  const url = pageText(record.url);
+  if (url === undefined || url === "") {
     console.log("speechSpeak: refused, the payload has no reply address");
     return;
   }
@@ -35,7 +37,7 @@ function onSpeechSpeak(voice: Voice, value: unknown): void {
     console.log("speechSpeak: refused, the request id cannot be sent back to the page");
     return;
   }
-  playArdoReply(voice, record.reqid, record.url);
+  playArdoReply(voice, record.reqid, url);
 }
 
 export function installVoice(shell: Shell): Voice {

@@ -135,9 +135,8 @@ describe("poll protocol", () => {
       .filter((e) => withoutSiteGuard(e.code) === 'onAppEvent("review")' && !e.answered)
       .at(-1);
     if (!held) throw new Error("no held poll");
-    win.page.run(
-      `prompt(${JSON.stringify(JSON.stringify(first === undefined ? [] : [first]))}, "gap-iab://${held.id}")`,
-    );
+    const list = JSON.stringify(first === undefined ? [] : [first]);
+    win.page.run(`vantleShell.postMessage(${JSON.stringify(JSON.stringify([held.request, list]))})`);
     await settle();
     expect(seen).toEqual([expected]);
     expect(armed()).toBe(before + 1);
@@ -254,7 +253,7 @@ describe("a poll is known by how it was asked, not by its answer", () => {
       );
       await settle();
       const assign = win.evaluations.find(
-        (e) => withoutSiteGuard(e.code) === `location.href = ${JSON.stringify(address)};`,
+        (e) => withoutSiteGuard(e.code) === `location.href = ${JSON.stringify(address)}`,
       );
       expect(assign?.answer).toBe(JSON.stringify([address]));
       expect(win.page.navigations).toEqual([address]);
@@ -264,6 +263,23 @@ describe("a poll is known by how it was asked, not by its answer", () => {
       expect(win.page.held("copy")).toBe(1);
     },
   );
+
+  it("a page bridge whose reply function is not in the chain answers its polls with its hold mark at once: left idle, not polled without end", async () => {
+    const booted = boot({ ready: false });
+    booted.device.fire("deviceready");
+    await settle();
+    const win = booted.device.window;
+    // A runtime older than the app's channel: it holds polls on a reply hook nothing uses now.
+    win.page.run("delete window.vantleReply");
+    win.loadStop(home);
+    await settle();
+    await settle();
+    const armed = polls(win.codes()).filter((n) => n === "review").length;
+    expect(armed).toBe(1);
+    expect(booted.device.logLines().some((l) => l.includes("review event: the page's bridge answered"))).toBe(
+      true,
+    );
+  });
 
   it("the page calling onAppEvent itself makes no later answer a poll", async () => {
     const { win, shell } = await loaded();

@@ -39,7 +39,7 @@ describe("script texts", () => {
     [scripts.syncPush("abc:DEF-123_x"), 'window.syncPush && syncPush("abc:DEF-123_x")'],
     [scripts.syncPush(undefined), 'window.syncPush && syncPush("null")'],
     [scripts.hasFeature("theme.dark"), 'window.hasFeature && window.hasFeature("theme.dark")'],
-    [scripts.getUserID(), "window.getUserID();"],
+    [scripts.getUserID(), "window.getUserID()"],
     [scripts.speechResults(["hi"]), '!!(window.injectSpeech && injectSpeech(["hi"]))'],
     [scripts.showToast('say "hi"'), "window.showToast && showToast(\"say 'hi'\")"],
     [scripts.showError("Saved"), 'window.showError && showError("Saved")'],

@@ -2,6 +2,8 @@
 // site, which the window service never asks about): it opens outside the app, gets nothing,
 // and the app goes back to the site page the window showed.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageModel } from "../../platform/fake";
+import { forgeAll, hostile } from "../bridge/hostileFixture";
 import { advance, boot, home, settle } from "../support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -117,5 +119,39 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
     expect(win.closed).toBe(false);
     expect(device.siteWindows.windows).toHaveLength(1);
     expect(device.siteWindows.systemOpens).toEqual([]);
+  });
+});
+
+describe("iOS: a new window whose reused web view still shows a foreign document", () => {
+  it("its first scripts (fast-load payload, probe, pending link) give that document nothing and take nothing from it", async () => {
+    const { device, shell } = boot({ platform: "iOS" });
+    const win = device.window;
+    const link = `${home}messages/42`;
+    (device.startPage.globals.handleOpenURL as (u: string) => void)(
+      `vantle://applinks?target_url=${encodeURIComponent(link)}`,
+    );
+    let stale: PageModel | undefined;
+    win.onRun = () => {
+      if (stale) return;
+      stale = win.stillShows("https://pay.example.org/done");
+      stale.run(hostile);
+    };
+    await settle();
+    const foreign = stale as PageModel;
+    expect(win.evaluations.length).toBeGreaterThan(0);
+    forgeAll(win, foreign);
+    await advance(1000);
+    expect(foreign.run("__seen")).toEqual([]);
+    expect(foreign.calls).toEqual([]);
+    expect(shell.win.fastloadLoaded).toBe(false);
+    expect(win.showing).toBe(false);
+    expect(shell.win.pendingUrl).toBe(link);
+    // The window's own address commits: the site's page gets the payload and probe, and the link.
+    win.onRun = undefined;
+    const site = win.loadStart(home);
+    site.ready();
+    await settle();
+    expect(shell.win.fastloadLoaded).toBe(true);
+    expect(site.calls.filter((c) => c.fn === "linkNavigate").map((c) => c.args[0])).toEqual([link]);
   });
 });

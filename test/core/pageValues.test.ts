@@ -1,7 +1,9 @@
 // Page values that are not what they claim: every conversion of a page value neither throws
 // nor runs the page's code, and a value it refuses is refused whole.
-import { describe, expect, it } from "vitest";
-import { pageList, pageNumber, pageRecord, pageText, pageValue } from "../../src/core/pageValues";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageEventName } from "../../src/bridge/names";
+import { maxText, pageList, pageNumber, pageRecord, pageText, pageValue } from "../../src/core/pageValues";
+import { boot, settle } from "../support";
 import { hostile, nested, pageCode, pageCodeRuns } from "./hostileValues";
 
 describe("pageValue", () => {
@@ -17,6 +19,12 @@ describe("pageValue", () => {
     ["a list nested past the depth limit", () => nested(9)],
     ["a list past the size limit", () => Array.from({ length: 10_001 }, () => 0)],
     ["a text past its length limit", () => "x".repeat(1_000_001)],
+    ["a record with a key past the length limit", () => ({ ["k".repeat(1_000_001)]: 1 })],
+    // 5,000 fields and their keys: 10,001 texts and numbers with the record.
+    [
+      "a record past the size limit, its keys counted",
+      () => Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`k${i}`, i])),
+    ],
     ["an instance of a class", () => new Date(0)],
     ["a big integer", () => [1n]],
   ])("refuses %s whole", (_, make) => {
@@ -59,5 +67,31 @@ describe("pageValue", () => {
       undefined,
       -2.5,
     ]);
+  });
+});
+
+describe("every text a page event carries has the one length limit", () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+  const long = `https://vantle.example/${"x".repeat(maxText)}`;
+  const fits = `https://vantle.example/${"x".repeat(maxText - 23)}`;
+  type Booted = ReturnType<typeof boot>;
+  type Platform = "Android" | "iOS";
+  const cases: Array<[string, Platform, (text: string) => unknown, (b: Booted) => unknown[]]> = [
+    ["copy", "Android", (t) => t, (b) => b.device.sharing.clipboard.copies],
+    ["outlink", "Android", (t) => t, (b) => b.device.externalOpens],
+    ["outlink", "iOS", (t) => t, (b) => b.device.siteWindows.systemOpens],
+    ["download", "Android", (t) => ({ url: t }), (b) => b.device.sharing.downloads.requests],
+  ];
+  it.each(cases)("%s (%s): refused past it, taken at it", async (event, platform, payload, taken) => {
+    const booted = boot({ platform });
+    await settle();
+    const handler = booted.shell.pageEventHandlers[event as PageEventName];
+    handler?.(payload(long));
+    await settle();
+    expect(taken(booted)).toEqual([]);
+    handler?.(payload(fits));
+    await settle();
+    expect(taken(booted).length).toBe(1);
   });
 });

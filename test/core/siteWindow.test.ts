@@ -61,7 +61,7 @@ describe("fast load", () => {
     sendControl(shell, "notId", "token-1");
     await settle();
     const line = logged()[before] ?? "";
-    expect(line).toMatch(/^vantle \[fastload\] \[null\] gap-iab:\/\/\S+ \d+$/);
+    expect(line).toMatch(/^vantle \[fastload\] \[null\] v\d+ \d+$/);
   });
 
   it("a probe that finds no payload in place answers plainly and is taken alike", async () => {

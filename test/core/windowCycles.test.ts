@@ -25,6 +25,8 @@ describe.each([
     let listenersLeft = 0;
     let held = 0;
     let timers = 0;
+    // The requests exited pages never answered, to answer late below.
+    const unanswered: string[] = [];
     for (let i = 0; i < cycles; i++) {
       const win = device.window;
       win.page.ready();
@@ -35,6 +37,7 @@ describe.each([
       // preflight's among them), so a few cycles' watches overlap; from then on the count
       // must stay where it is, whatever the number of cycles.
       if (i === 50) timers = vi.getTimerCount();
+      for (const e of win.evaluations) if (e.request && !e.answered) unanswered.push(e.request);
       win.exit();
       await settle();
       listenersLeft += kinds.reduce((sum, kind) => sum + win.listenerCount(kind), 0);
@@ -52,13 +55,15 @@ describe.each([
     expect(vi.getTimerCount()).toBeLessThanOrEqual(timers);
     expect(device.siteWindows.windows).toHaveLength(2);
 
-    // Every callback the service still holds for an exited page is answered now, late.
+    // The service keeps no callback per evaluation: answers come on the window's channel.
+    expect(device.siteWindows.callbacks.size).toBe(0);
+    // Every request of an exited page is answered now, late, on the current window's channel
+    // (iOS hands a reused web view's messages to the window opened last).
     const codesBefore = last.codes().length;
-    const late = [...device.siteWindows.callbacks.entries()].filter(
-      ([id]) => !last.evaluations.some((e) => e.id === id),
-    );
-    expect(late.length).toBeGreaterThanOrEqual(cycles * 10);
-    for (const [, callback] of late) callback([JSON.stringify("late")]);
+    expect(unanswered.length).toBeGreaterThanOrEqual(cycles * 10);
+    const origin = new URL(home).origin;
+    for (const id of unanswered)
+      last.post(origin, true, JSON.stringify([id, JSON.stringify([JSON.stringify("late")])]));
     await advance(1500);
     expect(last.codes().length).toBe(codesBefore);
     // A late "copy" would have copied, a late "outlink" opened an address.

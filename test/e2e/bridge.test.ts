@@ -2,7 +2,6 @@
 // addresses arriving unchanged, and a foreign page kept out of the window.
 import { describe, expect, it } from "vitest";
 import type { SimRecord } from "../../sim/bridgeLog";
-import { profiles } from "../../sim/profiles";
 import type { Simulator } from "../../sim/simulator";
 import { foreignHost } from "../../sim/site/server";
 import { foreignSite } from "./foreignSite";
@@ -162,9 +161,9 @@ describe("a poll is known by how it was asked", () => {
   });
 });
 
-describe("a script only for the site, run in a page that took the window's place", () => {
+describe("the shell's own script texts, run in a page that took the window's place", () => {
   it.each(["android", "ios"] as const)(
-    "%s: the shell's copy.completed reaches the site's page, and in a lookalike's does nothing and answers nothing",
+    "%s: every one the shell sent in a session throws at its origin check, and the page's hooks get nothing",
     async (platform) => {
       const foreign = await foreignSite();
       const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
@@ -173,31 +172,145 @@ describe("a script only for the site, run in a page that took the window's place
       await raise(sim, "copy", "secret text");
       const taken = await received(sim, (e) => e.name === "copy.completed");
       expect(taken.value).toBe("secret text");
-      const sent = sim.log.records.find(
-        (r) => r.kind === "exec" && String(r.code).includes('"copy.completed"'),
-      );
-      const wrapped = profiles[platform].wrap(String(sent?.code), "InAppBrowser1");
+      // A link for the page, the kind a new window has pending for its first page.
+      const link = `${sim.settings.url}messages/?token=abc`;
+      await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(link)}`);
+      await received(sim, (e) => e.kind === "linkNavigate" && e.value === link);
+      await quiet(sim);
+      const sent = [
+        ...new Set(
+          sim.log.records
+            .filter((r) => r.kind === "exec" && typeof r.code === "string")
+            .map((r) => String(r.code)),
+        ),
+      ];
+      expect(sent.some((code) => code.includes('"copy.completed"'))).toBe(true);
+      expect(sent.some((code) => code.includes("vantleFastloadProbe = function"))).toBe(true);
+      expect(sent.some((code) => code.includes("vantleFastloadProbe()"))).toBe(true);
+      expect(sent.some((code) => code.includes(`window.linkNavigate(${JSON.stringify(link)})`))).toBe(true);
 
       const lookalike = await sim.devicePage.context().newPage();
       await lookalike.goto(foreign.url);
-      await lookalike.evaluate(() => {
+      // In one evaluation, as the driver runs its own through the page's eval: each text runs as
+      // the window runs it now, bare, as a script of the page's own (a script element, so that
+      // nothing of the page's, eval least of all, runs it), after the page has replaced what it
+      // can of the window service's reply hooks and the page bridge, each recording what it gets.
+      const { outcomes, seen } = await lookalike.evaluate((codes) => {
         const w = window as unknown as Record<string, unknown>;
-        const replies: unknown[] = [];
-        w.__replies = replies;
-        w.prompt = (message: unknown) => replies.push(message);
-        w.webkit = { messageHandlers: { cordova_iab: { postMessage: (m: unknown) => replies.push(m) } } };
-      });
-      // Run as the window service runs it: the text evaluated as the page's own script.
-      const threw = await lookalike.evaluate(wrapped).then(
-        () => "",
-        (e: Error) => e.message,
-      );
-      expect(threw).toContain("not the site");
-      expect(
-        await lookalike.evaluate(() => (window as unknown as { __replies: unknown[] }).__replies),
-      ).toEqual([]);
+        const add = document.head.append.bind(document.head);
+        const run = (code: string) => {
+          let thrown: unknown;
+          const onError = (e: ErrorEvent) => {
+            thrown = e.error;
+            e.preventDefault();
+          };
+          window.addEventListener("error", onError);
+          const script = document.createElement("script");
+          script.textContent = code;
+          add(script);
+          script.remove();
+          window.removeEventListener("error", onError);
+          return thrown === undefined ? "ran" : String(thrown);
+        };
+        const seen: string[] = [];
+        const stringify = JSON.stringify;
+        const record =
+          (what: string) =>
+          (...args: unknown[]) => {
+            seen.push(`${what}:${stringify(args)}`);
+            return "";
+          };
+        w.eval = record("eval");
+        (JSON as { stringify: unknown }).stringify = (...args: unknown[]) => {
+          seen.push(`stringify:${stringify(args)}`);
+          return stringify(args[0]);
+        };
+        w.prompt = record("prompt");
+        w._cdvMessageHandler = record("hook");
+        w.vantleReply = record("reply");
+        w.vantleFastloadProbe = record("probe");
+        for (const name of ["appControl", "appReport", "onAppEvent", "getUserID", "linkNavigate", "syncPush"])
+          w[name] = record(name);
+        w.vantleShell = { postMessage: record("channel") };
+        w.webkit = {
+          messageHandlers: {
+            cordova_iab: { postMessage: record("cordova_iab") },
+            vantleShell: { postMessage: record("channel") },
+          },
+        };
+        const outcomes = codes.map(run);
+        (JSON as { stringify: unknown }).stringify = stringify;
+        return { outcomes, seen };
+      }, sent);
+      expect(outcomes.filter((o) => o !== "not the site")).toEqual([]);
+      // (The simulator's own report of each uncaught error crosses its binding as JSON text.)
+      expect(seen.filter((s) => !s.startsWith('stringify:[{"name":"__simPageError"'))).toEqual([]);
       await lookalike.close();
       expect(foreign.given).toEqual([]);
+    },
+  );
+});
+
+describe("answers forged from frames inside the site's page", () => {
+  it.each(["android", "ios"] as const)(
+    "%s: a foreign frame and a frame of the site's own origin answer no request, whatever id they name",
+    async (platform) => {
+      const foreign = await foreignSite();
+      const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+      await waitWindow(sim, "loadstop");
+      await until(async () => (await heldPolls(sim, "outlink")) === 1, 5000, "the outlink poll");
+      await quiet(sim);
+      const site = sim.window()?.frame;
+      const frames = [foreign.url, `${sim.settings.url}messages/`];
+      await site?.evaluate((addresses) => {
+        for (const src of addresses) {
+          const frame = document.createElement("iframe");
+          frame.src = src;
+          document.body.append(frame);
+        }
+      }, frames);
+      await until(
+        () => (site?.childFrames() ?? []).filter((f) => frames.some((a) => f.url() === a)).length === 2,
+        10_000,
+        "both frames loaded",
+      );
+      const requests = sim.log.records
+        .filter((r) => r.kind === "exec" && typeof r.id === "string" && /^v\d+$/.test(r.id))
+        .map((r) => String(r.id));
+      expect(requests.length).toBeGreaterThan(0);
+      const pollsBefore = sim.log.records.filter(isPoll("outlink")).length;
+      const answersBefore = sim.log.records.filter((r) => r.kind === "answer").length;
+      const forged = JSON.stringify([JSON.stringify(`http://${foreignHost}:${sim.site.port}/forged`)]);
+      const channels: string[] = [];
+      for (const frame of site?.childFrames() ?? []) {
+        channels.push(
+          await frame.evaluate(
+            ([ids, list]) => {
+              const w = window as unknown as {
+                vantleShell?: { postMessage(m: string): void };
+                webkit?: { messageHandlers?: { vantleShell?: { postMessage(m: string): void } } };
+              };
+              const channel = w.webkit?.messageHandlers?.vantleShell ?? w.vantleShell;
+              for (const id of ids) channel?.postMessage(JSON.stringify([id, list]));
+              return `${location.origin}: ${channel ? "channel" : "none"}`;
+            },
+            [requests, forged] as const,
+          ),
+        );
+      }
+      // Android's channel is only in documents of the site's origins; iOS's in every one.
+      const siteOrigin = new URL(sim.settings.url).origin;
+      expect(channels.sort()).toEqual(
+        [
+          `${new URL(foreign.url).origin}: ${platform === "ios" ? "channel" : "none"}`,
+          `${siteOrigin}: channel`,
+        ].sort(),
+      );
+      await quiet(sim, 600);
+      expect(sim.systemOpens).toEqual([]);
+      expect(sim.log.records.filter(isPoll("outlink")).length).toBe(pollsBefore);
+      expect(sim.log.records.filter((r) => r.kind === "answer").length).toBe(answersBefore);
+      expect(await heldPolls(sim, "outlink")).toBe(1);
     },
   );
 });

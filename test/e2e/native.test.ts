@@ -95,7 +95,7 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
     expect(args[2]).toMatch(
       platform === "android" ? /^hidden=yes,shouldPauseOnSuspend=no,/ : /^hidden=yes,location=no,/,
     );
-    expect(args[2]).toMatch(/,beforeload=yes$/);
+    expect(args[2]).toMatch(/,beforeload=yes,shellorigins=[^,]+$/);
 
     // The connection type arrives on a kept callback.
     expect(calls(sim, "NetworkStatus", "getConnectionInfo").map((r) => r.args)).toEqual([[]]);
@@ -109,19 +109,27 @@ describe.each(platforms)("%s: the services the shell uses at start-up", (platfor
     expect(calls(sim, splashService, "hide").length).toBeGreaterThan(0);
     expect(sim.nativeModule(splashService)?.state?.()).toEqual({ visible: false });
 
-    // Scripts in the window: the code and the wish for an answer, and the answer list back.
+    // Scripts in the window go bare; each answer comes back as an event of the window's channel,
+    // with the sender's origin and frame, under the script's request id.
     // (a probe sent before the first page arrived is lost with the empty document, as on a phone)
+    const requestOf = (r: SimRecord): unknown => {
+      const event = r.result as { type?: string; data?: string } | undefined;
+      if (event?.type !== "shellmessage") return undefined;
+      return (JSON.parse(String(event.data)) as unknown[])[0];
+    };
     const isProbe = (r: SimRecord) =>
       sim.log.records.some(
-        (e) => e.kind === "exec" && e.id === r.callbackId && (e.what as { label?: string }).label === "probe",
+        (e) => e.kind === "exec" && e.id === requestOf(r) && (e.what as { label?: string }).label === "probe",
       );
     const probe = await waitRecord(
       sim,
-      (r) => r.kind === "native" && r.what === "ok" && r.action === "injectScriptCode" && isProbe(r),
+      (r) => r.kind === "native" && r.what === "ok" && r.action === "open" && isProbe(r),
       "a probe's answer",
     );
-    expect(probe.keep).toBe(false);
-    expect(probe.result).toEqual([expect.any(Number)]);
+    expect(probe.keep).toBe(true);
+    const event = probe.result as { origin: string; mainFrame: boolean; data: string };
+    expect(event).toMatchObject({ origin: new URL(home).origin, mainFrame: true });
+    expect(JSON.parse((JSON.parse(event.data) as string[])[1] as string)).toEqual([expect.any(Number)]);
     expect(calls(sim, "InAppBrowser", "show").map((r) => r.args)).toEqual([[]]);
     // The benchmark reads the window's opening and showing on the start page's clock.
     const marks = await sim

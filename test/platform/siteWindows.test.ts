@@ -8,7 +8,7 @@ const home = "https://vantle.example/";
 const own = ["https://www.vantle.example/"];
 
 function adapter() {
-  const opened: Array<{ url: string; target: string }> = [];
+  const opened: Array<{ url: string; target: string; options?: string }> = [];
   let ask: ((event: { url: string }, load: (url: string) => void) => void) | undefined;
   const ref = {
     addEventListener: (type: string, listener: never) => {
@@ -18,8 +18,8 @@ function adapter() {
   const win = {
     cordova: {
       InAppBrowser: {
-        open: (url: string, target: string) => {
-          opened.push({ url, target });
+        open: (url: string, target: string, options?: string) => {
+          opened.push({ url, target, ...(options === undefined ? {} : { options }) });
           return ref;
         },
       },
@@ -27,6 +27,7 @@ function adapter() {
   } as unknown as CordovaWindow;
   siteWindows(win).open(home, "_blank", "hidden=yes", undefined, [], own);
   return {
+    options: opened[0]?.options,
     decide(url: string) {
       const loaded: string[] = [];
       ask?.({ url }, (u) => loaded.push(u));
@@ -50,4 +51,10 @@ describe("beforeload", () => {
     expect(loaded).toEqual(outcome === "load" ? [url] : []);
     expect(system).toEqual(outcome === "system" ? [url] : []);
   });
+});
+
+it("the window's channel is opened for the site's origins alone, each once", () => {
+  expect(adapter().options).toBe(
+    "hidden=yes,beforeload=yes,shellorigins=https://vantle.example|https://www.vantle.example",
+  );
 });

@@ -178,6 +178,31 @@ describe.each(platforms)("%s: a large share in pieces", (platform) => {
   });
 });
 
+describe.each(platforms)("%s: a page that says it is assembling and never finishes", (platform) => {
+  it.each([
+    ["answers that it has not handed it yet", "function () { return false; }"],
+    ["never answers the question", "function () { throw new Error('stuck'); }"],
+  ])("%s: the shell asks for a minute at most, and the next share goes on", async (_what, handed) => {
+    const { share, item, shares, device } = await withVideo(platform, wholeShareBytes + pieceBytes);
+    const win = device.window;
+    win.page.run(
+      `vantlePage.shareEnd = function () { return "assembling"; }; vantlePage.shareHanded = ${handed};`,
+    );
+    share({ items: [item] });
+    share({ items: [{ text: "hello", type: "text/plain", fileUrl: null }] });
+    const asked = () => win.codes().filter((c) => c.includes("vantlePage.shareHanded(")).length;
+    await until(() => asked() > 0, "the first question");
+    await later(59_000);
+    expect(shares()).toEqual([]);
+    await later(2000);
+    expect(shares().map((s) => itemsOf(s.value)[0]?.text)).toEqual(["hello"]);
+    const after = asked();
+    expect(after).toBeLessThanOrEqual(600);
+    await later(5000);
+    expect(asked()).toBe(after);
+  });
+});
+
 describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   type Device = Awaited<ReturnType<typeof withVideo>>["device"];
   // Each runs as the third piece's script is about to run; the next site page is loaded after.
@@ -255,6 +280,30 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
     expect(itemsOf(next.page.controls.find((c) => c.name === "share")?.value)[0]?.data).toBe(dataUrl(bytes));
   });
 
+  it("a window that goes away after its page handed the share over, before the answer: the next window's page does not get it again", async () => {
+    const { share, item, bytes, shares, device } = await withVideo(
+      platform,
+      wholeShareBytes + 6 * pieceBytes,
+    );
+    const lost = device.window;
+    // The page runs shareEnd; the window exits before its answer comes.
+    lost.onRun = (e) => {
+      if (e.code.includes("vantlePage.shareEnd(")) queueMicrotask(() => lost.exit());
+    };
+    share({ items: [item] });
+    await until(() => lost.closed, "the window lost");
+    await later(100);
+    expect(itemsOf(shares()[0]?.value)[0]?.data).toBe(dataUrl(bytes));
+    device.fire("online");
+    const next = device.window;
+    expect(next).not.toBe(lost);
+    next.page.ready();
+    next.loadStop();
+    await later(2000);
+    expect(shares()).toHaveLength(1);
+    expect(next.page.controls.filter((c) => c.name === "share")).toEqual([]);
+  });
+
   it("a page on another origin in the same turn runs none of the share's scripts", async () => {
     const d = await withVideo(platform, wholeShareBytes + 6 * pieceBytes);
     const { share, item, device, files } = d;
@@ -277,10 +326,16 @@ describe.each(platforms)("%s: a page replaced mid-transfer", (platform) => {
   });
 });
 
+/** A file size whose last piece is a multiple of 3 bytes. */
+const lastPartOf3 = wholeShareBytes + 5 * pieceBytes + 2;
+
 describe.each(platforms)("%s: a failed read mid-file", (platform) => {
   it.each([
     ["the read fails", { sliceFailsAt: 2 * pieceBytes + 1 }, "NotReadableError"],
     ["the file is shorter than it said", { bytes: bytesOf(3 * pieceBytes + 10) }, "gave"],
+    // Its last part a multiple of 3 bytes: one or two short give as many characters, padded.
+    ["the file is one byte short", { size: lastPartOf3, bytes: bytesOf(lastPartOf3 - 1) }, "gave"],
+    ["the file is two bytes short", { size: lastPartOf3, bytes: bytesOf(lastPartOf3 - 2) }, "gave"],
     // A piece rides in a comment of the script: text that is not base64 could close it.
     [
       "a read gives text that is not base64",

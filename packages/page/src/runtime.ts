@@ -1,11 +1,10 @@
 // The page side of the app bridge: what a page of the site does so that the app can talk to it.
 //
 // The app asks for page events by evaluating onAppEvent("<name>") and expects the answer to
-// be held until the event happens. The window service returns every evaluation's answer
-// through a reply hook in the page (Android: prompt(answer, "gap-iab://<id>"); iOS:
-// _cdvMessageHandler(id, answer)). The runtime takes that hook over: the answer of an
-// evaluation that called onAppEvent is kept, with its id, and answered when the page raises
-// the event (one held poll per raise, oldest first). Every other answer passes through
+// be held until the event happens. Every script of the app that wants an answer hands it to
+// the page's reply function, vantleReply(id, answer) (./channel). The runtime puts its own
+// in its place: the answer of an evaluation that called onAppEvent is kept, with its id, and
+// answered when the page raises the event (one held poll per raise, oldest first). Every other answer passes through
 // unchanged. A poll is known by that call, never by the answer's text: any evaluation may
 // answer with any text (an address assigned to location, say), and none of them is held.
 //
@@ -14,6 +13,7 @@
 // after any appControl or appReport the page defined before the runtime was installed. A
 // large share arrives in pieces and reaches them as one "share" control (./shareAssembly).
 
+import { channelName, holdMark, replyName } from "./channel";
 import { type ShareAssembly, shareAssembly } from "./shareAssembly";
 
 export type Listener = (value: unknown, name: string) => void;
@@ -36,11 +36,15 @@ export interface PageRuntime extends ShareAssembly {
 }
 
 type Global = Record<string, unknown> & {
-  prompt?: (...args: unknown[]) => unknown;
-  webkit?: { messageHandlers?: { cordova_iab?: { postMessage(m: unknown): void } } };
+  webkit?: { messageHandlers?: Record<string, unknown> };
 };
 
-const MARK = "@vantle-hold:";
+/** (the app's request id, the answer list's JSON text) */
+type Reply = (id: string, d: string) => void;
+
+interface Channel {
+  postMessage(message: string): void;
+}
 
 /** The list kept under a name, made on first use. */
 function listOf<T>(table: Record<string, T[]>, name: string): T[] {
@@ -61,7 +65,7 @@ export function install(global: Global): PageRuntime {
   const held: Record<string, Array<(answer: string) => void>> = {};
   const queued: Record<string, unknown[]> = {};
   let known: string[] | null = null;
-  // The event whose poll is being evaluated right now. onAppEvent sets it and the reply hook
+  // The event whose poll is being evaluated right now. onAppEvent sets it and the reply function
   // call that ends the same evaluation takes it; it lapses at the end of the current script
   // run, so a call of onAppEvent by the page itself never makes a later answer a poll.
   let polling: string | null = null;
@@ -86,53 +90,29 @@ export function install(global: Global): PageRuntime {
     listOf(held, name).push(answer);
   };
 
-  // Android: whoever replaces prompt later (the app's fast-load payload) keeps calling the
-  // prompt it found, so a plain wrapper stays in the chain in either order.
-  if (typeof global.prompt === "function" && !global.webkit) {
-    const below = global.prompt;
-    global.prompt = function (this: unknown, ...args: unknown[]) {
-      const id = args[1];
-      const name = typeof id === "string" && id.indexOf("gap-iab://") === 0 ? heldName() : null;
-      if (name !== null) {
-        hold(name, (answer) => {
-          below.call(global, answer, id);
-        });
-        return "";
-      }
-      return below.apply(global, args);
-    };
-  }
-
-  // iOS: a later replacement of _cdvMessageHandler would post to the native channel directly,
-  // so the hook becomes an accessor that keeps whatever is assigned beneath this wrapper.
-  if (global.webkit?.messageHandlers) {
-    const webkit = global.webkit;
-    let inner =
-      typeof global._cdvMessageHandler === "function"
-        ? (global._cdvMessageHandler as (id: unknown, d: unknown) => void)
-        : null;
-    const deliver = (id: unknown, d: unknown) => {
-      if (inner) inner(id, d);
-      else webkit.messageHandlers?.cordova_iab?.postMessage({ d, id });
-    };
-    const wrapper = (id: unknown, d: unknown) => {
-      const name = heldName();
-      if (name !== null) {
-        hold(name, (answer) => {
-          deliver(id, answer);
-        });
-        return;
-      }
-      deliver(id, d);
-    };
-    Object.defineProperty(global, "_cdvMessageHandler", {
-      configurable: true,
-      get: () => wrapper,
-      set: (fn: unknown) => {
-        inner = typeof fn === "function" && fn !== wrapper ? (fn as typeof wrapper) : null;
-      },
-    });
-  }
+  // The app's scripts hand their answers to the page's reply function (./channel). The
+  // runtime's takes the answer of the evaluation that called onAppEvent and keeps it; every
+  // other answer goes on, to a reply function installed before this one (the app's fast-load
+  // payload keeps the one it found the same way, so either order makes one chain), or onto
+  // the app's channel.
+  const below = typeof global[replyName] === "function" ? (global[replyName] as Reply) : null;
+  const send: Reply = (id, d) => {
+    if (below) {
+      below(id, d);
+      return;
+    }
+    const handlers = global.webkit?.messageHandlers as Record<string, Channel | undefined> | undefined;
+    const channel = handlers?.[channelName] ?? (global[channelName] as Channel | undefined);
+    channel?.postMessage(JSON.stringify([id, d]));
+  };
+  global[replyName] = ((id, d) => {
+    const name = heldName();
+    if (name !== null) {
+      hold(name, (answer) => send(id, answer));
+      return;
+    }
+    send(id, d);
+  }) satisfies Reply;
 
   global.onAppEvent = (name: unknown) => {
     if (known && known.indexOf(String(name)) < 0) return `event:${name} is not supported`;
@@ -140,7 +120,7 @@ export function install(global: Global): PageRuntime {
     Promise.resolve().then(() => {
       polling = null;
     });
-    return MARK + name;
+    return holdMark + name;
   };
 
   const dispatcher = (kind: "appControl" | "appReport") => {

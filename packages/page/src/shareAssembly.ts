@@ -11,8 +11,8 @@
 // until its next full collection anyway. For a Blob each piece is decoded as it comes and its
 // text dropped, so the bytes wait outside the script heap.
 //
-// What the app relies on: shareBegin answers "ready" (or "done" for a share this tab has
-// handed to the page already, which the app then does not send again); sharePiece takes a
+// What the app relies on: shareBegin answers "ready" (or "done" for a share the site's pages
+// have handed over already, which the app then does not send again); sharePiece takes a
 // piece without answering (the app sends it bare) and shareReceived then tells how many of
 // the file's bytes the page holds; shareFailed and shareEnd answer true when they took the
 // call; false, from any of them, is a transfer this page does not know (the app then sends
@@ -82,15 +82,18 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
   let open: Open | null = null;
   let handedHere: string[] = [];
 
+  // The origin's local storage, which outlives the window: a window that goes away after the
+  // page handed a share over, before the app had the answer, is followed by a new window with
+  // new session storage, whose page must still know the share.
   const storage = (): Storage | undefined => {
     try {
-      return (global.sessionStorage as Storage | undefined) ?? undefined;
+      return (global.localStorage as Storage | undefined) ?? undefined;
     } catch {
       return undefined;
     }
   };
-  // The shares this tab has handed over, so a page that replaced the one whose last answer
-  // was lost does not hand the same share twice.
+  // The shares the site's pages have handed over, so a page that replaced the one whose last
+  // answer was lost, in this window or the next, does not hand the same share twice.
   const handed = (): string[] => {
     try {
       const list = JSON.parse(storage()?.getItem(handedKey) || "null");
@@ -104,7 +107,7 @@ export function shareAssembly(global: Global, deliver: (record: unknown) => void
     try {
       storage()?.setItem(handedKey, JSON.stringify(handedHere));
     } catch {
-      // No session storage: this page alone remembers.
+      // No storage: this page alone remembers.
     }
   };
 
