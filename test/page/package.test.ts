@@ -58,6 +58,40 @@ describe("the page package's table", () => {
   });
 });
 
+describe("the page package's records as a site's type check sees them", () => {
+  it.each([
+    [
+      "a share's items and an item's fields",
+      "share.items[0]?.fileUrl; share.action; share.items[0]?.size;",
+      "",
+    ],
+    ["a misspelt field of the share", "share.itemz;", "itemz"],
+    ["a misspelt field of an item", "share.items[0]?.fileURL;", "fileURL"],
+  ])("%s", (_what, use, refused) => {
+    const dir = mkdtempSync(resolve(tmpdir(), "vantle-records-"));
+    try {
+      cpSync(resolve(root, "packages/page"), dir, {
+        recursive: true,
+        filter: (src) => !src.includes("/dist"),
+      });
+      writeFileSync(
+        resolve(dir, "src/site.ts"),
+        `import type { ControlValues } from "./messages";\nexport function read(share: ControlValues["share"]): void {\n  ${use}\n}\n`,
+      );
+      let out = "";
+      try {
+        execFileSync(resolve(root, "node_modules/.bin/tsc"), ["-p", dir, "--noEmit"], { stdio: "pipe" });
+      } catch (e) {
+        out = String((e as { stdout?: Buffer }).stdout);
+      }
+      if (refused) expect(out).toMatch(new RegExp(`src/site\\.ts.*'${refused}'`));
+      else expect(out).toBe("");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("the page runtime's controls and reports", () => {
   const page = () => {
     const seen: unknown[][] = [];

@@ -138,14 +138,24 @@ export interface SharedItem {
   data?: string | Blob;
   /** Why the app could not read the file. */
   error?: string;
+  /** Shared text, or a shared web address. */
   text?: string;
+  /** The file's display name. */
   name?: string;
-  [field: string]: unknown;
+  /** Android: the address as the sender gave it. */
+  uri?: string;
+  /** The file's size in bytes, as the sender reports it. */
+  size?: number;
 }
 
+// The records list the fields the share intake gives, and no catch-all: a page that reads
+// `share.itemz` is told so by its type check instead of finding nothing at run time.
 export interface ShareRecord {
   items: SharedItem[];
-  [field: string]: unknown;
+  /** "SEND", or on Android "SEND_MULTIPLE" for several files. */
+  action?: string;
+  /** The intake's leave-after-sharing flag; it sends false. */
+  exit?: boolean;
 }
 
 /** One alternative of a speech result. */
