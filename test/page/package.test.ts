@@ -14,6 +14,23 @@ import { controlNames, pageEventOwners } from "../../src/bridge/names";
 
 const root = repoRoot();
 
+/** Type-checks a copy of the package after `edit` changed it; gives what the check printed. */
+function typeCheckCopy(edit: (dir: string) => void): string {
+  const dir = mkdtempSync(resolve(tmpdir(), "vantle-page-"));
+  try {
+    cpSync(resolve(root, "packages/page"), dir, { recursive: true, filter: (src) => !src.includes("/dist") });
+    edit(dir);
+    try {
+      execFileSync(resolve(root, "node_modules/.bin/tsc"), ["-p", dir, "--noEmit"], { stdio: "pipe" });
+      return "";
+    } catch (e) {
+      return String((e as { stdout?: Buffer }).stdout);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe("the page package's table", () => {
   it("the committed bridge script and message reference are what the build writes", async () => {
     const outputs = await packageOutputs();
@@ -35,26 +52,13 @@ describe("the page package's table", () => {
     ],
     ["a page event", /"appleLogin",\n\] as const;/, '"appleLogin",\n  "faceId",\n] as const;'],
   ])("%s added to the names alone fails the type check", (_what, at, replacement) => {
-    const dir = mkdtempSync(resolve(tmpdir(), "vantle-names-"));
-    try {
-      cpSync(resolve(root, "packages/page"), dir, {
-        recursive: true,
-        filter: (src) => !src.includes("/dist"),
-      });
+    const out = typeCheckCopy((dir) => {
       const names = resolve(dir, "src/names.ts");
       const text = readFileSync(names, "utf8");
       expect(text).toMatch(at);
       writeFileSync(names, text.replace(at, replacement));
-      let out = "";
-      try {
-        execFileSync(resolve(root, "node_modules/.bin/tsc"), ["-p", dir, "--noEmit"], { stdio: "pipe" });
-      } catch (e) {
-        out = String((e as { stdout?: Buffer }).stdout);
-      }
-      expect(out).toMatch(/src\/(messages|reference)\.ts/);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
+    expect(out).toMatch(/src\/(messages|reference)\.ts/);
   });
 });
 
@@ -68,27 +72,14 @@ describe("the page package's records as a site's type check sees them", () => {
     ["a misspelt field of the share", "share.itemz;", "itemz"],
     ["a misspelt field of an item", "share.items[0]?.fileURL;", "fileURL"],
   ])("%s", (_what, use, refused) => {
-    const dir = mkdtempSync(resolve(tmpdir(), "vantle-records-"));
-    try {
-      cpSync(resolve(root, "packages/page"), dir, {
-        recursive: true,
-        filter: (src) => !src.includes("/dist"),
-      });
+    const out = typeCheckCopy((dir) =>
       writeFileSync(
         resolve(dir, "src/site.ts"),
         `import type { ControlValues } from "./messages";\nexport function read(share: ControlValues["share"]): void {\n  ${use}\n}\n`,
-      );
-      let out = "";
-      try {
-        execFileSync(resolve(root, "node_modules/.bin/tsc"), ["-p", dir, "--noEmit"], { stdio: "pipe" });
-      } catch (e) {
-        out = String((e as { stdout?: Buffer }).stdout);
-      }
-      if (refused) expect(out).toMatch(new RegExp(`src/site\\.ts.*'${refused}'`));
-      else expect(out).toBe("");
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      ),
+    );
+    if (refused) expect(out).toMatch(new RegExp(`src/site\\.ts.*'${refused}'`));
+    else expect(out).toBe("");
   });
 });
 
