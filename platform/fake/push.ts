@@ -12,6 +12,8 @@ import type {
   PushService,
 } from "../services";
 
+export const refusedText = "Permission to post notifications was denied by the user";
+
 export type HandleMode = "latest" | "every" | "shared";
 
 export class FakePushHandle implements PushHandle {
@@ -70,6 +72,12 @@ export class FakePushService implements PushService {
   badge: unknown = 0;
   badgeSetFails = false;
   badgeGetFails = false;
+  /**
+   * Notifications refused by the user: Android's plugin errs the init that asked once and
+   * stops every later init without an answer; iOS's never answers at all. No token either way.
+   */
+  refused: "android" | "ios" | undefined;
+  private refusalSent = false;
   private readonly coldStart: PushNotificationData[] = [];
 
   init(options: PushInitOptions): PushHandle {
@@ -82,6 +90,13 @@ export class FakePushService implements PushService {
     setTimeout(() => {
       for (const data of this.coldStart.splice(0)) this.deliver([handle], data);
     }, 10);
+    if (this.refused) {
+      if (this.refused === "android" && !this.refusalSent) {
+        this.refusalSent = true;
+        setTimeout(() => handle.emit("error", new Error(refusedText)), this.registrationDelayMs);
+      }
+      return handle;
+    }
     setTimeout(() => {
       this.registered = true;
       this.deliver([handle], { registrationId: this.token, registrationType: this.tokenType });

@@ -178,3 +178,62 @@ describe("keyboard and device (iOS)", () => {
     await received(sim, since(t, "device.color", "Midnight"), 5000);
   });
 });
+
+describe("push with notifications refused", () => {
+  it.each([
+    ["android", "Don't allow"],
+    ["ios", "Don't Allow"],
+  ] as const)(
+    "%s: the prompt's refusal is only logged, and the badge and links go on working",
+    async (platform, deny) => {
+      const sim = await simulator({ ...fast, platform });
+      await waitWindow(sim, "loadstop");
+      await control(sim, "PushNotification", "push-permission", { permission: "undetermined" });
+      // The next processed load stop initialises push again, and the system asks.
+      await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}profile/`);
+      const prompt = sim.devicePage.locator(".system-screen");
+      await prompt.waitFor({ timeout: patienceMs });
+      expect(await prompt.textContent()).toMatch(/notifications/i);
+      const t = Date.now();
+      await prompt.locator("button", { hasText: deny }).click();
+      if (platform === "android") {
+        await waitRecord(
+          sim,
+          (r) =>
+            r.t >= t &&
+            r.text.includes("error on push notification Permission to post notifications was denied"),
+          "the refusal in the log",
+        );
+      } else {
+        await waitRecord(
+          sim,
+          (r) => r.t >= t && r.text.includes("no token, and the init is never answered"),
+          "iOS",
+        );
+      }
+      await until(() => sim.window()?.page === `${sim.settings.url}profile/`, 10_000, "the profile page");
+      await until(async () => (await heldPolls(sim, "badge").catch(() => 0)) === 1, 5000, "the badge poll");
+      await raise(sim, "badge", { action: "set", number: 2 });
+      await received(sim, since(t, "badge.success"), 5000);
+      await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}messages/`);
+      await until(() => sim.window()?.page === `${sim.settings.url}messages/`, 10_000, "the messages page");
+    },
+  );
+
+  it.each(["android", "ios"] as const)(
+    "%s: a badge text the phone reads otherwise is refused",
+    async (platform) => {
+      const sim = await simulator({ ...fast, platform });
+      await waitWindow(sim, "loadstop");
+      const push = sim.nativeModule("PushNotification") as unknown as { badge: number };
+      await until(async () => (await heldPolls(sim, "badge")) === 1, 5000, "the badge poll");
+      const t = Date.now();
+      await raise(sim, "badge", { action: "set", number: 3 });
+      await received(sim, since(t, "badge.success"), 5000);
+      await until(async () => (await heldPolls(sim, "badge")) === 1, 5000, "the badge poll again");
+      await raise(sim, "badge", { action: "set", number: "0x10" });
+      await received(sim, since(t, "badge.error", { message: "Failed to set the icon badge" }), 5000);
+      expect(push.badge).toBe(3);
+    },
+  );
+});

@@ -159,6 +159,14 @@ describe("push native half", () => {
     [5.9, true, 5, true, 5],
     ["x", false, 4, true, 0],
     [true, false, 4, true, 1],
+    // org.json's getInt reads text with Double.parseDouble; intValue takes leading digits.
+    ["0x10", false, 4, true, 0],
+    ["0b11", false, 4, true, 0],
+    ["0o7", false, 4, true, 0],
+    ["", false, 4, true, 0],
+    [" 5 ", true, 5, true, 5],
+    ["1e3", true, 1000, true, 1],
+    ["7d", true, 7, true, 7],
   ] as const)(
     "sets the badge %j as each native side reads it",
     (value, androidOk, androidBadge, iosOk, iosBadge) => {
@@ -189,6 +197,19 @@ describe("push native half", () => {
     expect(d.results[0]?.ok).toBe(false);
   });
 
+  it("a refused badge on Android carries org.json's words", () => {
+    const push = pushNotification(host("android").host);
+    const c = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: "0x10" }]);
+    push.exec(c);
+    expect(c.results).toEqual([
+      {
+        ok: false,
+        value: "Value 0x10 at badge of type java.lang.String cannot be converted to int",
+        keep: false,
+      },
+    ]);
+  });
+
   it("badge 0 on Android clears the tray", () => {
     const push = pushNotification(host("android").host);
     push.exec(call("PushNotification", "init", [{ android: { topics: ["all"] } }]));
@@ -196,6 +217,72 @@ describe("push native half", () => {
     push.send({ title: "a", message: "m", actions: [] }, "background");
     push.exec(call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: 0 }]));
     expect((push.state() as { tray: string[] }).tray).toEqual([]);
+  });
+
+  describe("notifications refused", () => {
+    const init = () => call("PushNotification", "init", [{ android: { topics: ["all"] } }]);
+    const answers = (c: Recorded) => c.results.map((r) => [r.ok, r.value]);
+
+    it("Android 13+: the prompt's refusal errs the last init once; later inits stop silently", async () => {
+      const { host: h, drawn } = sheetHost("android");
+      const push = pushNotification(h, { notifications: "undetermined" });
+      const first = init();
+      push.exec(first);
+      const second = init();
+      push.exec(second);
+      // One prompt; the second init only takes the callback over.
+      expect(drawn.map((d) => d.title)).toEqual(["Allow Vantle to send you notifications?"]);
+      drawn[0]?.click("Don't allow");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answers(first)).toEqual([]);
+      expect(answers(second)).toEqual([[false, "Permission to post notifications was denied by the user"]]);
+      const third = init();
+      push.exec(third);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([third.held, answers(third), drawn.length, push.registered]).toEqual([true, [], 1, false]);
+      const asked = call("PushNotification", "hasPermission");
+      push.exec(asked);
+      expect(asked.results[0]?.value).toEqual({ isEnabled: false });
+    });
+
+    it("Android: blocked in the settings, every init errs at once without a prompt", () => {
+      const { host: h, drawn } = sheetHost("android");
+      const push = pushNotification(h, { notifications: "blocked" });
+      for (const c of [init(), init()]) {
+        push.exec(c);
+        expect(answers(c)).toEqual([[false, "Permission to post notifications was denied by the user"]]);
+      }
+      expect(drawn).toEqual([]);
+    });
+
+    it("iOS: refused at the prompt, no token and no callback, ever; the starting tap still arrives", async () => {
+      const { host: h, drawn } = sheetHost("ios");
+      const push = pushNotification(h, { notifications: "undetermined" });
+      push.holdColdStart(note);
+      const first = init();
+      push.exec(first);
+      expect(drawn.map((d) => d.choices)).toEqual([["Allow", "Don't Allow"]]);
+      drawn[0]?.click("Don't Allow");
+      await vi.advanceTimersByTimeAsync(1000);
+      const second = init();
+      push.exec(second);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(first.results.map((r) => Object.keys(r.value as object)[0])).toEqual(["title"]);
+      expect(second.results).toEqual([]);
+      expect(push.registered).toBe(false);
+    });
+
+    it("allowed at the prompt, the last init registers", async () => {
+      const { host: h, drawn } = sheetHost("android");
+      const push = pushNotification(h, { notifications: "undetermined" });
+      const c = init();
+      push.exec(c);
+      drawn[0]?.click("Allow");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(c.results.map((r) => r.value)).toEqual([
+        { registrationId: push.token, registrationType: "FCM" },
+      ]);
+    });
   });
 
   it.each(["android", "ios"] as const)(
