@@ -78,7 +78,8 @@ export class FakeShortcuts implements ShortcutService {
 }
 
 export class FakeQuickActions implements QuickActionService {
-  available: unknown = true;
+  /** Whether the screen senses force touch: no current iPhone does. */
+  available: unknown = false;
   readonly configured: QuickAction[][] = [];
   readonly calls: string[] = [];
   handler: ((pressed: unknown) => void) | undefined;
@@ -97,6 +98,11 @@ export class FakeQuickActions implements QuickActionService {
   }
   press(pressed: unknown): void {
     this.handler?.(pressed);
+  }
+  /** A press of a configured entry, as the service hands it over: type, title, subtitle, no user info. */
+  pressEntry(type: string): void {
+    const entry = this.configured.at(-1)?.find((e) => e.type === type);
+    if (entry) this.press({ type: entry.type, title: entry.title, subtitle: "" });
   }
 }
 

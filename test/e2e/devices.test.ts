@@ -72,11 +72,17 @@ describe("quick actions (iOS)", () => {
   it("the page's quick actions show in the icon's menu; a press of music starts the page's player", async () => {
     const sim = await simulator({ ...fast, platform: "ios" });
     await waitWindow(sim, "loadstop");
-    await setEntries(sim, ["READ_LATER", "MUSIC"], "ThreeDeeTouch", 2);
+    // An iPhone without force touch (every current one) still shows them on a long press.
+    expect((sim.nativeModule("ThreeDeeTouch")?.state?.() as { available: boolean }).available).toBe(false);
+    await setEntries(sim, ["READ_LATER", "MUSIC", "MESSENGER"], "ThreeDeeTouch", 3);
     expect(menu(sim, "ThreeDeeTouch")).toEqual([
       { id: "read_later", label: "Read Later", icon: "bookmark" },
       { id: "music", label: "Music Player", icon: "play" },
+      { id: "messenger", label: "Messenger", icon: "message" },
     ]);
+    // The press carries the type only: the messenger entry's page comes from it.
+    await control(sim, "ThreeDeeTouch", "quick-action-press", { type: "messenger", mode: "warm" });
+    await until(() => sim.window()?.page === `${sim.settings.url}messages`, 10_000, "the messages page");
     const t = Date.now();
     await control(sim, "ThreeDeeTouch", "quick-action-press", { type: "music", mode: "warm" });
     await received(sim, since(t, "music.launch"), 5000);
