@@ -73,7 +73,8 @@ describe("quick actions (iOS)", () => {
     const sim = await simulator({ ...fast, platform: "ios" });
     await waitWindow(sim, "loadstop");
     // An iPhone without force touch (every current one) still shows them on a long press.
-    expect((sim.nativeModule("ThreeDeeTouch")?.state?.() as { available: boolean }).available).toBe(false);
+    const quick = sim.nativeModule("ThreeDeeTouch")?.state?.() as { available?: boolean } | undefined;
+    expect(quick?.available).toBe(false);
     await setEntries(sim, ["READ_LATER", "MUSIC", "MESSENGER"], "ThreeDeeTouch", 3);
     expect(menu(sim, "ThreeDeeTouch")).toEqual([
       { id: "read_later", label: "Read Later", icon: "bookmark" },
