@@ -2,9 +2,23 @@
 // opened through them, the battery screen changes what the next check reports, and a camera
 // check asks with the system's prompt and really opens the browser's fake camera.
 import { describe, expect, it } from "vitest";
+import type { NotificationDialogs } from "../../sim/native/dialogs";
 import type { MenuEntry } from "../../sim/native/homeScreen";
+import type { LaunchReviewNative } from "../../sim/native/launchReview";
+import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
-import { heldPolls, patienceMs, raise, received, simulator, until, waitRecord, waitWindow } from "./support";
+import {
+  heldPolls,
+  inbox,
+  patienceMs,
+  quiet,
+  raise,
+  received,
+  simulator,
+  until,
+  waitRecord,
+  waitWindow,
+} from "./support";
 
 const fast = { site: { readyDelayMs: 0, imageDelayMs: 0 } };
 
@@ -243,4 +257,72 @@ describe("push with notifications refused", () => {
       expect(push.badge).toBe(3);
     },
   );
+});
+
+describe("camera and microphone asked together (Android)", () => {
+  it("the prompts come one after the other and both checks settle", async () => {
+    const sim = await simulator(fast);
+    await waitWindow(sim, "loadstop");
+    const outcome = sim.startFrame().evaluate(`(async () => {
+      const shared = await import(new URL("js/utils.js", location.href).href);
+      const settled = (p) => p.then(() => "resolved", (e) => "rejected " + String(e));
+      return Promise.all([
+        settled(shared.call.hasCameraAccess(true, window.iab)),
+        settled(shared.call.hasMicrophoneAccess(true, window.iab)),
+      ]);
+    })()`);
+    const prompt = sim.devicePage.locator(".system-screen");
+    for (const kind of [/pictures/, /audio/]) {
+      await prompt.waitFor({ timeout: patienceMs });
+      expect(await prompt.textContent()).toMatch(kind);
+      await prompt.locator("button", { hasText: "While using the app" }).click();
+      await prompt.waitFor({ state: "detached", timeout: patienceMs });
+    }
+    expect(await outcome).toEqual(["resolved", "resolved"]);
+  });
+});
+
+describe("asks while a sheet shows", () => {
+  it.each(["android", "ios"] as const)(
+    "%s: two rating asks show one sheet and thank once",
+    async (platform) => {
+      const sim = await simulator({ ...fast, platform });
+      await waitWindow(sim, "loadstop");
+      const review = sim.nativeModule("LaunchReview") as unknown as LaunchReviewNative;
+      const dialogs = sim.nativeModule("Notification") as unknown as NotificationDialogs;
+      for (const _ of [1, 2]) {
+        await until(
+          async () => (await heldPolls(sim, "review").catch(() => 0)) === 1,
+          5000,
+          "the review poll",
+        );
+        await raise(sim, "review", null);
+      }
+      await until(() => (review.state() as { ratings: number }).ratings === 2, 5000, "both asks");
+      expect(review.showing).toBe(true);
+      review.finish("success");
+      await until(() => dialogs.open().length > 0, 5000, "the rating dialog");
+      await quiet(sim);
+      expect(dialogs.open().map((d) => d.message)).toEqual(["Thanks for rating Vantle!"]);
+    },
+  );
+
+  it("iOS: two Apple sign-in asks while the sheet shows get one answer", async () => {
+    const sim = await simulator({ ...fast, platform: "ios" });
+    await waitWindow(sim, "loadstop");
+    const apple = sim.nativeModule("SignInWithApple") as unknown as SignInWithAppleNative;
+    for (const _ of [1, 2]) {
+      await until(async () => (await heldPolls(sim, "appleLogin").catch(() => 0)) === 1, 5000, "the poll");
+      await raise(sim, "appleLogin", null);
+    }
+    await until(() => apple.showing, 5000, "the sheet");
+    const t = Date.now();
+    apple.finish({ kind: "cancel" });
+    await received(sim, since(t, "appleLogin.error"), 5000);
+    await quiet(sim);
+    const answers = (await inbox(sim)).filter((e) => e.name.startsWith("appleLogin."));
+    expect(answers.map((e) => [e.name, (e.value as { code?: string }).code])).toEqual([
+      ["appleLogin.error", "1001"],
+    ]);
+  });
 });

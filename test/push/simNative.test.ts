@@ -369,9 +369,10 @@ describe("store review native half", () => {
     ["ios", "success", [requested, ...closed]],
     ["ios", "failure", [requested, { ok: false, value: "Rating dialog could not be shown", keep: false }]],
     ["android", "failure", [{ ok: false, value: "Task failed: the review flow failed", keep: false }]],
-    // The system's rate limit: iOS has said "requested" and nothing follows; Android says nothing.
+    // The system's rate limit: iOS has said "requested" and nothing follows; Android's flow
+    // completes with nothing shown (LaunchReview.java l.45-55).
     ["ios", "limited", [requested]],
-    ["android", "limited", []],
+    ["android", "limited", [{ ok: true, value: "requested", keep: false }]],
   ] as const)("%s, %s", (platform, outcome, results) => {
     const review = launchReview(host(platform).host);
     review.setOutcome(outcome);
@@ -422,6 +423,28 @@ describe("store review native half", () => {
     ]);
     await fail?.run({});
     expect(lines).toContain("no rating sheet shows");
+  });
+
+  it.each([
+    // iOS: one callback field, so the second takes every later answer and the first has only "requested".
+    ["ios", [requested], [requested, ...closed]],
+    // Android: each its own; the second's flow completes at once, the first when the sheet closes.
+    [
+      "android",
+      [{ ok: true, value: "requested", keep: false }],
+      [{ ok: true, value: "requested", keep: false }],
+    ],
+  ] as const)("%s: a second request while the sheet shows", async (platform, first, second) => {
+    const { host: h, drawn } = sheetHost(platform);
+    const review = launchReview(h);
+    const a = call("LaunchReview", "rating");
+    review.exec(a);
+    const b = call("LaunchReview", "rating");
+    review.exec(b);
+    expect(drawn).toHaveLength(1);
+    drawn[0]?.click("Submit");
+    await vi.waitFor(() => expect(review.showing).toBe(false));
+    expect([a.results, b.results]).toEqual([first, second]);
   });
 
   it("opens the store page of the identifier", () => {
@@ -480,13 +503,15 @@ describe("Apple sign-in native half", () => {
     await press?.run({ button: "Continue as Jon" });
     expect(c.results[0]).toMatchObject({ ok: true, value: { user: "apple.2077" } });
     expect(drawn[0]?.closed).toBe(true);
-    // A second request while one shows cancels the first, as the system does.
+    // A second request while one shows takes the plugin's one callback: the sheet's answer
+    // goes to it, and the first hears nothing (SignInWithApple.m l.44).
     const a = call("SignInWithApple", "signin", [{}]);
     const b = call("SignInWithApple", "signin", [{}]);
     apple.exec(a);
     apple.exec(b);
-    expect(a.results[0]).toMatchObject({ ok: false, value: { code: "1001" } });
-    expect(b.results).toEqual([]);
+    await press?.run({ button: "Continue as Jon" });
+    expect(a.results).toEqual([]);
+    expect(b.results[0]).toMatchObject({ ok: true, value: { user: "apple.2077" } });
   });
 
   it("the log shows a credential's tokens masked, as JSON and as JSON quoted in a script", () => {
