@@ -18,6 +18,8 @@ export type HandleMode = "latest" | "every" | "shared";
 
 export class FakePushHandle implements PushHandle {
   private readonly handlers = new Map<string, PushEventHandler[]>();
+  /** Like the bridge's callback table on a phone, the service keeps every init until it is released. */
+  released = false;
   constructor(
     private readonly service: FakePushService,
     readonly options: PushInitOptions,
@@ -30,6 +32,9 @@ export class FakePushHandle implements PushHandle {
     const list = this.handlers.get(event) ?? [];
     const at = list.indexOf(handler);
     if (at >= 0) list.splice(at, 1);
+  }
+  release(): void {
+    this.released = true;
   }
   handlerCount(event: string): number {
     return this.handlers.get(event)?.length ?? 0;
@@ -112,6 +117,11 @@ export class FakePushService implements PushService {
     this.calls.push(`deleteChannel ${id}`);
     this.channels.delete(id);
     setTimeout(success, 0);
+  }
+
+  /** The initialisations the bridge still keeps, with their handlers: those not released. */
+  kept(): number {
+    return this.handles.filter((h) => !h.released).length;
   }
 
   /** The handles that still receive events. */

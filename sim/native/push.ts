@@ -127,6 +127,8 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
   const tray: TrayNotification[] = [];
   const coldStart: Record<string, unknown>[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The last init's forceShow: a foreground notification is shown as well. */
+  let forceShow = false;
   let permission: NotificationPermission = options.notifications ?? "granted";
   /** The system's prompt is up; an init meanwhile only takes the callback over. */
   let asking = false;
@@ -207,7 +209,10 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
       const [first] = call.args as [unknown];
       switch (call.action) {
         case "init": {
-          const android = (first as { android?: { topics?: unknown } } | undefined)?.android;
+          const android = (first as { android?: { topics?: unknown; forceShow?: unknown } } | undefined)
+            ?.android;
+          const ios = (first as { ios?: { forceShow?: unknown } } | undefined)?.ios;
+          forceShow = (host.platform === "android" ? android?.forceShow : ios?.forceShow) === true;
           // Topics are an Android setting; an iPhone's init carries none it would read.
           topics =
             host.platform === "android" && Array.isArray(android?.topics) ? android.topics.map(String) : [];
@@ -309,8 +314,25 @@ export function pushNotification(host: NativeHost, options: PushOptions = {}) {
         host.log(`not delivered: the device is not subscribed to the topic ${topic}`);
         return;
       }
-      if (arrival === "foreground") send(notificationData(n, { foreground: true, coldstart: false }));
-      else tray.push(n);
+      if (arrival === "foreground") {
+        // With forceShow off (the app's init) the phone shows nothing: no banner, nothing in
+        // the tray; the app gets the data with foreground true, and opens no page for it.
+        host.log(
+          `notification "${n.title}" arrived in the foreground: handed to the app only (foreground: true); ${
+            forceShow
+              ? "shown as a banner too (forceShow)"
+              : "no banner or tray entry (forceShow off), and the app opens no page for it"
+          }`,
+        );
+        if (forceShow) host.notice?.(`${n.title}: ${n.message}`);
+        send(notificationData(n, { foreground: true, coldstart: false }));
+      } else {
+        tray.push(n);
+        host.log(
+          `notification "${n.title}" in the tray (${tray.length}), shown as a banner; a tap hands it to the app`,
+        );
+        host.notice?.(`${n.title}: ${n.message}`);
+      }
     },
     /** The user taps a notification of the tray (the newest by default). */
     tap(index = -1): void {
