@@ -2,6 +2,7 @@
 // site window and is answered by a click on it; what the download and gallery plugins store
 // shows in the panel with its picture.
 import { describe, expect, it } from "vitest";
+import type { PushNative } from "../../sim/native/push";
 import { sheetApps } from "../../sim/native/socialsharing";
 import type { Simulator } from "../../sim/simulator";
 import { inbox, patienceMs, raise, received, simulator, until, waitWindow, windowVisible } from "./support";
@@ -61,5 +62,26 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     expect(svg).toContain("<svg");
     await until(async () => (await panel.locator("#modules .stored figure").count()) === 1, 2000, "one file");
     await panel.close();
+  });
+});
+
+describe.each(["android", "ios"] as const)("%s: notifications on the screen", (platform) => {
+  it("one for the tray shows as a banner over the open app; a foreground one leaves a line that says why nothing shows", async () => {
+    const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
+    await waitWindow(sim, "loadstop");
+    const push = sim.nativeModule("PushNotification") as unknown as PushNative;
+    await until(() => push.registered, 10_000, "the registration");
+    push.send({ title: "New message", message: "Mira wrote", actions: [] }, "background");
+    const banner = sim.devicePage.locator(".notice.shown");
+    await banner.waitFor({ timeout: patienceMs });
+    expect(await banner.textContent()).toBe("New message: Mira wrote");
+    const t = Date.now();
+    push.send({ title: "While open", message: "m", actions: [] }, "foreground");
+    const line = await sim.log.waitFor(
+      (r) => r.t >= t && String(r.text).includes("arrived in the foreground"),
+      patienceMs,
+      "the foreground line",
+    );
+    expect(line.text).toContain("no banner or tray entry");
   });
 });

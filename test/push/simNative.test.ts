@@ -121,6 +121,22 @@ describe("push native half", () => {
     });
   });
 
+  it("says in the log what became of a foreground notification; one for the tray shows as a banner", async () => {
+    const { host: h, lines } = host();
+    const notices: string[] = [];
+    const push = pushNotification({ ...h, notice: (text) => notices.push(text) });
+    push.exec(call("PushNotification", "init", [{ android: { forceShow: false } }]));
+    await vi.advanceTimersByTimeAsync(150);
+    push.send(note, "foreground");
+    expect(lines.at(-1)).toMatch(
+      /^notification "Hi" arrived in the foreground: handed to the app only .*no banner/,
+    );
+    expect(notices).toEqual([]);
+    push.send(note, "background");
+    expect(notices).toEqual(["Hi: m"]);
+    expect(lines.at(-1)).toMatch(/^notification "Hi" in the tray \(1\), shown as a banner/);
+  });
+
   it("delivers foreground notifications at once, action presses with their callback name", async () => {
     const push = pushNotification(host().host);
     const init = call("PushNotification", "init", [{}]);
