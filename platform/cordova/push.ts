@@ -32,6 +32,7 @@ function initCallbackId(win: CordovaWindow): { id: string | undefined } {
   const found: { id: string | undefined } = { id: undefined };
   const table = () => (win as unknown as { cordova?: CallbackTable }).cordova;
   const before = table()?.callbackId;
+  if (typeof before !== "number" || typeof win.setTimeout !== "function") return found;
   win.setTimeout(() => {
     const c = table();
     if (typeof before !== "number" || typeof c?.callbackId !== "number" || c.callbackId <= before) return;
@@ -54,7 +55,8 @@ export function push(win: CordovaWindow): PushService | undefined {
         unregister: (success, error, topics) => handle.unregister(success, error, topics),
         setApplicationIconBadgeNumber: (success, error, badge) =>
           handle.setApplicationIconBadgeNumber(success, error, badge),
-        getApplicationIconBadgeNumber: (success, error) => handle.getApplicationIconBadgeNumber(success, error),
+        getApplicationIconBadgeNumber: (success, error) =>
+          handle.getApplicationIconBadgeNumber(success, error),
         release: () => {
           const callbacks = (win as unknown as { cordova?: CallbackTable }).cordova?.callbacks;
           if (init.id && callbacks) delete callbacks[init.id];
