@@ -178,6 +178,8 @@ describe("battery optimisation", () => {
     expect(await exec(module, "PowerOptimization", "IsIgnoringBatteryOptimizations", [null])).toEqual([
       { kind: "ok", value: "true" },
     ]);
+    // The data-saver screen's choice counts while Data Saver is on.
+    await module.controls?.[0]?.run({ battery: "yes", data: "yes", dataSaver: "on", service: "on" });
     await exec(module, "PowerOptimization", "RequestDataSaverMenu", [null]);
     screens.choose("Restricted");
     await Promise.resolve();

@@ -50,16 +50,17 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     await until(async () => (await successes()).length === 2, 5000, "the cancelled share's answer");
     expect((await successes())[1]?.value).toMatchObject({ completed: false });
 
-    // A saved picture shows in the panel under its name, with the picture itself.
-    await raise(sim, "download", { url: "img/2.svg?delay=0" });
+    // A saved picture shows in the panel under its name, with the picture itself. A raster one:
+    // the iPhone's gallery saver refuses what UIImage cannot decode, an SVG among them.
+    await raise(sim, "download", { url: "img/2.png?delay=0" });
     const panel = await sim.devicePage.context().newPage();
     await panel.goto(sim.panelUrl);
-    const figure = panel.locator("#modules .stored figure", { hasText: "2.svg" });
+    const figure = panel.locator("#modules .stored figure", { hasText: "2.png" });
     await figure.waitFor({ timeout: patienceMs });
     const src = await figure.locator("img").getAttribute("src");
-    expect(src).toMatch(/^data:image\/svg\+xml;base64,/);
-    const svg = Buffer.from(String(src).split(",")[1] ?? "", "base64").toString("utf8");
-    expect(svg).toContain("<svg");
+    expect(src).toMatch(/^data:image\/png;base64,/);
+    const png = Buffer.from(String(src).split(",")[1] ?? "", "base64");
+    expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     await until(async () => (await panel.locator("#modules .stored figure").count()) === 1, 2000, "one file");
     await panel.close();
   });
