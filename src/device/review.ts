@@ -11,10 +11,11 @@ export const storeIds = { android: "com.vantlehall.android", ios: "9630258147" }
 
 /**
  * The rating asked for last, until one of its answers has been shown. An ask made before that
- * joins it, so the user hears once: Android completes every request's flow (a second shows no
- * sheet and answers at once), and iOS moves every later answer of its one sheet to the newest
- * request, leaving the earlier one without an end. An iPhone's rate-limited ask never ends;
- * the next ask joins it and ends with its sheet.
+ * joins it, so the user hears once. Android completes every request's flow, and a second one
+ * made while the sheet shows ends at once with no sheet of its own, which would thank the user
+ * over the sheet still waiting for them: there the ask waits for the flow under way. iOS moves
+ * every later answer of its one sheet to the newest request and never ends a rate-limited one,
+ * so there every ask goes to the service and the next sheet's end answers them all.
  */
 const openRating = new WeakMap<Shell, { answered: boolean }>();
 
@@ -36,6 +37,10 @@ export function onReview(shell: Shell): void {
     // user is thanked once the sheet has gone, not over it, and not when none showed. Android
     // answers once, when its review flow has ended.
     const open = openRating.get(shell);
+    if (open && !open.answered && flags.isAndroid) {
+      platform.console.log("review: a rating is under way; its end answers this ask too");
+      return;
+    }
     const rating = open && !open.answered ? open : { answered: false };
     openRating.set(shell, rating);
     const once = (message: "REVIEW_THANKS" | "REVIEW_ERROR") => (status?: unknown) => {

@@ -298,8 +298,13 @@ describe("asks while a sheet shows", () => {
         );
         await raise(sim, "review", null);
       }
-      await until(() => (review.state() as { ratings: number }).ratings === 2, 5000, "both asks");
-      expect(review.showing).toBe(true);
+      // Android's second ask waits for the flow under way; an iPhone's goes to the plugin.
+      const asks = platform === "android" ? 1 : 2;
+      await until(() => (review.state() as { ratings: number }).ratings === asks, 5000, "the asks");
+      await until(() => review.showing, 5000, "the sheet");
+      // Nothing thanks the user while the sheet waits for them.
+      await quiet(sim);
+      expect(dialogs.open()).toEqual([]);
       review.finish("success");
       await until(() => dialogs.open().length > 0, 5000, "the rating dialog");
       await quiet(sim);

@@ -102,7 +102,8 @@ describe("store rating", () => {
       win.page.raise("review", null);
       win.page.raise("review", null);
       await advance(10);
-      expect(device.storeReview.ratings).toHaveLength(2);
+      // Android's second ask waits for the flow under way; iOS's goes to the service.
+      expect(device.storeReview.ratings).toHaveLength(platform === "Android" ? 1 : 2);
       expect(device.dialogs.alerts()).toEqual([thanks]);
       win.page.raise("review", null);
       await advance(10);
