@@ -24,6 +24,7 @@ import { FrameReader } from "./frames";
 import { benchIosPlayer } from "./iosplayer";
 import { musicBench } from "./music";
 import { siteCheck } from "./origins";
+import { pushHandlesBench } from "./pushHandles";
 import { type ColdStart, coldStart, slowPage, type Variant } from "./screen";
 import { shareMemory } from "./share";
 import { shipped } from "./size";
@@ -345,6 +346,7 @@ const benches: Array<[name: string, run: (b: Run) => Promise<void> | void]> = [
   ["size", shippedBytes],
   // One shared 100 MB video, from delivery to the page's receipt.
   ["share", async (b) => b.feature(await shareMemory())],
+  ["pushHandles", async (b) => b.feature(await pushHandlesBench(option("cycles", 200, 12)))],
 ];
 
 async function main(): Promise<void> {

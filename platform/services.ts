@@ -296,6 +296,8 @@ export interface PushHandle {
   unregister(success: () => void, error: (e: unknown) => void, topics?: readonly string[]): void;
   setApplicationIconBadgeNumber(success: () => void, error: (e: unknown) => void, badge: unknown): void;
   getApplicationIconBadgeNumber(success: (n: number) => void, error: (e: unknown) => void): void;
+  /** Lets go of what the platform keeps of this initialisation once a newer one replaced it. */
+  release?(): void;
 }
 
 export interface PushChannel {

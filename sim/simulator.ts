@@ -320,6 +320,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       systemScreen: devices.systemScreen,
       overlay: devices.overlay,
       media: devices.media,
+      notice: (text) => void page?.evaluate((t) => window.__device.notice(t), text).catch(() => undefined),
     };
     localFiles = persistentFiles(nativeHost);
     servingHost = nativeHost;

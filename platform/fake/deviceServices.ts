@@ -78,7 +78,8 @@ export class FakeShortcuts implements ShortcutService {
 }
 
 export class FakeQuickActions implements QuickActionService {
-  available: unknown = true;
+  /** Whether the screen senses force touch: no current iPhone does. */
+  available: unknown = false;
   readonly configured: QuickAction[][] = [];
   readonly calls: string[] = [];
   handler: ((pressed: unknown) => void) | undefined;
@@ -97,6 +98,11 @@ export class FakeQuickActions implements QuickActionService {
   }
   press(pressed: unknown): void {
     this.handler?.(pressed);
+  }
+  /** A press of a configured entry, as the service hands it over: type, title, subtitle, no user info. */
+  pressEntry(type: string): void {
+    const entry = this.configured.at(-1)?.find((e) => e.type === type);
+    if (entry) this.press({ type: entry.type, title: entry.title, subtitle: "" });
   }
 }
 
@@ -163,6 +169,15 @@ export class FakeAndroidPermissions implements PermissionService, Prompting {
     const hasPermission = this.held.has(permission);
     later(() => answer({ hasPermission }));
   }
+  /**
+   * Like the plugin, one callback field for the request whose prompt shows: a request made
+   * meanwhile is cancelled by the system ("Unknown error.") and the one before never answered.
+   */
+  private prompting = false;
+  /** How long the user takes to answer a prompt; none: at once. */
+  promptMs: number | undefined;
+  private waiting: ((status: { hasPermission?: unknown }) => void) | undefined;
+
   requestPermission(
     permission: string,
     answer: (status: { hasPermission?: unknown }) => void,
@@ -173,9 +188,26 @@ export class FakeAndroidPermissions implements PermissionService, Prompting {
       answerWith({ fail: this.requestFails }, () => {}, fail);
       return;
     }
-    if (this.grants) this.held.add(permission);
-    const hasPermission = this.held.has(permission);
-    later(() => answer({ hasPermission }));
+    if (this.held.has(permission)) {
+      later(() => answer({ hasPermission: true }));
+      return;
+    }
+    if (this.prompting) {
+      this.waiting = undefined;
+      answerWith({ fail: { error: "requestPermission", message: "Unknown error." } }, () => {}, fail);
+      return;
+    }
+    this.prompting = true;
+    this.waiting = answer;
+    const choose = () => {
+      this.prompting = false;
+      if (this.grants) this.held.add(permission);
+      const waiting = this.waiting;
+      this.waiting = undefined;
+      waiting?.({ hasPermission: this.held.has(permission) });
+    };
+    if (this.promptMs === undefined) later(choose);
+    else setTimeout(choose, this.promptMs);
   }
 }
 

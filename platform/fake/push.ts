@@ -12,10 +12,14 @@ import type {
   PushService,
 } from "../services";
 
+export const refusedText = "Permission to post notifications was denied by the user";
+
 export type HandleMode = "latest" | "every" | "shared";
 
 export class FakePushHandle implements PushHandle {
   private readonly handlers = new Map<string, PushEventHandler[]>();
+  /** Like the bridge's callback table on a phone, the service keeps every init until it is released. */
+  released = false;
   constructor(
     private readonly service: FakePushService,
     readonly options: PushInitOptions,
@@ -28,6 +32,9 @@ export class FakePushHandle implements PushHandle {
     const list = this.handlers.get(event) ?? [];
     const at = list.indexOf(handler);
     if (at >= 0) list.splice(at, 1);
+  }
+  release(): void {
+    this.released = true;
   }
   handlerCount(event: string): number {
     return this.handlers.get(event)?.length ?? 0;
@@ -70,6 +77,12 @@ export class FakePushService implements PushService {
   badge: unknown = 0;
   badgeSetFails = false;
   badgeGetFails = false;
+  /**
+   * Notifications refused by the user: Android's plugin errs the init that asked once and
+   * stops every later init without an answer; iOS's never answers at all. No token either way.
+   */
+  refused: "android" | "ios" | undefined;
+  private refusalSent = false;
   private readonly coldStart: PushNotificationData[] = [];
 
   init(options: PushInitOptions): PushHandle {
@@ -82,6 +95,13 @@ export class FakePushService implements PushService {
     setTimeout(() => {
       for (const data of this.coldStart.splice(0)) this.deliver([handle], data);
     }, 10);
+    if (this.refused) {
+      if (this.refused === "android" && !this.refusalSent) {
+        this.refusalSent = true;
+        setTimeout(() => handle.emit("error", new Error(refusedText)), this.registrationDelayMs);
+      }
+      return handle;
+    }
     setTimeout(() => {
       this.registered = true;
       this.deliver([handle], { registrationId: this.token, registrationType: this.tokenType });
@@ -97,6 +117,11 @@ export class FakePushService implements PushService {
     this.calls.push(`deleteChannel ${id}`);
     this.channels.delete(id);
     setTimeout(success, 0);
+  }
+
+  /** The initialisations the bridge still keeps, with their handlers: those not released. */
+  kept(): number {
+    return this.handles.filter((h) => !h.released).length;
   }
 
   /** The handles that still receive events. */

@@ -294,14 +294,45 @@ export function links(host: NativeHost) {
         url,
         scheme: u.protocol.replace(":", ""),
         host: u.hostname,
-        path: u.pathname,
-        params: Object.fromEntries(u.searchParams),
-        hash: u.hash.replace(/^#/, ""),
+        ...linkParts(u, host.platform),
       };
       if (!deliver(event, data)) waiting.push({ event, data });
     },
   };
   return module satisfies NativeModule;
+}
+
+/** Percent-decoding; text that is not valid escaped UTF-8 stays as it came. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A link's path, query and fragment as each half reads them, all percent-decoded. Android's
+ * Uri (UniversalLinks.java linkData): `getQueryParameter` gives a name's first value and reads
+ * "+" as a space. iOS's NSURLComponents (VantleUniversalLinks.m take): each query item in turn,
+ * so a repeated name keeps its last value, and "+" stays "+"; an item without "=" is "".
+ */
+export function linkParts(
+  u: URL,
+  platform: "android" | "ios",
+): { path: string; params: Record<string, string>; hash: string } {
+  const params: Record<string, string> = {};
+  const query = u.search.replace(/^\?/, "");
+  for (const item of query === "" ? [] : query.split("&")) {
+    const at = item.indexOf("=");
+    const rawName = at < 0 ? item : item.slice(0, at);
+    const rawValue = at < 0 ? "" : item.slice(at + 1);
+    const name = decoded(rawName);
+    if (platform === "android") {
+      if (!Object.hasOwn(params, name)) params[name] = decoded(rawValue.replace(/\+/g, " "));
+    } else params[name] = decoded(rawValue);
+  }
+  return { path: decoded(u.pathname), params, hash: decoded(u.hash.replace(/^#/, "")) };
 }
 
 /**

@@ -22,6 +22,7 @@ export interface BridgeCall {
 const NO_RESULT = 0;
 const OK = 1;
 const CLASS_NOT_FOUND = 2;
+const INVALID_ACTION = 7;
 const JSON_EXCEPTION = 8;
 const ERROR = 9;
 
@@ -191,13 +192,35 @@ export class NativeDispatcher {
       );
       if (!noCallbacks) this.send(callbackId, success, success ? OK : ERROR, result, keep);
     };
+    // A module refuses an action its plugin lacks with "Invalid action: <action>". Android's
+    // plugin manager then answers INVALID_ACTION, "Invalid action" (PluginManager.exec, when
+    // execute returns false); iOS's command queue only logs that the method is not defined and
+    // calls nothing back (CDVCommandQueue.m execute, `respondsToSelector`).
+    const unknownAction = (error: unknown) => error === `Invalid action: ${action}`;
+    const refuse = () => {
+      answered = true;
+      if (this.platform === "android") {
+        this.log.add("problem", `exec ${name}: ${service} has no action ${action}; error "Invalid action"`, {
+          service,
+          action,
+        });
+        this.finished.add(callbackId);
+        this.send(callbackId, false, INVALID_ACTION, "Invalid action", false);
+      } else {
+        this.log.add(
+          "problem",
+          `exec ${name}: ERROR: Method '${action}:' not defined in Plugin '${service}' (no callback follows)`,
+          { service, action },
+        );
+      }
+    };
     const execCall: ExecCall = {
       service,
       action,
       callbackId,
       args,
       ok: (result, keep = false) => answer(true, result, keep),
-      fail: (error, keep = false) => answer(false, error, keep),
+      fail: (error, keep = false) => (unknownAction(error) ? refuse() : answer(false, error, keep)),
       hold: () => {
         answered = true;
       },

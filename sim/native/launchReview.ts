@@ -5,8 +5,15 @@
 // iOS answers "requested" right after asking the system (callback kept), then "shown" when the
 // sheet's window appears and "dismissed" when it goes; a rate-limited iPhone shows nothing, so
 // "requested" is all it sends. Android answers "requested" once the review flow has ended
-// (the sheet closed), or "Task failed: ..." when it fails; a rate-limited request calls
-// neither callback.
+// (the sheet closed), or "Task failed: ..." when it fails; a rate-limited request's flow
+// completes all the same, with nothing shown, and answers "requested" (LaunchReview.java
+// l.45-55: launchReviewFlow's task succeeds whether or not the sheet showed).
+//
+// iOS keeps one callback, `ratingRequestCallbackId` (LaunchReview.m l.73), and sends "shown"
+// and "dismissed" to whichever request set it last (l.114-145): a second request while the
+// sheet shows takes every later answer, no second sheet shows, and the first request has had
+// its "requested" and nothing more. On Android each request has its own callback; one made
+// while the sheet shows gets no sheet of its own and its flow completes at once.
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 /**
@@ -25,22 +32,26 @@ export function launchReview(host: NativeHost) {
   const opened: string[] = [];
   let ratings = 0;
 
+  /** iOS's one callback field: the last rating request. */
+  let latest: ExecCall | undefined;
+
   const settle = (result: "success" | "failure"): boolean => {
     const call = sheet;
     if (!call) return false;
     sheet = undefined;
     drawn?.close();
     drawn = undefined;
+    const to = host.platform === "ios" ? (latest ?? call) : call;
     if (result === "failure") {
       host.log("rating sheet failed");
-      call.fail(
+      to.fail(
         host.platform === "ios" ? "Rating dialog could not be shown" : "Task failed: the review flow failed",
       );
       return true;
     }
     if (host.platform === "ios") {
-      call.ok("shown", true);
-      call.ok("dismissed");
+      to.ok("shown", true);
+      to.ok("dismissed");
     } else call.ok("requested");
     host.log("rating sheet shown and closed");
     return true;
@@ -70,13 +81,22 @@ export function launchReview(host: NativeHost) {
       switch (call.action) {
         case "rating":
           ratings++;
-          // One sheet at a time: a new request ends the one before as a phone's would.
-          if (sheet) settle("success");
-          if (host.platform === "ios") call.ok("requested", true);
-          else call.hold();
+          if (host.platform === "ios") {
+            latest = call;
+            call.ok("requested", true);
+          } else call.hold();
+          if (sheet) {
+            host.log(
+              host.platform === "ios"
+                ? "rating asked for while the sheet shows: no second sheet; its answers go to this request"
+                : "rating asked for while the sheet shows: no second sheet; this flow completes at once",
+            );
+            if (host.platform === "android") call.ok("requested");
+            return;
+          }
           if (outcome === "limited") {
             host.log("rating asked for; the system's rate limit shows no sheet");
-            if (host.platform === "ios") call.hold();
+            if (host.platform === "android") call.ok("requested");
             return;
           }
           sheet = call;

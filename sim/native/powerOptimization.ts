@@ -2,6 +2,11 @@
 // battery optimisation and from background data saving (the texts "true" and "false"), and
 // the two system screens that change them. The plugin answers an opening request at once;
 // the choice made on the screen shows in the next check.
+//
+// IsIgnoringDataSaver reads the system's background restriction (PowerOptimization.java
+// l.143-160): "false" only while Data Saver is on and the app is not on its list; with Data
+// Saver off it answers "true" whatever the list says, so a choice made on the data-saver
+// screen shows only once Data Saver is switched on.
 import { deviceUi } from "./deviceUi";
 import type { SystemScreen } from "./systemScreens";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
@@ -22,7 +27,7 @@ const dataSaverScreen: SystemScreen = {
 
 export function powerOptimization(host: NativeHost) {
   const { screens } = deviceUi(host);
-  const state = { batteryExempt: false, dataSaverExempt: true, available: true };
+  const state = { batteryExempt: false, dataSaverExempt: false, dataSaverOn: false, available: true };
   /** ProtectedApps.java's stored flag: set by the first ProtectedAppCheck. */
   let skipProtectedAppCheck = false;
   // The screen's first choice, as on every system screen, is the one that exempts the app.
@@ -45,7 +50,7 @@ export function powerOptimization(host: NativeHost) {
         case "IsIgnoringBatteryOptimizations":
           return call.ok(String(state.batteryExempt));
         case "IsIgnoringDataSaver":
-          return call.ok(String(state.dataSaverExempt));
+          return call.ok(String(!state.dataSaverOn || state.dataSaverExempt));
         case "RequestOptimizations":
           // The fork's direct dialog needs a permission the app does not hold.
           return call.fail(
@@ -72,16 +77,18 @@ export function powerOptimization(host: NativeHost) {
     controls: [
       {
         id: "power-settings",
-        label: "Set the background limits (exempt: yes/no; service: on/off)",
+        label: "Set the background limits (exempt: yes/no; Data Saver and service: on/off)",
         platform: "android" as const,
         fields: [
           { name: "battery", label: "battery exempt", value: "no" },
-          { name: "data", label: "data saver exempt", value: "yes" },
+          { name: "data", label: "data saver exempt", value: "no" },
+          { name: "dataSaver", label: "Data Saver", value: "off" },
           { name: "service", label: "service", value: "on" },
         ],
         run: (values: Record<string, string>) => {
           state.batteryExempt = values.battery === "yes";
-          state.dataSaverExempt = values.data !== "no";
+          state.dataSaverExempt = values.data === "yes";
+          state.dataSaverOn = values.dataSaver === "on";
           state.available = values.service !== "off";
           host.log("background limits set", { ...state });
         },

@@ -1,6 +1,11 @@
 // Sign in with Apple's native half (iOS): a sheet drawn over the app that succeeds with a
 // credential of one of the demo site's users, fails, or is cancelled, by a click on it, from
 // the panel or from a test; or an outcome chosen beforehand that answers at once.
+//
+// The plugin keeps one callback, `_callbackId` (SignInWithApple.m l.44): a second sign-in
+// while the sheet shows takes it over, so the sheet's answer goes to the second request and
+// the first is never answered. A failure carries four fields, the code as text
+// (l.158-171): error, code, localizedDescription, localizedFailureReason.
 import { demoUsers } from "../site/accounts";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
@@ -55,9 +60,11 @@ export function signInWithApple(host: NativeHost) {
   /** The users who have authorised the app before. */
   const authorised = new Set<string>();
 
+  /** The plugin's one callback field: the last sign-in request. */
+  let latest: ExecCall | undefined;
   const answer = (result: AppleOutcome): boolean => {
-    const call = sheet;
-    if (!call) return false;
+    if (!sheet) return false;
+    const call = latest ?? sheet;
     sheet = undefined;
     drawn?.close();
     drawn = undefined;
@@ -68,16 +75,20 @@ export function signInWithApple(host: NativeHost) {
     } else if (result.kind === "cancel") {
       host.log("Apple sign-in cancelled");
       call.fail({
-        code: "1001",
-        localizedDescription: "The operation couldn't be completed. (1001)",
         error: "ASAUTHORIZATION_ERROR",
+        code: "1001",
+        localizedDescription:
+          "The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)",
+        localizedFailureReason: "",
       });
     } else {
       host.log("Apple sign-in failed");
       call.fail({
-        code: "1000",
-        localizedDescription: "The operation couldn't be completed. (1000)",
         error: "ASAUTHORIZATION_ERROR",
+        code: "1000",
+        localizedDescription:
+          "The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1000.)",
+        localizedFailureReason: "",
       });
     }
     return true;
@@ -110,8 +121,14 @@ export function signInWithApple(host: NativeHost) {
       requests++;
       const scopes = (call.args[0] as { requestedScopes?: unknown } | undefined)?.requestedScopes;
       host.log("Apple sign-in sheet opened", { requestedScopes: scopes });
-      // One sheet at a time: a new request cancels the one before, as the system does.
-      if (sheet) answer({ kind: "cancel" });
+      latest = call;
+      if (sheet) {
+        host.log(
+          "Apple sign-in asked for while the sheet shows: its answer goes to this request, the one before gets none",
+        );
+        call.hold();
+        return;
+      }
       sheet = call;
       if (outcome !== "sheet") {
         answer(outcome);

@@ -6,6 +6,12 @@
 // CDVSceneDelegate+ThreeDeeTouch.m: one press is kept until deviceIsReady (a later press before
 // it takes the place of the earlier), deviceIsReady never answers, the home screen shows the
 // first four quick actions only.
+//
+// isAvailable answers whether the screen senses force touch (ThreeDeeTouch.m isAvailable,
+// `forceTouchCapability`), which no iPhone since the 11 does, though their home screens show
+// the quick actions on a long press: the simulated iPhone answers false unless the panel says
+// otherwise. A press carries the type, title and subtitle only (handleShortcutItem); the
+// user info an entry was configured with is dropped (configureQuickActions: `userInfo: nil`).
 import type { LaunchMode, MenuEntry } from "./homeScreen";
 import { launchControl, menuControls } from "./iconMenu";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
@@ -26,7 +32,7 @@ interface Press {
 
 export function threeDeeTouch(host: NativeHost) {
   const launcher = host.launcher;
-  let available = true;
+  let available = false;
   let actions: QuickAction[] = [];
   let ready = false;
   let waiting: Press | undefined;
@@ -48,7 +54,11 @@ export function threeDeeTouch(host: NativeHost) {
         case "configureQuickActions": {
           const list = call.args[0];
           if (!Array.isArray(list)) return call.fail("quick actions must be a list");
-          actions = list.map((a) => JSON.parse(JSON.stringify(a ?? {})));
+          // What the fork reads of each entry; the rest (its user info) is not kept.
+          actions = list.map((a) => {
+            const { type, title, subtitle, iconType, iconTemplate } = (a ?? {}) as QuickAction;
+            return JSON.parse(JSON.stringify({ type, title, subtitle, iconType, iconTemplate }));
+          });
           host.log(`${actions.length} quick actions set`, { types: actions.map((a) => a.type) });
           return call.ok();
         }
@@ -76,7 +86,7 @@ export function threeDeeTouch(host: NativeHost) {
           id: "quick-actions-available",
           label: "Quick actions available (yes/no)",
           platform: "ios" as const,
-          fields: [{ name: "available", label: "available", value: "yes" }],
+          fields: [{ name: "available", label: "available", value: "no" }],
           run: (values: Record<string, string>) => {
             available = values.available !== "no";
           },

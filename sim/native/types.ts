@@ -48,6 +48,8 @@ export interface NativeHost {
   readonly launcher?: AppLauncher;
   /** Draws the phone's own screens (system settings, permission prompts) over the app. */
   readonly systemScreen?: ScreenPainter;
+  /** A short notice on the device's screen that goes by itself (a notification's banner). */
+  readonly notice?: (text: string) => void;
   /** Draws a plugin's dialog or sheet over everything on the device's screen. */
   readonly overlay?: OverlayPainter;
   /** The browser's camera and microphone permissions for the app's web view. */

@@ -82,7 +82,7 @@ export async function startDemoSite(options: {
   const origin = (host: string) => `http://${host}:${port}`;
   const music = createMusicServer();
 
-  const send = (res: ServerResponse, status: number, type: string, body: string) => {
+  const send = (res: ServerResponse, status: number, type: string, body: string | Buffer) => {
     res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
     res.end(body);
   };
@@ -123,6 +123,16 @@ export async function startDemoSite(options: {
       // The simulated audio player fetches from the start page's origin, as a phone's fetches natively.
       res.writeHead(200, { "content-type": "audio/wav", "access-control-allow-origin": "*" });
       res.end(reply);
+      return;
+    }
+    // A picture as a phone's gallery takes it: the saver decodes raster images only.
+    if (/^\/img\/\d+\.png$/.test(url.pathname)) {
+      const delay = Number(url.searchParams.get("delay") ?? 0);
+      const png = Buffer.from(
+        "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+        "base64",
+      );
+      setTimeout(() => send(res, 200, "image/png", png), delay);
       return;
     }
     const image = /^\/img\/(\d+)\.svg$/.exec(url.pathname);

@@ -103,12 +103,34 @@ function isHeld(shell: Shell, kind: CallPermissionKind): Promise<boolean> {
   }
 }
 
-function askUser(rule: Rule, kind: CallPermissionKind): Promise<boolean> {
+/**
+ * The last Android request of each shell. The permission service keeps one callback for the
+ * request whose prompt shows: a second request made meanwhile is cancelled and the first is
+ * never answered, so a caller asking for the camera and the microphone together waited for
+ * ever. Each request goes after the one before has its answer.
+ */
+const lastAndroidRequest = new WeakMap<Shell, Promise<unknown>>();
+
+function oneAtATime<T>(shell: Shell, ask: () => Promise<T>): Promise<T> {
+  const before = lastAndroidRequest.get(shell) ?? Promise.resolve();
+  const next = before.then(ask, ask);
+  lastAndroidRequest.set(
+    shell,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+function askUser(shell: Shell, rule: Rule, kind: CallPermissionKind): Promise<boolean> {
   switch (rule.kind) {
-    case "android":
-      return callService<{ hasPermission?: unknown }>((answer, fail) =>
-        rule.service.requestPermission(androidPermission[kind], answer, fail),
+    case "android": {
+      const { service } = rule;
+      return oneAtATime(shell, () =>
+        callService<{ hasPermission?: unknown }>((answer, fail) =>
+          service.requestPermission(androidPermission[kind], answer, fail),
+        ),
       ).then((status) => status?.hasPermission === true);
+    }
     case "installTime":
       return Promise.resolve(true);
     case "perKind":
@@ -132,7 +154,7 @@ function request(shell: Shell, kind: CallPermissionKind, iab: Iab | undefined): 
   const rule = ruleFor(shell);
   // With nothing to ask, the page is not told that a request has started.
   if (rule.kind !== "none") notify(shell, iab, "lumo.requestingPermissions");
-  return askUser(rule, kind).then((granted) => {
+  return askUser(shell, rule, kind).then((granted) => {
     if (!granted) throw permissionDenied;
     notify(shell, iab, "lumo.permissionGranted", { type: kind });
   });

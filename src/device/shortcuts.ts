@@ -8,6 +8,7 @@ import { sendControl } from "../bridge/bridge";
 import { pageList } from "../core/pageValues";
 import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
+import { launchFromUrlLink } from "../links/intake";
 import type { ShellSettings } from "../settings";
 import { handleError, type Shell } from "../shell";
 
@@ -150,23 +151,21 @@ export function setShortcuts(shell: Shell, tables: ShortcutTables, payload: unkn
     log.log("shortcuts: no quick action service on this device");
     return;
   }
-  service.isAvailable((available) => {
-    if (available !== true) return;
-    service.configureQuickActions(pickEntries(names, tables.iOSShortcuts));
-  });
+  // The service's availability answer says whether the screen senses force touch, which no
+  // current iPhone does, while every iPhone shows the icon's quick actions on a long press:
+  // the entries are set without asking.
+  service.configureQuickActions(pickEntries(names, tables.iOSShortcuts));
 }
 
 /** Sends "music.launch" once the window is usable: checked every third of a second, 10 times. */
-export function launchMusicWhenUsable(shell: Shell, shouldLaunch: () => boolean = () => true): void {
+export function launchMusicWhenUsable(shell: Shell): void {
   const { win, platform } = shell;
   waitFor(
     platform.timers,
     () => Boolean(win.iab) && win.isIabFunctional,
     Time.second / 3,
     10,
-    () => {
-      if (shouldLaunch()) sendControl(shell, "music.launch");
-    },
+    () => sendControl(shell, "music.launch"),
   );
 }
 
@@ -174,9 +173,32 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A quick-action press (iOS): the type is looked at once the window is usable. */
-export function onQuickAction(shell: Shell, pressed: unknown): void {
-  launchMusicWhenUsable(shell, () => isRecord(pressed) && pressed.type === "music");
+/**
+ * The page a quick action leads to, read from its entry's user-info link by the entry's type:
+ * the quick action service hands back only the type, title and subtitle of a press.
+ */
+export function quickActionPage(tables: ShortcutTables, type: unknown): string | undefined {
+  const entry = Object.values(tables.iOSShortcuts).find((e) => e.type === type);
+  const link = entry?.userInfo.link;
+  const at = link?.indexOf("?link=") ?? -1;
+  return link !== undefined && at >= 0 ? link.slice(at + "?link=".length) : undefined;
+}
+
+/**
+ * A quick-action press (iOS): the music entry starts the page's player once the window is
+ * usable; every other entry of the table opens its page, as Android's entries do through
+ * their data links.
+ */
+export function onQuickAction(shell: Shell, tables: ShortcutTables, pressed: unknown): void {
+  const type = isRecord(pressed) ? pressed.type : undefined;
+  if (type === "music") {
+    launchMusicWhenUsable(shell);
+    return;
+  }
+  const page = quickActionPage(tables, type);
+  if (page === undefined) return;
+  shell.win.pendingUrl = page;
+  launchFromUrlLink(shell, page);
 }
 
 /** The shortcut type an intent carries, if any. */
@@ -195,7 +217,10 @@ export function onLaunchIntent(shell: Shell, intent: unknown): void {
 
 /** Start-up's last step on iOS. Without the service no press handler is installed. */
 export function installQuickActions(shell: Shell): void {
-  shell.platform.quickActions?.setPressHandler((pressed) => onQuickAction(shell, pressed));
+  const service = shell.platform.quickActions;
+  if (!service) return;
+  const tables = shortcutTables(shell.settings);
+  service.setPressHandler((pressed) => onQuickAction(shell, tables, pressed));
 }
 
 /** Start-up's last step on Android: the launching intent, then every later one. */

@@ -20,8 +20,9 @@ export function onBadge(shell: Shell, value: unknown): void {
   const { action } = request;
   if (action === "set") {
     const { number } = request;
-    // Both native sides read numeric text as its number, but on anything else they part:
-    // Android fails, iOS sets 0 and reports success, and a null ends the iOS app.
+    // The two native sides agree only on plain decimal text: Android reads text with Java's
+    // number parser and refuses "0x10", "0b11" or "0o7", where iOS takes the leading digits
+    // and sets 0 (or 1 for "1e3") and reports success; a null ends the iOS app.
     if (!isBadgeNumber(number)) {
       shell.platform.console.log("badge: not a number, badge left as it was:", number);
       sendControl(shell, "badge.error", { message: failed });
@@ -41,11 +42,11 @@ export function onBadge(shell: Shell, value: unknown): void {
   }
 }
 
-/** A number, or a text that is one ("5", " 7 "), as both native sides take it. */
-function isBadgeNumber(value: unknown): boolean {
+/** A number, or decimal text ("5", " 7 ", "-2", "3.5"), which both native sides read as the same number. */
+export function isBadgeNumber(value: unknown): boolean {
   if (typeof value === "number") return Number.isFinite(value);
   const text = pageText(value);
-  return text !== undefined && text.trim() !== "" && Number.isFinite(Number(text));
+  return text !== undefined && /^[ \t]*[+-]?\d+(\.\d*)?[ \t]*$/.test(text);
 }
 
 /** The whole number a badge value begins with ("7", 7.9 and "7 new" all give 7), or none. */

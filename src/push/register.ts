@@ -103,6 +103,9 @@ export function initPushNotifications(shell: Shell): void {
   const previous = state.push;
   if (previous) detachAll(shell, previous);
   const handle = registerPushNotification(shell, state.deviceTopics);
+  // The replaced initialisation never hears from the service again; what the platform keeps of
+  // it (on a phone, its callbacks and the handle they hold) goes, or each load stop leaves one.
+  if (previous && previous !== handle) previous.release?.();
   state.push = handle;
   if (!handle) return;
   attach(shell, handle, "inline", noop);

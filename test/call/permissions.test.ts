@@ -10,7 +10,7 @@ import {
 import * as videoCall from "../../src/call/videoCall";
 import { provideShell } from "../../src/entries/registry";
 import type { Iab, Shell } from "../../src/shell";
-import { boot, home, settle } from "../support";
+import { advance, boot, home, settle } from "../support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
@@ -269,6 +269,46 @@ describe("where no platform rule applies, every call still settles", () => {
     expect(win.page.controlNames().filter((n) => n.startsWith("lumo."))).toEqual([
       "lumo.requestingPermissions",
     ]);
+  });
+
+  it("Android: camera and microphone asked together are requested one at a time, each answered", async () => {
+    const { device, shell, win } = await loaded(android);
+    device.services.permissions.promptMs = 500;
+    const outcomes: string[] = [];
+    const both = Promise.all(
+      [hasCameraAccess(shell, true, shell.win.iab), hasMicrophoneAccess(shell, true, shell.win.iab)].map(
+        (p, i) =>
+          p.then(
+            () => outcomes.push(`${i} resolved`),
+            (e) => outcomes.push(`${i} ${JSON.stringify(e)}`),
+          ),
+      ),
+    );
+    await advance(600);
+    // The second prompt waits for the first's answer.
+    expect(device.services.permissions.calls.filter((c) => c.startsWith("request"))).toEqual([
+      `requestPermission ${CAM}`,
+      `requestPermission ${MIC}`,
+    ]);
+    await advance(500);
+    await both;
+    expect(outcomes.sort()).toEqual(["0 resolved", "1 resolved"]);
+    await settle();
+    expect(win.page.controls.filter((c) => c.name === "lumo.permissionGranted").map((c) => c.value)).toEqual([
+      { type: "camera" },
+      { type: "microphone" },
+    ]);
+  });
+
+  it("Android: a request after a failed one is still made", async () => {
+    const { device, shell } = await loaded(android);
+    device.services.permissions.requestFails = { error: "requestPermission", message: "denied" };
+    await expect(requestCameraPermission(shell)).rejects.toEqual({
+      error: "requestPermission",
+      message: "denied",
+    });
+    device.services.permissions.requestFails = undefined;
+    await expect(requestMicrophonePermission(shell)).resolves.toBeUndefined();
   });
 
   it("a service that throws instead of answering rejects", async () => {

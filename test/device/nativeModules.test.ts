@@ -178,6 +178,8 @@ describe("battery optimisation", () => {
     expect(await exec(module, "PowerOptimization", "IsIgnoringBatteryOptimizations", [null])).toEqual([
       { kind: "ok", value: "true" },
     ]);
+    // The data-saver screen's choice counts while Data Saver is on.
+    await module.controls?.[0]?.run({ battery: "yes", data: "yes", dataSaver: "on", service: "on" });
     await exec(module, "PowerOptimization", "RequestDataSaverMenu", [null]);
     screens.choose("Restricted");
     await Promise.resolve();
@@ -188,16 +190,18 @@ describe("battery optimisation", () => {
 });
 
 describe("camera and microphone", () => {
-  async function prompted<T>(
+  async function prompted(
     screens: ReturnType<typeof deviceUi>["screens"],
-    run: Promise<T>,
+    run: Promise<Result[]>,
     choice: string,
   ) {
     for (let i = 0; i < 10 && screens.showing().length === 0; i++) await Promise.resolve();
     expect(screens.showing()).toHaveLength(1);
     screens.choose(choice);
-    return run;
+    return answered(await run);
   }
+  /** The answers, without the hold of a request that waits for its prompt. */
+  const answered = <T extends { kind: string }>(results: T[]) => results.filter((r) => r.kind !== "hold");
 
   it("Android: a refused permission is asked for again on the next request", async () => {
     const host = fakeHost("android");
@@ -227,11 +231,33 @@ describe("camera and microphone", () => {
     const refused = [{ kind: "ok", value: { hasPermission: false } }];
     expect(await prompted(screens, ask(), "Don't allow")).toEqual(refused);
     expect(await prompted(screens, ask(), "Don't allow")).toEqual(refused);
-    expect(await ask()).toEqual(refused);
+    expect(answered(await ask())).toEqual(refused);
     expect(screens.showing()).toHaveLength(0);
     // The user allows the prompts again in the settings.
     await permissions.set("microphone", "undetermined");
     expect(await prompted(screens, ask(), "While using the app")).toEqual([
+      { kind: "ok", value: { hasPermission: true } },
+    ]);
+  });
+
+  it("Android: a request while another's prompt shows is cancelled, and the one before is never answered", async () => {
+    const host = fakeHost("android");
+    const { screens, permissions } = deviceUi(host);
+    const module = androidPermissions(host);
+    const camera = exec(module, "Permissions", "requestPermission", ["android.permission.CAMERA"]);
+    for (let i = 0; i < 10 && screens.showing().length === 0; i++) await Promise.resolve();
+    const microphone = await exec(module, "Permissions", "requestPermission", [
+      "android.permission.RECORD_AUDIO",
+    ]);
+    expect(answered(microphone)).toEqual([
+      { kind: "fail", value: { error: "requestPermission", message: "Unknown error." } },
+    ]);
+    screens.choose("While using the app");
+    expect(await camera).toEqual([{ kind: "hold" }]);
+    // The choice stands all the same, and the next request, made alone, prompts.
+    expect(permissions.snapshot().camera).toBe("granted");
+    const again = exec(module, "Permissions", "requestPermission", ["android.permission.RECORD_AUDIO"]);
+    expect(await prompted(screens, again, "While using the app")).toEqual([
       { kind: "ok", value: { hasPermission: true } },
     ]);
   });

@@ -155,19 +155,28 @@ describe("the page chooses the entries", () => {
   it.each([
     ["Android", false],
     ["Android", "true"],
-    ["iOS", false],
-    ["iOS", undefined],
   ])("%s: support answered %j sets nothing", async (platform, answer) => {
     const { device, win } = await loaded({ platform });
     device.services.shortcuts.supported = { value: answer };
-    device.services.quickActions.available = answer;
     win.page.raise("shortcuts", ["MUSIC"]);
     await settle();
     expect(device.services.shortcuts.sets).toEqual([]);
-    expect(device.services.quickActions.configured).toEqual([]);
-    const asked = platform === "iOS" ? device.services.quickActions.calls : device.services.shortcuts.calls;
-    expect(asked).toContain(platform === "iOS" ? "isAvailable" : "supportsDynamic");
+    expect(device.services.shortcuts.calls).toContain("supportsDynamic");
   });
+
+  it.each([false, true, undefined])(
+    "iOS: the quick actions are set whatever the service's availability (%j) would say",
+    async (answer) => {
+      const { device, win } = await loaded({ platform: "iOS" });
+      device.services.quickActions.available = answer;
+      win.page.raise("shortcuts", ["MUSIC"]);
+      await settle();
+      expect(device.services.quickActions.configured.map((set) => set.map((e) => e.type))).toEqual([
+        ["music"],
+      ]);
+      expect(device.services.quickActions.calls).not.toContain("isAvailable");
+    },
+  );
 
   it("a failing support question is logged and sets nothing; a device without the service only logs", async () => {
     const { device, win } = await loaded();
@@ -205,13 +214,34 @@ describe("a launch through the music entry", () => {
     expect(launches(win.page)).toBe(1);
   });
 
-  it.each([["messenger"], ["read_later"], ["speech"], ["Music"]])(
-    "iOS: a press of %j does nothing further",
-    async (type) => {
+  it.each([
+    ["messenger", `${home}messages`],
+    ["read_later", "readlater"],
+    ["speech", `${home}messages`],
+  ])("iOS: a press of %j opens its entry's page, by its type alone", async (type, page) => {
+    const { device, win } = await loaded({ platform: "iOS" });
+    win.page.raise("shortcuts", ["MESSENGER", "READ_LATER", "SPEECH", "MUSIC"]);
+    await settle();
+    win.page.ready();
+    await settle();
+    device.services.quickActions.pressEntry(type);
+    await advance(5000);
+    const navigated = win.pages.flatMap((p) =>
+      p.calls.filter((c) => c.fn === "linkNavigate").map((c) => c.args[0]),
+    );
+    expect(navigated).toHaveLength(1);
+    expect(String(navigated[0])).toContain(page);
+    expect(launches(win.page)).toBe(0);
+  });
+
+  it.each([[{ type: "Music" }], [{ type: "unknown" }], [{}], [null]])(
+    "iOS: a press of %j does nothing",
+    async (pressed) => {
       const { device, win } = await loaded({ platform: "iOS" });
-      device.services.quickActions.press({ type });
+      device.services.quickActions.press(pressed);
       await advance(5000);
       expect(launches(win.page)).toBe(0);
+      expect(win.pages.flatMap((p) => p.calls.filter((c) => c.fn === "linkNavigate"))).toEqual([]);
     },
   );
 

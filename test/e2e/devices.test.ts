@@ -2,9 +2,23 @@
 // opened through them, the battery screen changes what the next check reports, and a camera
 // check asks with the system's prompt and really opens the browser's fake camera.
 import { describe, expect, it } from "vitest";
+import type { NotificationDialogs } from "../../sim/native/dialogs";
 import type { MenuEntry } from "../../sim/native/homeScreen";
+import type { LaunchReviewNative } from "../../sim/native/launchReview";
+import type { SignInWithAppleNative } from "../../sim/native/signInWithApple";
 import type { Simulator } from "../../sim/simulator";
-import { heldPolls, patienceMs, raise, received, simulator, until, waitRecord, waitWindow } from "./support";
+import {
+  heldPolls,
+  inbox,
+  patienceMs,
+  quiet,
+  raise,
+  received,
+  simulator,
+  until,
+  waitRecord,
+  waitWindow,
+} from "./support";
 
 const fast = { site: { readyDelayMs: 0, imageDelayMs: 0 } };
 
@@ -72,11 +86,18 @@ describe("quick actions (iOS)", () => {
   it("the page's quick actions show in the icon's menu; a press of music starts the page's player", async () => {
     const sim = await simulator({ ...fast, platform: "ios" });
     await waitWindow(sim, "loadstop");
-    await setEntries(sim, ["READ_LATER", "MUSIC"], "ThreeDeeTouch", 2);
+    // An iPhone without force touch (every current one) still shows them on a long press.
+    const quick = sim.nativeModule("ThreeDeeTouch")?.state?.() as { available?: boolean } | undefined;
+    expect(quick?.available).toBe(false);
+    await setEntries(sim, ["READ_LATER", "MUSIC", "MESSENGER"], "ThreeDeeTouch", 3);
     expect(menu(sim, "ThreeDeeTouch")).toEqual([
       { id: "read_later", label: "Read Later", icon: "bookmark" },
       { id: "music", label: "Music Player", icon: "play" },
+      { id: "messenger", label: "Messenger", icon: "message" },
     ]);
+    // The press carries the type only: the messenger entry's page comes from it.
+    await control(sim, "ThreeDeeTouch", "quick-action-press", { type: "messenger", mode: "warm" });
+    await until(() => sim.window()?.page === `${sim.settings.url}messages`, 10_000, "the messages page");
     const t = Date.now();
     await control(sim, "ThreeDeeTouch", "quick-action-press", { type: "music", mode: "warm" });
     await received(sim, since(t, "music.launch"), 5000);
@@ -176,5 +197,137 @@ describe("keyboard and device (iOS)", () => {
     const t = Date.now();
     await raise(sim, "device", "color");
     await received(sim, since(t, "device.color", "Midnight"), 5000);
+  });
+});
+
+describe("push with notifications refused", () => {
+  it.each([
+    ["android", "Don't allow"],
+    ["ios", "Don't Allow"],
+  ] as const)(
+    "%s: the prompt's refusal is only logged, and the badge and links go on working",
+    async (platform, deny) => {
+      const sim = await simulator({ ...fast, platform });
+      await waitWindow(sim, "loadstop");
+      await control(sim, "PushNotification", "push-permission", { permission: "undetermined" });
+      // The next processed load stop initialises push again, and the system asks.
+      await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}profile/`);
+      const prompt = sim.devicePage.locator(".system-screen");
+      await prompt.waitFor({ timeout: patienceMs });
+      expect(await prompt.textContent()).toMatch(/notifications/i);
+      const t = Date.now();
+      await prompt.locator("button", { hasText: deny }).click();
+      if (platform === "android") {
+        await waitRecord(
+          sim,
+          (r) =>
+            r.t >= t &&
+            r.text.includes("error on push notification Permission to post notifications was denied"),
+          "the refusal in the log",
+        );
+      } else {
+        await waitRecord(
+          sim,
+          (r) => r.t >= t && r.text.includes("no token, and the init is never answered"),
+          "iOS",
+        );
+      }
+      await until(() => sim.window()?.page === `${sim.settings.url}profile/`, 10_000, "the profile page");
+      await until(async () => (await heldPolls(sim, "badge").catch(() => 0)) === 1, 5000, "the badge poll");
+      await raise(sim, "badge", { action: "set", number: 2 });
+      await received(sim, since(t, "badge.success"), 5000);
+      await sim.openWithApp(`vantle://applinks?target_url=${sim.settings.url}messages/`);
+      await until(() => sim.window()?.page === `${sim.settings.url}messages/`, 10_000, "the messages page");
+    },
+  );
+
+  it.each(["android", "ios"] as const)(
+    "%s: a badge text the phone reads otherwise is refused",
+    async (platform) => {
+      const sim = await simulator({ ...fast, platform });
+      await waitWindow(sim, "loadstop");
+      const push = sim.nativeModule("PushNotification") as unknown as { badge: number };
+      await until(async () => (await heldPolls(sim, "badge")) === 1, 5000, "the badge poll");
+      const t = Date.now();
+      await raise(sim, "badge", { action: "set", number: 3 });
+      await received(sim, since(t, "badge.success"), 5000);
+      await until(async () => (await heldPolls(sim, "badge")) === 1, 5000, "the badge poll again");
+      await raise(sim, "badge", { action: "set", number: "0x10" });
+      await received(sim, since(t, "badge.error", { message: "Failed to set the icon badge" }), 5000);
+      expect(push.badge).toBe(3);
+    },
+  );
+});
+
+describe("camera and microphone asked together (Android)", () => {
+  it("the prompts come one after the other and both checks settle", async () => {
+    const sim = await simulator(fast);
+    await waitWindow(sim, "loadstop");
+    const outcome = sim.startFrame().evaluate(`(async () => {
+      const shared = await import(new URL("js/utils.js", location.href).href);
+      const settled = (p) => p.then(() => "resolved", (e) => "rejected " + String(e));
+      return Promise.all([
+        settled(shared.call.hasCameraAccess(true, window.iab)),
+        settled(shared.call.hasMicrophoneAccess(true, window.iab)),
+      ]);
+    })()`);
+    const prompt = sim.devicePage.locator(".system-screen");
+    for (const kind of [/pictures/, /audio/]) {
+      await prompt.waitFor({ timeout: patienceMs });
+      expect(await prompt.textContent()).toMatch(kind);
+      await prompt.locator("button", { hasText: "While using the app" }).click();
+      await prompt.waitFor({ state: "detached", timeout: patienceMs });
+    }
+    expect(await outcome).toEqual(["resolved", "resolved"]);
+  });
+});
+
+describe("asks while a sheet shows", () => {
+  it.each(["android", "ios"] as const)(
+    "%s: two rating asks show one sheet and thank once",
+    async (platform) => {
+      const sim = await simulator({ ...fast, platform });
+      await waitWindow(sim, "loadstop");
+      const review = sim.nativeModule("LaunchReview") as unknown as LaunchReviewNative;
+      const dialogs = sim.nativeModule("Notification") as unknown as NotificationDialogs;
+      for (const _ of [1, 2]) {
+        await until(
+          async () => (await heldPolls(sim, "review").catch(() => 0)) === 1,
+          5000,
+          "the review poll",
+        );
+        await raise(sim, "review", null);
+      }
+      // Android's second ask waits for the flow under way; an iPhone's goes to the plugin.
+      const asks = platform === "android" ? 1 : 2;
+      await until(() => (review.state() as { ratings: number }).ratings === asks, 5000, "the asks");
+      await until(() => review.showing, 5000, "the sheet");
+      // Nothing thanks the user while the sheet waits for them.
+      await quiet(sim);
+      expect(dialogs.open()).toEqual([]);
+      review.finish("success");
+      await until(() => dialogs.open().length > 0, 5000, "the rating dialog");
+      await quiet(sim);
+      expect(dialogs.open().map((d) => d.message)).toEqual(["Thanks for rating Vantle!"]);
+    },
+  );
+
+  it("iOS: two Apple sign-in asks while the sheet shows get one answer", async () => {
+    const sim = await simulator({ ...fast, platform: "ios" });
+    await waitWindow(sim, "loadstop");
+    const apple = sim.nativeModule("SignInWithApple") as unknown as SignInWithAppleNative;
+    for (const _ of [1, 2]) {
+      await until(async () => (await heldPolls(sim, "appleLogin").catch(() => 0)) === 1, 5000, "the poll");
+      await raise(sim, "appleLogin", null);
+    }
+    await until(() => apple.showing, 5000, "the sheet");
+    const t = Date.now();
+    apple.finish({ kind: "cancel" });
+    await received(sim, since(t, "appleLogin.error"), 5000);
+    await quiet(sim);
+    const answers = (await inbox(sim)).filter((e) => e.name.startsWith("appleLogin."));
+    expect(answers.map((e) => [e.name, (e.value as { code?: string }).code])).toEqual([
+      ["appleLogin.error", "1001"],
+    ]);
   });
 });

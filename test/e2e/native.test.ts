@@ -299,9 +299,15 @@ describe.each(platforms)("%s: the native bridge", (platform) => {
     const line = sim.log.records.find((r) => r.kind === "problem" && r.service === "NoSuchPlugin");
     expect(line?.text).toMatch(/no native module answers NoSuchPlugin/);
 
-    expect(await execInStartPage(sim, "Device", "noSuchAction", [])).toEqual([
-      { via: "error", values: ["Invalid action: noSuchAction"] },
-    ]);
+    // An action the plugin lacks: Android's plugin manager answers "Invalid action"; iOS's
+    // command queue only logs it.
+    expect(await execInStartPage(sim, "Device", "noSuchAction", [], platform === "android" ? 1 : 0)).toEqual(
+      platform === "android" ? [{ via: "error", values: ["Invalid action"] }] : [],
+    );
+    const missing = sim.log.records.find((r) => r.kind === "problem" && r.text.includes("noSuchAction"));
+    expect(missing?.text).toMatch(
+      platform === "android" ? /has no action noSuchAction/ : /not defined in Plugin 'Device'/,
+    );
 
     // A plugin callback that throws is named too, and later calls still answer.
     await frame.evaluate(() => {

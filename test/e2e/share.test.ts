@@ -112,15 +112,16 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     const onClipboard = await sim.devicePage.evaluate(() => navigator.clipboard.readText());
     expect(onClipboard).toBe("copied text");
 
-    await raise(sim, "download", { url: "img/2.svg?delay=0" });
+    // A raster picture: the iPhone's gallery saver decodes it, and refuses an SVG.
+    await raise(sim, "download", { url: "img/2.png?delay=0" });
     if (platform === "android") {
       const manager = sim.nativeModule("DownloadManagerPlugin") as unknown as { files(): string[] };
       await until(() => manager.files().length === 1, 5000, "the downloaded file");
-      expect(manager.files()).toEqual(["Pictures/Vantle/2.svg"]);
+      expect(manager.files()).toEqual(["Pictures/Vantle/2.png"]);
     } else {
       const gallery = sim.nativeModule("SaveImage") as unknown as { saved(): string[] };
       await until(() => gallery.saved().length === 1, 5000, "the picture in the gallery");
-      expect(gallery.saved()[0]).toMatch(/2\.svg$/);
+      expect(gallery.saved()[0]).toMatch(/2\.png$/);
       await received(sim, (e) => e.name === "showToast" && e.value === "Image saved successfully!");
       const transfer = sim.nativeModule("FileTransfer")?.state?.() as {
         downloads: Array<{ trustAllHosts: boolean }>;

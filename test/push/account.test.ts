@@ -291,7 +291,10 @@ describe("sign-out", () => {
 describe("Apple sign-in and overlapping checks", () => {
   it("after an Apple sign-in the next check syncs though the user did not change", async () => {
     const { device, win, shell } = await steady({ platform: "iOS" });
+    // Two sign-ins, one after the other.
+    await loadAndCheck(win);
     win.page.raise("appleLogin");
+    await advance(100);
     win.page.raise("appleLogin");
     await loadAndCheck(win);
     expect(device.appleSignIn.requests).toEqual([

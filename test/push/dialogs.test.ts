@@ -65,9 +65,9 @@ describe("store rating", () => {
     // platform, supported, fails, statuses, alerts, store page opened
     ["Android", true, false, ["requested"], [thanks], []],
     ["iOS", true, false, ["requested", "shown", "dismissed"], [thanks], []],
-    // Rate-limited: iOS only says it asked, Android says nothing; no sheet, no thanks.
+    // Rate-limited: iOS only says it asked; no sheet, no thanks. (Android's rate-limited flow
+    // completes as the first row does: nothing tells it apart.)
     ["iOS", true, false, ["requested"], [], []],
-    ["Android", true, false, [], [], []],
     ["iOS", true, true, [], [failed], []],
     ["Android", true, true, [], [failed], []],
     ["Android", false, false, [], [], ["com.vantlehall.android"]],
@@ -89,6 +89,39 @@ describe("store rating", () => {
       expect(others).toEqual([]);
     },
   );
+
+  it.each([
+    ["Android", ["requested"]],
+    ["iOS", ["requested", "shown", "dismissed"]],
+  ] as const)(
+    "%s: asks while the sheet shows are thanked once; a later ask again",
+    async (platform, statuses) => {
+      const { device, win } = await onSite({ platform });
+      await loadAndCheck(win);
+      device.storeReview.statuses = [...statuses];
+      win.page.raise("review", null);
+      win.page.raise("review", null);
+      await advance(10);
+      // Android's second ask waits for the flow under way; iOS's goes to the service.
+      expect(device.storeReview.ratings).toHaveLength(platform === "Android" ? 1 : 2);
+      expect(device.dialogs.alerts()).toEqual([thanks]);
+      win.page.raise("review", null);
+      await advance(10);
+      expect(device.dialogs.alerts()).toEqual([thanks, thanks]);
+    },
+  );
+
+  it("iOS: an ask after a rate-limited one ends with the next sheet, thanked once", async () => {
+    const { device, win } = await onSite({ platform: "iOS" });
+    await loadAndCheck(win);
+    device.storeReview.statuses = ["requested"];
+    win.page.raise("review", null);
+    await advance(10);
+    device.storeReview.statuses = ["requested", "shown", "dismissed"];
+    win.page.raise("review", null);
+    await advance(10);
+    expect(device.dialogs.alerts()).toEqual([thanks]);
+  });
 
   it("on another platform an unsupported rating does nothing", async () => {
     const { device, win } = await onSite({ platform: "Windows" });
@@ -130,6 +163,25 @@ describe("Apple sign-in", () => {
     await advance(1);
     expect(shell.push.wasExternalLogin).toBe(false);
     expect(controls(win, "appleLogin.")).toEqual([{ name: "appleLogin.error", value: outcome.error }]);
+  });
+
+  it("an ask while the sheet shows joins it: one sign-in, one answer; the next ask signs in again", async () => {
+    const { device, win } = await onSite({ platform: "iOS" });
+    device.appleSignIn.delayMs = 500;
+    win.loadStop();
+    await settle();
+    win.page.raise("appleLogin");
+    await advance(100);
+    win.page.raise("appleLogin");
+    await advance(1000);
+    expect(device.appleSignIn.requests).toHaveLength(1);
+    expect(controls(win, "appleLogin.").map((c) => c.name)).toEqual(["appleLogin.success"]);
+    expect(device.logLines()).toContain(
+      "appleLogin: a sign-in is under way; its outcome answers this ask too",
+    );
+    win.page.raise("appleLogin");
+    await advance(1000);
+    expect(device.appleSignIn.requests).toHaveLength(2);
   });
 
   it("without the service the page hears of the failure", async () => {

@@ -78,6 +78,28 @@ describe("registration", () => {
     expect(pageCalls(win, "linkNavigate")).toEqual([]);
   });
 
+  it.each(["android", "ios"] as const)(
+    "notifications refused (%s): only logged, no token; the badge and the account check go on",
+    async (refused) => {
+      const { device, win, shell } = await onSite({ platform: refused === "android" ? "Android" : "iOS" });
+      device.push.refused = refused;
+      await loadAndCheck(win);
+      await loadAndCheck(win);
+      const errors = device.logLines().filter((l) => l.startsWith("error on push notification"));
+      expect(errors).toEqual(
+        refused === "android"
+          ? ["error on push notification Permission to post notifications was denied by the user"]
+          : [],
+      );
+      expect(device.store.get("registrationId")).toBeUndefined();
+      expect(shell.push.push).toBe(device.push.handles.at(-1));
+      win.page.raise("badge", { action: "set", number: 2 });
+      await advance(10);
+      expect(controls(win, "badge.")).toEqual([{ name: "badge.success", value: {} }]);
+      expect(pageCalls(win, "getUserID").length).toBe(2);
+    },
+  );
+
   it("without a push service there is no handle, channel or handler", async () => {
     const { device, win, shell } = await onSite({ without: ["push"] });
     await loadAndCheck(win);
@@ -181,6 +203,7 @@ describe("badge", () => {
   it.each([
     ["set", { action: "set", number: 5 }, {}, ["badge.success", {}], "setBadge 5"],
     ["set, as given", { action: "set", number: "5" }, {}, ["badge.success", {}], 'setBadge "5"'],
+    ["set, decimal text", { action: "set", number: " 3.5 " }, {}, ["badge.success", {}], 'setBadge " 3.5 "'],
     [
       "set failing",
       { action: "set", number: 5 },
@@ -208,8 +231,8 @@ describe("badge", () => {
     expect(device.push.calls.filter((c) => c.includes("Badge"))).toEqual(call ? [call] : []);
   });
 
-  it.each([null, "x", "7 new", true, ""])(
-    "set %j: refused with the set failure, no native call (iOS would set 0 or crash)",
+  it.each([null, "x", "7 new", true, "", "0x10", "0b11", "0o7", "1e3", "Infinity", " "])(
+    "set %j: refused with the set failure, no native call (Android refuses, iOS would set 0, 1 or crash)",
     async (number) => {
       const { device, win } = await onSite();
       await loadAndCheck(win);

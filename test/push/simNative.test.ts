@@ -121,6 +121,22 @@ describe("push native half", () => {
     });
   });
 
+  it("says in the log what became of a foreground notification; one for the tray shows as a banner", async () => {
+    const { host: h, lines } = host();
+    const notices: string[] = [];
+    const push = pushNotification({ ...h, notice: (text) => notices.push(text) });
+    push.exec(call("PushNotification", "init", [{ android: { forceShow: false } }]));
+    await vi.advanceTimersByTimeAsync(150);
+    push.send(note, "foreground");
+    expect(lines.at(-1)).toMatch(
+      /^notification "Hi" arrived in the foreground: handed to the app only .*no banner/,
+    );
+    expect(notices).toEqual([]);
+    push.send(note, "background");
+    expect(notices).toEqual(["Hi: m"]);
+    expect(lines.at(-1)).toMatch(/^notification "Hi" in the tray \(1\), shown as a banner/);
+  });
+
   it("delivers foreground notifications at once, action presses with their callback name", async () => {
     const push = pushNotification(host().host);
     const init = call("PushNotification", "init", [{}]);
@@ -159,6 +175,14 @@ describe("push native half", () => {
     [5.9, true, 5, true, 5],
     ["x", false, 4, true, 0],
     [true, false, 4, true, 1],
+    // org.json's getInt reads text with Double.parseDouble; intValue takes leading digits.
+    ["0x10", false, 4, true, 0],
+    ["0b11", false, 4, true, 0],
+    ["0o7", false, 4, true, 0],
+    ["", false, 4, true, 0],
+    [" 5 ", true, 5, true, 5],
+    ["1e3", true, 1000, true, 1],
+    ["7d", true, 7, true, 7],
   ] as const)(
     "sets the badge %j as each native side reads it",
     (value, androidOk, androidBadge, iosOk, iosBadge) => {
@@ -189,6 +213,19 @@ describe("push native half", () => {
     expect(d.results[0]?.ok).toBe(false);
   });
 
+  it("a refused badge on Android carries org.json's words", () => {
+    const push = pushNotification(host("android").host);
+    const c = call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: "0x10" }]);
+    push.exec(c);
+    expect(c.results).toEqual([
+      {
+        ok: false,
+        value: "Value 0x10 at badge of type java.lang.String cannot be converted to int",
+        keep: false,
+      },
+    ]);
+  });
+
   it("badge 0 on Android clears the tray", () => {
     const push = pushNotification(host("android").host);
     push.exec(call("PushNotification", "init", [{ android: { topics: ["all"] } }]));
@@ -196,6 +233,72 @@ describe("push native half", () => {
     push.send({ title: "a", message: "m", actions: [] }, "background");
     push.exec(call("PushNotification", "setApplicationIconBadgeNumber", [{ badge: 0 }]));
     expect((push.state() as { tray: string[] }).tray).toEqual([]);
+  });
+
+  describe("notifications refused", () => {
+    const init = () => call("PushNotification", "init", [{ android: { topics: ["all"] } }]);
+    const answers = (c: Recorded) => c.results.map((r) => [r.ok, r.value]);
+
+    it("Android 13+: the prompt's refusal errs the last init once; later inits stop silently", async () => {
+      const { host: h, drawn } = sheetHost("android");
+      const push = pushNotification(h, { notifications: "undetermined" });
+      const first = init();
+      push.exec(first);
+      const second = init();
+      push.exec(second);
+      // One prompt; the second init only takes the callback over.
+      expect(drawn.map((d) => d.title)).toEqual(["Allow Vantle to send you notifications?"]);
+      drawn[0]?.click("Don't allow");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answers(first)).toEqual([]);
+      expect(answers(second)).toEqual([[false, "Permission to post notifications was denied by the user"]]);
+      const third = init();
+      push.exec(third);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([third.held, answers(third), drawn.length, push.registered]).toEqual([true, [], 1, false]);
+      const asked = call("PushNotification", "hasPermission");
+      push.exec(asked);
+      expect(asked.results[0]?.value).toEqual({ isEnabled: false });
+    });
+
+    it("Android: blocked in the settings, every init errs at once without a prompt", () => {
+      const { host: h, drawn } = sheetHost("android");
+      const push = pushNotification(h, { notifications: "blocked" });
+      for (const c of [init(), init()]) {
+        push.exec(c);
+        expect(answers(c)).toEqual([[false, "Permission to post notifications was denied by the user"]]);
+      }
+      expect(drawn).toEqual([]);
+    });
+
+    it("iOS: refused at the prompt, no token and no callback, ever; the starting tap still arrives", async () => {
+      const { host: h, drawn } = sheetHost("ios");
+      const push = pushNotification(h, { notifications: "undetermined" });
+      push.holdColdStart(note);
+      const first = init();
+      push.exec(first);
+      expect(drawn.map((d) => d.choices)).toEqual([["Allow", "Don't Allow"]]);
+      drawn[0]?.click("Don't Allow");
+      await vi.advanceTimersByTimeAsync(1000);
+      const second = init();
+      push.exec(second);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(first.results.map((r) => Object.keys(r.value as object)[0])).toEqual(["title"]);
+      expect(second.results).toEqual([]);
+      expect(push.registered).toBe(false);
+    });
+
+    it("allowed at the prompt, the last init registers", async () => {
+      const { host: h, drawn } = sheetHost("android");
+      const push = pushNotification(h, { notifications: "undetermined" });
+      const c = init();
+      push.exec(c);
+      drawn[0]?.click("Allow");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(c.results.map((r) => r.value)).toEqual([
+        { registrationId: push.token, registrationType: "FCM" },
+      ]);
+    });
   });
 
   it.each(["android", "ios"] as const)(
@@ -282,9 +385,10 @@ describe("store review native half", () => {
     ["ios", "success", [requested, ...closed]],
     ["ios", "failure", [requested, { ok: false, value: "Rating dialog could not be shown", keep: false }]],
     ["android", "failure", [{ ok: false, value: "Task failed: the review flow failed", keep: false }]],
-    // The system's rate limit: iOS has said "requested" and nothing follows; Android says nothing.
+    // The system's rate limit: iOS has said "requested" and nothing follows; Android's flow
+    // completes with nothing shown (LaunchReview.java l.45-55).
     ["ios", "limited", [requested]],
-    ["android", "limited", []],
+    ["android", "limited", [{ ok: true, value: "requested", keep: false }]],
   ] as const)("%s, %s", (platform, outcome, results) => {
     const review = launchReview(host(platform).host);
     review.setOutcome(outcome);
@@ -335,6 +439,28 @@ describe("store review native half", () => {
     ]);
     await fail?.run({});
     expect(lines).toContain("no rating sheet shows");
+  });
+
+  it.each([
+    // iOS: one callback field, so the second takes every later answer and the first has only "requested".
+    ["ios", [requested], [requested, ...closed]],
+    // Android: each its own; the second's flow completes at once, the first when the sheet closes.
+    [
+      "android",
+      [{ ok: true, value: "requested", keep: false }],
+      [{ ok: true, value: "requested", keep: false }],
+    ],
+  ] as const)("%s: a second request while the sheet shows", async (platform, first, second) => {
+    const { host: h, drawn } = sheetHost(platform);
+    const review = launchReview(h);
+    const a = call("LaunchReview", "rating");
+    review.exec(a);
+    const b = call("LaunchReview", "rating");
+    review.exec(b);
+    expect(drawn).toHaveLength(1);
+    drawn[0]?.click("Submit");
+    await vi.waitFor(() => expect(review.showing).toBe(false));
+    expect([a.results, b.results]).toEqual([first, second]);
   });
 
   it("opens the store page of the identifier", () => {
@@ -393,13 +519,15 @@ describe("Apple sign-in native half", () => {
     await press?.run({ button: "Continue as Jon" });
     expect(c.results[0]).toMatchObject({ ok: true, value: { user: "apple.2077" } });
     expect(drawn[0]?.closed).toBe(true);
-    // A second request while one shows cancels the first, as the system does.
+    // A second request while one shows takes the plugin's one callback: the sheet's answer
+    // goes to it, and the first hears nothing (SignInWithApple.m l.44).
     const a = call("SignInWithApple", "signin", [{}]);
     const b = call("SignInWithApple", "signin", [{}]);
     apple.exec(a);
     apple.exec(b);
-    expect(a.results[0]).toMatchObject({ ok: false, value: { code: "1001" } });
-    expect(b.results).toEqual([]);
+    await press?.run({ button: "Continue as Jon" });
+    expect(a.results).toEqual([]);
+    expect(b.results[0]).toMatchObject({ ok: true, value: { user: "apple.2077" } });
   });
 
   it("the log shows a credential's tokens masked, as JSON and as JSON quoted in a script", () => {

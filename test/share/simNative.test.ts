@@ -116,7 +116,8 @@ describe("the gallery saver's native half (iOS)", () => {
     put(
       h,
       `file:///var/mobile/Containers/Data/Application/5151A1D2-SIM/tmp/${encodeURIComponent(name)}`,
-      Buffer.from("png"),
+      // A PNG's signature: the saver decodes the file.
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     const saver = imagesaver(h);
     const answer = await run(saver, "SaveImage", "saveImageToGallery", argument);

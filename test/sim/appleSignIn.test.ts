@@ -27,3 +27,27 @@ it("gives the name and e-mail address at a user's first sign-in only, every miss
     "user",
   ]);
 });
+
+it("a second sign-in while the sheet shows takes the answer; the first gets none; a failure has four fields", async () => {
+  const apple = signInWithApple(host("ios"));
+  const first = call("SignInWithApple", "signin", { requestedScopes: [0, 1] });
+  const second = call("SignInWithApple", "signin", { requestedScopes: [0, 1] });
+  await apple.exec(first);
+  await apple.exec(second);
+  expect(apple.finish({ kind: "cancel" })).toBe(true);
+  expect(first.answers).toEqual([]);
+  expect(second.answers).toEqual([
+    {
+      ok: false,
+      value: {
+        error: "ASAUTHORIZATION_ERROR",
+        code: "1001",
+        localizedDescription:
+          "The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)",
+        localizedFailureReason: "",
+      },
+      keep: false,
+    },
+  ]);
+  expect(apple.showing).toBe(false);
+});

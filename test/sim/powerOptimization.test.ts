@@ -15,3 +15,15 @@ it("answers whether it asked before and whether a maker's screen exists; the che
     found_intent: false,
   });
 });
+
+it.each([
+  // Data Saver, the app on its list -> the answer (PowerOptimization.java l.143-160)
+  ["off", "no", "true"],
+  ["off", "yes", "true"],
+  ["on", "no", "false"],
+  ["on", "yes", "true"],
+])("Data Saver %s, the app exempt %s: IsIgnoringDataSaver answers %s", async (dataSaver, data, answer) => {
+  const module = powerOptimization(host("android"));
+  await module.controls?.[0]?.run({ battery: "no", data, dataSaver, service: "on" });
+  expect(await run(module, "PowerOptimization", "IsIgnoringDataSaver")).toEqual({ ok: true, value: answer });
+});

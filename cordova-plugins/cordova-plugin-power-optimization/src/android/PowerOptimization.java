@@ -142,19 +142,18 @@ public class PowerOptimization extends CordovaPlugin {
 
                 switch (connMgr.getRestrictBackgroundStatus()) {
                     case RESTRICT_BACKGROUND_STATUS_ENABLED:
-                        // The app is whitelisted. Wherever possible,
-                        // the app should use less data in the foreground and background.
+                        // Data Saver is on and the app is not on its list: background data
+                        // is blocked for it. The one answer that means a limit.
                         message = "false";
                         break;
 
                     case RESTRICT_BACKGROUND_STATUS_WHITELISTED:
-                        // Background data usage is blocked for this app. Wherever possible,
-                        // the app should also use less data in the foreground.
+                        // Data Saver is on and the app is on its list: not limited.
                         message = "true";
                         break;
                     case RESTRICT_BACKGROUND_STATUS_DISABLED:
-                        // Data Saver is disabled. Since the device is connected to a
-                        // metered network, the app should use less data wherever possible.
+                        // Data Saver is off: nothing limits the app now, whether or not it is
+                        // on the list (which only counts once Data Saver is switched on).
                         message = "true";
                         break;
                 }
