@@ -2,7 +2,7 @@
 // outside the repository, the page package and the harness installed there from the tarballs
 // `npm pack` makes (and Playwright's driver from the one already installed here, so nothing
 // comes from the registry), its types checked against what it installed, and its own suite
-// run by node's test runner on both phones.
+// run by node's test runner on both phones, and by vitest.
 import { execFileSync, spawn } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -29,7 +29,12 @@ function pack(dir: string, vendor: string, as: string): string[] {
 
 function run(cmd: string, args: string[], cwd: string): Promise<{ code: number | null; out: string }> {
   return new Promise((done) => {
-    const child = spawn(cmd, args, { cwd, stdio: ["ignore", "pipe", "pipe"] });
+    const { FORCE_COLOR: _colour, ...env } = process.env;
+    const child = spawn(cmd, args, {
+      cwd,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...env, NO_COLOR: "1" },
+    });
     let out = "";
     child.stdout.on("data", (c) => {
       out += c;
@@ -85,6 +90,17 @@ describe("a site's own tests against the packed harness", () => {
     const { code, out } = await run("npm", ["test"], site);
     expect(out, out).toMatch(/# pass 8\b/);
     expect(out).toMatch(/# fail 0\b/);
+    expect(code).toBe(0);
+  }, 240_000);
+
+  it("drives it from vitest too, the repository's own run in the site's folder", async () => {
+    const vitest = resolve(root, "node_modules/vitest/vitest.mjs");
+    const { code, out } = await run(
+      process.execPath,
+      [vitest, "run", "--root", site, "--globals", "--dir", "vitest"],
+      site,
+    );
+    expect(out, out).toMatch(/Tests\s+3 passed \| 1 skipped/);
     expect(code).toBe(0);
   }, 240_000);
 });

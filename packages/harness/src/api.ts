@@ -159,6 +159,8 @@ export interface Phone {
   systemOpens(): SystemOpen[];
   /** Waits until an address that matches is opened outside the app. */
   waitForSystemOpen(match: string | RegExp, options?: WaitOptions): Promise<SystemOpen>;
+  /** Waits until a line of the phone's log matches (what the other waits do not name: lifecycle, the window...); that line. */
+  waitForLog(match: string | RegExp, options?: WaitOptions): Promise<string>;
   /** The site window's frame (Playwright), for what the methods here do not reach. */
   frame(): Frame | undefined;
   /** The phone's own browser page: the app's start page with the site window over it. */

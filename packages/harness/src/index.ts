@@ -262,6 +262,15 @@ export const startPhone: StartPhone = async (options: PhoneOptions): Promise<Pho
         `an open outside the app of ${String(match)}`,
         o,
       ),
+    waitForLog: (match, o = {}) =>
+      waitRecord(
+        (r) => {
+          const line = sim.log.format(r);
+          return (typeof match === "string" ? line.includes(match) : match.test(line)) ? line : undefined;
+        },
+        `a log line ${String(match)}`,
+        o,
+      ),
     frame,
     devicePage: sim.devicePage,
     log: () => sim.log.records.map((r) => sim.log.format(r)),
