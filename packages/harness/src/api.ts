@@ -8,8 +8,11 @@ export type Platform = "android" | "ios";
 
 /** How a phone is started. */
 export interface PhoneOptions {
-  /** The site's home address: http or https, ending with "/". The app opens it at start. */
-  site: string;
+  /**
+   * The site's home address: http or https, ending with "/". The app opens it at start. Without
+   * it the phone runs on the simulator's demo site.
+   */
+  site?: string;
   /** The phone's system; "android" by default. */
   platform?: Platform;
   /** A JSON file of the app's build settings (as for a build of the app) for that site. */
@@ -64,7 +67,10 @@ export interface Heard {
   kind: HeardKind;
   /** The message's name, as in the page package's reference ("share", "deviceInfo", "speech"...). */
   name: string;
-  /** Its value, parsed from its JSON; undefined when it has none. */
+  /**
+   * Its value, parsed from its JSON; undefined when it has none. A text in it longer than 64 KiB
+   * is cut to its start, as the phone's log keeps it: read the page for a whole file's data.
+   */
   value: unknown;
   /** When it crossed, in milliseconds since the epoch. */
   at: number;
@@ -174,4 +180,4 @@ export interface Phone {
 }
 
 /** Starts a phone with the app on the site. */
-export type StartPhone = (options: PhoneOptions) => Promise<Phone>;
+export type StartPhone = (options?: PhoneOptions) => Promise<Phone>;

@@ -89,21 +89,20 @@ export function linkFor(url: string, platform: "android" | "ios"): string {
 const matches = (match: string | RegExp | ((url: string) => boolean), url: string): boolean =>
   typeof match === "string" ? url === match : match instanceof RegExp ? match.test(url) : match(url);
 
-export const startPhone: StartPhone = async (options: PhoneOptions): Promise<Phone> => {
-  if (!options || typeof options.site !== "string" || options.site === "")
-    throw new Error(
-      "startPhone needs the site's home address: startPhone({ site: 'http://localhost:3000/' })",
-    );
-  const timeoutMs = options.timeoutMs ?? 30_000;
-  const onLog = options.onLog;
+export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promise<Phone> => {
+  const given = options ?? {};
+  if (given.site !== undefined && (typeof given.site !== "string" || given.site === ""))
+    throw new Error("startPhone: site is the site's home address, such as 'http://localhost:3000/'");
+  const timeoutMs = given.timeoutMs ?? 30_000;
+  const onLog = given.onLog;
   const sim: Simulator = await startSimulator({
-    platform: options.platform ?? "android",
-    siteUrl: options.site,
-    settingsFile: options.settingsFile,
-    headed: options.headed ?? false,
-    connectionType: options.offline ? "none" : "wifi",
-    store: options.store,
-    signal: options.signal,
+    platform: given.platform ?? "android",
+    siteUrl: given.site,
+    settingsFile: given.settingsFile,
+    headed: given.headed ?? false,
+    connectionType: given.offline ? "none" : "wifi",
+    store: given.store,
+    signal: given.signal,
     port: 0,
     sitePort: 0,
     print: onLog ? (line) => onLog(line) : undefined,
