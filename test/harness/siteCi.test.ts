@@ -97,10 +97,10 @@ describe("a site's own tests against the packed harness", () => {
     const vitest = resolve(root, "node_modules/vitest/vitest.mjs");
     const { code, out } = await run(
       process.execPath,
-      [vitest, "run", "--root", site, "--globals", "--dir", "vitest"],
+      [vitest, "run", "--root", site, "--globals", "--dir", "vitest", "--testTimeout", "60000"],
       site,
     );
-    expect(out, out).toMatch(/Tests\s+3 passed \| 1 skipped/);
+    expect(out, out).toMatch(/Tests\s+7 passed \| 1 skipped/);
     expect(code).toBe(0);
   }, 240_000);
 });

@@ -106,6 +106,12 @@ export interface Phone {
   pushTap(push?: Push): Promise<void>;
   /** A push arrives while the app is open. */
   pushForeground(push?: Push): Promise<void>;
+  /** The user presses an action button of the newest notification in the tray. */
+  pushAction(action: "watch" | "mute" | "inline"): Promise<void>;
+  /** The app is not running, and the user starts it by tapping a push. */
+  pushColdStart(push?: Push): Promise<void>;
+  /** The app is started afresh (its process ends and it starts again). */
+  restart(): Promise<void>;
   /**
    * The app is opened with an address from outside, as a link in another app opens it: a page
    * of the site (as an app link or a universal link; for an http site on Android, as the URL

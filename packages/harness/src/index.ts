@@ -184,6 +184,24 @@ export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promis
       await registeredForPush();
       await panel("PushNotification", "push-foreground", pushValues(push));
     },
+    pushAction: async (action) => {
+      if (!["watch", "mute", "inline"].includes(action))
+        throw new Error(`no notification action "${String(action)}"`);
+      await panel("PushNotification", `push-${action}`);
+    },
+    pushColdStart: async (push) => {
+      await registeredForPush();
+      const from = Date.now();
+      const started = sim.log.waitFor(
+        (r) => r.t >= from && r.kind === "lifecycle" && r.name === "deviceready",
+        timeoutMs,
+        "device ready after the start by a tap",
+      );
+      started.catch(() => undefined);
+      await panel("PushNotification", "push-cold", pushValues(push));
+      await started;
+    },
+    restart: () => sim.control({ action: "restart" }).then(() => undefined),
     openLink: async (url) => {
       const from = sim.log.records.length;
       await sim.openWithApp(linkFor(url, sim.platform));
