@@ -98,6 +98,8 @@ export interface Phone {
   readonly platform: Platform;
   /** The site's home address the app opened. */
   readonly site: string;
+  /** The control panel's address: open it in a browser to watch the phone and its log while a test runs. */
+  readonly panelUrl: string;
 
   /** The phone's clock: the time to give a wait's `since` for only what happens from now on. */
   now(): number;

@@ -28,6 +28,9 @@ const refusals = [
   "no such file",
 ];
 
+/** How many of the phone's last log lines a failed wait shows. */
+const lastLines = 20;
+
 const musicControls: Record<MusicButton, string> = {
   "play-pause": "music-play-pause",
   next: "music-next",
@@ -152,15 +155,21 @@ export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promis
   ): Promise<T> => {
     const since = o.since ?? 0;
     let found: T | undefined;
-    await sim.log.waitFor(
-      (r) => {
-        if (r.t < since) return false;
-        found = pick(r);
-        return found !== undefined;
-      },
-      o.timeoutMs ?? timeoutMs,
-      what,
-    );
+    try {
+      await sim.log.waitFor(
+        (r) => {
+          if (r.t < since) return false;
+          found = pick(r);
+          return found !== undefined;
+        },
+        o.timeoutMs ?? timeoutMs,
+        what,
+      );
+    } catch (e) {
+      // A wait that failed in CI is read from its message alone: what the phone did last goes with it.
+      const last = sim.log.records.slice(-lastLines).map((r) => `  ${sim.log.format(r)}`);
+      throw new Error(`${(e as Error).message}; the phone's last lines:\n${last.join("\n")}`);
+    }
     return found as T;
   };
 
@@ -173,6 +182,7 @@ export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promis
   const phone: Phone = {
     platform: sim.platform,
     site: sim.settings.url,
+    panelUrl: sim.panelUrl,
     now: () => Date.now(),
 
     pushTap: async (push) => {
