@@ -156,7 +156,7 @@ export interface Phone {
   ): Promise<Heard>;
   /** The address of the site window's page; undefined while none is open. */
   url(): string | undefined;
-  /** Waits until the site window is at an address that matches and its page's scripts have run; its address. */
+  /** Waits until the site window shows a page at an address that matches, its scripts run; its address. */
   waitForUrl(
     match: string | RegExp | ((url: string) => boolean),
     options?: Pick<WaitOptions, "timeoutMs">,

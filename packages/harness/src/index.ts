@@ -251,7 +251,8 @@ export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promis
       // Each load and each same-document move of the site window is in the log with its address.
       const url = await waitRecord(
         () => {
-          const url = frame()?.url();
+          // Shown, as the user sees it: the keys and the user's moves reach a shown window.
+          const url = sim.window()?.shown ? frame()?.url() : undefined;
           return url && matches(match, url) ? url : undefined;
         },
         `the site window at ${String(match)}`,
