@@ -7,7 +7,7 @@
 //
 //   node scripts/build-harness.mjs
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, relative, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -74,6 +74,11 @@ async function buildAssets(assets) {
   const js = resolve(root, "www/js");
   cpSync(resolve(root, "www"), www, { recursive: true, filter: (f) => f !== js && !f.startsWith(js + sep) });
   await buildShell({ outdir: resolve(www, "js"), settings: settingsName });
+  // The settings are written in where the name stands at each start: a shell without it would
+  // run with none.
+  const shell = readdirSync(resolve(www, "js")).filter((n) => n.endsWith(".js"));
+  if (!shell.some((n) => readFileSync(resolve(www, "js", n), "utf8").includes(settingsName)))
+    throw new Error(`the packaged shell holds no ${settingsName} where its settings go`);
 
   mkdirSync(resolve(assets, "browser"), { recursive: true });
   for (const entry of browserEntries)
