@@ -31,6 +31,7 @@ export const replaced = {
   "sim/cordovaProject.ts": "cordovaProject.ts",
   "sim/site/bundle.ts": "siteBundle.ts",
   "scripts/build.mjs": "shellScripts.ts",
+  "packages/harness/src/runtimeRoot.ts": "root.ts",
 };
 const settingsName = "__VANTLE_HARNESS_SETTINGS__";
 

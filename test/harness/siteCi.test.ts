@@ -4,9 +4,9 @@
 // comes from the registry), its types checked against what it installed, and its own suite
 // run by node's test runner on both phones, and by vitest.
 import { execFileSync, spawn } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../sim/build";
 
@@ -46,8 +46,23 @@ function run(cmd: string, args: string[], cwd: string): Promise<{ code: number |
   });
 }
 
+/** The folders the site's phones laid out from the site's installed package, still there. */
+function runtimeFolders(): string[] {
+  return readdirSync(tmpdir())
+    .filter((name) => name.startsWith("vantle-sim-"))
+    .map((name) => join(tmpdir(), name))
+    .filter((dir) => {
+      try {
+        return readlinkSync(join(dir, "sim")).startsWith(`${site}/`);
+      } catch {
+        return false;
+      }
+    });
+}
+
+let site: string;
+
 describe("a site's own tests against the packed harness", () => {
-  let site: string;
   let harnessFiles: string[];
 
   beforeAll(() => {
@@ -86,11 +101,12 @@ describe("a site's own tests against the packed harness", () => {
     expect(() => execFileSync(tsc, ["-p", resolve(site, "tsconfig.json")], { stdio: "pipe" })).not.toThrow();
   });
 
-  it("runs the site's suite on both phones", async () => {
+  it("runs the site's suite on both phones, leaving no folder of its phones behind", async () => {
     const { code, out } = await run("npm", ["test"], site);
     expect(out, out).toMatch(/# pass 8\b/);
     expect(out).toMatch(/# fail 0\b/);
     expect(code).toBe(0);
+    expect(runtimeFolders()).toEqual([]);
   }, 240_000);
 
   it("drives it from vitest too, the repository's own run in the site's folder", async () => {
@@ -102,5 +118,7 @@ describe("a site's own tests against the packed harness", () => {
     );
     expect(out, out).toMatch(/Tests\s+7 passed \| 1 skipped/);
     expect(code).toBe(0);
+    // Also where the runner ends its workers without letting them exit.
+    expect(runtimeFolders()).toEqual([]);
   }, 240_000);
 });

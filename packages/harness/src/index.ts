@@ -16,6 +16,7 @@ import type {
   SystemOpen,
   WaitOptions,
 } from "./api";
+import { holdRuntimeRoot, releaseRuntimeRoot } from "./runtimeRoot";
 
 export type * from "./api";
 
@@ -98,18 +99,25 @@ export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promis
     throw new Error("startPhone: site is the site's home address, such as 'http://localhost:3000/'");
   const timeoutMs = given.timeoutMs ?? 30_000;
   const onLog = given.onLog;
-  const sim: Simulator = await startSimulator({
-    platform: given.platform ?? "android",
-    siteUrl: given.site,
-    settingsFile: given.settingsFile,
-    headed: given.headed ?? false,
-    connectionType: given.offline ? "none" : "wifi",
-    store: given.store,
-    signal: given.signal,
-    port: 0,
-    sitePort: 0,
-    print: onLog ? (line) => onLog(line) : undefined,
-  });
+  holdRuntimeRoot();
+  let sim: Simulator;
+  try {
+    sim = await startSimulator({
+      platform: given.platform ?? "android",
+      siteUrl: given.site,
+      settingsFile: given.settingsFile,
+      headed: given.headed ?? false,
+      connectionType: given.offline ? "none" : "wifi",
+      store: given.store,
+      signal: given.signal,
+      port: 0,
+      sitePort: 0,
+      print: onLog ? (line) => onLog(line) : undefined,
+    });
+  } catch (e) {
+    releaseRuntimeRoot();
+    throw e;
+  }
 
   /**
    * A control of the panel, as its button does it. What the phone refuses to do is only a line
@@ -304,7 +312,7 @@ export const startPhone: StartPhone = async (options: PhoneOptions = {}): Promis
     log: () => sim.log.records.map((r) => sim.log.format(r)),
     screenshot: async (path) => new Uint8Array(await sim.screenshot(path)),
     stop: () => {
-      stopped ??= sim.stop();
+      stopped ??= sim.stop().finally(releaseRuntimeRoot);
       return stopped;
     },
   };

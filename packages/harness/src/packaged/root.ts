@@ -2,8 +2,10 @@
 // package's assets (the prepared container scripts, the shell built without its settings,
 // the browser scripts, the demo site's files), laid out at run time as the repository lays
 // them out, in a temporary folder of this process. Its own files (the builds of the shell,
-// the simulated disk, the browser profile) go there too, never into node_modules.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+// the simulated disk) go there too, never into node_modules. The folder is there while a
+// phone runs, and goes when the last one stops: a test runner that kills its workers leaves
+// nothing behind of a phone it stopped.
+import { existsSync, mkdirSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -22,19 +24,36 @@ const linked: Record<string, string> = {
   node_modules: "modules",
 };
 
-let made: string | undefined;
+/** Named once per process; made only while a phone needs it. */
+const dir = join(tmpdir(), `vantle-sim-${process.pid}-${Math.random().toString(36).slice(2, 10)}`);
+let users = 0;
 
 export function runtimeRoot(): string {
-  if (made) return made;
-  const dir = mkdtempSync(join(tmpdir(), "vantle-sim-"));
-  for (const [name, from] of Object.entries(linked)) symlinkSync(resolve(assetsDir, from), join(dir, name));
-  mkdirSync(join(dir, ".tmp/sim"), { recursive: true });
-  process.on("exit", () => rmSync(dir, { recursive: true, force: true }));
-  made = dir;
+  if (!existsSync(join(dir, ".tmp/sim"))) {
+    mkdirSync(join(dir, ".tmp/sim"), { recursive: true });
+    for (const [name, from] of Object.entries(linked)) {
+      const link = join(dir, name);
+      if (!existsSync(link)) symlinkSync(resolve(assetsDir, from), link);
+    }
+  }
   return dir;
 }
 
+/** A phone starts: the folder is there until it stops. */
+export function holdRuntimeRoot(): void {
+  users++;
+  runtimeRoot();
+}
+
+/** A phone stopped: the last one takes the folder with it. */
+export function releaseRuntimeRoot(): void {
+  users = Math.max(0, users - 1);
+  if (users === 0) rmSync(dir, { recursive: true, force: true });
+}
+
+process.on("exit", () => rmSync(dir, { recursive: true, force: true }));
+
 /** The address a module of the repository would have there (its import.meta.url). */
 export function moduleUrl(path: string): string {
-  return pathToFileURL(join(runtimeRoot(), path)).href;
+  return pathToFileURL(join(dir, path)).href;
 }
