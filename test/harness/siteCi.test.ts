@@ -4,7 +4,16 @@
 // comes from the registry), its types checked against what it installed, and its own suite
 // run by node's test runner on both phones, and by vitest.
 import { execFileSync, spawn } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, renameSync, rmSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -94,6 +103,9 @@ describe("a site's own tests against the packed harness", () => {
       ]),
     );
     expect(harnessFiles.filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"))).toEqual([]);
+    // Nothing in it names a place in this repository.
+    const bundle = readFileSync(resolve(site, "node_modules/vantle-sim/dist/index.js"), "utf8");
+    expect(bundle).not.toContain(root);
   });
 
   it("type-checks the site's use of it, refusing what the types refuse", () => {
