@@ -20,6 +20,7 @@ import { dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { minify as terser } from "terser";
+import { writeHarnessReference } from "./build-harness-docs.mjs";
 import { buildPackage } from "./build-package.mjs";
 import { buildStartPage } from "./build-page.mjs";
 import { roadNames } from "./build-roads.mjs";
@@ -51,7 +52,11 @@ const common = (settings) => ({
   // Optional chains as written: the one case Chrome before 91 gets wrong, a call in a chain
   // with a spread before its last argument, is refused below, so nothing needs lowering.
   supported: { "optional-chain": true },
-  define: { __VANTLE_SETTINGS__: JSON.stringify(runtimeSettings(settings)) },
+  // A name in place of the settings leaves them to be written in after the build (the test
+  // harness's shell, whose addresses are known only when it starts).
+  define: {
+    __VANTLE_SETTINGS__: typeof settings === "string" ? settings : JSON.stringify(runtimeSettings(settings)),
+  },
   // Lists of a table's keys made at load for the tests (the message name index) go with the
   // table when no script reads them.
   pure: ["Object.keys"],
@@ -345,6 +350,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const settings = loadSettings();
   // The page package first: its table is the shell's name index, and a gap in it stops here.
   await buildPackage();
+  writeHarnessReference();
   await buildShell({ outdir, settings, minify: !args.includes("--no-minify") });
   const www = args.indexOf("--www");
   buildStartPage({ settings, outdir: www >= 0 ? resolve(args[www + 1]) : undefined });

@@ -123,6 +123,8 @@ export interface Simulator {
   screenshot(path?: string): Promise<Buffer>;
   /** Loads the site window's page again, as the panel's reload (F5, Ctrl+R) does. */
   reloadSite(): Promise<void>;
+  /** Does what a button of the control panel does (the body the panel posts, such as a plugin's control). */
+  control(body: Record<string, unknown>): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -652,6 +654,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       closeWindowByHand: async () => current()?.close("user"),
       screenshot: async (path) => p.screenshot(path ? { path } : {}),
       reloadSite,
+      control,
       stop: stopAll,
     };
     return sim;

@@ -1,0 +1,3 @@
+export const harnessDir: string;
+export const replaced: Record<string, string>;
+export function buildHarness(): Promise<string>;
