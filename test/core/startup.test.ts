@@ -16,7 +16,7 @@ describe("script load", () => {
     expect(noNetworkService.device.startPage.rootClasses).toBe("doLoginMock");
   });
 
-  it("wires the reload control: feedback for 2 s from each press, nothing reloaded", () => {
+  it("wires the reload control: feedback for 2 s from each press, and one try of the site for a tap", () => {
     const { device } = boot({ connection: "none" });
     const [button, icon, loading] = ["reloadBtn", "reloadIcon", "loadingIcon"].map(
       (id) =>
@@ -31,7 +31,9 @@ describe("script load", () => {
     expect(shown()).toEqual(["inline-block", "none"]);
     vi.advanceTimersByTime(999);
     expect(shown()).toEqual(["inline-block", "none"]);
-    expect(device.siteWindows.windows).toHaveLength(0);
+    // The connection service is not asked: the press opens the site; the touch end 1 s later
+    // belongs to the same try.
+    expect(device.siteWindows.windows.map((w) => w.url)).toEqual([home]);
   });
 });
 
