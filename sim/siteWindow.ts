@@ -30,6 +30,8 @@ export interface WindowHostEnv {
   isOffline(): boolean;
   /** False: the fast-load payload and probe are held back unrun and never answered. */
   readonly fastLoad?: boolean;
+  /** Ends the window as its plugin does (the user's close and back key come here too). */
+  closeWindow?(host: SiteWindowHost, how: "close" | "user"): Promise<void>;
 }
 
 function describe(what: Classified): string {
@@ -59,6 +61,8 @@ export class SiteWindowHost {
   frame: Frame | undefined;
   closed = false;
   shown: boolean;
+  /** Android: a closed window's blank page dismissed this one's dialog: it never shows again. */
+  dialogGone = false;
   /** Address of the last load start: the page the window shows. */
   page: string;
   private readonly ready: Promise<void>;
@@ -88,7 +92,7 @@ export class SiteWindowHost {
     readonly id: number,
     readonly openedWith: string,
     hidden: boolean,
-    private readonly gate: NavigationGate,
+    private gate: NavigationGate,
   ) {
     this.shown = !hidden;
     this.page = openedWith;
@@ -169,21 +173,55 @@ export class SiteWindowHost {
   }
 
   async setShown(shown: boolean): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || (shown && this.dialogGone)) return;
     this.shown = shown;
     this.env.log.add("window", shown ? "show" : "hide", { win: this.id, what: shown ? "show" : "hide" });
     await this.ready;
     await this.env.page.evaluate(([win, s]) => window.__device.setShown(win, s), [this.id, shown] as const);
   }
 
-  /** Closed by the shell or by the user: the frame goes and the window reports its exit. */
+  /** Android: the plugin's dialog field was dismissed while it was this window's. */
+  async loseDialog(): Promise<void> {
+    if (this.closed) return;
+    await this.setShown(false);
+    this.dialogGone = true;
+  }
+
+  /** iOS: a new open takes this window's web view over, with the new open's gate. */
+  takeOver(gate: NavigationGate): void {
+    this.gate = gate;
+  }
+
+  /** Closed by the shell or by the user, as its plugin ends a window. */
   async close(how: "close" | "user"): Promise<void> {
     if (this.closed) return;
+    if (this.env.closeWindow) return this.env.closeWindow(this, how);
+    this.markClosed(how);
+    await this.removeFrame();
+    this.exit();
+  }
+
+  /** From now on the window's web view tells nothing of its loads. */
+  markClosed(how: "close" | "user"): void {
     this.closed = true;
     this.env.log.add("window", how === "user" ? "closed by the user" : "close", { win: this.id, what: how });
+  }
+
+  /** The window reports its exit. */
+  exit(): void {
+    this.emit({ type: "exit", url: this.page });
+  }
+
+  /** Android: the closed web view loads a blank page, as the plugin has it do before it dismisses. */
+  async loadBlank(): Promise<void> {
+    await this.ready.catch(() => undefined);
+    await this.frame?.goto("about:blank", { timeout: 10_000 }).catch(() => undefined);
+  }
+
+  /** The window's frame leaves the device's screen, and the driver's handles of it go. */
+  async removeFrame(): Promise<void> {
     await this.ready.catch(() => undefined);
     await this.env.page.evaluate((win) => window.__device.closeWindow(win), this.id).catch(() => undefined);
-    this.emit({ type: "exit", url: this.page });
   }
 
   async exec(id: string, code: string, callback: boolean): Promise<void> {

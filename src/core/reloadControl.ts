@@ -16,7 +16,7 @@ export function wireReloadButton(shell: Shell): void {
     const now = shell.platform.timers.now();
     if (shell.started && now - lastTry >= 2 * Time.second) {
       lastTry = now;
-      retrySite(shell);
+      retrySite(shell, "the start page's control");
     }
     const icon = page.getElementById("reloadIcon");
     const loading = page.getElementById("loadingIcon");

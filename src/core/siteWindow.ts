@@ -196,11 +196,11 @@ export function closeInAppBrowser(shell: Shell): void {
  * window whose site page shows is left alone; any other (one whose load failed, or one still
  * loading) is closed, and the site opens on the pending address or the home page.
  */
-export function retrySite(shell: Shell): void {
+export function retrySite(shell: Shell, why: string): void {
   const { win } = shell;
   const iab = win.iab;
   if (iab && win.isIABShowing && !hasFailed(iab) && isSitePage(shell, iab.page)) return;
-  logTimed(shell, "vantle [launchInAppBrowser] trying the site again");
+  logTimed(shell, `vantle [launchInAppBrowser] trying the site again (${why})`);
   if (iab) closeInAppBrowser(shell);
   launchInAppBrowser(shell, win.pendingUrl ?? shell.settings.url);
 }
@@ -315,7 +315,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
   } else if (shell.flags.isIOS) {
     closeInAppBrowser(shell);
   }
-  loadFailed(shell, iab, () => retrySite(shell));
+  loadFailed(shell, iab, () => retrySite(shell, "after a load error"));
 }
 
 /**

@@ -27,7 +27,7 @@ export function launchHomepage(shell: Shell): void {
  * is tried again in its place. Otherwise the window opens, or shows.
  */
 function onOnline(shell: Shell): void {
-  if (hasFailed(shell.win.iab)) retrySite(shell);
+  if (hasFailed(shell.win.iab)) retrySite(shell, "back online");
   else launchHomepage(shell);
 }
 
@@ -109,7 +109,7 @@ function reopenSite(shell: Shell): void {
 }
 
 export function onResume(shell: Shell): void {
-  cameBack(shell, () => retrySite(shell));
+  cameBack(shell, () => retrySite(shell, "after a load error"));
   const shareSteps = (): void => {
     if (hasOpenWith(shell)) shell.hooks.resumeShareIntake();
   };
