@@ -174,6 +174,10 @@ export class SiteWindowHost {
 
   async setShown(shown: boolean): Promise<void> {
     if (this.closed || (shown && this.dialogGone)) return;
+    await this.putOnScreen(shown);
+  }
+
+  private async putOnScreen(shown: boolean): Promise<void> {
     this.shown = shown;
     this.env.log.add("window", shown ? "show" : "hide", { win: this.id, what: shown ? "show" : "hide" });
     await this.ready;
@@ -183,8 +187,8 @@ export class SiteWindowHost {
   /** Android: the plugin's dialog field was dismissed while it was this window's. */
   async loseDialog(): Promise<void> {
     if (this.closed) return;
-    await this.setShown(false);
     this.dialogGone = true;
+    await this.putOnScreen(false);
   }
 
   /** iOS: a new open takes this window's web view over, with the new open's gate. */

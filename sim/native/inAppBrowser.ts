@@ -267,10 +267,14 @@ export function inAppBrowser(env: InAppBrowserEnv) {
       return;
     }
     if (previous) {
-      env.log.add("window", `the open dismisses window ${previous.id}'s dialog (no exit); its web view loads on`, {
-        win: previous.id,
-        what: "dismissed",
-      });
+      env.log.add(
+        "window",
+        `the open dismisses window ${previous.id}'s dialog (no exit); its web view loads on`,
+        {
+          win: previous.id,
+          what: "dismissed",
+        },
+      );
       await previous.setShown(false);
     }
     // Android's own loadUrl passes by the web view's client; iOS puts the first address to the gate too.

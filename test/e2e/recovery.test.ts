@@ -6,8 +6,8 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { repoRoot } from "../../sim/build";
 import type { SimRecord } from "../../sim/bridgeLog";
+import { repoRoot } from "../../sim/build";
 import { foreignHost } from "../../sim/site/server";
 import {
   laterRecord,
@@ -40,7 +40,9 @@ afterEach(async () => {
 function listen(server: Server): Promise<string> {
   servers.push(server);
   return new Promise((done) =>
-    server.listen(0, "127.0.0.1", () => done(`http://localhost:${(server.address() as { port: number }).port}/`)),
+    server.listen(0, "127.0.0.1", () =>
+      done(`http://localhost:${(server.address() as { port: number }).port}/`),
+    ),
   );
 }
 
@@ -77,7 +79,9 @@ describe.each(platforms)("%s: a site down while the connection is up", (platform
     const since = sim.log.records.slice(sim.log.records.indexOf(tried) + 1);
     expect(since.filter(shellLine("trying the site again"))).toEqual([]);
     const windowProblems = /presented a second time|lost its dialog/;
-    expect(sim.log.records.filter((r) => r.kind === "problem" && windowProblems.test(String(r.text)))).toEqual([]);
+    expect(
+      sim.log.records.filter((r) => r.kind === "problem" && windowProblems.test(String(r.text))),
+    ).toEqual([]);
   });
 
   it("is opened again by the start page's control, which does not wait for the connection", async () => {
@@ -89,12 +93,16 @@ describe.each(platforms)("%s: a site down while the connection is up", (platform
     await sim
       .startFrame()
       .evaluate(() => document.getElementById("reloadBtn")?.dispatchEvent(new Event("touchend")));
-    const pressed = await laterRecord(sim, error, shellLine("trying the site again (the start page's control)"));
+    const pressed = await laterRecord(
+      sim,
+      error,
+      shellLine("trying the site again (the start page's control)"),
+    );
     await laterRecord(sim, pressed, windowEvent("open"));
     const failed = await laterRecord(sim, pressed, windowEvent("loaderror"));
-    expect(sim.log.records.slice(0, sim.log.records.indexOf(pressed)).filter(shellLine("after a load error"))).toEqual(
-      [],
-    );
+    expect(
+      sim.log.records.slice(0, sim.log.records.indexOf(pressed)).filter(shellLine("after a load error")),
+    ).toEqual([]);
     site.up();
     await sim.setOnline(true);
     await laterRecord(sim, failed, windowEvent("open"));
@@ -121,7 +129,11 @@ describe.each(platforms)("%s: a link the page has taken", (platform) => {
     });
     const link = `${sim.settings.url}profile/`;
     await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(link)}`);
-    const asked = await waitRecord(sim, (r) => r.kind === "answer" && label(r) === "linkNavigate", "its answer");
+    const asked = await waitRecord(
+      sim,
+      (r) => r.kind === "answer" && label(r) === "linkNavigate",
+      "its answer",
+    );
     await frame?.evaluate((a) => location.assign(a), `${sim.settings.url}messages/`);
     await laterRecord(
       sim,
@@ -169,9 +181,15 @@ describe.each(platforms)("%s: a home that redirects to a page that posts away", 
         );
     });
     const sim = await simulator({ platform, siteUrl: await listen(home) });
-    await until(() => sim.systemOpens.length >= 3 && sim.window() === undefined, 30_000, "the rescues to end");
+    await until(
+      () => sim.systemOpens.length >= 3 && sim.window() === undefined,
+      30_000,
+      "the rescues to end",
+    );
     await quiet(sim, 3000);
-    const opens = sim.log.records.filter((r) => windowEvent("open")(r) && String(r.url).startsWith("http://localhost"));
+    const opens = sim.log.records.filter(
+      (r) => windowEvent("open")(r) && String(r.url).startsWith("http://localhost"),
+    );
     expect(opens).toHaveLength(3);
     expect(sim.systemOpens.map((o) => o.url)).toEqual([1, 2, 3].map(() => `${foreignUrl}collect`));
     expect(await rootClasses(sim)).toContain("doLoginMock");
