@@ -32,6 +32,7 @@ import { type Figure, line, median } from "./stats";
 import { writeReadmeTable } from "./table";
 import { roundTrips } from "./trips";
 import { voiceBench } from "./voice";
+import { windowCyclesBench } from "./windowCycles";
 import { withoutPluginBench } from "./withoutPlugin";
 
 const args = process.argv.slice(2);
@@ -345,6 +346,8 @@ const benches: Array<[name: string, run: (b: Run) => Promise<void> | void]> = [
   ["size", shippedBytes],
   // One shared 100 MB video, from delivery to the page's receipt.
   ["share", async (b) => b.feature(await shareMemory())],
+  // The simulator's own heap over window exits and reopens.
+  ["windowCycles", async (b) => b.feature(await windowCyclesBench(option("window-cycles", 2000, 50)))],
 ];
 
 async function main(): Promise<void> {

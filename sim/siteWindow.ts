@@ -225,7 +225,30 @@ export class SiteWindowHost {
   /** The window's frame leaves the device's screen, and the driver's handles of it go. */
   async removeFrame(): Promise<void> {
     await this.ready.catch(() => undefined);
+    // Let go of while their documents are still there: the driver forgets none of its own.
+    await this.release();
     await this.env.page.evaluate((win) => window.__device.closeWindow(win), this.id).catch(() => undefined);
+  }
+
+  /**
+   * Lets go of what the window held in this process: the driver's handles of its documents
+   * and its session, and the evaluations it still waited on (none of them can answer now).
+   */
+  private async release(): Promise<void> {
+    const handles = [this.doc, this.blank];
+    this.doc = undefined;
+    this.blank = undefined;
+    await Promise.all(handles.map((h) => h?.dispose().catch(() => undefined)));
+    this.plain.close();
+    this.pending.clear();
+    this.answered.clear();
+    this.frame = undefined;
+    this.heldRequest = undefined;
+  }
+
+  /** The ids of the evaluations the window still waits on. */
+  pendingIds(): string[] {
+    return [...this.pending.keys()];
   }
 
   async exec(id: string, code: string, callback: boolean): Promise<void> {
@@ -461,6 +484,8 @@ export class SiteWindowHost {
     void this.blank?.dispose().catch(() => undefined);
     this.blank = undefined;
     const handle = frame.evaluateHandle("document").catch(() => undefined);
+    // The driver keeps a handle until it is let go of, whatever became of its document.
+    void this.doc?.dispose().catch(() => undefined);
     this.doc = undefined;
     void handle.then((h) => {
       if (this.frame === frame && this.doc === undefined) this.doc = h;

@@ -41,6 +41,8 @@ export interface InAppBrowserEnv {
   readonly window: Omit<WindowHostEnv, "toStart">;
   /** Each new window, so the browser's events of its frame reach it. */
   register(win: SiteWindowHost): void;
+  /** A window that is gone: nothing of the browser's reaches it any more. */
+  unregister?(win: SiteWindowHost): void;
 }
 
 /** The options text: `key=value` pairs, comma separated; keys are case-insensitive. */
@@ -170,13 +172,25 @@ export function inAppBrowser(env: InAppBrowserEnv) {
     else to.ok(event, true);
   };
 
+  /**
+   * A window's web view is gone: the injections it never answered go from the table (on the
+   * phone their callbacks stay in the start page's own table, which the shell keeps small),
+   * and the window leaves the device's list.
+   */
+  const gone = async (win: SiteWindowHost): Promise<void> => {
+    const ids = win.pendingIds();
+    await win.removeFrame();
+    for (const id of ids) injections.delete(id);
+    env.unregister?.(win);
+  };
+
   /** iOS: a window left the screen; with `isExiting` set, that ends it (browserExit). */
   const disappeared = async (win: SiteWindowHost): Promise<void> => {
     if (!exiting) return;
     exiting = false;
     win.markClosed("close");
     win.exit();
-    await win.removeFrame();
+    await gone(win);
   };
 
   /** Ends a window as the plugin's close (and the user's) does on each platform. */
@@ -197,7 +211,7 @@ export function inAppBrowser(env: InAppBrowserEnv) {
         );
         await owner.loseDialog();
       }
-      await win.removeFrame();
+      await gone(win);
       return;
     }
     exiting = true;

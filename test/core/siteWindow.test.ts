@@ -309,14 +309,26 @@ describe("load errors", () => {
     expect(device.startPage.rootClasses).toBe("doHide");
   });
 
-  it("Android: no connection leaves the window alone and makes the address pending", async () => {
-    const { shell, win } = await opened();
-    win.loadError(`${home}feed`, -2, "NO_INTERNET_CONNECTION");
-    expect(shell.win.pendingUrl).toBe(`${home}feed`);
-    expect(win.calls).toEqual([]);
-    win.loadStop(home);
-    await settle();
-    expect(navigationsOf(win.page)).toEqual([`${home}feed`]);
+  it.each([
+    ["Android", -2, "net::ERR_INTERNET_DISCONNECTED", true],
+    ["Android", -2, "NO_INTERNET_CONNECTION", true],
+    // The same code for a name that did not resolve while connected: not the offline rule.
+    ["Android", -2, "net::ERR_NAME_NOT_RESOLVED", false],
+    ["Android", -6, "net::ERR_INTERNET_DISCONNECTED", false],
+    // iOS tells it by the code; its text is in the user's language.
+    ["iOS", -1009, "The Internet connection appears to be offline.", true],
+    ["iOS", -1009, "Internetverbindung scheint offline zu sein.", true],
+    ["iOS", -1004, "Could not connect to the server.", false],
+  ])("%s: no connection (%i %s) makes the failed address pending: %j", async (platform, code, message, pending) => {
+    const { shell, win } = await opened({ platform });
+    win.loadError(`${home}feed`, code, message);
+    expect(shell.win.pendingUrl).toBe(pending ? `${home}feed` : undefined);
+    if (platform === "Android") {
+      expect(win.calls).toEqual([]);
+      win.loadStop(home);
+      await settle();
+      expect(navigationsOf(win.page)).toEqual(pending ? [`${home}feed`] : []);
+    }
   });
 
   it("iOS: a load error closes a window on the screen; once it is gone the next online event opens a new one", async () => {
