@@ -136,7 +136,8 @@ export function onBackKey(shell: Shell): void {
   const { flags, win, platform } = shell;
   if (flags.isInLumoCall) {
     // Shown over the call without recomputing the screen state, so the call overlay stays beneath.
-    if (win.iab) {
+    // One on the screen already is not shown again: iOS would present it a second time.
+    if (win.iab && !win.isIABShowing) {
       win.iab.ref.show();
       win.isIABShowing = true;
     }

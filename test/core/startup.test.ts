@@ -273,6 +273,9 @@ describe("pause, resume and the back key", () => {
     expect(shell.win.isIABShowing).toBe(true);
     expect(device.startPage.rootClassHistory.length).toBe(screens);
     expect(device.goHomeCalls).toHaveLength(0);
+    // A window on the screen already is not presented again (iOS would present it twice).
+    device.fire("backbutton");
+    expect(device.window.calls).toEqual(["show"]);
 
     const noWindow = boot({ connection: "none" });
     noWindow.shell.flags.isInLumoCall = true;
