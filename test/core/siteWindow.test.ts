@@ -319,17 +319,20 @@ describe("load errors", () => {
     ["iOS", -1009, "The Internet connection appears to be offline.", true],
     ["iOS", -1009, "Internetverbindung scheint offline zu sein.", true],
     ["iOS", -1004, "Could not connect to the server.", false],
-  ])("%s: no connection (%i %s) makes the failed address pending: %j", async (platform, code, message, pending) => {
-    const { shell, win } = await opened({ platform });
-    win.loadError(`${home}feed`, code, message);
-    expect(shell.win.pendingUrl).toBe(pending ? `${home}feed` : undefined);
-    if (platform === "Android") {
-      expect(win.calls).toEqual([]);
-      win.loadStop(home);
-      await settle();
-      expect(navigationsOf(win.page)).toEqual(pending ? [`${home}feed`] : []);
-    }
-  });
+  ])(
+    "%s: no connection (%i %s) makes the failed address pending: %j",
+    async (platform, code, message, pending) => {
+      const { shell, win } = await opened({ platform });
+      win.loadError(`${home}feed`, code, message);
+      expect(shell.win.pendingUrl).toBe(pending ? `${home}feed` : undefined);
+      if (platform === "Android") {
+        expect(win.calls).toEqual([]);
+        win.loadStop(home);
+        await settle();
+        expect(navigationsOf(win.page)).toEqual(pending ? [`${home}feed`] : []);
+      }
+    },
+  );
 
   it("iOS: a load error closes a window on the screen; once it is gone the next online event opens a new one", async () => {
     const { device, shell, win } = await opened({ platform: "iOS" });
