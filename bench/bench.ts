@@ -10,7 +10,7 @@
 //  3. The shell's own start-up script time at 4x CPU throttling.
 //  4. utils.js + app.js and what they import, as the phone's web root ships them.
 //   npm run bench -- [--runs N] [--startup-runs N] [--trips N] [--seconds N] [--readme]
-//                    [--quick] [--only NAME,...] [--out FILE]
+//                    [--quick] [--only NAME,...] [--out FILE] [--window-cycles N]
 // --quick takes the fewest samples that still give every figure (a check that the bench runs
 // and ends, not figures to quote); --only runs the named benches of the list at the bottom.
 // The bench says what it is doing as it goes, exits once its figures are written, and exits
