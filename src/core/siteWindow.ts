@@ -239,9 +239,10 @@ function isForeignPage(shell: Shell, address: string): boolean {
 const rescues = new WeakMap<Shell, { level: number; at: number }>();
 
 /**
- * Rescues this close after one another are in a row: the page the site reopened on sent the
- * window off again by itself (a home that redirects to a page that posts away does so at
- * every load), however many site pages it loaded on the way.
+ * A rescue within this time of the one before counts as one in a row: the page the site
+ * reopened on sent the window off again by itself (a home that redirects to a page that posts
+ * away does so at every load), however many site pages it loaded on the way. Which load a user
+ * made the window cannot tell; a user takes longer than a page that moves on by itself.
  */
 const rescueMemory = 30 * Time.second;
 
