@@ -10,7 +10,7 @@
 //  3. The shell's own start-up script time at 4x CPU throttling.
 //  4. utils.js + app.js and what they import, as the phone's web root ships them.
 //   npm run bench -- [--runs N] [--startup-runs N] [--trips N] [--seconds N] [--readme]
-//                    [--quick] [--only NAME,...] [--out FILE]
+//                    [--quick] [--only NAME,...] [--out FILE] [--window-cycles N]
 // --quick takes the fewest samples that still give every figure (a check that the bench runs
 // and ends, not figures to quote); --only runs the named benches of the list at the bottom.
 // The bench says what it is doing as it goes, exits once its figures are written, and exits
@@ -33,6 +33,7 @@ import { type Figure, line, median } from "./stats";
 import { writeReadmeTable } from "./table";
 import { roundTrips } from "./trips";
 import { voiceBench } from "./voice";
+import { windowCyclesBench } from "./windowCycles";
 import { withoutPluginBench } from "./withoutPlugin";
 
 const args = process.argv.slice(2);
@@ -347,6 +348,8 @@ const benches: Array<[name: string, run: (b: Run) => Promise<void> | void]> = [
   // One shared 100 MB video, from delivery to the page's receipt.
   ["share", async (b) => b.feature(await shareMemory())],
   ["pushHandles", async (b) => b.feature(await pushHandlesBench(option("cycles", 200, 12)))],
+  // The simulator's own heap over window exits and reopens.
+  ["windowCycles", async (b) => b.feature(await windowCyclesBench(option("window-cycles", 2000, 50)))],
 ];
 
 async function main(): Promise<void> {

@@ -211,6 +211,9 @@ export function bounded(value: unknown, depth = 0): unknown {
   return out ?? value;
 }
 
+/** The records kept: a simulator left running all day keeps its latest ones, not every one. */
+const keptRecords = 20_000;
+
 export class BridgeLog {
   readonly records: SimRecord[] = [];
   private readonly listeners = new Set<(r: SimRecord) => void>();
@@ -231,6 +234,7 @@ export class BridgeLog {
       text: hideSecrets(text),
     };
     this.records.push(record);
+    if (this.records.length > keptRecords) this.records.splice(0, keptRecords / 10);
     for (const listener of this.listeners) listener(record);
     return record;
   }

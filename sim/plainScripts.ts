@@ -42,4 +42,10 @@ export class PlainScripts {
     const thrown = result.exceptionDetails;
     return thrown ? String(thrown.exception?.description ?? thrown.exception?.value ?? thrown.text) : null;
   }
+
+  /** The window is gone: its session goes with it. */
+  close(): void {
+    this.current?.session.then((s) => s?.detach()).catch(() => undefined);
+    this.current = undefined;
+  }
 }

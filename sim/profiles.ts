@@ -54,7 +54,8 @@ const androidCodes: Record<string, number> = {
   "net::ERR_FILE_NOT_FOUND": -14,
 };
 
-// The same errors as the iOS web view's URL loading system numbers them.
+// The same errors as the iOS web view's URL loading system numbers them. The plugin passes the
+// error's localizedDescription (CDVWKInAppBrowser.m, didFailNavigation): here in English.
 const iosCodes: Record<string, number> = {
   "net::ERR_TIMED_OUT": -1001,
   "net::ERR_CONNECTION_TIMED_OUT": -1001,
@@ -67,6 +68,17 @@ const iosCodes: Record<string, number> = {
   "net::ERR_INTERNET_DISCONNECTED": -1009,
   "net::ERR_UNKNOWN_URL_SCHEME": -1002,
   "net::ERR_INVALID_URL": -1000,
+};
+
+const iosTexts: Record<number, string> = {
+  [-1000]: "bad URL",
+  [-1001]: "The request timed out.",
+  [-1002]: "unsupported URL",
+  [-1003]: "A server with the specified hostname could not be found.",
+  [-1004]: "Could not connect to the server.",
+  [-1005]: "The network connection was lost.",
+  [-1007]: "too many HTTP redirects",
+  [-1009]: "The Internet connection appears to be offline.",
 };
 
 export const profiles: Record<PlatformName, Profile> = {
@@ -104,6 +116,9 @@ export const profiles: Record<PlatformName, Profile> = {
       "window.webkit.messageHandlers.cordova_iab.postMessage({d:d,id:id});};}" +
       `_cdvMessageHandler('${id}', JSON.stringify([eval(${codeLiteral(code)})]));` +
       "})()",
-    loadError: (text) => ({ code: iosCodes[text] ?? -1, message: text }),
+    loadError: (text) => {
+      const code = iosCodes[text] ?? -1;
+      return { code, message: iosTexts[code] ?? "The operation couldn’t be completed." };
+    },
   },
 };

@@ -348,6 +348,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       log,
       window: env,
       register: (win) => windows.set(win.id, win),
+      unregister: (win) => {
+        if (windows.get(win.id) === win) windows.delete(win.id);
+      },
     });
     const current = () => iab.current();
     // The splash screen and the status bar belong to the app's process: a fresh start shows the

@@ -31,6 +31,8 @@ export interface WindowHostEnv {
   isOffline(): boolean;
   /** False: the fast-load payload and probe are held back unrun and never answered. */
   readonly fastLoad?: boolean;
+  /** Ends the window as its plugin does (the user's close and back key come here too). */
+  closeWindow?(host: SiteWindowHost, how: "close" | "user"): Promise<void>;
 }
 
 function describe(what: Classified): string {
@@ -60,6 +62,8 @@ export class SiteWindowHost {
   frame: Frame | undefined;
   closed = false;
   shown: boolean;
+  /** Android: a closed window's blank page dismissed this one's dialog: it never shows again. */
+  dialogGone = false;
   /** Address of the last load start: the page the window shows. */
   page: string;
   private readonly ready: Promise<void>;
@@ -89,7 +93,7 @@ export class SiteWindowHost {
     readonly id: number,
     readonly openedWith: string,
     hidden: boolean,
-    private readonly gate: NavigationGate,
+    private gate: NavigationGate,
   ) {
     this.shown = !hidden;
     this.page = openedWith;
@@ -170,21 +174,82 @@ export class SiteWindowHost {
   }
 
   async setShown(shown: boolean): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || (shown && this.dialogGone)) return;
+    await this.putOnScreen(shown);
+  }
+
+  private async putOnScreen(shown: boolean): Promise<void> {
     this.shown = shown;
     this.env.log.add("window", shown ? "show" : "hide", { win: this.id, what: shown ? "show" : "hide" });
     await this.ready;
     await this.env.page.evaluate(([win, s]) => window.__device.setShown(win, s), [this.id, shown] as const);
   }
 
-  /** Closed by the shell or by the user: the frame goes and the window reports its exit. */
+  /** Android: the plugin's dialog field was dismissed while it was this window's. */
+  async loseDialog(): Promise<void> {
+    if (this.closed) return;
+    this.dialogGone = true;
+    await this.putOnScreen(false);
+  }
+
+  /** iOS: a new open takes this window's web view over, with the new open's gate. */
+  takeOver(gate: NavigationGate): void {
+    this.gate = gate;
+  }
+
+  /** Closed by the shell or by the user, as its plugin ends a window. */
   async close(how: "close" | "user"): Promise<void> {
     if (this.closed) return;
+    if (this.env.closeWindow) return this.env.closeWindow(this, how);
+    this.markClosed(how);
+    await this.removeFrame();
+    this.exit();
+  }
+
+  /** From now on the window's web view tells nothing of its loads. */
+  markClosed(how: "close" | "user"): void {
     this.closed = true;
     this.env.log.add("window", how === "user" ? "closed by the user" : "close", { win: this.id, what: how });
-    await this.ready.catch(() => undefined);
-    await this.env.page.evaluate((win) => window.__device.closeWindow(win), this.id).catch(() => undefined);
+  }
+
+  /** The window reports its exit. */
+  exit(): void {
     this.emit({ type: "exit", url: this.page });
+  }
+
+  /** Android: the closed web view loads a blank page, as the plugin has it do before it dismisses. */
+  async loadBlank(): Promise<void> {
+    await this.ready.catch(() => undefined);
+    await this.frame?.goto("about:blank", { timeout: 10_000 }).catch(() => undefined);
+  }
+
+  /** The window's frame leaves the device's screen, and the driver's handles of it go. */
+  async removeFrame(): Promise<void> {
+    await this.ready.catch(() => undefined);
+    // Let go of while their documents are still there: the driver forgets none of its own.
+    await this.release();
+    await this.env.page.evaluate((win) => window.__device.closeWindow(win), this.id).catch(() => undefined);
+  }
+
+  /**
+   * Lets go of what the window held in this process: the driver's handles of its documents
+   * and its session, and the evaluations it still waited on (none of them can answer now).
+   */
+  private async release(): Promise<void> {
+    const handles = [this.doc, this.blank];
+    this.doc = undefined;
+    this.blank = undefined;
+    await Promise.all(handles.map((h) => h?.dispose().catch(() => undefined)));
+    this.plain.close();
+    this.pending.clear();
+    this.answered.clear();
+    this.frame = undefined;
+    this.heldRequest = undefined;
+  }
+
+  /** The ids of the evaluations the window still waits on. */
+  pendingIds(): string[] {
+    return [...this.pending.keys()];
   }
 
   async exec(callbackId: string, code: string, callback: boolean): Promise<void> {
@@ -424,6 +489,8 @@ export class SiteWindowHost {
     void this.blank?.dispose().catch(() => undefined);
     this.blank = undefined;
     const handle = frame.evaluateHandle("document").catch(() => undefined);
+    // The driver keeps a handle until it is let go of, whatever became of its document.
+    void this.doc?.dispose().catch(() => undefined);
     this.doc = undefined;
     void handle.then((h) => {
       if (this.frame === frame && this.doc === undefined) this.doc = h;

@@ -2,6 +2,19 @@
 // current page (a PageModel) through the platform's reply hook, exactly as the container
 // wraps them; answers arrive in later turns and only the first answer per id is delivered.
 // The test drives the window's life: load start (a new page), load stop, load error, exit.
+//
+// One window at a time, as the plugin keeps it (InAppBrowser.java, CDVWKInAppBrowser.m):
+// - Android: an open while a window is open only dismisses the old dialog (showWebPage, "CB-6702"):
+//   no exit, and the old web view loads on, its events going to the one callback field, now
+//   the new window's. A close sends the exit at once and loads a blank page in the closed web
+//   view, whose end dismisses whatever dialog is the plugin's then (closeDialog): a window
+//   opened before that loses its dialog and never shows.
+// - iOS: an open takes the same view and web view over with a new callback (openInInAppBrowser):
+//   no exit; the old document stays until the new one starts; a window on the screen stays
+//   there even when opened hidden. A close of a window not on the screen does nothing but set
+//   the flag (isExiting) that ends the next window at its next disappearance; a close of one on
+//   the screen sends the exit once it has left it (viewDidDisappear, browserExit). A show of a
+//   window already on the screen presents it a second time.
 
 import type {
   LoadErrorEvent,
@@ -49,12 +62,21 @@ const later = (fn: () => void): void => {
   queueMicrotask(fn);
 };
 
+/** After a close on Android, the closed web view's blank page has loaded after this long. */
+export const blankPageMs = 50;
+
 export class FakeSiteWindow implements SiteWindow {
   readonly calls: string[] = [];
   readonly evaluations: Evaluation[] = [];
   readonly pages: PageModel[] = [];
   showing = false;
   closed = false;
+  /** Android: the window's dialog was dismissed by a closed window's blank page; it never shows. */
+  dialogGone = false;
+  /** iOS: how often a show presented the window while it was on the screen already. */
+  presentedTwice = 0;
+  /** The web view: iOS hands one on to the next open; once torn down, it sends nothing. */
+  readonly view: { torn: boolean };
   /** Called right before a script runs in the page, so a test can change the page under it. */
   onRun: ((evaluation: Evaluation) => void) | undefined;
   private readonly listeners = new Map<SiteWindowEventType, SiteWindowListener[]>();
@@ -68,8 +90,14 @@ export class FakeSiteWindow implements SiteWindow {
     readonly ownOrigins: readonly string[],
     private readonly style: ReplyStyle,
     private readonly service: FakeSiteWindowService,
+    /** iOS: the window this one took the web view over from; its document stays for now. */
+    takenOver?: FakeSiteWindow,
   ) {
-    this.newPage(url);
+    this.view = takenOver?.view ?? { torn: false };
+    if (takenOver) {
+      this.pages.push(takenOver.page);
+      this.showing = takenOver.showing;
+    } else this.newPage(url);
   }
 
   get page(): PageModel {
@@ -165,19 +193,56 @@ export class FakeSiteWindow implements SiteWindow {
 
   show(): void {
     this.calls.push("show");
+    if (this.closed || this.dialogGone) return;
+    if (this.style === "ios" && this.showing) this.presentedTwice++;
     this.showing = true;
   }
   hide(): void {
     this.calls.push("hide");
+    if (this.closed) return;
+    const wasShowing = this.showing;
     this.showing = false;
+    if (this.style === "ios" && wasShowing && this.service.exitingFlag) this.leaveScreen();
   }
   close(): void {
     this.calls.push("close");
+    if (this.closed) return;
+    if (this.style === "ios") {
+      if (!this.showing) {
+        // Nothing to dismiss: no exit, the window stays, and the flag waits for the next one.
+        this.service.exitingFlag = true;
+        return;
+      }
+      this.service.exitingFlag = true;
+      this.showing = false;
+      this.leaveScreen();
+      return;
+    }
     this.showing = false;
     this.closed = true;
+    this.view.torn = true;
+    later(() => this.sendToOwnCallback({ type: "exit", url: this.page.url }));
+    setTimeout(() => this.service.blankPageLoaded(this), blankPageMs);
+  }
+
+  /** iOS: the window has left the screen with the exiting flag set: it reports its exit and is gone. */
+  private leaveScreen(): void {
+    this.service.exitingFlag = false;
+    this.closed = true;
+    this.view.torn = true;
+    later(() => this.sendToOwnCallback({ type: "exit", url: this.page.url }));
+  }
+
+  /** The window's last event: to its own listeners, whatever the callback field holds later. */
+  private sendToOwnCallback(event: SiteWindowEvent): void {
+    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
   }
 
   executeScript(details: { code: string }, callback?: (answer: unknown[]) => void): void {
+    if (this.service.current !== this) {
+      // The plugin injects into the web view it holds now, whichever window's script object asks.
+      this.calls.push("executeScript on a replaced window");
+    }
     const id = `InAppBrowser${nextId++}`;
     const request = requestOf(details.code);
     const evaluation: Evaluation = {
@@ -225,8 +290,16 @@ export class FakeSiteWindow implements SiteWindow {
     return this.listeners.get(type)?.length ?? 0;
   }
 
+  /**
+   * An event of this window's web view goes to the plugin's one callback: the window opened last
+   * (its callback replaced this one's), unless that was closed and reported its exit.
+   */
   private dispatch(event: SiteWindowEvent): void {
-    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
+    if (this.view.torn) return;
+    const to = this.service.callbackOwner() ?? this;
+    // A callback ended by its window's exit hears nothing more.
+    if (to !== this && to.view.torn) return;
+    for (const listener of [...(to.listeners.get(event.type) ?? [])]) listener(event);
   }
 
   /** The window starts loading an address: it gets a new page. */
@@ -245,17 +318,24 @@ export class FakeSiteWindow implements SiteWindow {
     this.dispatch(event);
   }
 
-  /** Another window was opened in this one's place. */
+  /** Android: another window was opened in this one's place: its dialog is dismissed, its web view loads on. */
   replaced(): void {
     this.calls.push("replaced");
     this.showing = false;
-    this.closed = true;
   }
 
+  /** Android: a closed window's blank page has dismissed the plugin's dialog, which is this window's. */
+  loseDialog(): void {
+    this.dialogGone = true;
+    this.showing = false;
+  }
+
+  /** The user left the window. */
   exit(): void {
     this.showing = false;
     this.closed = true;
-    this.dispatch({ type: "exit", url: this.page.url });
+    this.view.torn = true;
+    this.sendToOwnCallback({ type: "exit", url: this.page.url });
   }
 
   /**
@@ -288,6 +368,10 @@ export class FakeSiteWindowService implements SiteWindowService {
   readonly localStores = new Map<string, PageStorage>();
   /** How many of the last windows the service keeps for the test to read; all unless set. */
   keepWindows: number | undefined;
+  /** iOS: a close found nothing to dismiss; the next disappearance ends the window. */
+  exitingFlag = false;
+  /** The window whose open set the plugin's one callback last. */
+  private callbackWindow: FakeSiteWindow | undefined;
 
   constructor(private readonly style: () => ReplyStyle) {}
 
@@ -308,14 +392,36 @@ export class FakeSiteWindowService implements SiteWindowService {
       this.systemOpens.push(url);
       return undefined;
     }
-    // As the plugin does, a window opened while one is open takes its place: the old one is
-    // gone, without an exit event (its events went to the open call that the new one replaced).
+    const style = this.style();
     const previous = this.current;
-    if (previous && !previous.closed) previous.replaced();
-    const win = new FakeSiteWindow(url, options, embeddedOrigins, ownOrigins, this.style(), this);
+    const open = previous && !previous.closed ? previous : undefined;
+    if (open && style === "android") open.replaced();
+    const win = new FakeSiteWindow(
+      url,
+      options,
+      embeddedOrigins,
+      ownOrigins,
+      style,
+      this,
+      style === "ios" ? open : undefined,
+    );
+    // iOS: the view is the same; the old script object is done with it.
+    if (open && style === "ios") open.closed = true;
+    this.callbackWindow = win;
     this.windows.push(win);
     if (this.keepWindows !== undefined && this.windows.length > this.keepWindows)
       this.windows.splice(0, this.windows.length - this.keepWindows);
     return win;
+  }
+
+  /** The window whose open set the plugin's one callback last. */
+  callbackOwner(): FakeSiteWindow | undefined {
+    return this.callbackWindow;
+  }
+
+  /** Android: a closed web view's blank page has loaded: the plugin's dialog goes, whoever's it is. */
+  blankPageLoaded(closed: FakeSiteWindow): void {
+    const owner = this.callbackWindow;
+    if (owner && owner !== closed && !owner.closed) owner.loseDialog();
   }
 }

@@ -12,6 +12,23 @@
 //   answer. None of them has callbacks of its own in the plugin's script.
 // - an injection with no window open runs nowhere and never answers (both).
 // - the beforeload gate: see `beforeloadGate`.
+// - one callback: every window's events go to the call of the last `open` (Android's
+//   `callbackContext` field, set at InAppBrowser.java:241/253; iOS's `callbackId`,
+//   CDVWKInAppBrowser.m:118), and an exit ends it (sendUpdate with keepCallback false, :1210;
+//   browserExit, :729): nothing reaches the app after it until the next open.
+// - Android, an open while a window is open (showWebPage, :824 "CB-6702"): only the old dialog is
+//   dismissed; no exit, and the old web view loads on, its events going to the new open's call.
+//   A close (closeDialog, :529): the exit at once, and the closed web view loads a blank page,
+//   whose end dismisses the plugin's `dialog` field, whichever window's it is by then (:544): a
+//   window opened meanwhile loses its dialog, and its show does nothing (:324).
+// - iOS, an open while a window exists (openInInAppBrowser, :135): the same view controller and
+//   web view with the new callback, navigated to the new address; no exit; the old document
+//   stays until the new one commits, and what is evaluated meanwhile runs there; a window on
+//   the screen stays there even when opened hidden, and one opened shown is presented again
+//   (:198). A close (:70, :1194) dismisses the window and sets `isExiting`; only its
+//   disappearance (viewDidDisappear, :1164) ends it with the exit. A window not on the screen
+//   has nothing to dismiss: its close does nothing, and the flag ends the next window that
+//   leaves the screen (a hide, :375). A show of a window on the screen presents it a second time.
 // - the fork's channel for the page's answers: see ./iabChannel.ts.
 import type { BridgeLog } from "../bridgeLog";
 import type { WindowReport } from "../page/config";
@@ -26,6 +43,8 @@ export interface InAppBrowserEnv {
   readonly window: Omit<WindowHostEnv, "toStart">;
   /** Each new window, so the browser's events of its frame reach it. */
   register(win: SiteWindowHost): void;
+  /** A window that is gone: nothing of the browser's reaches it any more. */
+  unregister?(win: SiteWindowHost): void;
 }
 
 /** The options text: `key=value` pairs, comma separated; keys are case-insensitive. */
@@ -114,31 +133,109 @@ export function beforeloadGate(
 
 export function inAppBrowser(env: InAppBrowserEnv) {
   const { host } = env;
-  let current:
-    | { host: SiteWindowHost; opened: ExecCall; beforeload: string; gate: BeforeloadGate }
-    | undefined;
+  let current: { host: SiteWindowHost; beforeload: string; gate: BeforeloadGate } | undefined;
+  /** The plugin's one callback: the call of the last open, until an exit ends it. */
+  let callback: ExecCall | undefined;
+  /** Each window's beforeload gate (iOS: the last open's, for the web view it took over). */
+  const gates = new WeakMap<SiteWindowHost, BeforeloadGate>();
+  /** Android: the window whose dialog is the plugin's `dialog` field. */
+  let dialogOf: SiteWindowHost | undefined;
+  /** iOS: `isExiting`, set by a close and cleared by the next disappearance. */
+  let exiting = false;
   let nextId = 1;
   const injections = new Map<string, ExecCall>();
   /** Navigations held for the app's answer, so a following open outside is known as a keep-out. */
   const held = new Set<string>();
 
-  const report =
-    (opened: ExecCall, owner: () => SiteWindowHost | undefined, gate: BeforeloadGate) =>
-    (m: WindowReport) => {
-      if (m.in === "answer") {
-        const call = injections.get(m.id);
-        injections.delete(m.id);
-        call?.ok(m.list);
-        return;
+  const report = (owner: () => SiteWindowHost | undefined) => (m: WindowReport) => {
+    if (m.in === "answer") {
+      const call = injections.get(m.id);
+      injections.delete(m.id);
+      call?.ok(m.list);
+      return;
+    }
+    const event = m.event;
+    const win = owner();
+    if (event.type === "loadstop" || event.type === "loaderror") (win && gates.get(win))?.settled();
+    const to = callback;
+    if (event.type === "exit") {
+      callback = undefined;
+      if (current?.host === win) current = undefined;
+    }
+    if (!to) {
+      env.log.add("window", `${event.type} of window ${win?.id} reaches no callback (an exit ended it)`, {
+        win: win?.id,
+        what: "no-callback",
+      });
+      return;
+    }
+    if (event.type === "loaderror") to.fail(event, true);
+    else if (event.type === "exit") to.ok(event, false);
+    else to.ok(event, true);
+  };
+
+  /**
+   * A window's web view is gone: the injections it never answered go from the table (on the
+   * phone their callbacks stay in the start page's own table, which the shell keeps small),
+   * and the window leaves the device's list.
+   */
+  const gone = async (win: SiteWindowHost): Promise<void> => {
+    const ids = win.pendingIds();
+    await win.removeFrame();
+    for (const id of ids) injections.delete(id);
+    env.unregister?.(win);
+  };
+
+  /** iOS: a window left the screen; with `isExiting` set, that ends it (browserExit). */
+  const disappeared = async (win: SiteWindowHost): Promise<void> => {
+    if (!exiting) return;
+    exiting = false;
+    win.markClosed("close");
+    win.exit();
+    await gone(win);
+  };
+
+  /** Ends a window as the plugin's close (and the user's) does on each platform. */
+  const endWindow = async (win: SiteWindowHost, how: "close" | "user"): Promise<void> => {
+    if (win.closed) return;
+    if (host.platform === "android") {
+      win.markClosed(how);
+      win.exit();
+      await win.loadBlank();
+      // The blank page has loaded: the plugin's dialog goes, whichever window's it is now.
+      const owner = dialogOf;
+      dialogOf = undefined;
+      if (owner && owner !== win && !owner.closed) {
+        env.log.add(
+          "problem",
+          `window ${owner.id} lost its dialog to the blank page of window ${win.id}, closed before it opened: it can never show`,
+          { win: owner.id },
+        );
+        await owner.loseDialog();
       }
-      const event = m.event;
-      if (event.type === "loadstop" || event.type === "loaderror") gate.settled();
-      if (event.type === "loaderror") opened.fail(event, true);
-      else if (event.type === "exit") {
-        opened.ok(event, false);
-        if (current?.host === owner()) current = undefined;
-      } else opened.ok(event, true);
-    };
+      await gone(win);
+      return;
+    }
+    exiting = true;
+    if (!win.shown) {
+      env.log.add(
+        "window",
+        "close of a window not on the screen: nothing to dismiss, no exit; the next window to leave the screen ends",
+        { win: win.id, what: "close-ignored" },
+      );
+      return;
+    }
+    await win.setShown(false);
+    await disappeared(win);
+  };
+
+  const showOnIOS = async (win: SiteWindowHost): Promise<void> => {
+    if (win.shown) {
+      env.log.add("problem", `window ${win.id} presented a second time while on the screen`, { win: win.id });
+      return;
+    }
+    await win.setShown(true);
+  };
 
   // The fork's channel (./iabChannel): its messages go to the open window's callback.
   let siteOrigins: readonly string[] = [];
@@ -148,7 +245,7 @@ export function inAppBrowser(env: InAppBrowserEnv) {
   };
   const channelSink: ChannelSink = {
     window: () => (current && !current.host.closed ? current.host : undefined),
-    send: (event) => current?.opened.ok(event, true),
+    send: (event) => callback?.ok(event, true),
     isSite: (origin) => siteOrigins.includes(origin),
     problem: (text) => env.log.add("problem", text),
   };
@@ -165,35 +262,64 @@ export function inAppBrowser(env: InAppBrowserEnv) {
       host.openSystem(url as string, keptOut ? "kept out of the site window" : "window service");
       return call.ok("", true);
     }
-    if (current && !current.host.closed) await current.host.close("close");
     const options = parseOptions(optionsText as string);
     await openChannel(env.window.page, host.platform, channelOrigins(options), channelSink);
     const hidden = options.get("hidden") === "yes";
     const beforeload = options.get("beforeload") ?? "";
-    const id = nextId++;
+    const previous = current && !current.host.closed ? current.host : undefined;
+    const id = previous && host.platform === "ios" ? previous.id : nextId++;
     env.log.add("window", `open ${url} ${target || "_self"} ${hidden ? "hidden" : "shown"}`, {
       win: id,
       what: "open",
       url,
       options: optionsText,
+      ...(previous ? { over: previous.id } : {}),
     });
     held.clear();
+    callback = call;
     const gate = beforeloadGate(host.platform, beforeload, (event, ok) => {
       if (event.type === "beforeload") held.add(String(event.url));
       if (ok) call.ok(event, true);
       else call.fail(event, true);
     });
+    if (previous && host.platform === "ios") {
+      env.log.add(
+        "window",
+        `the open takes window ${id}'s web view over (no exit); ${previous.shown ? "it stays on the screen" : "it stays off the screen"} and keeps its document until the new one commits`,
+        { win: id, what: "taken-over" },
+      );
+      previous.takeOver(gate);
+      gates.set(previous, gate);
+      current = { host: previous, beforeload, gate };
+      call.ok(undefined, true);
+      await previous.navigate(url as string);
+      if (!hidden) await showOnIOS(previous);
+      return;
+    }
+    if (previous) {
+      env.log.add(
+        "window",
+        `the open dismisses window ${previous.id}'s dialog (no exit); its web view loads on`,
+        {
+          win: previous.id,
+          what: "dismissed",
+        },
+      );
+      await previous.setShown(false);
+    }
     // Android's own loadUrl passes by the web view's client; iOS puts the first address to the gate too.
     if (host.platform === "android") gate.loadItself(url as string);
     let win: SiteWindowHost | undefined;
     win = new SiteWindowHost(
-      { ...env.window, toStart: report(call, () => win, gate) },
+      { ...env.window, toStart: report(() => win), closeWindow: endWindow },
       id,
       url as string,
       hidden,
       gate,
     );
-    current = { host: win, opened: call, beforeload, gate };
+    gates.set(win, gate);
+    current = { host: win, beforeload, gate };
+    dialogOf = win;
     env.register(win);
     call.ok(host.platform === "android" ? "" : undefined, true);
   };
@@ -222,13 +348,18 @@ export function inAppBrowser(env: InAppBrowserEnv) {
           return open(call);
         case "show":
         case "hide":
-          if (win) {
+          if (!win) host.log(`${call.action} with no window open`);
+          else if (host.platform === "android") {
             await win.setShown(call.action === "show");
-            if (host.platform === "android") current?.opened.ok(undefined, true);
-          } else host.log(`${call.action} with no window open`);
+            callback?.ok(undefined, true);
+          } else if (call.action === "show") await showOnIOS(win);
+          else if (win.shown) {
+            await win.setShown(false);
+            await disappeared(win);
+          }
           return call.hold();
         case "close":
-          if (win) await win.close("close");
+          if (win) await endWindow(win, "close");
           else host.log("close called but the window was already closed");
           return call.hold();
         case "injectScriptCode":

@@ -36,6 +36,8 @@ export function watchShell(w: ShellWatch): () => { pageBridge: PageBridgeState |
   w.page.on("console", (message: ConsoleMessage) => {
     const at = message.location().url ?? "";
     const text = message.text();
+    // Each argument is a handle the driver keeps until it is let go of: the text is all we use.
+    for (const arg of message.args()) void arg.dispose().catch(() => undefined);
     // The shell's scripts in the start page, and what it has the site window run (its
     // fast-load payload logs there with the shell's own "vantle [" prefix).
     const inWindow = !at.startsWith(`${w.appOrigin}/`);

@@ -22,8 +22,10 @@ import { scripts } from "../bridge/script";
 import { handleError, hasOpenWith, type Iab, listen, logTimed, type Shell } from "../shell";
 import { makeAbsoluteURL, originOf } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
+import { hasFailed, loadFailed, loadStarted, siteLoaded, windowOpened } from "./retry";
 import { updateSplashScreen } from "./screen";
 import { noop, Time } from "./time";
+import { endWindow, launchWhenClosed, tookOver } from "./windowClose";
 
 export const iabTarget = "_blank";
 
@@ -41,6 +43,8 @@ export function launchInAppBrowser(shell: Shell, landingURL: string): void {
     showIAB(shell);
     return;
   }
+  // A window the shell closed is not gone yet: the new one opens once it is.
+  if (launchWhenClosed(shell, landingURL)) return;
   const home = shell.settings.url;
   logTimed(shell, "vantle [launchInAppBrowser]", landingURL, home);
   const link = makeAbsoluteURL(landingURL, home);
@@ -82,15 +86,20 @@ export function openLink(shell: Shell, link: string): Iab | undefined {
     platform.console.log("vantle [launchInAppBrowser] the window service gave no window for", link);
     return undefined;
   }
-  const iab: Iab = { ref, page: link, lastStart: { url: undefined, time: 0 }, own: [] };
+  // A web view taken over holds its old document until the new address starts loading: no
+  // page of the site's that the bridge could speak to yet.
+  const page = tookOver(shell) ? "about:blank" : link;
+  const iab: Iab = { ref, page, lastStart: { url: undefined, time: 0 }, own: [] };
   // The bridge only speaks to the page the window currently shows.
   const track = (e: SiteWindowEvent): void => {
     iab.page = e.url;
+    if (e.type === "loadstart") loadStarted(iab);
     if (isForeignPage(shell, e.url)) leaveForeignPage(shell, iab, e.url);
   };
   listen(iab, "loadstart", track);
   listen(iab, "loadstop", track);
   win.iab = iab;
+  windowOpened(shell);
   fastLoad(shell, iab);
   platform.startPage.publish("iab", ref);
   win.published = iab;
@@ -114,6 +123,7 @@ export function fastLoad(shell: Shell, iab: Iab): void {
     ask(shell, iab, () => scripts.fastloadProbe()).then(() => {
       if (!current()) return;
       shell.win.fastloadLoaded = true;
+      siteLoaded(shell, iab);
       checkOrLoadPendingUrl(shell, iab, shell.settings.url);
       shell.hooks.sendPreflightWhenAvailable();
     }, log);
@@ -170,13 +180,29 @@ function discard(shell: Shell, iab: Iab): void {
   shell.win.uploadHandler = undefined;
 }
 
+/** Closes the window; a launch meanwhile opens the next one once this one is gone. */
 export function closeInAppBrowser(shell: Shell): void {
   const iab = shell.win.iab;
   if (!iab) return;
+  const shown = shell.win.isIABShowing;
   shell.hooks.cleanUpMusicControls();
   discard(shell, iab);
-  iab.ref.close();
+  endWindow(shell, iab, shown, (landing) => launchInAppBrowser(shell, landing));
   updateSplashScreen(shell);
+}
+
+/**
+ * Tries the site again, for the start page's control and the retry after a load error: a
+ * window whose site page shows is left alone; any other (one whose load failed, or one still
+ * loading) is closed, and the site opens on the pending address or the home page.
+ */
+export function retrySite(shell: Shell, why: string): void {
+  const { win } = shell;
+  const iab = win.iab;
+  if (iab && win.isIABShowing && !hasFailed(iab) && isSitePage(shell, iab.page)) return;
+  logTimed(shell, `vantle [launchInAppBrowser] trying the site again (${why})`);
+  if (iab) closeInAppBrowser(shell);
+  launchInAppBrowser(shell, win.pendingUrl ?? shell.settings.url);
 }
 
 export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent): void {
@@ -184,11 +210,10 @@ export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent):
   // A window dropped earlier in this same dispatch (one that loaded a foreign page) is done.
   if (win.iab !== iab) return;
   win.isIabFunctional = true;
+  if (isSitePage(shell, event.url)) siteLoaded(shell, iab);
   const now = platform.timers.now();
   if (event.url === iab.lastStart.url && now - iab.lastStart.time < duplicateWindow) return;
   iab.lastStart = { url: event.url, time: now };
-  const rescue = rescues.get(iab);
-  if (rescue && event.url !== rescue.reopenedOn) rescues.delete(iab);
   checkOrLoadPendingUrl(shell, iab, event.url);
   hooks.detectUserStateChanges();
   hooks.syncFeatures();
@@ -210,42 +235,43 @@ function isForeignPage(shell: Shell, address: string): boolean {
   return originOf(address) !== undefined && !isSitePage(shell, address);
 }
 
-/** Windows reopened because a foreign page took their place, and how often in a row. */
-const rescues = new WeakMap<Iab, { level: number; reopenedOn: string }>();
+/** The last time a foreign page took the window's place, and how often in a row. */
+const rescues = new WeakMap<Shell, { level: number; at: number }>();
+
+/**
+ * A rescue within this time of the one before counts as one in a row: the page the site
+ * reopened on sent the window off again by itself (a home that redirects to a page that posts
+ * away does so at every load), however many site pages it loaded on the way. Which load a user
+ * made the window cannot tell; a user takes longer than a page that moves on by itself.
+ */
+const rescueMemory = 30 * Time.second;
 
 /**
  * A foreign page the window reports after the fact is treated as an address outside the
  * site always is: it opens in the system browser (without the form's body, which the window
  * service cannot hand over), and the app goes back to the site. The window cannot be told to
- * go back without a script run in the foreign page, so a new window is opened on the last
- * site page it showed; the window service puts it in the old one's place (closing the old
- * one first would race its teardown, which ends whatever window is open when it is done).
- * If that page sends the window off again by itself before the user has moved on, the site
- * reopens on its home page, and after that the window is closed until the next launch, so
- * no page can make the app reopen it without end.
+ * go back without a script run in the foreign page, so it is closed and a new window opens on
+ * the last site page it showed, once the old one is gone. If the site sends the window off
+ * again soon after, it reopens on its home page, and a third time the window stays closed
+ * until the next launch, so no page can make the app reopen it without end.
  */
 function leaveForeignPage(shell: Shell, iab: Iab, address: string): void {
   if (shell.win.iab !== iab) return;
   logTimed(shell, "vantle [launchInAppBrowser] a foreign page took the window's place", address);
-  const level = (rescues.get(iab)?.level ?? 0) + 1;
-  const last = iab.lastStart.url;
+  const now = shell.platform.timers.now();
+  const last = rescues.get(shell);
+  const level = last && now - last.at < rescueMemory ? last.level + 1 : 1;
+  rescues.set(shell, { level, at: now });
+  const lastSite = iab.lastStart.url;
   // Only an address under the home address reopens the window; another own origin would go
   // to the system browser.
-  const back = level === 1 && last?.startsWith(shell.settings.url) ? last : shell.settings.url;
+  const back = level === 1 && lastSite?.startsWith(shell.settings.url) ? lastSite : shell.settings.url;
   // A link that was on its way to the page when the window left goes to the reopened one.
   const unfinished = navigationUnder(iab);
   if (unfinished !== undefined && shell.win.pendingUrl === undefined) shell.win.pendingUrl = unfinished;
-  if (level > 2) closeInAppBrowser(shell);
-  else {
-    shell.hooks.cleanUpMusicControls();
-    discard(shell, iab);
-    updateSplashScreen(shell);
-  }
+  closeInAppBrowser(shell);
   shell.platform.siteWindows.open(address, "_system");
-  if (level > 2) return;
-  launchInAppBrowser(shell, back);
-  const reopened = shell.win.iab;
-  if (reopened) rescues.set(reopened, { level, reopenedOn: reopened.page });
+  if (level <= 2) launchInAppBrowser(shell, back);
 }
 
 function isResetOfSite(shell: Shell, url: string): boolean {
@@ -253,32 +279,44 @@ function isResetOfSite(shell: Shell, url: string): boolean {
   return vantleDomains.includes(url) || url.startsWith(`${staticOrigin}/css/`);
 }
 
+/**
+ * A load error that means the device has no connection, as each web view reports it: Android's
+ * with the browser's own text (its code, -2, also stands for a name that did not resolve); iOS's
+ * by its code alone (NSURLErrorNotConnectedToInternet), since its text is in the user's
+ * language. The window service passes the web view's code and text as they are.
+ */
+function isNoConnection(shell: Shell, error: LoadErrorEvent): boolean {
+  if (error.message === "NO_INTERNET_CONNECTION") return true;
+  if (shell.flags.isIOS) return Number(error.code) === -1009;
+  return Number(error.code) === -2 && error.message === "net::ERR_INTERNET_DISCONNECTED";
+}
+
 export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
   const record = { type: error.type, url: error.url, code: error.code, message: error.message };
   logTimed(shell, "vantle [LoadError]", record);
-  if (shell.win.iab) sendControl(shell, "subloaderror", record);
+  const iab = shell.win.iab;
+  if (iab) sendControl(shell, "subloaderror", record);
+  const offline = isNoConnection(shell, error);
+  // The failed address is where the site picks up once it is back.
+  if (offline) shell.win.pendingUrl = error.url;
   if (shell.flags.isAndroid) {
-    if (error.message === "NO_INTERNET_CONNECTION") {
-      shell.win.pendingUrl = error.url;
-      return;
-    }
     if (
+      !offline &&
       error.code === -6 &&
       error.message === "net::ERR_CONNECTION_RESET" &&
-      isResetOfSite(shell, error.url)
+      isResetOfSite(shell, error.url) &&
+      iab
     ) {
-      const iab = shell.win.iab;
       hideIAB(shell);
-      if (iab) {
-        call(shell, iab, "reload", () => scripts.reload()).then(
-          () => showIABFor(shell, iab),
-          (e) => shell.platform.console.log("reload:", e),
-        );
-      }
+      call(shell, iab, "reload", () => scripts.reload()).then(
+        () => showIABFor(shell, iab),
+        (e) => shell.platform.console.log("reload:", e),
+      );
     }
   } else if (shell.flags.isIOS) {
     closeInAppBrowser(shell);
   }
+  loadFailed(shell, iab, () => retrySite(shell, "after a load error"));
 }
 
 /**

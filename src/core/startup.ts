@@ -12,13 +12,23 @@ import { scripts } from "../bridge/script";
 import { handleError, hasOpenWith, type Shell } from "../shell";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
+import { cameBack, hasFailed, wentAway, wentOffline } from "./retry";
 import { updateSplashScreen } from "./screen";
-import { launchInAppBrowser, showIAB } from "./siteWindow";
+import { launchInAppBrowser, retrySite, showIAB } from "./siteWindow";
 import { noop, Time } from "./time";
 
 /** Opens or shows the site window on the pending address, or else the home page. */
 export function launchHomepage(shell: Shell): void {
   launchInAppBrowser(shell, shell.win.pendingUrl ?? shell.settings.url);
+}
+
+/**
+ * The connection is back. A window whose load failed meanwhile shows only its error: the site
+ * is tried again in its place. Otherwise the window opens, or shows.
+ */
+function onOnline(shell: Shell): void {
+  if (hasFailed(shell.win.iab)) retrySite(shell, "back online");
+  else launchHomepage(shell);
 }
 
 /** What the main script does when it runs, before device ready; the features are installed already. */
@@ -48,8 +58,11 @@ export function onDeviceReady(shell: Shell): void {
   initPlugins(shell);
   detectIPad(flags, platform);
   hooks.installLinkIntake();
-  platform.startPage.on("offline", () => updateSplashScreen(shell));
-  platform.startPage.on("online", () => launchHomepage(shell));
+  platform.startPage.on("offline", () => {
+    wentOffline(shell);
+    updateSplashScreen(shell);
+  });
+  platform.startPage.on("online", () => onOnline(shell));
   if (!isOffline(platform)) launchHomepage(shell);
   if (hasOpenWith(shell)) {
     try {
@@ -80,6 +93,7 @@ function resetShareIntake(shell: Shell): void {
 }
 
 export function onPause(shell: Shell): void {
+  wentAway(shell);
   if (shell.flags.isIOS) later(shell, () => resetShareIntake(shell), 100);
   else resetShareIntake(shell);
 }
@@ -95,6 +109,7 @@ function reopenSite(shell: Shell): void {
 }
 
 export function onResume(shell: Shell): void {
+  cameBack(shell, () => retrySite(shell, "after a load error"));
   const shareSteps = (): void => {
     if (hasOpenWith(shell)) shell.hooks.resumeShareIntake();
   };
@@ -121,7 +136,8 @@ export function onBackKey(shell: Shell): void {
   const { flags, win, platform } = shell;
   if (flags.isInLumoCall) {
     // Shown over the call without recomputing the screen state, so the call overlay stays beneath.
-    if (win.iab) {
+    // One on the screen already is not shown again: iOS would present it a second time.
+    if (win.iab && !win.isIABShowing) {
       win.iab.ref.show();
       win.isIABShowing = true;
     }

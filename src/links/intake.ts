@@ -10,7 +10,16 @@ import { parseApplinks } from "./applinks";
 export function launchFromUrlLink(shell: Shell, link: string): void {
   const { win } = shell;
   if (win.iab && win.isIABShowing) {
-    linkNavigate(shell, win.iab, link).catch((e) => shell.platform.console.log("link:", e));
+    // The link stays pending, for the next load stop to send again, only until the page has
+    // taken it: once it answered (navigated itself, or had the app assign the address), a later
+    // load stop must not pull the user back to it, nor open an outside link a second time.
+    // One the page never answers (its document went away first) is still sent again.
+    linkNavigate(shell, win.iab, link).then(
+      () => {
+        if (win.pendingUrl === link) win.pendingUrl = undefined;
+      },
+      (e) => shell.platform.console.log("link:", e),
+    );
   } else if (win.iab) {
     win.pendingUrl = link;
   } else {

@@ -35,14 +35,15 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
       if (reported === "loadstart") win.loadStart(foreign);
       else win.loadStop(foreign);
       await advance(5000);
-      // Replaced by the new window, as the window service does for an open while one is open.
-      expect(win.calls).toEqual(["show", "replaced"]);
+      // Closed, and the new window opened once it was gone.
+      expect(win.calls).toEqual(["show", "close"]);
       expect(win.evaluations.slice(scriptsBefore).filter((e) => e.page?.url === foreign)).toEqual([]);
       expect(device.siteWindows.systemOpens).toEqual([foreign]);
       const reopened = device.window;
       expect(reopened).not.toBe(win);
       expect(reopened.url).toBe(formPage);
       reopened.page.ready();
+      reopened.loadStop(formPage);
       await settle();
       expect(reopened.showing).toBe(true);
       expect(shell.win.iab?.ref).toBe(reopened);
@@ -53,16 +54,16 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
   it("a page that sends the window off again by itself reopens the home page, then the window stays closed", async () => {
     const { device, win } = await onFormPage(platform);
     win.loadStart(foreign);
-    await settle();
+    await advance(400);
     const second = device.window;
     second.loadStop(formPage);
     second.loadStart(foreign);
-    await settle();
+    await advance(400);
     const third = device.window;
     expect(third.url).toBe(home);
     third.loadStop(home);
     third.loadStart(foreign);
-    await settle();
+    await advance(400);
     expect(device.siteWindows.windows).toHaveLength(3);
     expect(third.closed).toBe(true);
     expect(device.startPage.rootClasses).toContain("doLoginMock");
@@ -72,15 +73,16 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
   it("once the user has moved on in the reopened window, the next foreign page again goes back to where they were", async () => {
     const { device, win } = await onFormPage(platform);
     win.loadStart(foreign);
-    await settle();
+    await advance(400);
     const second = device.window;
     second.loadStop(formPage);
     const other = `${home}shop/cart`;
     second.loadStart(other);
     second.loadStop(other);
-    await advance(1000);
+    // Pages a site moves through by itself come within moments; a user takes longer.
+    await advance(30_000);
     second.loadStart(foreign);
-    await settle();
+    await advance(400);
     expect(device.window.url).toBe(other);
   });
 
@@ -95,12 +97,13 @@ describe.each(["Android", "iOS"])("%s: a foreign page reported after the fact", 
       if (e.code.includes("window.linkNavigate(")) win.loadStart(foreign);
     };
     win.page.ready();
-    await settle();
+    await advance(400);
     expect(win.pages.flatMap((p) => p.calls)).toEqual([]);
     const reopened = device.window;
     expect(reopened).not.toBe(win);
     expect(shell.win.pendingUrl).toBe(link);
-    reopened.page.ready();
+    // iOS: the web view taken over holds the foreign document until the site's starts loading.
+    (platform === "iOS" ? reopened.loadStart(home) : reopened.page).ready();
     await settle();
     reopened.loadStop(home);
     await settle();

@@ -104,6 +104,7 @@ describe("fast load", () => {
 
     closeInAppBrowser(shell);
     launchInAppBrowser(shell, home);
+    await advance(300);
     const next = device.window;
     next.loadStart(home);
     next.loadStart(`${home}c`);
@@ -146,6 +147,8 @@ describe("load stop", () => {
     win.loadStop(home);
     closeInAppBrowser(shell);
     launchInAppBrowser(shell, home);
+    await advance(300);
+    expect(device.window).not.toBe(win);
     device.window.loadStop(home);
     expect(account).toHaveBeenCalledTimes(2);
     expect(shell.win.isIabFunctional).toBe(true);
@@ -306,31 +309,72 @@ describe("load errors", () => {
     expect(device.startPage.rootClasses).toBe("doHide");
   });
 
-  it("Android: no connection leaves the window alone and makes the address pending", async () => {
-    const { shell, win } = await opened();
-    win.loadError(`${home}feed`, -2, "NO_INTERNET_CONNECTION");
-    expect(shell.win.pendingUrl).toBe(`${home}feed`);
-    expect(win.calls).toEqual([]);
-    win.loadStop(home);
-    await settle();
-    expect(navigationsOf(win.page)).toEqual([`${home}feed`]);
-  });
+  it.each([
+    ["Android", -2, "net::ERR_INTERNET_DISCONNECTED", true],
+    ["Android", -2, "NO_INTERNET_CONNECTION", true],
+    // The same code for a name that did not resolve while connected: not the offline rule.
+    ["Android", -2, "net::ERR_NAME_NOT_RESOLVED", false],
+    ["Android", -6, "net::ERR_INTERNET_DISCONNECTED", false],
+    // iOS tells it by the code; its text is in the user's language.
+    ["iOS", -1009, "The Internet connection appears to be offline.", true],
+    ["iOS", -1009, "Internetverbindung scheint offline zu sein.", true],
+    ["iOS", -1004, "Could not connect to the server.", false],
+  ])(
+    "%s: no connection (%i %s) makes the failed address pending: %j",
+    async (platform, code, message, pending) => {
+      const { shell, win } = await opened({ platform });
+      win.loadError(`${home}feed`, code, message);
+      expect(shell.win.pendingUrl).toBe(pending ? `${home}feed` : undefined);
+      if (platform === "Android") {
+        expect(win.calls).toEqual([]);
+        win.loadStop(home);
+        await settle();
+        expect(navigationsOf(win.page)).toEqual(pending ? [`${home}feed`] : []);
+      }
+    },
+  );
 
-  it("iOS: every load error closes the window; the next online event opens a new one", async () => {
+  it("iOS: a load error closes a window on the screen; once it is gone the next online event opens a new one", async () => {
     const { device, shell, win } = await opened({ platform: "iOS" });
+    win.page.ready();
+    await settle();
     const cleanUp = vi.fn();
     shell.hooks.cleanUpMusicControls = cleanUp;
-    win.loadError(`${home}feed`, -1009, "The Internet connection appears to be offline.");
-    expect(win.closed).toBe(true);
+    win.loadError(`${home}feed`, -1005, "The network connection was lost.");
+    expect(win.calls).toEqual(["show", "close"]);
     expect(shell.win.iab).toBeUndefined();
     expect(cleanUp).toHaveBeenCalledTimes(1);
     expect(device.startPage.rootClasses).toBe("doLoginMock");
     expect(device.startPage.globals.iab).toBe(win);
     expect(win.listenerCount("loadstart")).toBe(0);
+    await settle();
+    expect(win.closed).toBe(true);
     win.loadStop(home);
     expect(count(win.page.controls, "notId")).toBe(0);
     device.fire("online");
     expect(device.siteWindows.windows).toHaveLength(2);
+  });
+
+  it("iOS: a load error before the window shows leaves it unclosed, and the next open takes it over hidden", async () => {
+    const { device, shell, win } = await opened({ platform: "iOS" });
+    win.loadError(`${home}feed`, -1009, "The Internet connection appears to be offline.");
+    // Its close would do nothing but leave the flag that ends the next window when it next hides.
+    expect(win.calls).toEqual([]);
+    expect(device.siteWindows.exitingFlag).toBe(false);
+    expect(shell.win.iab).toBeUndefined();
+    expect(shell.win.pendingUrl).toBe(`${home}feed`);
+    device.fire("online");
+    const next = device.window;
+    expect(next).not.toBe(win);
+    expect(next.url).toBe(`${home}feed`);
+    next.loadStart(`${home}feed`).ready();
+    next.loadStop(`${home}feed`);
+    await settle();
+    expect(next.showing).toBe(true);
+    expect(next.presentedTwice).toBe(0);
+    shell.win.iab && closeInAppBrowser(shell);
+    await settle();
+    expect(next.closed).toBe(true);
   });
 });
 
@@ -407,10 +451,11 @@ describe("a foreign page on the fast-load path", () => {
       expect(foreignPage.url).toBe(foreign);
       foreignPage.ready();
       win.loadStop(foreign);
-      await settle();
+      await advance(300);
       const ranThere = win.evaluations.filter((e) => e.page === foreignPage && !isProbe(e.code));
       expect(ranThere).toEqual([]);
-      expect(win.calls).toEqual(["replaced"]);
+      // Closed and gone before the site reopens; on iOS one never on the screen is taken over instead.
+      expect(win.calls).toEqual(platform === "iOS" ? [] : ["close"]);
       expect(shell.win.isIABShowing).toBe(false);
       expect(shell.win.fastloadLoaded).toBe(false);
       expect(shell.win.pendingUrl).toBe(article);
@@ -419,7 +464,8 @@ describe("a foreign page on the fast-load path", () => {
       const reopened = device.window;
       expect(reopened).not.toBe(win);
       expect(reopened.url).toBe(home);
-      const site = reopened.page;
+      // iOS: the web view taken over keeps the foreign document until the site's starts loading.
+      const site = platform === "iOS" ? reopened.loadStart(home) : reopened.page;
       site.ready();
       await settle();
       reopened.loadStop(home);
@@ -457,10 +503,12 @@ describe("what belongs to one window stays with it", () => {
       const { device, shell, win } = await opened();
       if (how === "exit") win.exit();
       else closeInAppBrowser(shell);
+      await advance(300);
       for (const type of ["loadstart", "loadstop", "loaderror", "exit"] as const) {
         expect(win.listenerCount(type), type).toBe(0);
       }
       device.fire("online");
+      await advance(300);
       const next = device.window;
       await settle();
       const before = next.codes().length;

@@ -16,7 +16,7 @@ describe("script load", () => {
     expect(noNetworkService.device.startPage.rootClasses).toBe("doLoginMock");
   });
 
-  it("wires the reload control: feedback for 2 s from each press, nothing reloaded", () => {
+  it("wires the reload control: feedback for 2 s from each press, and one try of the site for a tap", () => {
     const { device } = boot({ connection: "none" });
     const [button, icon, loading] = ["reloadBtn", "reloadIcon", "loadingIcon"].map(
       (id) =>
@@ -31,7 +31,9 @@ describe("script load", () => {
     expect(shown()).toEqual(["inline-block", "none"]);
     vi.advanceTimersByTime(999);
     expect(shown()).toEqual(["inline-block", "none"]);
-    expect(device.siteWindows.windows).toHaveLength(0);
+    // The connection service is not asked: the press opens the site; the touch end 1 s later
+    // belongs to the same try.
+    expect(device.siteWindows.windows.map((w) => w.url)).toEqual([home]);
   });
 });
 
@@ -271,6 +273,9 @@ describe("pause, resume and the back key", () => {
     expect(shell.win.isIABShowing).toBe(true);
     expect(device.startPage.rootClassHistory.length).toBe(screens);
     expect(device.goHomeCalls).toHaveLength(0);
+    // A window on the screen already is not presented again (iOS would present it twice).
+    device.fire("backbutton");
+    expect(device.window.calls).toEqual(["show"]);
 
     const noWindow = boot({ connection: "none" });
     noWindow.shell.flags.isInLumoCall = true;

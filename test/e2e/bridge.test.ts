@@ -82,12 +82,13 @@ describe("hostile values", () => {
     await sim.openWithApp(`vantle://applinks?target_url=${encodeURIComponent(own)}`);
     const taken = await received(sim, (e) => e.kind === "linkNavigate");
     expect(taken.value).toBe(own);
-    // The scheme's link stays pending and is navigated to once more at the next load stop.
+    // The page has taken the link: it loads once, and no later load stop sends it again.
     const stopsAt = (url: string) =>
       sim.log.records.filter(windowEvent("loadstop", (r) => (r.event as { url?: string }).url === url))
         .length;
-    await until(() => stopsAt(new URL(own).href) >= 2, 10_000, "the second load of the link's page");
+    await until(() => stopsAt(new URL(own).href) >= 1, 10_000, "the load of the link's page");
     await quiet(sim);
+    expect(stopsAt(new URL(own).href)).toBe(1);
     expect(sim.window()?.frame?.url()).toBe(new URL(own).href);
 
     // An address the page leaves to the app is assigned to the page's location as written.

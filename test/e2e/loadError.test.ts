@@ -111,8 +111,8 @@ describe("iOS: a load error", () => {
     const sim = await simulator({ platform: "ios", site: { readyDelayMs: 0, imageDelayMs: 0 } });
     const url = sim.settings.url;
     const error = await resetNavigation(sim, url);
-    // The code is the iOS web view's own number for a lost connection.
-    expect(error.event).toMatchObject({ url, code: -1005, message: "net::ERR_CONNECTION_RESET" });
+    // The iOS web view's own number and description for a lost connection.
+    expect(error.event).toMatchObject({ url, code: -1005, message: "The network connection was lost." });
     await laterRecord(sim, error, windowEvent("close"));
     await laterRecord(sim, error, windowEvent("exit"));
     expect(sim.window()).toBeUndefined();

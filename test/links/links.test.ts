@@ -144,15 +144,40 @@ describe("the typical road of an outside link", () => {
   const open = (device: ReturnType<typeof boot>["device"]) => (address: string) =>
     (device.startPage.globals.handleOpenURL as (u: string) => void)(address);
 
-  it("window shown: navigated in place at once, and once more by the next load stop of another address", async () => {
+  const outside = "https://elsewhere.example/story";
+  it.each([
+    ["a scheme link a single-page site takes in place", link, "scheme", false],
+    ["a scheme link to an outside page the page opens outside", outside, "scheme", false],
+    ["a push link to an outside page the page opens outside", outside, "push", false],
+    ["a scheme link whose page went away before it answered", link, "scheme", true],
+  ])("window shown: %s is sent once, however the user moves on", async (_case, target, road, unanswered) => {
     const { device, shell } = await withWindow("shown");
-    open(device)(`vantle://applinks?target_url=${encodeURIComponent(link)}`);
+    const win = device.window;
+    // The page takes it (a false answer: navigated itself), or never gets to answer.
+    const behaviour = device.siteWindows.behaviour;
+    if (unanswered)
+      behaviour.linkNavigate = () => {
+        throw new Error("the page went away");
+      };
+    if (road === "push") {
+      // The push handle is there once the load stop's account check has initialised push.
+      win.loadStop(home);
+      await settle();
+      device.push.tap(target);
+    } else open(device)(`vantle://applinks?target_url=${encodeURIComponent(target)}`);
     await settle();
-    expect(navigations(device.window.page)).toEqual([link]);
-    expect(shell.win.pendingUrl).toBe(link);
-    device.window.loadStop(link);
+    const asked = () => win.pages.flatMap((p) => navigations(p));
+    expect(asked()).toEqual([target]);
+    // The user follows an ordinary link, then reloads.
+    await advance(3000);
+    behaviour.linkNavigate = () => false;
+    win.loadStart(`${home}other`).ready();
+    win.loadStop(`${home}other`);
+    await advance(3000);
+    win.loadStop(`${home}other`);
     await settle();
-    expect(navigations(device.window.page)).toEqual([link]);
+    // Sent once more only where the page never answered, and then no more.
+    expect(asked()).toEqual(unanswered ? [target, target] : [target]);
     expect(shell.win.pendingUrl).toBeUndefined();
   });
 

@@ -100,8 +100,8 @@ describe("the account check", () => {
     await advance(300);
     closeInAppBrowser(shell);
     launchInAppBrowser(shell, home);
-    const second = device.window;
     await advance(1000);
+    const second = device.window;
     expect(second).not.toBe(win);
     expect(pageCalls(second, "getUserID")).toEqual([]);
     expect(pageCalls(win, "getUserID")).toEqual([]);

@@ -127,7 +127,8 @@ describe("notification taps", () => {
     device.push.notify({ title: "t", additionalData });
     await settle();
     expect(pageCalls(win, "linkNavigate")).toEqual(navigated.map((l) => [l]));
-    expect(shell.win.pendingUrl).toBe(navigated[0]);
+    // A link the page has taken is no longer pending.
+    expect(shell.win.pendingUrl).toBeUndefined();
   });
 
   it("a notification without additional data does nothing", async () => {
@@ -149,9 +150,9 @@ describe("notification taps", () => {
       device.push.tap(link);
       await settle();
       expect(pageCalls(win, "linkNavigate")).toEqual([[link]]);
-      expect(shell.win.pendingUrl).toBe(link);
-      // The pending link is reached once more by the next load stop of another address, then cleared.
-      win.loadStop(link);
+      // Taken by the page: no later load stop sends it again.
+      expect(shell.win.pendingUrl).toBeUndefined();
+      win.loadStop(`${home}other`);
       await settle();
       expect(pageCalls(win, "linkNavigate")).toEqual([[link]]);
       expect(shell.win.pendingUrl).toBeUndefined();
@@ -176,6 +177,8 @@ describe("notification taps", () => {
     await loadAndCheck(win);
     closeInAppBrowser(shell);
     device.push.tap(link);
+    // Opened once the closed window is gone.
+    await advance(300);
     expect(device.window).not.toBe(win);
     expect(device.window.url).toBe(link);
   });
@@ -188,7 +191,7 @@ describe("notification taps", () => {
     const win = device.window;
     win.loadStop(home);
     await advance(10);
-    expect(shell.win.pendingUrl).toBe(link);
+    expect(shell.win.pendingUrl).toBeUndefined();
     expect(pageCalls(win, "linkNavigate")).toEqual([[link]]);
     // The page navigated; its load stop finds the link reached and shows nothing twice.
     win.loadStart(link);
