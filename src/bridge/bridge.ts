@@ -3,6 +3,7 @@
 // site: nothing is sent to, and no answer taken from, a page outside the site's origins.
 import type { SiteMessageEvent } from "../../platform/services";
 import { originOf } from "../core/addresses";
+import { noop } from "../core/time";
 import { type Iab, listen, type Shell } from "../shell";
 import type { ControlName, FeatureName, ReportName } from "./names";
 import { answered, scripts, siteGuard } from "./script";
@@ -22,6 +23,11 @@ interface Slot {
   settle: (answer: unknown) => void;
 }
 const awaited = new WeakMap<Iab, Map<string, Slot>>();
+// The windows the shell has dropped. A container hands several native messages over in one
+// go, so a window's last answer and its exit can come in the same turn: the answer settles
+// first, but what waits on it runs only after the exit was handled. It then finds the window
+// here and goes no further, as if the answer had come a moment later and found nothing.
+const dropped = new WeakSet<Iab>();
 let live = 0;
 let nextRequest = 1;
 
@@ -32,7 +38,7 @@ let nextRequest = 1;
  * window's channel, from the site's own page or not at all.
  */
 export function evaluate(shell: Shell, iab: Iab, code: string): Promise<unknown[]> {
-  return new Promise((resolve) => {
+  return new Promise<unknown[]>((resolve) => {
     const id = `v${nextRequest++}`;
     const text = siteOnly(shell, answered(id, code));
     let slots = awaited.get(iab);
@@ -51,7 +57,7 @@ export function evaluate(shell: Shell, iab: Iab, code: string): Promise<unknown[
     });
     live += 1;
     iab.ref.executeScript({ code: text });
-  });
+  }).then((answer) => (dropped.has(iab) ? new Promise<unknown[]>(noop) : answer));
 }
 
 /**
@@ -125,6 +131,7 @@ function evaluateOnHook(iab: Iab, code: string): Promise<unknown[]> {
 
 /** The shell has dropped the window: answers still to come from it are let go of, unheard. */
 export function dropAnswers(iab: Iab): void {
+  dropped.add(iab);
   const slots = awaited.get(iab);
   if (slots) {
     live -= slots.size;

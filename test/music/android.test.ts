@@ -103,6 +103,18 @@ describe('the "music" page event', () => {
     expect(c.flags()).toEqual([false, false]);
   });
 
+  it("a track the page raised as its window exits, handed over in the same turn, does not bring the panel back", async () => {
+    const c = await musicPage();
+    await c.music({ change: "init" });
+    c.panel.calls.length = 0;
+    c.win.page.raise("music", { change: "track", track });
+    // The container hands over the page's answer and then, before anything waiting on it
+    // runs, the window's exit.
+    queueMicrotask(() => c.win.exit());
+    await settle();
+    expect(c.panel.ops()).toEqual(["destroy"]);
+  });
+
   it("a second init creates the panel again without subscribing again", async () => {
     const c = await musicPage();
     await c.music({ change: "init" });
