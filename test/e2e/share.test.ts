@@ -79,7 +79,16 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     await waitWindow(sim, "loadstop");
     const module = intake(sim);
     module.share([module.fileItem(module.bigVideo(size))]);
-    await until(() => sim.site.uploads().some((u) => u.bytes > 0), 150_000, "the video's upload");
+    // About 16 s on a quiet machine and 35 s beside the rest of the suite; two suites side by
+    // side have taken over 150 s. On a timeout the share's log lines say where it stood.
+    await until(() => sim.site.uploads().some((u) => u.bytes > 0), 300_000, "the video's upload").catch(
+      (e) => {
+        const lines = sim.log.records.filter((r) => /share|piece|transfer/i.test(r.text)).slice(-30);
+        throw new Error(
+          `${(e as Error).message}; the share's last log lines:\n${lines.map((r) => r.text.slice(0, 300)).join("\n")}`,
+        );
+      },
+    );
     const [stored] = sim.site.uploads();
     expect(stored).toMatchObject({ type: "video/mp4", bytes: size, sha256: expected, error: null });
     const scripts = sim.log.records.filter(
@@ -93,7 +102,7 @@ describe.each(["android", "ios"] as const)("%s", (platform) => {
     expect(await controls(sim, "share")).toHaveLength(1);
     // Every part came as bytes from the start page's own origin: the file plugin read none.
     expect(sim.nativeModule("File")?.state?.()).toMatchObject({ reads: 0 });
-  }, 180_000);
+  }, 330_000);
 
   it("a share-out, a copy and a download each give their answer and their file", async () => {
     const sim = await simulator({ platform, site: fast });
