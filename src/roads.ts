@@ -1,5 +1,6 @@
 // Roads: what no page needs before the first one shows, in scripts of their own (the voice
-// assistant, the share-out roads, the large-share transfer, the badge, the store rating). app.js keeps a front where each
+// assistant, the share-out roads, the large-share transfer, the badge, the store rating, Apple
+// sign-in, the account check's answer). app.js keeps a front where each
 // is needed (a page event's handler, a call site); the first need loads the road's script,
 // js/<name>.js, as the player scripts are loaded. Needs that come while it loads wait for it,
 // in the order they came; once it is there, every need runs at once, as if the road had been
@@ -10,7 +11,9 @@
 // A road's script holds the modules it needs and nothing a start script needs: a module that
 // app.js imports as well goes into utils.js, shared, as every module two scripts need.
 import type { PageEventName } from "./bridge/names";
+import type * as appleLogin from "./device/appleLogin";
 import type * as review from "./device/review";
+import type * as account from "./push/account";
 import type * as badge from "./push/badge";
 import type * as download from "./share/download";
 import type * as out from "./share/out";
@@ -30,6 +33,10 @@ export interface Roads {
   badge: typeof badge;
   /** The store rating. */
   review: typeof review;
+  /** What the account check does with the page's answer, and the token's sync. */
+  account: typeof account;
+  /** Sign in with Apple (iOS). */
+  apple_login: typeof appleLogin;
 }
 
 export type RoadName = keyof Roads;

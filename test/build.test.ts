@@ -171,13 +171,16 @@ describe("roads", () => {
         device.startPage.globals.handleOpenURL?.("vantle://profile/42");
         await vi.advanceTimersByTimeAsync(0);
         device.window.loadStop();
-        await vi.advanceTimersByTimeAsync(1000);
+        await vi.advanceTimersByTimeAsync(999);
         expect(device.window.showing).toBe(true);
         expect(device.window.page.controls.map((c) => c.name)).toContain("share");
         expect(device.loadedScripts).toEqual([player]);
+        // The account check asks the page a second after the load stop, the page long shown.
+        await vi.advanceTimersByTimeAsync(1);
+        expect(device.loadedScripts).toEqual([player, "js/account"]);
         // The roads are there for the page's first ask.
         shell.pageEventHandlers.copy?.("x");
-        expect(device.loadedScripts).toEqual([player, "js/share_out"]);
+        expect(device.loadedScripts).toEqual([player, "js/account", "js/share_out"]);
       } finally {
         vi.useRealTimers();
       }

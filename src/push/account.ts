@@ -12,9 +12,9 @@
 // as changed.
 import { getUserID, syncPush } from "../bridge/bridge";
 import { pageValue } from "../core/pageValues";
-import { noop, Time } from "../core/time";
+import { noop } from "../core/time";
 import { handleError, type Iab, type Shell } from "../shell";
-import { attach, channelID, detach, initPushNotifications, lsKey } from "./register";
+import { channelID, detach, lsKey } from "./register";
 
 export const userIdKey = "userId";
 
@@ -51,26 +51,18 @@ function storedToken(shell: Shell): string | null {
   return shell.platform.store.getItem(lsKey.registrationId);
 }
 
-export function detectUserStateChanges(shell: Shell): void {
+/** The check itself, a second after the load stop: who the page says is signed in, and what follows. */
+export function checkAccount(shell: Shell, iab: Iab): void {
   const { platform } = shell;
-  initPushNotifications(shell);
-  const handle = shell.push.push;
-  if (platform.push && handle) attach(shell, handle, "notification", shell.push.notificationCallback);
-  // The check belongs to the window whose load stop started it: a window opened in the
-  // meantime has loads of its own, each with its own check.
-  const iab = shell.win.iab;
-  platform.timers.setTimeout(() => {
-    if (!iab || shell.win.iab !== iab) return;
-    getUserID(shell, iab).then(
-      (answer) => {
-        // A refused answer leaves the stored user, the flags and the push as they were.
-        const user = userAnswer(answer);
-        if (user) decide(shell, iab, user.value);
-        else platform.console.log("account check: the page's answer cannot be read, nothing changed");
-      },
-      (e) => platform.console.log("account check:", e),
-    );
-  }, Time.second);
+  getUserID(shell, iab).then(
+    (answer) => {
+      // A refused answer leaves the stored user, the flags and the push as they were.
+      const user = userAnswer(answer);
+      if (user) decide(shell, iab, user.value);
+      else platform.console.log("account check: the page's answer cannot be read, nothing changed");
+    },
+    (e) => platform.console.log("account check:", e),
+  );
 }
 
 /**

@@ -1,11 +1,10 @@
 // Wires push, the account check, the badge, dialogs, the store rating and Apple sign-in
 // into the shell: its hooks and the page-event handlers.
 import { sendControl } from "../bridge/bridge";
-import { onAppleLogin } from "../device/appleLogin";
 import { initCustomModals } from "../device/dialogs";
 import { roadHandler } from "../roads";
 import type { Shell } from "../shell";
-import { detectUserStateChanges, onSyncPushEvent } from "./account";
+import { detectUserStateChanges } from "./accountCheck";
 import { notificationCallback } from "./register";
 
 export function installPushAndAccount(shell: Shell): void {
@@ -13,7 +12,8 @@ export function installPushAndAccount(shell: Shell): void {
   shell.push.notificationCallback = (data) => notificationCallback(shell, data);
   hooks.initCustomModals = () => initCustomModals(shell);
   hooks.detectUserStateChanges = () => detectUserStateChanges(shell);
-  // The badge and the store rating come with scripts of their own, at the page's first ask.
+  // The badge, the store rating and Apple sign-in come with scripts of their own, at the
+  // page's first ask.
   const badgeFailed = () => sendControl(shell, "badge.error", { message: "The icon badge is not available" });
   on.badge = roadHandler(shell, "badge", "badge", (badge, value) => badge.onBadge(shell, value), badgeFailed);
   on.setBadgeNumber = roadHandler(
@@ -23,7 +23,13 @@ export function installPushAndAccount(shell: Shell): void {
     (badge, value) => badge.onSetBadgeNumber(shell, value),
     badgeFailed,
   );
-  on.syncPush = () => onSyncPushEvent(shell);
+  on.syncPush = roadHandler(shell, "account", "syncPush", (account) => account.onSyncPushEvent(shell));
   on.review = roadHandler(shell, "review", "review", (review) => review.onReview(shell));
-  on.appleLogin = () => onAppleLogin(shell);
+  on.appleLogin = roadHandler(
+    shell,
+    "apple_login",
+    "appleLogin",
+    (apple) => apple.onAppleLogin(shell),
+    () => sendControl(shell, "appleLogin.error", { message: "Sign in with Apple is not available" }),
+  );
 }
