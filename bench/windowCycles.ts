@@ -124,7 +124,10 @@ export async function windowCycles(platform: PlatformName, cycles: number): Prom
     let ms = 0;
     for (let i = warmUp; i < cycles; ) {
       const t = Date.now();
-      await cycle(sim, link);
+      await cycle(sim, link).catch((e) => {
+        // What was read until then still tells where the heap went.
+        throw new Error(`${e} at cycle ${i + 1}; read so far: ${JSON.stringify(checkpoints)}`);
+      });
       ms += Date.now() - t;
       i++;
       if (!stops.has(i)) continue;
