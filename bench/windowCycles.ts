@@ -1,8 +1,12 @@
 // What the simulator's own Node process keeps of each site window: the window is left by hand
 // and a link opens a new one, over and over, on each platform; the live heap (after a full
-// collection) is read once the cycles have warmed up and again at the end. A process that
-// keeps nothing of a window that is gone stays flat, whatever the number of cycles.
-//   node sim/run.mjs bench/windowCycles.ts [CYCLES]
+// collection) and the driver's live objects are read once the cycles have warmed up, at every
+// tenth of the run and at the end. A process that keeps nothing of a window that is gone stays
+// flat, whatever the number of cycles. What is left is the driver's: it keeps a record of each
+// request, route, response and frame it reported until about 10,000 of a kind are there, then
+// drops the oldest tenth, so its part grows until then and levels off after (the frames, one or
+// two a window, the last to get there).
+//   node sim/run.mjs bench/windowCycles.ts [CYCLES] [android|ios]
 
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -12,6 +16,17 @@ import { type Simulator, startSimulator } from "../sim/simulator";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
+
+/** The driver's live objects by kind (what it still keeps a record of for this process). */
+function driverObjects(sim: Simulator): Record<string, number> {
+  const page = sim.devicePage as unknown as { _connection?: { _objects?: Map<string, { _type?: string }> } };
+  const counts: Record<string, number> = {};
+  for (const o of page._connection?._objects?.values() ?? []) {
+    const type = o._type ?? "?";
+    counts[type] = (counts[type] ?? 0) + 1;
+  }
+  return counts;
+}
 
 function liveHeap(): number {
   gc();
@@ -52,6 +67,30 @@ async function cycle(sim: Simulator, link: string): Promise<void> {
   await shown;
 }
 
+export interface Checkpoint {
+  cycle: number;
+  heap: number;
+  /** The driver's kept requests, routes, responses and frames. */
+  driver: { requests: number; routes: number; responses: number; frames: number; all: number };
+}
+
+function checkpoint(sim: Simulator, cycle: number): Checkpoint {
+  const heap = liveHeap();
+  const o = driverObjects(sim);
+  const all = Object.values(o).reduce((a, b) => a + b, 0);
+  return {
+    cycle,
+    heap,
+    driver: {
+      requests: o.Request ?? 0,
+      routes: o.Route ?? 0,
+      responses: o.Response ?? 0,
+      frames: o.Frame ?? 0,
+      all,
+    },
+  };
+}
+
 export interface WindowCycleFigures {
   platform: PlatformName;
   cycles: number;
@@ -62,6 +101,7 @@ export interface WindowCycleFigures {
   warm: number;
   end: number;
   ms: number;
+  checkpoints: Checkpoint[];
 }
 
 export async function windowCycles(platform: PlatformName, cycles: number): Promise<WindowCycleFigures> {
@@ -76,13 +116,27 @@ export async function windowCycles(platform: PlatformName, cycles: number): Prom
     const link = `vantle://applinks?target_url=${encodeURIComponent(sim.settings.url)}`;
     const warmUp = Math.min(100, Math.floor(cycles / 5));
     for (let i = 0; i < warmUp; i++) await cycle(sim, link);
-    const warm = liveHeap();
-    const t = Date.now();
+    const checkpoints = [checkpoint(sim, warmUp)];
     const half = Math.floor((warmUp + cycles) / 2);
-    for (let i = warmUp; i < half; i++) await cycle(sim, link);
-    const middle = liveHeap();
-    for (let i = half; i < cycles; i++) await cycle(sim, link);
-    const end = liveHeap();
+    const stops = new Set([half, cycles]);
+    for (let k = 1; k < 10; k++) stops.add(warmUp + Math.round(((cycles - warmUp) * k) / 10));
+    let middle = checkpoints[0].heap;
+    let ms = 0;
+    for (let i = warmUp; i < cycles; ) {
+      const t = Date.now();
+      await cycle(sim, link).catch((e) => {
+        // What was read until then still tells where the heap went.
+        throw new Error(`${e} at cycle ${i + 1}; read so far: ${JSON.stringify(checkpoints)}`);
+      });
+      ms += Date.now() - t;
+      i++;
+      if (!stops.has(i)) continue;
+      const c = checkpoint(sim, i);
+      checkpoints.push(c);
+      if (i === half) middle = c.heap;
+    }
+    const warm = checkpoints[0].heap;
+    const end = checkpoints[checkpoints.length - 1].heap;
     return {
       platform,
       cycles,
@@ -90,19 +144,32 @@ export async function windowCycles(platform: PlatformName, cycles: number): Prom
       end,
       perCycle: (end - warm) / (cycles - warmUp),
       lastHalfPerCycle: (end - middle) / (cycles - half),
-      ms: Date.now() - t,
+      ms,
+      checkpoints,
     };
   } finally {
     await sim.stop();
   }
 }
 
-export async function windowCyclesBench(cycles: number): Promise<string[]> {
+const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+
+export async function windowCyclesBench(
+  cycles: number,
+  platforms: readonly PlatformName[] = ["android", "ios"],
+): Promise<string[]> {
   const lines: string[] = [];
-  for (const platform of ["android", "ios"] as const) {
+  for (const platform of platforms) {
     const f = await windowCycles(platform, cycles);
+    const middle = f.checkpoints.find((c) => c.cycle === Math.floor((f.checkpoints[0].cycle + f.cycles) / 2));
     lines.push(
-      `${platform}: the simulator's Node heap over ${f.cycles} window exits and reopens: ${(f.warm / 2 ** 20).toFixed(1)} MiB after the warm-up, ${(f.end / 2 ** 20).toFixed(1)} MiB at the end, ${(f.perCycle / 1024).toFixed(2)} KiB a cycle, ${(f.lastHalfPerCycle / 1024).toFixed(2)} KiB a cycle over the last half (${(f.ms / (f.cycles - Math.min(100, Math.floor(f.cycles / 5)))).toFixed(0)} ms a cycle)`,
+      `${platform}: the simulator's Node heap over ${f.cycles} window exits and reopens: ${mib(f.warm)} MiB after the warm-up, ${middle ? `${mib(middle.heap)} MiB at the half, ` : ""}${mib(f.end)} MiB at the end, ${(f.perCycle / 1024).toFixed(2)} KiB a cycle, ${(f.lastHalfPerCycle / 1024).toFixed(2)} KiB a cycle over the last half (${(f.ms / (f.cycles - f.checkpoints[0].cycle)).toFixed(0)} ms a cycle)`,
+      `${platform}: cycle: heap MiB, driver's kept requests/routes/responses/frames (all its objects): ${f.checkpoints
+        .map(
+          (c) =>
+            `${c.cycle}: ${mib(c.heap)}, ${c.driver.requests}/${c.driver.routes}/${c.driver.responses}/${c.driver.frames} (${c.driver.all})`,
+        )
+        .join("; ")}`,
     );
   }
   for (const l of lines) console.log(l);
@@ -110,7 +177,9 @@ export async function windowCyclesBench(cycles: number): Promise<string[]> {
 }
 
 if (process.argv[1]?.includes("windowCycles")) {
-  windowCyclesBench(Number(process.argv[2] ?? 2000)).then(
+  const only = process.argv[3];
+  const platforms: PlatformName[] = only === "android" || only === "ios" ? [only] : ["android", "ios"];
+  windowCyclesBench(Number(process.argv[2] ?? 2000), platforms).then(
     () => process.exit(0),
     (e) => {
       console.error(e);
