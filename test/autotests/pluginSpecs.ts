@@ -10,7 +10,7 @@ import type { Frame } from "playwright-core";
 const require = createRequire(import.meta.url);
 
 export interface SpecResult {
-  /** The spec's own id ("file.spec.17"), or its whole name when it has none. */
+  /** The case's own id ("file.spec.17"), or its whole name when it has none. */
   readonly id: string;
   readonly fullName: string;
   readonly status: "passed" | "failed" | "pending" | "excluded";
@@ -25,15 +25,15 @@ export function packageFile(pkg: string, path: string): string {
 interface RunOptions {
   /** Spec ids that are not run (a reason for each is kept by the caller). */
   readonly skip?: readonly string[];
-  /** When given, only the specs of these full names run. */
+  /** When given, only the cases of these full names run. */
   readonly only?: readonly string[];
-  /** Each spec's limit, as the plugin's test framework gives it. */
+  /** Each case's limit, as the plugin's test framework gives it. */
   readonly timeoutMs?: number;
 }
 
 /**
  * Loads jasmine and the tests' text into the frame and runs every auto test, one after the
- * other in their written order; answers each spec's outcome once jasmine reports it is done.
+ * other in their written order; answers each case's outcome once jasmine reports it is done.
  */
 export async function runPluginSpecs(
   frame: Frame,
@@ -59,7 +59,7 @@ export async function runPluginSpecs(
       jasmine.DEFAULT_TIMEOUT_INTERVAL = timeoutMs;
       const skipped = new Set(skip);
       const idOf = (name: string) => /\b([\w-]+\.spec\.[\d.]+)/.exec(name)?.[1] ?? name;
-      // Jasmine 2, as the plugins' test framework of their time: specs in their written order.
+      // Jasmine 2, as the plugins' test framework of their time: cases in their written order.
       env.randomizeTests?.(false);
       env.specFilter = (spec: { getFullName(): string }) => {
         const name = spec.getFullName().trim();

@@ -1,5 +1,5 @@
-// The file plugin's own auto tests (the jasmine specs of its test package, 6.0.2, written for
-// an older plugin) on the simulated phone of each platform: every spec passes but the ones
+// The file plugin's own auto tests (the jasmine cases of its test package, 6.0.2, written for
+// an older plugin) on the simulated phone of each platform: every case passes but the ones
 // named here, each with why a phone with 8.1.3 does not pass it either, or what the app lacks.
 import { cpSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -10,17 +10,17 @@ import { packageFile, runPluginSpecs } from "../autotests/pluginSpecs";
 import { testContentProvider } from "../autotests/testContentProvider";
 import { simulator } from "./support";
 
-/** The reason a spec cannot pass, by spec id. */
+/** The reason a case cannot pass, by case id. */
 type Expected = Record<string, string>;
 
 const toNativeUrl =
-  "8.1.3's toNativeURL() is toURL() (www/Entry.js line 208), which on neither platform's web view origin is the file:// address the spec expects";
+  "8.1.3's toNativeURL() is toURL() (www/Entry.js line 208), which on neither platform's web view origin is the file:// address the case expects";
 
 /**
  * The start page of the simulated Android phone is on http://app.localhost:<port>; a phone's is
  * https://localhost. toURL() is the internal address on that origin (www/android/Entry.js),
  * and the plugin's script refuses any address with two colons before asking the native side
- * (www/resolveLocalFileSystemURI.js line 56: ENCODING_ERR). These specs resolve toURL().
+ * (www/resolveLocalFileSystemURI.js line 56: ENCODING_ERR). These cases resolve toURL().
  */
 const androidOrigin =
   "resolves toURL(), whose address carries the simulated start page's port: the plugin's script refuses two colons (ENCODING_ERR), a phone's https://localhost has none";
@@ -57,7 +57,7 @@ const expected: Record<"android" | "ios", Expected> = {
     "file.spec.115": toNativeUrl,
     "file.spec.147":
       "8.1.3's Android code reads only __cdvfile_ addresses (LocalFilesystemURL.java line 41): cdvfile:// is ENCODING_ERR",
-    // The folder it copies into is left by an earlier spec whose clean-up resolves toURL().
+    // The folder it copies into is left by an earlier case whose clean-up resolves toURL().
     "file.spec.144": androidOrigin,
   },
   ios: {
@@ -101,7 +101,7 @@ describe.each(["android", "ios"] as const)("the file plugin's own auto tests on 
     const failed = results.filter((r) => r.status === "failed");
     const report = failed.map((r) => `${r.fullName}: ${r.failures.join("; ")}`).join("\n");
     expect(failed.map((r) => r.id).sort(), report).toEqual(Object.keys(expected[platform]).sort());
-    // Every other spec ran and passed (one is marked pending by the tests themselves).
+    // Every other case ran and passed (one is marked pending by the tests themselves).
     expect(results.filter((r) => r.status === "passed").length).toBeGreaterThan(120);
   });
 });

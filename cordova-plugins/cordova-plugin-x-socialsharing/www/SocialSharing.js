@@ -145,8 +145,8 @@ SocialSharing.install = function () {
 
   window.plugins.socialsharing = new SocialSharing();
 
-  // Note only polyfill navigator.share if it is not defined, since shareW3C implements L1 of the spec,
-  // and an existing navigator.share method could implement L2.
+  // Note only polyfill navigator.share if it is not defined, since shareW3C implements the first
+  // level of the Web Share API, and an existing navigator.share method could implement the second.
   if (!navigator.share) {
     navigator.share = window.plugins.socialsharing.shareW3C;
   }
