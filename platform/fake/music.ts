@@ -3,6 +3,7 @@
 // the plugin's iOS half does (MusicControlsInfo.m reads the numbers with integerValue and the
 // flags with boolValue, MusicControls.m the cover with hasPrefix): a null among them, which is
 // what JSON makes of NaN, is the end of the app, noted in `appEnded`.
+import { iosPanelRefusal } from "../iosMusicPanelValues";
 import type { MusicPanel, MusicPanelOptions } from "../services";
 
 export type PanelCall =
@@ -12,27 +13,6 @@ export type PanelCall =
   | { op: "destroy" }
   | { op: "subscribe" }
   | { op: "listen" };
-
-const numberFields = ["duration", "elapsed", "skipForwardInterval", "skipBackwardInterval"];
-const flagFields = [
-  "isPlaying",
-  "hasPrev",
-  "hasNext",
-  "hasSkipForward",
-  "hasSkipBackward",
-  "hasScrubbing",
-  "dismissable",
-];
-
-/** What an iOS phone's plugin cannot take of a record, after the bridge's JSON; none when it takes it all. */
-function iosRefusal(record: object): string | undefined {
-  const sent = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
-  for (const field of [...numberFields, ...flagFields])
-    if (field in sent && (sent[field] === null || typeof sent[field] === "object"))
-      return `${field} is ${JSON.stringify(sent[field])}`;
-  if ("cover" in sent && typeof sent.cover !== "string") return `cover is ${JSON.stringify(sent.cover)}`;
-  return undefined;
-}
 
 export class FakeMusicPanel implements MusicPanel {
   readonly calls: PanelCall[] = [];
@@ -50,7 +30,7 @@ export class FakeMusicPanel implements MusicPanel {
 
   private takes(op: string, record: object): void {
     if (this.platform() !== "iOS" || this.appEnded) return;
-    const refusal = iosRefusal(record);
+    const refusal = iosPanelRefusal(JSON.parse(JSON.stringify(record)) as Record<string, unknown>);
     if (refusal) this.appEnded = `${op}: ${refusal}`;
   }
 

@@ -20,6 +20,7 @@
 // - iOS reads the record's numbers with integerValue and its flags with boolValue
 //   (MusicControlsInfo.m lines 21-31) and the cover with hasPrefix (MusicControls.m line 94):
 //   a null there (JSON's NaN) is an unknown selector of NSNull, and the app ends.
+import { iosPanelRefusal } from "../../platform/iosMusicPanelValues";
 import { loopbackFetch } from "../loopbackFetch";
 import type { ExecCall, NativeHost, NativeModule, PanelControl } from "./types";
 
@@ -47,27 +48,6 @@ export interface MusicPanelView {
 const text = (v: unknown): string =>
   typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
 const seconds = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
-const numberFields = ["duration", "elapsed", "skipForwardInterval", "skipBackwardInterval"];
-const flagFields = [
-  "isPlaying",
-  "hasPrev",
-  "hasNext",
-  "hasSkipForward",
-  "hasSkipBackward",
-  "hasScrubbing",
-  "dismissable",
-];
-
-/** What iOS's plugin cannot read of a record (a null or a record where it wants a number or flag, a cover that is no text). */
-function iosRefusal(record: Record<string, unknown>): string | undefined {
-  for (const field of [...numberFields, ...flagFields])
-    if (field in record && (record[field] === null || typeof record[field] === "object"))
-      return `${field} is ${JSON.stringify(record[field])}`;
-  if ("cover" in record && typeof record.cover !== "string")
-    return `cover is ${JSON.stringify(record.cover)}`;
-  return undefined;
-}
 
 export function musicControls(host: NativeHost, now: () => number = Date.now) {
   const view: Omit<MusicPanelView, "elapsed" | "listening" | "appEnded"> = {
@@ -203,7 +183,7 @@ export function musicControls(host: NativeHost, now: () => number = Date.now) {
         ios &&
         (call.action === "create" || call.action === "updateElapsed" || call.action === "updateIsPlaying")
       ) {
-        const refusal = iosRefusal(arg);
+        const refusal = iosPanelRefusal(arg);
         if (refusal) {
           appEnded = `${call.action}: ${refusal}`;
           host.log(`${appEnded}: on an iPhone the app ends here (NSNull has no integerValue)`);
