@@ -46,6 +46,7 @@ import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
 import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
 import { keepOutScript, type SiteWindowHost } from "./siteWindow";
+import { frameIn, wasCollected } from "./liveFrames";
 import { StartPageChannel } from "./startPageChannel";
 
 export interface SimOptions {
@@ -461,13 +462,25 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       log.add("device", `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);
     });
-    p.on("request", (r) => {
-      for (const host of windows.values()) host.onRequest(r);
-    });
+    // The windows' own navigations reach them through the route below: a listener of every
+    // request would have the driver keep a record of each of them (until it has 10,000).
     p.on("requestfailed", (r) => {
       for (const host of windows.values()) host.onRequestFailed(r);
     });
+    // The driver drops its oldest frame records past 10,000 (./liveFrames): as soon as a new
+    // frame shows that it did, the start page and the open windows are found again.
+    toStartPage.findWith(async () => {
+      const found = await frameIn(p, "#start-page");
+      if (found) startFrame = found;
+      return found;
+    });
+    const keepFramesLive = () => {
+      if (wasCollected(startFrame)) void toStartPage.findAgain();
+      for (const host of windows.values()) void host.findFrameAgain();
+    };
+    p.on("frameattached", keepFramesLive);
     p.on("framenavigated", (f) => {
+      keepFramesLive();
       for (const host of windows.values()) host.onNavigated(f);
     });
     p.on("popup", (popup) => {
@@ -476,10 +489,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       openSystem(url, "a new window asked for by a page");
     });
     // The site window's requests are routed; the start page's own (its web root and the plugin
-    // scripts, on the app's origin) are left to the browser, so they cost no round trip here.
-    const appPrefix = `${appOrigin}/`;
+    // scripts, on the app's origin) are left to the browser, so they cost no round trip here
+    // and no record in the driver (a pattern the browser's side matches, not a function).
     await p.route(
-      (url) => !url.href.startsWith(appPrefix),
+      new RegExp(`^(?!${`${appOrigin}/`.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")})`),
       async (route) => {
         for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
         await route.continue().catch(() => undefined);

@@ -1,0 +1,30 @@
+// The driver keeps a record of every frame that was ever on the device page, and once it has
+// 10,000 of them it drops the oldest tenth: a site whose pages hold frames of their own gets
+// there in a long day. A frame whose record was dropped answers nothing any more ("The object
+// has been collected to prevent unbounded heap growth"), and the start page's and the site
+// windows' are the oldest of all. They are found again through their frame elements, which
+// gives the frame a new record.
+import type { Frame, Page } from "playwright-core";
+
+/** Whether the driver dropped its record of this frame. */
+export function wasCollected(frame: Frame | undefined): boolean {
+  return (frame as unknown as { _wasCollected?: boolean } | undefined)?._wasCollected === true;
+}
+
+/** Whether an error says the driver dropped the record the call went to. */
+export function isCollected(e: unknown): boolean {
+  return /has been collected/.test(String((e as Error)?.message ?? e));
+}
+
+/** The frame shown by the device page's element that matches the selector, with a live record. */
+export async function frameIn(page: Page, selector: string): Promise<Frame | undefined> {
+  const element = await page.$(selector).catch(() => null);
+  if (!element) return undefined;
+  try {
+    return (await element.contentFrame()) ?? undefined;
+  } catch {
+    return undefined;
+  } finally {
+    await element.dispose().catch(() => undefined);
+  }
+}
