@@ -28,3 +28,25 @@ export async function frameIn(page: Page, selector: string): Promise<Frame | und
     await element.dispose().catch(() => undefined);
   }
 }
+
+/**
+ * A record the driver makes anew for a frame whose old record it dropped does not know its
+ * page (the driver sets that only when a frame attaches), and a call from such a frame's page
+ * to an exposed function fails before it reaches the simulator: the start page's container
+ * and the windows' reply hooks would go silent. The frame's page is its record's parent (the
+ * page's record); this teaches every frame record of the driver that, once.
+ */
+export function knowPagesOfFrames(page: Page): void {
+  const proto = Object.getPrototypeOf(page.mainFrame()) as object;
+  if (Object.getOwnPropertyDescriptor(proto, "_page")) return;
+  const pages = new WeakMap<object, unknown>();
+  Object.defineProperty(proto, "_page", {
+    configurable: true,
+    get(this: { _parent?: { _type?: string } }) {
+      return pages.get(this) ?? (this._parent?._type === "Page" ? this._parent : undefined);
+    },
+    set(this: object, value: unknown) {
+      pages.set(this, value);
+    },
+  });
+}

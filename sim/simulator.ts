@@ -14,6 +14,7 @@ import { chromiumPath, launchArgs, screenSize } from "./browser";
 import { browserScript, buildSimWww, repoRoot } from "./build";
 import { simPlatformWww } from "./cordovaProject";
 import { deviceFrame } from "./devices";
+import { frameIn, knowPagesOfFrames, wasCollected } from "./liveFrames";
 import {
   backbutton,
   coreAndroid,
@@ -46,7 +47,6 @@ import { type SimServer, startSimServer } from "./server";
 import { simSettings } from "./settings";
 import { type DemoSite, type DemoSiteConfig, startDemoSite } from "./site/server";
 import { keepOutScript, type SiteWindowHost } from "./siteWindow";
-import { frameIn, wasCollected } from "./liveFrames";
 import { StartPageChannel } from "./startPageChannel";
 
 export interface SimOptions {
@@ -467,8 +467,9 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
     p.on("requestfailed", (r) => {
       for (const host of windows.values()) host.onRequestFailed(r);
     });
-    // The driver drops its oldest frame records past 10,000 (./liveFrames): as soon as a new
-    // frame shows that it did, the start page and the open windows are found again.
+    // The driver drops its oldest frame records past 10,000 (./liveFrames): as soon as a frame
+    // event shows that it did, the start page and the open windows are found again.
+    knowPagesOfFrames(p);
     toStartPage.findWith(async () => {
       const found = await frameIn(p, "#start-page");
       if (found) startFrame = found;
@@ -478,7 +479,10 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       if (wasCollected(startFrame)) void toStartPage.findAgain();
       for (const host of windows.values()) void host.findFrameAgain();
     };
+    // A new frame, and the driver's new record of a frame whose record it had dropped (a
+    // frame that leaves, say), are what make it drop the oldest.
     p.on("frameattached", keepFramesLive);
+    p.on("framedetached", keepFramesLive);
     p.on("framenavigated", (f) => {
       keepFramesLive();
       for (const host of windows.values()) host.onNavigated(f);

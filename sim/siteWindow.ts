@@ -112,7 +112,9 @@ export class SiteWindowHost {
     await page.evaluate(([win, h]) => window.__device.openWindow(win, h), [this.id, hidden] as const);
     const frame = await frameIn(page, `#site-window-${this.id}`);
     if (!frame && !page.isClosed())
-      this.env.log.add("problem", `window ${this.id}: its frame is not on the device's screen`, { win: this.id });
+      this.env.log.add("problem", `window ${this.id}: its frame is not on the device's screen`, {
+        win: this.id,
+      });
     this.frame = frame;
     // A new web view's history holds nothing of the windows before it (the frame may be theirs).
     await resetHistory(page);

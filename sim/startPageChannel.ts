@@ -2,7 +2,7 @@
 // order sent: one evaluation at a time, with whatever queued up meanwhile going as one batch;
 // a long plugin result goes alone, as the script a phone evaluates for it.
 import type { Frame } from "playwright-core";
-import { isCollected } from "./liveFrames";
+import { isCollected, wasCollected } from "./liveFrames";
 import type { ContainerIn } from "./page/config";
 import { PlainScripts } from "./plainScripts";
 
@@ -29,7 +29,10 @@ export class StartPageChannel {
   /** The start page's frame with a live record of the driver's, found once for all who ask. */
   findAgain(): Promise<Frame | undefined> {
     this.finding ??= (async () => {
-      const frame = await this.find?.().catch(() => undefined);
+      let frame: Frame | undefined;
+      // (more records of frames made meanwhile may have had the new one dropped too)
+      for (let tries = 0; tries < 3 && (!frame || wasCollected(frame)); tries++)
+        frame = await this.find?.().catch(() => undefined);
       this.finding = undefined;
       if (frame) this.attach(frame);
       return frame;

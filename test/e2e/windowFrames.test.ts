@@ -53,13 +53,19 @@ describe.each(platforms)("%s: a window in the frame of the one before", (platfor
       window.name = "left over";
       location.assign(to);
     }, second);
-    await waitRecord(sim, windowEvent("loadstop", (r) => (r.event as { url?: string }).url === second));
+    await waitRecord(
+      sim,
+      windowEvent("loadstop", (r) => (r.event as { url?: string }).url === second),
+    );
     expect(await windowFrame(sim).evaluate(() => [history.length, window.name])).toEqual([2, "left over"]);
     const element = () => sim.devicePage.$$eval("iframe.site-window", (frames) => frames.length);
     expect(await element()).toBe(1);
 
     await reopen(sim);
-    await waitRecord(sim, windowEvent("loadstop", (r) => r.win === sim.window()?.id));
+    await waitRecord(
+      sim,
+      windowEvent("loadstop", (r) => r.win === sim.window()?.id),
+    );
     // The same frame on the device's screen, with a page that can go back nowhere.
     expect(await element()).toBe(1);
     expect(await windowFrame(sim).evaluate(() => [history.length, window.name, location.href])).toEqual([
@@ -83,7 +89,11 @@ describe.each(platforms)("%s: the driver drops its oldest records of frames", (p
       for (let i = 0; i < 60; i++) document.body.append(document.createElement("iframe"));
     });
     await until(() => wasCollected(start) && wasCollected(win), 10_000, "the start page's record dropped");
-    await until(() => sim.startFrame() !== start && sim.window()?.frame !== win, 10_000, "the frames found again");
+    await until(
+      () => sim.startFrame() !== start && sim.window()?.frame !== win,
+      10_000,
+      "the frames found again",
+    );
     expect(await windowFrame(sim).evaluate(() => location.href)).toBe(sim.settings.url);
 
     // The exit reaches the start page, which takes it, and the link it is handed opens a window.
