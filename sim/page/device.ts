@@ -31,14 +31,14 @@ function isBlank(frame: HTMLIFrameElement): boolean {
   }
 }
 
-/** The name a window's page reads as `window.name`, set as a new frame of that name has it. */
-function nameFrame(frame: HTMLIFrameElement, name: string): void {
-  frame.name = name;
+/** A new web view's page reads an empty `window.name`: what a window's page set goes with it. */
+function clearName(frame: HTMLIFrameElement): void {
+  frame.removeAttribute("name");
   try {
     // The frame's blank page is the device's own, and the name stays for the pages that follow.
-    if (frame.contentWindow) frame.contentWindow.name = name;
+    if (frame.contentWindow) frame.contentWindow.name = "";
   } catch {
-    // (a frame not yet blank keeps the name it was given as a new one)
+    // (a frame that is not blank is not taken again)
   }
 }
 
@@ -67,7 +67,6 @@ const device = {
     }
     frame.id = `site-window-${win}`;
     frame.dataset.win = String(win);
-    nameFrame(frame, `site-window-${win}`);
     frame.classList.toggle("shown", !hidden);
     windows.set(win, frame);
   },
@@ -119,7 +118,7 @@ const device = {
         frame.remove();
         return;
       }
-      nameFrame(frame, "");
+      clearName(frame);
       spare.push(frame);
     });
   },

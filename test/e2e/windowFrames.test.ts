@@ -70,7 +70,7 @@ describe.each(platforms)("%s: a window in the frame of the one before", (platfor
     expect(await element()).toBe(1);
     expect(await windowFrame(sim).evaluate(() => [history.length, window.name, location.href])).toEqual([
       1,
-      `site-window-${sim.window()?.id}`,
+      "",
       sim.settings.url,
     ]);
   });
