@@ -88,7 +88,7 @@ const device = {
   /**
    * The window's frame leaves the screen: its page goes (a blank one of the device's takes its
    * place, so nothing of it runs on), and the frame waits blank and nameless for the next
-   * window. A page that does not go within seconds takes its frame with it.
+   * window. A page that does not go within two seconds takes its frame with it.
    */
   closeWindow(win: number): Promise<void> {
     const frame = windows.get(win);
@@ -98,7 +98,7 @@ const device = {
     frame.removeAttribute("id");
     delete frame.dataset.win;
     return new Promise<boolean>((done) => {
-      const timer = setTimeout(() => done(false), 5000);
+      const timer = setTimeout(() => done(false), 2000);
       frame.addEventListener(
         "load",
         () => {
