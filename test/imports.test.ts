@@ -24,7 +24,6 @@ const levels: Record<string, number> = {
   call: 2,
   "shell.ts": 3,
   "features.ts": 3,
-  "roads.ts": 3,
   entries: 4,
 };
 
@@ -40,7 +39,7 @@ function sources(dir: string): string[] {
 const importPattern =
   /^\s*(?:import|export)\b[^;"'`]*?\bfrom\s*["']([^"']+)["']|^\s*import\s*["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/gm;
 
-export function importsOf(text: string): string[] {
+function importsOf(text: string): string[] {
   return [...text.matchAll(importPattern)].map((m) => m[1] ?? m[2] ?? m[3]);
 }
 
@@ -69,14 +68,14 @@ function levelOf(file: string): number {
   return level;
 }
 
-export function upwardImports(edges: Map<string, string[]>): string[] {
+function upwardImports(edges: Map<string, string[]>): string[] {
   return [...edges].flatMap(([from, targets]) =>
     targets.filter((to) => levelOf(to) > levelOf(from)).map((to) => `${from} -> ${to}`),
   );
 }
 
 /** At least one circle through every knot of files that reach each other. */
-export function circles(edges: Map<string, string[]>): string[][] {
+function circles(edges: Map<string, string[]>): string[][] {
   const found: string[][] = [];
   const done = new Set<string>();
   const path: string[] = [];

@@ -4,7 +4,7 @@
 import { linkNavigate } from "../bridge/bridge";
 import { pageText } from "../core/pageValues";
 import { launchInAppBrowser } from "../core/siteWindow";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
 import { parseApplinks } from "./applinks";
 
 export function launchFromUrlLink(shell: Shell, link: string): void {

@@ -12,9 +12,10 @@
 // as changed.
 import { getUserID, syncPush } from "../bridge/bridge";
 import { pageValue } from "../core/pageValues";
+import { handleError, type Shell, type WindowRecord } from "../core/spine";
 import { noop } from "../core/time";
-import { handleError, type Iab, type Shell } from "../shell";
 import { channelID, detach, lsKey } from "./register";
+import type { Push } from "./state";
 
 export const userIdKey = "userId";
 
@@ -52,13 +53,14 @@ function storedToken(shell: Shell): string | null {
 }
 
 /** The check itself, a second after the load stop: who the page says is signed in, and what follows. */
-export function checkAccount(shell: Shell, iab: Iab): void {
+export function checkAccount(push: Push, iab: WindowRecord): void {
+  const { shell } = push;
   const { platform } = shell;
   getUserID(shell, iab).then(
     (answer) => {
       // A refused answer leaves the stored user, the flags and the push as they were.
       const user = userAnswer(answer);
-      if (user) decide(shell, iab, user.value);
+      if (user) decide(push, iab, user.value);
       else platform.console.log("account check: the page's answer cannot be read, nothing changed");
     },
     (e) => platform.console.log("account check:", e),
@@ -100,7 +102,8 @@ export function accountAction(
   return "nothing";
 }
 
-function decide(shell: Shell, iab: Iab, answer: unknown): void {
+function decide(push: Push, iab: WindowRecord, answer: unknown): void {
+  const { shell } = push;
   const { store } = shell.platform;
   const flag = isSyncFlagSet(shell);
   const previous = readUserId(store.getItem(userIdKey));
@@ -111,14 +114,14 @@ function decide(shell: Shell, iab: Iab, answer: unknown): void {
     return;
   }
   store.setItem(userIdKey, written);
-  const action = accountAction(flag, shell.push.wasExternalLogin, answer, hasChanged(previous, answer));
+  const action = accountAction(flag, push.wasExternalLogin, answer, hasChanged(previous, answer));
   if (action === "sync") tokenSync(shell, iab, token, flag);
-  else if (action === "signOut") signOut(shell);
-  shell.push.wasExternalLogin = false;
+  else if (action === "signOut") signOut(push);
+  push.wasExternalLogin = false;
 }
 
 /** Hands the token to the page; only a sync the flag asked for clears the flag, on success. */
-function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boolean): void {
+function tokenSync(shell: Shell, iab: WindowRecord, token: string | null, clearsFlag: boolean): void {
   syncPush(shell, iab, token).then(
     () => {
       // A registration that brought another token while the page took this one asked for
@@ -132,15 +135,16 @@ function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boo
 }
 
 /** The user signed out: no more pushes or music for them until the next load stop registers again. */
-export function signOut(shell: Shell): void {
+export function signOut(push: Push): void {
+  const { shell } = push;
   const { platform, flags } = shell;
   const service = platform.push;
-  const handle = shell.push.push;
+  const handle = push.push;
   if (service && handle) {
-    handle.unregister(noop, handleError(shell), shell.push.deviceTopics);
-    detach(shell, handle, "notification", shell.push.notificationCallback);
+    handle.unregister(noop, handleError(shell), push.deviceTopics);
+    detach(push, handle, "notification", push.notificationCallback);
   }
-  const player = shell.music.player;
+  const player = push.music.player;
   if (player) {
     try {
       player.destroyMusicPlayer();

@@ -4,7 +4,7 @@
 import { showError, showToast } from "../bridge/bridge";
 import { makeAbsoluteURL } from "../core/addresses";
 import { pageRecord, pageText } from "../core/pageValues";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
 
 export const downloadFailed = "An error occurred while downloading image";
 /** Used when an address's last segment cannot serve as a file name in its folder. */
