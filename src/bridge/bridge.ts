@@ -1,8 +1,9 @@
 // The shell's side of the page bridge: controls, reports and direct page calls, each one
 // evaluation of a script text from ./script in the site window's page. The peer is the
 // site: nothing is sent to, and no answer taken from, a page outside the site's origins.
+
+import { originOf } from "../../platform/originOf";
 import type { SiteMessageEvent } from "../../platform/services";
-import { originOf } from "../core/addresses";
 import { type HookSlot, listen, type Shell, type Site, type WindowRecord } from "../core/spine";
 import { noop } from "../core/time";
 import type { ShellSettings } from "../settings";

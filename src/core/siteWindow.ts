@@ -7,11 +7,13 @@
 //   load start (fast load), load error, exit, the page-event subscriptions and the device
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
+
+import { originOf } from "../../platform/originOf";
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
 import { ask, call, dropAnswers, isSitePage, linkNavigate, sendControl, showsSite } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
-import { makeAbsoluteURL, originOf } from "./addresses";
+import { makeAbsoluteURL } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
 import { hasFailed, loadFailed, loadStarted, siteLoaded, windowOpened } from "./retry";
 import { updateSplashScreen } from "./screen";

@@ -1,5 +1,6 @@
 // Sign in with Apple (iOS). A successful sign-in marks the next account check to hand the
 // push token to the page, whatever the signed-in user's id.
+import { errorMessage } from "../../platform/errorMessage";
 import { sendControl } from "../bridge/bridge";
 import type { Push } from "../push/state";
 
@@ -38,6 +39,6 @@ export function onAppleLogin(push: Push): void {
     );
   } catch (e) {
     settled();
-    sendControl(shell, "appleLogin.error", { message: String((e as Error)?.message ?? e) });
+    sendControl(shell, "appleLogin.error", { message: errorMessage(e) });
   }
 }

@@ -6,6 +6,7 @@
 // A share is never dropped: when its hand-off finds no upload handler yet (no load stop
 // processed in time) or no site page to speak to, it is kept and handed over at the next
 // load stop, fast-load answer or resume that finds both, exactly once.
+import { errorMessage } from "../../platform/errorMessage";
 import type { ShareItem, ShareRecord } from "../../platform/services";
 import { showsSite } from "../bridge/bridge";
 import { hasOpenWith, listen, type Shell, type WindowRecord } from "../core/spine";
@@ -154,7 +155,7 @@ export function onShare(sharing: Sharing, share: ShareRecord): void {
 }
 
 function failed(shell: Shell, item: ShareItem, e: unknown): void {
-  item.error = e instanceof Error ? e.message : String(e);
+  item.error = errorMessage(e);
   log(shell, "read failed", item.fileUrl, item.error);
 }
 

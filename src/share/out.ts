@@ -1,5 +1,6 @@
 // The page's own sharing: "outShare" opens the system share sheet, "copy" puts text on the
 // clipboard and "exit" leaves the app, winding down the share intake.
+import { errorMessage } from "../../platform/errorMessage";
 import { sendControl } from "../bridge/bridge";
 import { maxText, pageRecord, pageText } from "../core/pageValues";
 import { handleError, hasOpenWith, type Shell } from "../core/spine";
@@ -90,7 +91,7 @@ export function outShare(sharing: Sharing, value: unknown): void {
     );
   } catch (e) {
     log(shell, "outShare: the share sheet failed", e);
-    sendControl(shell, "outShare.error", e instanceof Error ? e.message : String(e));
+    sendControl(shell, "outShare.error", errorMessage(e));
   }
 }
 

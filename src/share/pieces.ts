@@ -10,7 +10,9 @@
 // exit, a page that no longer knows the transfer) drops it; the share is kept and sent from
 // the start to the next site page. The page remembers, for its tab, the shares it has handed
 // to the site, so a share whose last answer was lost in the page change is not handed twice.
+
 import { bytesOf } from "../../packages/page/src/shareAssembly";
+import { errorMessage } from "../../platform/errorMessage";
 import type { ShareItem, ShareRecord, SiteWindowEvent, SiteWindowListener } from "../../platform/services";
 import { ask, isTrue, tellSite } from "../bridge/bridge";
 import { literal } from "../bridge/script";
@@ -240,7 +242,7 @@ async function sendFile(
       base64 = await next;
     } catch (e) {
       await confirmed();
-      return e instanceof Error ? e.message : String(e);
+      return errorMessage(e);
     }
     if (bytesOf(base64) < 0) {
       await confirmed();
@@ -268,7 +270,7 @@ async function sendWhole(
     try {
       item.data = await readWhole(shell, opened);
     } catch (e) {
-      item.error = e instanceof Error ? e.message : String(e);
+      item.error = errorMessage(e);
       log(shell, "read failed", item.fileUrl, item.error);
     }
   }
