@@ -13,8 +13,10 @@ import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
 import { ask, call, dropAnswers, isSitePage, linkNavigate, sendControl, showsSite } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
+import type { ShellSettings } from "../settings";
 import { makeAbsoluteURL } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
+import type { Flags } from "./flags";
 import { hasFailed, loadFailed, loadStarted, siteLoaded, windowOpened } from "./retry";
 import { updateSplashScreen } from "./screen";
 import {
@@ -273,8 +275,8 @@ function leaveForeignPage(shell: Shell, iab: WindowRecord, address: string): voi
   if (level <= 2) launchInAppBrowser(shell, back);
 }
 
-function isResetOfSite(shell: Shell, url: string): boolean {
-  const { vantleDomains, staticOrigin } = shell.settings;
+function isResetOfSite(settings: ShellSettings, url: string): boolean {
+  const { vantleDomains, staticOrigin } = settings;
   return vantleDomains.includes(url) || url.startsWith(`${staticOrigin}/css/`);
 }
 
@@ -284,9 +286,9 @@ function isResetOfSite(shell: Shell, url: string): boolean {
  * by its code alone (NSURLErrorNotConnectedToInternet), since its text is in the user's
  * language. The window service passes the web view's code and text as they are.
  */
-function isNoConnection(shell: Shell, error: LoadErrorEvent): boolean {
+function isNoConnection(flags: Flags, error: LoadErrorEvent): boolean {
   if (error.message === "NO_INTERNET_CONNECTION") return true;
-  if (shell.flags.isIOS) return Number(error.code) === -1009;
+  if (flags.isIOS) return Number(error.code) === -1009;
   return Number(error.code) === -2 && error.message === "net::ERR_INTERNET_DISCONNECTED";
 }
 
@@ -295,7 +297,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
   logTimed(shell, "vantle [LoadError]", record);
   const iab = shell.win.iab;
   if (iab) sendControl(shell, "subloaderror", record);
-  const offline = isNoConnection(shell, error);
+  const offline = isNoConnection(shell.flags, error);
   // The failed address is where the site picks up once it is back.
   if (offline) shell.win.pendingUrl = error.url;
   if (shell.flags.isAndroid) {
@@ -303,7 +305,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
       !offline &&
       error.code === -6 &&
       error.message === "net::ERR_CONNECTION_RESET" &&
-      isResetOfSite(shell, error.url) &&
+      isResetOfSite(shell.settings, error.url) &&
       iab
     ) {
       hideIAB(shell);

@@ -10,6 +10,7 @@
 //   (nothing stored yet)          -> not-a-number
 // Not-a-number equals nothing, so an answer that is neither a number nor null always counts
 // as changed.
+import type { KeyValueStore } from "../../platform/services";
 import { getUserID, syncPush } from "../bridge/bridge";
 import { pageValue } from "../core/pageValues";
 import { handleError, type Shell, type WindowRecord } from "../core/spine";
@@ -44,12 +45,12 @@ export function hasChanged(previous: number | null, answer: unknown): boolean {
   return true;
 }
 
-function isSyncFlagSet(shell: Shell): boolean {
-  return Boolean(shell.platform.store.getItem(lsKey.registrationSync));
+function isSyncFlagSet(store: KeyValueStore): boolean {
+  return Boolean(store.getItem(lsKey.registrationSync));
 }
 
-function storedToken(shell: Shell): string | null {
-  return shell.platform.store.getItem(lsKey.registrationId);
+function storedToken(store: KeyValueStore): string | null {
+  return store.getItem(lsKey.registrationId);
 }
 
 /** The check itself, a second after the load stop: who the page says is signed in, and what follows. */
@@ -105,9 +106,9 @@ export function accountAction(
 function decide(push: Push, iab: WindowRecord, answer: unknown): void {
   const { shell } = push;
   const { store } = shell.platform;
-  const flag = isSyncFlagSet(shell);
+  const flag = isSyncFlagSet(shell.platform.store);
   const previous = readUserId(store.getItem(userIdKey));
-  const token = storedToken(shell);
+  const token = storedToken(shell.platform.store);
   const written = writeUserId(answer);
   if (written === undefined) {
     shell.platform.console.log("account check: the page's answer has no text form, nothing changed");
@@ -126,7 +127,7 @@ function tokenSync(shell: Shell, iab: WindowRecord, token: string | null, clears
     () => {
       // A registration that brought another token while the page took this one asked for
       // a sync of its own; its flag stays for the next load stop.
-      if (clearsFlag && storedToken(shell) === token) {
+      if (clearsFlag && storedToken(shell.platform.store) === token) {
         shell.platform.store.removeItem(lsKey.registrationSync);
       }
     },
@@ -154,7 +155,7 @@ export function signOut(push: Push): void {
   }
   if (flags.isAndroid && service) service.deleteChannel(noop, handleError(shell), channelID);
   if (shell.win.iab) {
-    syncPush(shell, shell.win.iab, storedToken(shell)).catch((e) =>
+    syncPush(shell, shell.win.iab, storedToken(shell.platform.store)).catch((e) =>
       platform.console.log("token hand-over at sign-out:", e),
     );
   }
@@ -162,8 +163,8 @@ export function signOut(push: Push): void {
 
 /** Page event "syncPush": a pending token sync is handed over; the flag stays. */
 export function onSyncPushEvent(shell: Shell): void {
-  if (!isSyncFlagSet(shell)) return;
-  syncPush(shell, shell.win.iab, storedToken(shell)).catch((e) =>
+  if (!isSyncFlagSet(shell.platform.store)) return;
+  syncPush(shell, shell.win.iab, storedToken(shell.platform.store)).catch((e) =>
     shell.platform.console.log("syncPush event:", e),
   );
 }

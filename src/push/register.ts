@@ -1,7 +1,7 @@
 // Push registration and notification routing. The push service is initialised again at
 // every processed load stop (from the account check), and each new handle gets this
 // feature's handlers; a tapped notification's link goes to link intake.
-import type { PushEventHandler, PushHandle } from "../../platform/services";
+import type { Console, PushEventHandler, PushHandle } from "../../platform/services";
 import type { Shell } from "../core/spine";
 import { noop } from "../core/time";
 import { launchFromUrlLink } from "../links/intake";
@@ -52,7 +52,7 @@ function detachAll(push: Push, handle: PushHandle): void {
 }
 
 /** The link a notification or a "watch" press leads to when the app was not in the foreground. */
-function backgroundLink(shell: Shell, data: unknown): string | undefined {
+function backgroundLink(console: Console, data: unknown): string | undefined {
   const extra = (data as { additionalData?: unknown } | null | undefined)?.additionalData;
   const additional = extra !== null && typeof extra === "object" ? (extra as Record<string, unknown>) : {};
   const link = additional.link;
@@ -61,7 +61,7 @@ function backgroundLink(shell: Shell, data: unknown): string | undefined {
     return undefined;
   }
   if (typeof link !== "string") {
-    shell.platform.console.log("notification link is not an address", link);
+    console.log("notification link is not an address", link);
     return undefined;
   }
   if (additional.foreground === true) return undefined;
@@ -69,7 +69,7 @@ function backgroundLink(shell: Shell, data: unknown): string | undefined {
 }
 
 function openNotificationLink(shell: Shell, data: unknown): void {
-  const link = backgroundLink(shell, data);
+  const link = backgroundLink(shell.platform.console, data);
   if (link === undefined) return;
   shell.win.pendingUrl = link;
   launchFromUrlLink(shell, link);
