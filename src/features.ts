@@ -3,7 +3,6 @@
 // with this, so a shell under test has exactly the features of the app. The player scripts,
 // loaded later on their own, add the platform's music player; the roads (core/roads.ts) come with
 // scripts of their own at their first need.
-
 import { frontHandlers } from "./core/roads";
 import { installDeviceServices } from "./device/install";
 import { setupAppReports } from "./device/reports";

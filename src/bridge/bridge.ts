@@ -1,7 +1,6 @@
 // The shell's side of the page bridge: controls, reports and direct page calls, each one
 // evaluation of a script text from ./script in the site window's page. The peer is the
 // site: nothing is sent to, and no answer taken from, a page outside the site's origins.
-
 import { originOf } from "../../platform/originOf";
 import type { SiteMessageEvent } from "../../platform/services";
 import { type HookSlot, listen, type Shell, type Site, type WindowRecord } from "../core/spine";
@@ -83,7 +82,6 @@ function receive(shell: Shell, iab: WindowRecord, event: SiteMessageEvent): void
 // It carries nothing, and its answer only shows the window again. The callback the service
 // keeps for an evaluation that is never answered holds only a slot, emptied when the shell
 // drops the window.
-
 const forwardTo =
   (slot: HookSlot) =>
   (answer: unknown): void =>

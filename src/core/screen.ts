@@ -1,6 +1,5 @@
 // The screen state: classes on the start page's root element that choose what it shows
 // beneath, or instead of, the site window.
-
 import { isOffline } from "./flags";
 import type { Shell } from "./spine";
 

@@ -7,7 +7,6 @@
 //   load start (fast load), load error, exit, the page-event subscriptions and the device
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
-
 import { originOf } from "../../platform/originOf";
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
 import { ask, call, dropAnswers, isSitePage, linkNavigate, sendControl, showsSite } from "../bridge/bridge";

@@ -1,7 +1,6 @@
 // The store rating: the platform's in-app rating where it is supported, with a native
 // dialog that thanks the user (or reports an error), else the app's page in the store. The
 // page hears nothing back.
-
 import { handleError, type Shell } from "../core/spine";
 import { noop } from "../core/time";
 import { alert } from "./dialogs";

@@ -1,5 +1,4 @@
 // Sign in with Apple, loaded at the page's first ask (core/roads.ts).
-
 import { provideRoad } from "../core/roads";
 import * as appleLogin from "../device/appleLogin";
 

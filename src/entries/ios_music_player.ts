@@ -1,5 +1,4 @@
 // Loaded on its own on iOS; extends the running shell once it has one.
-
 import { withShell } from "../core/registry";
 import { installIosMusicPlayer } from "../music/ios/install";
 

@@ -1,7 +1,6 @@
 // Every road by which an outside address reaches the site window ends in launchFromUrlLink:
 // navigate in place when the window shows, leave the address pending while it loads, or
 // open a window on it.
-
 import { linkNavigate } from "../bridge/bridge";
 import { pageText } from "../core/pageValues";
 import { launchInAppBrowser } from "../core/siteWindow";

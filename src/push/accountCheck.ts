@@ -2,7 +2,6 @@
 // once, and a second later the check asks the page who is signed in. What it does with the
 // answer (./account) comes with a script of its own, which the first check loads: by then the
 // first page has shown.
-
 import { withRoad } from "../core/roads";
 import { Time } from "../core/time";
 import { attach, initPushNotifications } from "./register";

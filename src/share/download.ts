@@ -1,7 +1,6 @@
 // "download": the page asks to save one of the site's images on the device. Android hands
 // it to the download manager; iOS fetches it into the temporary directory and saves it to
 // the photo gallery, telling the page how it went with toasts and an error notice.
-
 import { showError, showToast } from "../bridge/bridge";
 import { makeAbsoluteURL } from "../core/addresses";
 import { pageRecord, pageText } from "../core/pageValues";

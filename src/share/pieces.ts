@@ -10,7 +10,6 @@
 // exit, a page that no longer knows the transfer) drops it; the share is kept and sent from
 // the start to the next site page. The page remembers, for its tab, the shares it has handed
 // to the site, so a share whose last answer was lost in the page change is not handed twice.
-
 import { bytesOf } from "../../packages/page/src/shareAssembly";
 import { errorMessage } from "../../platform/errorMessage";
 import type { ShareItem, ShareRecord, SiteWindowEvent, SiteWindowListener } from "../../platform/services";
