@@ -44,7 +44,8 @@ export function installPushAndAccount(shell: Shell, music: Music): Push {
     badgeFailed,
   );
   on.syncPush = roadHandler(shell, "account", "syncPush", (account) => account.onSyncPushEvent(shell));
-  on.review = roadHandler(shell, "review", "review", (review) => review.onReview(shell));
+  const ratings: review.Ratings = { open: undefined };
+  on.review = roadHandler(shell, "review", "review", (road) => road.onReview(shell, ratings));
   on.appleLogin = roadHandler(
     shell,
     "apple_login",
