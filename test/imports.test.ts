@@ -55,7 +55,7 @@ function graph(): Map<string, string[]> {
   for (const file of sources(root)) {
     const targets = importsOf(readFileSync(file, "utf8"))
       .map((s) => resolveImport(file, s))
-      .filter((t): t is string => t !== undefined && t.startsWith(`${root}/`))
+      .filter((t): t is string => t?.startsWith(`${root}/`) === true)
       .map((t) => relative(root, t));
     edges.set(relative(root, file), targets);
   }

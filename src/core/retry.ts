@@ -49,7 +49,7 @@ export function loadStarted(iab: WindowRecord): void {
 
 /** Whether the window's current load failed. */
 export function hasFailed(iab: WindowRecord | undefined): boolean {
-  return iab !== undefined && iab.loadFailed;
+  return iab?.loadFailed === true;
 }
 
 /** A window is opened: what was waiting to retry waits for that window's outcome. */
