@@ -1,8 +1,10 @@
 // Every feature goes into the shell here, and only here: its page-event handlers and the hooks
 // the spine calls at their places. The app's entry script and the tests both build the shell
-// with this, so a shell under test has exactly the features of the app. The player scripts,
-// loaded later on their own, add the platform's music player; the roads (core/roads.ts) come with
-// scripts of their own at their first need.
+// with this, so a shell under test has exactly the features of the app. Each feature that keeps
+// state makes its object here, and the ones another needs are handed to it (the music to push,
+// whose sign-out stops it, and to the voice, for which it makes way). The player scripts, loaded
+// later on their own, get the music with the shell (core/registry.ts) and add the platform's
+// player; the roads (core/roads.ts) come with scripts of their own at their first need.
 import { frontHandlers } from "./core/roads";
 import { installDeviceServices } from "./device/install";
 import { setupAppReports } from "./device/reports";
