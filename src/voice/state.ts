@@ -21,7 +21,7 @@ export interface SpeechState {
   /** The current recogniser; dropped after a final result and on the page's stop requests. */
   speechRecognizer: SpeechRecognizer | undefined;
   /** From the recogniser's start event until the stop or error control clears it. */
-  isSpeechRunnig: boolean;
+  isSpeechRunning: boolean;
   /** Listening began with "startSilent": finals go by injection until the recogniser's end. */
   startedFromSilent: boolean;
   /** The most recently set 100 ms delivery timer (iOS); earlier ones are not cancelled by a new one. */
@@ -51,7 +51,7 @@ export function createVoice(shell: Shell, music: Music): Voice {
     music,
     state: {
       speechRecognizer: undefined,
-      isSpeechRunnig: false,
+      isSpeechRunning: false,
       startedFromSilent: false,
       stopSoundTimeout: undefined,
       shouldStopSilently: false,
