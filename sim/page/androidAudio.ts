@@ -1,13 +1,12 @@
 // The media plugin's audio on Android as it runs in the start page: one element per player,
 // following node_modules/cordova-plugin-media/src/android/AudioPlayer.java (see
-// native/media.ts). Bundled on its own and evaluated in the start page at its first player;
-// a second evaluation finds the host there and leaves it.
+// native/media.ts). Bundled on its own and evaluated in the start page at its first player.
 import type { AndroidPageAudio, MediaEvent } from "./pageAudio";
 
 /**
- * The start page's audio host on Android, set up once by this script. A phone's player fetches its audio natively, outside the
- * web view's content-security policy; here the page fetches it (connections are open to any
- * address) and hands the element the bytes, so the start page's policy stays the phone's.
+ * The start page's audio host on Android. A phone's player fetches its audio natively, outside
+ * the web view's content-security policy; here the page fetches it (connections are open to
+ * any address) and hands the element the bytes, so the start page's policy stays the phone's.
  * A connection that fails or drops is the player's network error; bytes that are not audio
  * meet the element's own decoder.
  */
