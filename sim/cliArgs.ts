@@ -47,9 +47,26 @@ interface Flag {
   repeats?: boolean;
   /** The value may be left out (the next argument is it unless it is a flag). */
   optional?: boolean;
-  /** Takes the flag into the options, refusing a value it cannot be. */
-  set(o: CliOptions, value: string | undefined): void;
+  /** The option it sets: true for a flag without a value, else the value as given. */
+  into?: PlainOption;
+  /** Or takes the flag into the options itself, refusing a value it cannot be. */
+  set?(o: CliOptions, value: string | undefined): void;
 }
+
+/** The options a flag sets as it is given. */
+type PlainOption =
+  | "settings"
+  | "open"
+  | "screenshot"
+  | "watchSite"
+  | "color"
+  | "closureColor"
+  | "osVersion"
+  | "offline"
+  | "watch"
+  | "devtools"
+  | "virtual"
+  | "help";
 
 const flags: readonly Flag[] = [
   {
@@ -64,9 +81,7 @@ const flags: readonly Flag[] = [
     name: "settings",
     value: "FILE",
     help: "the shell's settings from FILE, in the build's settings format",
-    set: (o, v) => {
-      o.settings = v;
-    },
+    into: "settings",
   },
   {
     name: "platform",
@@ -87,28 +102,13 @@ const flags: readonly Flag[] = [
       o.device = v as string;
     },
   },
-  {
-    name: "offline",
-    help: "start without a connection",
-    set: (o) => {
-      o.offline = true;
-    },
-  },
-  {
-    name: "open",
-    value: "URL",
-    help: "open the app with this address once it has started",
-    set: (o, v) => {
-      o.open = v;
-    },
-  },
+  { name: "offline", help: "start without a connection", into: "offline" },
+  { name: "open", value: "URL", help: "open the app with this address once it has started", into: "open" },
   {
     name: "screenshot",
     value: "FILE",
     help: "write the screen to FILE once the site shows (or offline)",
-    set: (o, v) => {
-      o.screenshot = v;
-    },
+    into: "screenshot",
   },
   { name: "headless", help: "no browser windows, even with a display", set: (o) => setHeaded(o, false) },
   {
@@ -132,27 +132,17 @@ const flags: readonly Flag[] = [
       o.sitePort = parsePort("site-port", v as string);
     },
   },
-  {
-    name: "watch",
-    help: "rebuild and restart the phone when a file under src/ changes",
-    set: (o) => {
-      o.watch = true;
-    },
-  },
+  { name: "watch", help: "rebuild and restart the phone when a file under src/ changes", into: "watch" },
   {
     name: "watch-site",
     value: "DIR",
     help: "reload the site window when a file under DIR changes",
-    set: (o, v) => {
-      o.watchSite = v;
-    },
+    into: "watchSite",
   },
   {
     name: "devtools",
     help: "open Chromium's remote debugging port for the site window (printed at start)",
-    set: (o) => {
-      o.devtools = true;
-    },
+    into: "devtools",
   },
   {
     name: "quiet",
@@ -164,36 +154,14 @@ const flags: readonly Flag[] = [
       else o.quietKinds = parseKinds(v);
     },
   },
-  {
-    name: "virtual",
-    help: "the device says it is a virtual one (an emulator)",
-    set: (o) => {
-      o.virtual = true;
-    },
-  },
-  {
-    name: "color",
-    value: "C",
-    help: "the device's colour (iOS)",
-    set: (o, v) => {
-      o.color = v;
-    },
-  },
-  {
-    name: "closure-color",
-    value: "C",
-    help: "the device's closure colour (iOS)",
-    set: (o, v) => {
-      o.closureColor = v;
-    },
-  },
+  { name: "virtual", help: "the device says it is a virtual one (an emulator)", into: "virtual" },
+  { name: "color", value: "C", help: "the device's colour (iOS)", into: "color" },
+  { name: "closure-color", value: "C", help: "the device's closure colour (iOS)", into: "closureColor" },
   {
     name: "os-version",
     value: "V",
     help: "the system version it reports (iOS below 10.3: no in-app rating)",
-    set: (o, v) => {
-      o.osVersion = v;
-    },
+    into: "osVersion",
   },
   {
     name: "call-permissions",
@@ -219,13 +187,7 @@ const flags: readonly Flag[] = [
       if (!o.withoutPlugins.includes(v as string)) o.withoutPlugins.push(v as string);
     },
   },
-  {
-    name: "help",
-    help: "show this text",
-    set: (o) => {
-      o.help = true;
-    },
-  },
+  { name: "help", help: "show this text", into: "help" },
 ];
 
 function setHeaded(o: CliOptions, headed: boolean): void {
@@ -389,7 +351,8 @@ export function parseArgs(argv: readonly string[]): CliOptions {
       if (value === undefined || value === "" || (!token.inlineValue && value.startsWith("--")))
         throw new UsageError(`--${flag.name} needs a value (${flag.value})`);
     } else if (token.inlineValue) throw new UsageError(`--${flag.name} takes no value`);
-    flag.set(o, value);
+    if (flag.set) flag.set(o, value);
+    else if (flag.into) (o as unknown as Record<PlainOption, string | boolean>)[flag.into] = value ?? true;
   }
   if (o.url && o.sitePort !== undefined)
     throw new UsageError("--site-port is for the demo site; with --url your own site is used");

@@ -15,6 +15,7 @@ import {
   statusBar,
 } from "./native/core";
 import { NativeDispatcher } from "./native/dispatcher";
+import type { AppLauncher } from "./native/homeScreen";
 import { inAppBrowser } from "./native/inAppBrowser";
 import { nativeModules } from "./native/index";
 import { type PersistentFiles, persistentFiles } from "./native/persistentFiles";
@@ -24,11 +25,8 @@ import { phoneScreens } from "./phoneScreens";
 import type { DeviceFacts } from "./profiles";
 
 /** What the native side asks of the device: the home key, and the app opened from its icon. */
-export interface Launcher {
+export interface Launcher extends AppLauncher {
   goHome(): Promise<void>;
-  coldStart(): Promise<void>;
-  resume(): Promise<void>;
-  openWithApp(url: string): Promise<void>;
 }
 
 export interface NativeSide {
@@ -82,11 +80,7 @@ export async function installNativeSide(
     fireDocumentEvent: (name) => toStart(phone, { in: "document-event", name }),
     openSystem: (url, via) => openSystem(phone, url, via),
     goHome: () => launcher.goHome(),
-    launcher: {
-      coldStart: () => launcher.coldStart(),
-      resume: () => launcher.resume(),
-      openUrl: (url) => launcher.openWithApp(url),
-    },
+    launcher,
     systemScreen: devices.systemScreen,
     overlay: devices.overlay,
     media: devices.media,

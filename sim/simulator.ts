@@ -191,7 +191,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
         goHome: () => actions.goHome(),
         coldStart: () => actions.relaunch(),
         resume: () => controls.control({ action: "resume" }).then(() => undefined),
-        openWithApp: (url) => actions.openWithApp(url),
+        openUrl: (url) => actions.openWithApp(url),
       },
       cleanups,
     );

@@ -1,7 +1,8 @@
 // The media plugin's audio on Android as it runs in the start page: one element per player,
 // following node_modules/cordova-plugin-media/src/android/AudioPlayer.java (see
 // native/media.ts). Bundled on its own and evaluated in the start page at its first player.
-import type { AndroidPageAudio, MediaEvent } from "./pageAudio";
+import { MediaEvents } from "./mediaEvents";
+import type { AndroidPageAudio } from "./pageAudio";
 
 /**
  * The start page's audio host on Android. A phone's player fetches its audio natively, outside
@@ -29,12 +30,8 @@ function createAndroidAudio(): AndroidPageAudio {
     blobUrl?: string;
   }
   const players: Record<string, Player> = {};
-  let queue: MediaEvent[] = [];
-  let wake: (() => void) | undefined;
-  const emit = (id: string, msgType: number, value: unknown) => {
-    queue.push({ id, msgType, value });
-    wake?.();
-  };
+  const events = new MediaEvents();
+  const emit = (id: string, msgType: number, value: unknown) => events.emit(id, msgType, value);
   // Android's setState tells the script of changes only.
   const setState = (id: string, p: Player, state: number) => {
     const changed = p.state !== state;
@@ -222,21 +219,7 @@ function createAndroidAudio(): AndroidPageAudio {
       if (at !== -1) emit(id, 3, at);
       return at;
     },
-    next() {
-      if (queue.length > 0) {
-        const taken = queue;
-        queue = [];
-        return Promise.resolve(taken);
-      }
-      return new Promise((resolve) => {
-        wake = () => {
-          wake = undefined;
-          const taken = queue;
-          queue = [];
-          resolve(taken);
-        };
-      });
-    },
+    next: () => events.next(),
   };
 }
 

@@ -19,7 +19,8 @@
 // In the simulator the app's own scheme and host are the start page's origin, which is http:
 // it is told apart before the http check. The start page's served copies of the persistent
 // files (under /_app_file_/) are addresses a phone does not find in its web folder.
-import type { IosPageAudio, MediaEvent } from "./pageAudio";
+import { MediaEvents } from "./mediaEvents";
+import type { IosPageAudio } from "./pageAudio";
 
 type Kind = "stream" | "file" | "none";
 /** One sounding element: the stream player or a file's player. */
@@ -119,12 +120,9 @@ function createIosAudio(): IosPageAudio {
   const players: IosPageAudio["players"] = {};
   let avPlayer: Stream | undefined;
   let currMediaId: string | undefined;
-  let queue: MediaEvent[] = [];
-  let wake: (() => void) | undefined;
+  const events = new MediaEvents();
   const emit = (id: string | undefined, msgType: number, value: unknown) => {
-    if (id === undefined) return;
-    queue.push({ id, msgType, value });
-    wake?.();
+    if (id !== undefined) events.emit(id, msgType, value);
   };
 
   /** create: a new AVPlayer for the address, in place of the one before. */
@@ -361,21 +359,7 @@ function createIosAudio(): IosPageAudio {
       return at;
     },
     streamOwner: () => (avPlayer ? currMediaId : undefined),
-    next() {
-      if (queue.length > 0) {
-        const taken = queue;
-        queue = [];
-        return Promise.resolve(taken);
-      }
-      return new Promise((resolve) => {
-        wake = () => {
-          wake = undefined;
-          const taken = queue;
-          queue = [];
-          resolve(taken);
-        };
-      });
-    },
+    next: () => events.next(),
   };
   return api;
 }

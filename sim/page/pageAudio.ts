@@ -8,12 +8,8 @@ export interface MediaEvent {
   value: unknown;
 }
 
-/** What the start page holds on Android: one element per player, and the events not yet taken. */
-export interface AndroidPageAudio {
-  players: Record<string, unknown>;
-  create(id: string, src: string): void;
-  /** Android's player reads no options and has its address from create. */
-  play(id: string, src: string, loops: number | undefined): void;
+/** What the native half calls of either platform's audio alike. */
+interface PlayerCalls {
   pause(id: string): void;
   stop(id: string): void;
   /** Whether there was such a player. */
@@ -25,7 +21,15 @@ export interface AndroidPageAudio {
   next(): Promise<MediaEvent[]>;
 }
 
-export interface IosPageAudio {
+/** What the start page holds on Android: one element per player, and the events not yet taken. */
+export interface AndroidPageAudio extends PlayerCalls {
+  players: Record<string, unknown>;
+  create(id: string, src: string): void;
+  /** Android's player reads no options and has its address from create. */
+  play(id: string, src: string, loops: number | undefined): void;
+}
+
+export interface IosPageAudio extends PlayerCalls {
   /**
    * Each object's address, the element that sounds for it now (its file's, or the stream's;
    * a silent one when neither is there), when it was made and when its sound first played.
@@ -41,15 +45,8 @@ export interface IosPageAudio {
   >;
   create(id: string, src: string): Promise<void>;
   play(id: string, src: string, loops: number | undefined): Promise<void>;
-  pause(id: string): void;
-  stop(id: string): void;
-  release(id: string): boolean;
-  seek(id: string, ms: number): void;
-  volume(id: string, volume: number): void;
-  position(id: string): number;
   /** Which object's end and stalls the one stream player reports to. */
   streamOwner(): string | undefined;
-  next(): Promise<MediaEvent[]>;
 }
 
 /** Either platform's audio in the start page, as far as the module calls it alike. */
