@@ -3,6 +3,7 @@
 // by a navigation. The driver says which only in its messages' text, which differ by where it
 // noticed (the page, its session, an evaluation under way); this is the one place that reads
 // them. What the simulator finds gone itself it throws as a PageGoneError.
+import { errorMessage } from "../platform/errorMessage";
 
 /** The driver's words for a page, a frame, its document or the browser that is no longer there. */
 const goneWords =
@@ -10,16 +11,12 @@ const goneWords =
 
 export class PageGoneError extends Error {
   constructor(cause: unknown) {
-    super(messageOf(cause), { cause });
+    super(errorMessage(cause), { cause });
     this.name = "PageGoneError";
   }
 }
 
 /** Whether an error says the page (or the frame, its document, the browser) went away. */
 export function isPageGone(e: unknown): boolean {
-  return e instanceof PageGoneError || goneWords.test(messageOf(e));
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return e instanceof PageGoneError || goneWords.test(errorMessage(e));
 }
