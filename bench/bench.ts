@@ -17,6 +17,7 @@
 // with a failure code and the reason when a bench fails or leaves something running.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { errorMessage } from "../platform/errorMessage";
 import { repoRoot } from "../sim/build";
 import type { PlatformName } from "../sim/profiles";
 import { channelBench } from "./channel";
@@ -92,7 +93,7 @@ async function again<T>(fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
   } catch (e) {
-    console.log(`  (retried once: ${e instanceof Error ? e.message : String(e)})`);
+    console.log(`  (retried once: ${errorMessage(e)})`);
     return fn();
   }
 }

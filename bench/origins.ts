@@ -1,10 +1,11 @@
 // The bridge's site check, which every bridge call makes twice: per call with the site's
-// origins parsed each time (the general isOnOrigins) against the shell's isSitePage, which
-// parses them once. In Node, on the same address and settings.
-import { isSitePage } from "../src/bridge/bridge";
+// origins parsed each time (the general isOnOrigins) against the shell's showsSite, which
+// parses them once and the window's page again only when it changed. In Node, on the same address and settings.
+import type { SiteWindow } from "../platform/services";
+import { showsSite, siteOf } from "../src/bridge/bridge";
 import { isOnOrigins } from "../src/core/addresses";
+import { createWindowRecord, type Shell } from "../src/core/spine";
 import { defaultSettings } from "../src/defaultSettings";
-import type { Shell } from "../src/shell";
 
 /** Nanoseconds per call, one sample per batch of 100 000 calls. */
 function perCall(fn: () => boolean, batches = 9): number[] {
@@ -19,11 +20,12 @@ function perCall(fn: () => boolean, batches = 9): number[] {
 }
 
 export function siteCheck(): { everyCall: number[]; once: number[] } {
-  const shell = { settings: defaultSettings } as unknown as Shell;
+  const shell = { settings: defaultSettings, site: siteOf(defaultSettings) } as unknown as Shell;
   const page = `${defaultSettings.url}messages/?a=1`;
+  const iab = createWindowRecord({} as SiteWindow, page);
   const origins = () => [defaultSettings.url, ...defaultSettings.vantleDomains];
   return {
     everyCall: perCall(() => isOnOrigins(page, origins())),
-    once: perCall(() => isSitePage(shell, page)),
+    once: perCall(() => showsSite(shell, iab)),
   };
 }

@@ -37,7 +37,7 @@ const how: Record<string, string> = {
   startupTotal: "the two together; goal ≤ 20 ms",
   startupTotalUnminified: "the same with readable bundles (as www/js and the simulator had them), in turns",
   siteCheckEveryCall: "isOnOrigins over the site's origins, as each bridge call did (twice per call)",
-  siteCheckOnce: "the bridge's isSitePage now: origins parsed once per settings",
+  siteCheckOnce: "the bridge's showsSite now: origins parsed once per shell, the page once per change",
   shippedRaw: "the phone project's web root (minified), utils.js + app.js + the scripts they import",
   shippedGz: "the same, gzip -9; goal ≤ 20 kB",
   shippedMaps: "their .map files beside them, never loaded by the app",

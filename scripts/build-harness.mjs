@@ -22,7 +22,13 @@ const src = resolve(harnessDir, "src");
 const packaged = resolve(src, "packaged");
 
 /** The simulator's browser scripts, bundled as sim/build.ts bundles them at run time. */
-const browserEntries = ["sim/page/container.ts", "sim/page/device.ts", "sim/panel/panelPage.ts"];
+const browserEntries = [
+  "sim/page/container.ts",
+  "sim/page/device.ts",
+  "sim/page/androidAudio.ts",
+  "sim/page/iosAudio.ts",
+  "sim/panel/panelPage.ts",
+];
 /** The demo site's page scripts, as sim/site/server.ts asks for them. */
 const siteEntries = [["sim/site/site.ts", "sim/site/share.js"]];
 /** The modules of the simulator that read the repository or run the bundler, and their packaged forms. */

@@ -1,3 +1,3 @@
-import type { RoadName } from "../src/roads";
+import type { RoadName } from "../src/core/roads";
 
 export const roadNames: RoadName[];

@@ -5,11 +5,12 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync, watch } from "node:fs";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
+import { errorMessage } from "../platform/errorMessage";
 import { repoRoot } from "./build";
 import { type CliOptions, parseArgs, sitePortOf, UsageError, usage } from "./cliArgs";
 import { PortInUseError } from "./listen";
 import { categorizer } from "./panel/logCategory";
-import { type SimRecord, type Simulator, startSimulator } from "./simulator";
+import { type SimOptions, type SimRecord, type Simulator, startSimulator } from "./simulator";
 
 /** Whether a port on loopback is taken now. */
 const portTaken = (port: number) =>
@@ -158,10 +159,11 @@ function terminalLog(o: CliOptions): ((line: string, r: SimRecord) => void) | un
   };
 }
 
-async function main(): Promise<number> {
+/** The options as given, with the files named resolved; a number is the exit code of a refusal or --help. */
+function readOptions(argv: readonly string[]): { o: CliOptions; headed: boolean } | number {
   let o: CliOptions;
   try {
-    o = parseArgs(process.argv.slice(2));
+    o = parseArgs(argv);
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
     console.error(`${e.message}\n\n${usage()}`);
@@ -188,157 +190,166 @@ async function main(): Promise<number> {
       return 2;
     }
   }
-  const devtoolsPort = o.devtools ? await freePort() : undefined;
-  // Progress goes to the terminal even with --quiet: a start in silence looks like a hang.
-  const progress = (step: string) => console.log(`… ${step}`);
+  return { o, headed };
+}
 
-  let sim: Simulator | undefined;
+/** The simulator's options for one start of the terminal's run. */
+function simOptions(
+  o: CliOptions,
+  headed: boolean,
+  ports: { port: number; sitePort: number },
+  devtoolsPort: number | undefined,
+  signal: AbortSignal,
+): SimOptions {
+  return {
+    platform: o.platform,
+    headed,
+    connectionType: o.offline ? "none" : "wifi",
+    openUrl: o.open,
+    withoutPlugins: o.withoutPlugins,
+    port: ports.port,
+    sitePort: o.url ? 0 : ports.sitePort,
+    siteUrl: o.url,
+    settingsFile: o.settings,
+    frame: o.device,
+    print: terminalLog(o),
+    // Progress goes to the terminal even with --quiet: a start in silence looks like a hang.
+    progress: (step: string) => console.log(`… ${step}`),
+    ...(devtoolsPort
+      ? { browserArgs: [`--remote-debugging-port=${devtoolsPort}`, "--remote-debugging-address=127.0.0.1"] }
+      : {}),
+    openPanel: headed,
+    signal,
+    device: {
+      ...(o.virtual ? { isVirtual: true } : {}),
+      ...(o.color !== undefined ? { color: o.color } : {}),
+      ...(o.closureColor !== undefined ? { closureColor: o.closureColor } : {}),
+      ...(o.osVersion !== undefined ? { version: o.osVersion } : {}),
+    },
+    ...(o.callPermissions ? { callPermissionForm: o.callPermissions } : {}),
+  };
+}
+
+/**
+ * The run's one way to end: a signal, the starter gone, the phone's window closed or the
+ * screenshot written all stop it here, also while a start is under way, and a failure that
+ * comes with a stop is part of it.
+ */
+class Run {
+  sim: Simulator | undefined;
   /** A start under way: a stop waits for it to give back what it had opened. */
-  let starting: Promise<Simulator> | undefined;
-  let abort = new AbortController();
-  let stopping = false;
-  let stopBegun: () => void = () => undefined;
-  const stopRequested = new Promise<void>((r) => {
-    stopBegun = r;
+  starting: Promise<Simulator> | undefined;
+  abort = new AbortController();
+  stopping = false;
+  private stopBegun: () => void = () => undefined;
+  private readonly stopRequested = new Promise<void>((r) => {
+    this.stopBegun = r;
   });
+  private done: (code: number) => void = () => undefined;
+  /** The exit code, once the run has stopped. */
+  readonly finished = new Promise<number>((r) => {
+    this.done = r;
+  });
+
+  constructor() {
+    process.on("SIGINT", () => void this.stop("interrupted"));
+    process.on("SIGTERM", () => void this.stop("terminated"));
+    process.on("SIGHUP", () => void this.stop("the terminal closed"));
+    // A failure anywhere else (a server's request handler, a build nobody awaits) that comes with
+    // a stop is part of it; any other still ends the run with its trace, as it would have.
+    const fault = async (e: unknown) => {
+      if (await this.cameWithStop()) return;
+      console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+      process.exit(1);
+    };
+    process.on("uncaughtException", (e) => void fault(e));
+    process.on("unhandledRejection", (e) => void fault(e));
+    // With the terminal or the parent gone, what is printed has nowhere to go; the stop goes on.
+    for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
+    const unwatch = watchStarter((why) => void this.stop(why));
+    void this.finished.then(unwatch);
+  }
+
   /**
    * Whether a failure came with a stop. Ctrl-C signals the terminal's whole process group, the
    * bundler's service among it, and the service's end (its builds failing with "The service was
    * stopped") can reach this process ahead of its own signal: a failure waits a moment for
    * the stop on its way before it counts as one.
    */
-  const cameWithStop = async () => {
-    if (!stopping) await Promise.race([stopRequested, new Promise((r) => setTimeout(r, 1000))]);
-    return stopping;
-  };
-  let done: (code: number) => void = () => undefined;
-  const finished = new Promise<number>((r) => {
-    done = r;
-  });
-  const stop = async (why: string) => {
-    if (stopping) {
+  async cameWithStop(): Promise<boolean> {
+    if (!this.stopping) await Promise.race([this.stopRequested, new Promise((r) => setTimeout(r, 1000))]);
+    return this.stopping;
+  }
+
+  async stop(why: string): Promise<void> {
+    if (this.stopping) {
       // A second Ctrl-C while stopping hangs: leave at once.
       console.error("stopping at once");
       process.exit(130);
     }
-    stopping = true;
-    stopBegun();
+    this.stopping = true;
+    this.stopBegun();
     console.log(`\n${why}: stopping…`);
-    abort.abort();
-    const started = await starting?.catch(() => undefined);
+    this.abort.abort();
+    const started = await this.starting?.catch(() => undefined);
     await started?.stop();
-    await sim?.stop();
-    done(0);
-  };
-  process.on("SIGINT", () => void stop("interrupted"));
-  process.on("SIGTERM", () => void stop("terminated"));
-  process.on("SIGHUP", () => void stop("the terminal closed"));
-  // A failure anywhere else (a server's request handler, a build nobody awaits) that comes with
-  // a stop is part of it; any other still ends the run with its trace, as it would have.
-  const fault = async (e: unknown) => {
-    if (await cameWithStop()) return;
-    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-    process.exit(1);
-  };
-  process.on("uncaughtException", (e) => void fault(e));
-  process.on("unhandledRejection", (e) => void fault(e));
-  // With the terminal or the parent gone, what is printed has nowhere to go; the stop goes on.
-  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => undefined);
-  const unwatch = watchStarter((why) => void stop(why));
-  void finished.then(unwatch);
-
-  let ports = { port: o.port, sitePort: sitePortOf(o) };
-  const start = async () => {
-    starting = startSimulator({
-      platform: o.platform,
-      headed,
-      connectionType: o.offline ? "none" : "wifi",
-      openUrl: o.open,
-      withoutPlugins: o.withoutPlugins,
-      port: ports.port,
-      sitePort: o.url ? 0 : ports.sitePort,
-      siteUrl: o.url,
-      settingsFile: o.settings,
-      frame: o.device,
-      print: terminalLog(o),
-      progress,
-      ...(devtoolsPort
-        ? { browserArgs: [`--remote-debugging-port=${devtoolsPort}`, "--remote-debugging-address=127.0.0.1"] }
-        : {}),
-      openPanel: headed,
-      signal: abort.signal,
-      device: {
-        ...(o.virtual ? { isVirtual: true } : {}),
-        ...(o.color !== undefined ? { color: o.color } : {}),
-        ...(o.closureColor !== undefined ? { closureColor: o.closureColor } : {}),
-        ...(o.osVersion !== undefined ? { version: o.osVersion } : {}),
-      },
-      ...(o.callPermissions ? { callPermissionForm: o.callPermissions } : {}),
-    });
-    const s = await starting;
-    // A restart (--watch) keeps the addresses the developer has open.
-    ports = { port: Number(new URL(s.panelUrl).port), sitePort: s.site.port };
-    return s;
-  };
-
-  try {
-    sim = await start();
-  } catch (e) {
-    if (await cameWithStop()) return finished;
-    if (e instanceof PortInUseError) {
-      console.error(await portAdvice(e, o, ports));
-      return 1;
-    }
-    throw e;
+    await this.sim?.stop();
+    this.done(0);
   }
-  if (stopping) return finished;
-  // Closing the phone's window (headed) ends the session, as quitting the app would.
-  const onClosed = (s: Simulator) =>
+
+  /** Closing the phone's window (headed) ends the session, as quitting the app would. */
+  endWithWindow(s: Simulator): void {
     s.devicePage.once("close", () => {
-      if (s === sim && !stopping) void stop("the phone's window was closed");
+      if (s === this.sim && !this.stopping) void this.stop("the phone's window was closed");
     });
-  onClosed(sim);
-  // Watching before the banner: a change made once it shows is always seen.
-  if (o.watch) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let restarting: Promise<void> = Promise.resolve();
-    const restart = () => {
-      restarting = restarting.then(async () => {
-        if (stopping) return;
-        console.log("\nsrc/ changed: rebuilding and restarting the phone…");
-        const old = sim;
-        sim = undefined;
-        await old?.stop();
-        if (stopping) return;
-        abort = new AbortController();
-        try {
-          sim = await start();
-          onClosed(sim);
-          console.log(`restarted: ${sim.panelUrl}/`);
-        } catch (e) {
-          if (!stopping) console.error(`the restart failed: ${(e as Error).message}; save again to retry`);
-          sim = undefined;
-        }
-      });
-    };
-    const watcher = watch(resolve(repoRoot(), "src"), { recursive: true }, () => {
-      clearTimeout(timer);
-      timer = setTimeout(restart, 300);
-    });
-    void finished.then(() => watcher.close());
   }
-  if (o.watchSite) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watcher = watch(o.watchSite, { recursive: true }, () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (stopping || !sim) return;
-        console.log("site files changed: reloading the site window");
-        void sim.reloadSite();
-      }, 200);
+}
+
+/** A change under src/ rebuilds the shell and restarts the phone on the same addresses. */
+function restartOnChange(run: Run, start: () => Promise<Simulator>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let restarting: Promise<void> = Promise.resolve();
+  const restart = () => {
+    restarting = restarting.then(async () => {
+      if (run.stopping) return;
+      console.log("\nsrc/ changed: rebuilding and restarting the phone…");
+      const old = run.sim;
+      run.sim = undefined;
+      await old?.stop();
+      if (run.stopping) return;
+      run.abort = new AbortController();
+      try {
+        run.sim = await start();
+        run.endWithWindow(run.sim);
+        console.log(`restarted: ${run.sim.panelUrl}/`);
+      } catch (e) {
+        if (!run.stopping) console.error(`the restart failed: ${(e as Error).message}; save again to retry`);
+        run.sim = undefined;
+      }
     });
-    void finished.then(() => watcher.close());
-  }
+  };
+  const watcher = watch(resolve(repoRoot(), "src"), { recursive: true }, () => {
+    clearTimeout(timer);
+    timer = setTimeout(restart, 300);
+  });
+  void run.finished.then(() => watcher.close());
+}
+
+/** A change under the developer's folder reloads the site window. */
+function reloadOnChange(run: Run, dir: string): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watcher = watch(dir, { recursive: true }, () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (run.stopping || !run.sim) return;
+      console.log("site files changed: reloading the site window");
+      void run.sim.reloadSite();
+    }, 200);
+  });
+  void run.finished.then(() => watcher.close());
+}
+
+async function printBanner(o: CliOptions, headed: boolean, sim: Simulator, devtoolsPort: number | undefined) {
   console.log(`\nVantle simulator (${o.platform}, ${o.device}, ${headed ? "headed" : "headless"})`);
   console.log(`  control panel, log and live screen: ${sim.panelUrl}/`);
   console.log(`  ${sim.ownSite ? "your site" : "demo site"}: ${sim.settings.url}`);
@@ -349,28 +360,62 @@ async function main(): Promise<number> {
       `  devtools (the site window is a frame of this page): ${await devtoolsAddress(devtoolsPort, sim.deviceUrl)}`,
     );
   console.log("  Ctrl-C stops it.\n");
+}
 
-  if (o.screenshot) {
-    const file = o.screenshot;
-    const s = sim;
-    settled(s, o.offline, 30_000)
-      .then(async (what) => {
-        await s.screenshot(file);
-        console.log(`screenshot of ${what} written to ${file}`);
-        // The picture was what was asked for: the run ends with it.
-        if (!stopping) await stop("screenshot written");
-      })
-      .catch((e) => {
-        if (!stopping) console.error(`no screenshot: ${e.message}`);
-      });
+/** The picture was what was asked for: the run ends with it. */
+function screenshotThenStop(run: Run, sim: Simulator, file: string, offline: boolean): void {
+  settled(sim, offline, 30_000)
+    .then(async (what) => {
+      await sim.screenshot(file);
+      console.log(`screenshot of ${what} written to ${file}`);
+      if (!run.stopping) await run.stop("screenshot written");
+    })
+    .catch((e) => {
+      if (!run.stopping) console.error(`no screenshot: ${e.message}`);
+    });
+}
+
+async function main(): Promise<number> {
+  const read = readOptions(process.argv.slice(2));
+  if (typeof read === "number") return read;
+  const { o, headed } = read;
+  const devtoolsPort = o.devtools ? await freePort() : undefined;
+  const run = new Run();
+
+  let ports = { port: o.port, sitePort: sitePortOf(o) };
+  const start = async () => {
+    run.starting = startSimulator(simOptions(o, headed, ports, devtoolsPort, run.abort.signal));
+    const s = await run.starting;
+    // A restart (--watch) keeps the addresses the developer has open.
+    ports = { port: Number(new URL(s.panelUrl).port), sitePort: s.site.port };
+    return s;
+  };
+
+  let sim: Simulator;
+  try {
+    sim = await start();
+    run.sim = sim;
+  } catch (e) {
+    if (await run.cameWithStop()) return run.finished;
+    if (e instanceof PortInUseError) {
+      console.error(await portAdvice(e, o, ports));
+      return 1;
+    }
+    throw e;
   }
-
-  return finished;
+  if (run.stopping) return run.finished;
+  run.endWithWindow(sim);
+  // Watching before the banner: a change made once it shows is always seen.
+  if (o.watch) restartOnChange(run, start);
+  if (o.watchSite) reloadOnChange(run, o.watchSite);
+  await printBanner(o, headed, sim, devtoolsPort);
+  if (o.screenshot) screenshotThenStop(run, sim, o.screenshot, o.offline);
+  return run.finished;
 }
 
 main()
   .then((code) => process.exit(code))
   .catch((e) => {
-    console.error(e instanceof Error ? e.message : e);
+    console.error(errorMessage(e));
     process.exit(1);
   });

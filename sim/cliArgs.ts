@@ -2,6 +2,7 @@
 // text is made from the same table), and a parse that refuses anything else. A misspelt flag
 // would otherwise be taken as a value or silently do nothing, which costs a developer far more
 // time than a clear refusal.
+import { parseArgs as parseTokens } from "node:util";
 import { deviceNames } from "./devices";
 import { pluginNames } from "./native/index";
 import { type Category, categories } from "./panel/logCategory";
@@ -46,46 +47,153 @@ interface Flag {
   repeats?: boolean;
   /** The value may be left out (the next argument is it unless it is a flag). */
   optional?: boolean;
+  /** The option it sets: true for a flag without a value, else the value as given. */
+  into?: PlainOption;
+  /** Or takes the flag into the options itself, refusing a value it cannot be. */
+  set?(o: CliOptions, value: string | undefined): void;
 }
 
+/** The options a flag sets as it is given. */
+type PlainOption =
+  | "settings"
+  | "open"
+  | "screenshot"
+  | "watchSite"
+  | "color"
+  | "closureColor"
+  | "osVersion"
+  | "offline"
+  | "watch"
+  | "devtools"
+  | "virtual"
+  | "help";
+
 const flags: readonly Flag[] = [
-  { name: "url", value: "URL", help: "run against your own site (a dev server or a staging host) at URL" },
-  { name: "settings", value: "FILE", help: "the shell's settings from FILE, in the build's settings format" },
-  { name: "platform", value: "android|ios", help: "the phone to be (android by default)" },
-  { name: "device", value: "NAME", help: `the phone's screen size: ${deviceNames.join(", ")}` },
-  { name: "offline", help: "start without a connection" },
-  { name: "open", value: "URL", help: "open the app with this address once it has started" },
-  { name: "screenshot", value: "FILE", help: "write the screen to FILE once the site shows (or offline)" },
-  { name: "headless", help: "no browser windows, even with a display" },
-  { name: "headed", help: "browser windows for the phone and the panel (needs DISPLAY)" },
-  { name: "port", value: "N", help: "the control panel's port (8230; 0 picks free ports for everything)" },
-  { name: "site-port", value: "N", help: "the demo site's port (the panel's port + 1)" },
-  { name: "watch", help: "rebuild and restart the phone when a file under src/ changes" },
-  { name: "watch-site", value: "DIR", help: "reload the site window when a file under DIR changes" },
-  { name: "devtools", help: "open Chromium's remote debugging port for the site window (printed at start)" },
+  {
+    name: "url",
+    value: "URL",
+    help: "run against your own site (a dev server or a staging host) at URL",
+    set: (o, v) => {
+      o.url = parseUrl("url", v as string);
+    },
+  },
+  {
+    name: "settings",
+    value: "FILE",
+    help: "the shell's settings from FILE, in the build's settings format",
+    into: "settings",
+  },
+  {
+    name: "platform",
+    value: "android|ios",
+    help: "the phone to be (android by default)",
+    set: (o, v) => {
+      if (v !== "android" && v !== "ios") throw new UsageError(`--platform ${v}: choose android or ios`);
+      o.platform = v;
+    },
+  },
+  {
+    name: "device",
+    value: "NAME",
+    help: `the phone's screen size: ${deviceNames.join(", ")}`,
+    set: (o, v) => {
+      if (!deviceNames.includes(v as string))
+        throw new UsageError(`--device ${v}: choose one of ${deviceNames.join(", ")}`);
+      o.device = v as string;
+    },
+  },
+  { name: "offline", help: "start without a connection", into: "offline" },
+  { name: "open", value: "URL", help: "open the app with this address once it has started", into: "open" },
+  {
+    name: "screenshot",
+    value: "FILE",
+    help: "write the screen to FILE once the site shows (or offline)",
+    into: "screenshot",
+  },
+  { name: "headless", help: "no browser windows, even with a display", set: (o) => setHeaded(o, false) },
+  {
+    name: "headed",
+    help: "browser windows for the phone and the panel (needs DISPLAY)",
+    set: (o) => setHeaded(o, true),
+  },
+  {
+    name: "port",
+    value: "N",
+    help: "the control panel's port (8230; 0 picks free ports for everything)",
+    set: (o, v) => {
+      o.port = parsePort("port", v as string);
+    },
+  },
+  {
+    name: "site-port",
+    value: "N",
+    help: "the demo site's port (the panel's port + 1)",
+    set: (o, v) => {
+      o.sitePort = parsePort("site-port", v as string);
+    },
+  },
+  { name: "watch", help: "rebuild and restart the phone when a file under src/ changes", into: "watch" },
+  {
+    name: "watch-site",
+    value: "DIR",
+    help: "reload the site window when a file under DIR changes",
+    into: "watchSite",
+  },
+  {
+    name: "devtools",
+    help: "open Chromium's remote debugging port for the site window (printed at start)",
+    into: "devtools",
+  },
   {
     name: "quiet",
     value: "KINDS",
     optional: true,
     help: `no log lines in the terminal; with KINDS (a list such as poll,exec, from ${categories.map(([id]) => id).join(", ")}) only those kinds are left out, as the panel's filter leaves them out`,
+    set: (o, v) => {
+      if (v === undefined) o.quiet = true;
+      else o.quietKinds = parseKinds(v);
+    },
   },
-  { name: "virtual", help: "the device says it is a virtual one (an emulator)" },
-  { name: "color", value: "C", help: "the device's colour (iOS)" },
-  { name: "closure-color", value: "C", help: "the device's closure colour (iOS)" },
+  { name: "virtual", help: "the device says it is a virtual one (an emulator)", into: "virtual" },
+  { name: "color", value: "C", help: "the device's colour (iOS)", into: "color" },
+  { name: "closure-color", value: "C", help: "the device's closure colour (iOS)", into: "closureColor" },
   {
     name: "os-version",
     value: "V",
     help: "the system version it reports (iOS below 10.3: no in-app rating)",
+    into: "osVersion",
   },
-  { name: "call-permissions", value: "perKind|twoFlag", help: "the iOS call permission service's form" },
+  {
+    name: "call-permissions",
+    value: "perKind|twoFlag",
+    help: "the iOS call permission service's form",
+    set: (o, v) => {
+      if (v !== "perKind" && v !== "twoFlag")
+        throw new UsageError(`--call-permissions ${v}: choose perKind or twoFlag`);
+      o.callPermissions = v;
+    },
+  },
   {
     name: "without-plugin",
     value: "NAME",
     help: "start as a phone built without that plugin's native half (a plugin id or service name; repeatable)",
     repeats: true,
+    set: (o, v) => {
+      const known = pluginNames();
+      if (!known.includes(v as string))
+        throw new UsageError(
+          `--without-plugin ${v}: no such plugin or service; choose from ${known.join(", ")}`,
+        );
+      if (!o.withoutPlugins.includes(v as string)) o.withoutPlugins.push(v as string);
+    },
   },
-  { name: "help", help: "show this text" },
+  { name: "help", help: "show this text", into: "help" },
 ];
+
+function setHeaded(o: CliOptions, headed: boolean): void {
+  if (o.headed !== undefined) throw new UsageError("give --headed or --headless, not both");
+  o.headed = headed;
+}
 
 export const defaultPort = 8230;
 
@@ -187,6 +295,17 @@ function parseKinds(text: string): Category[] {
   return kinds;
 }
 
+/**
+ * The tokens as node:util's parser splits them (`--name=value`, a value in the next argument).
+ * Its strict mode cannot be the check here: it has no flag whose value may be left out
+ * (`--quiet [KINDS]`), refuses a value that starts with "-" (`--port -1`, which is no port),
+ * and says neither what was meant nor which value to give; the tokens are checked here instead,
+ * in the order given.
+ */
+const tokenOptions = Object.fromEntries(
+  flags.map((f) => [f.name, { type: f.value && !f.optional ? ("string" as const) : ("boolean" as const) }]),
+);
+
 export function parseArgs(argv: readonly string[]): CliOptions {
   const o: CliOptions = {
     platform: "android",
@@ -201,107 +320,39 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     devtools: false,
     quietKinds: [],
   };
+  const { tokens } = parseTokens({
+    args: [...argv],
+    options: tokenOptions,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const seen = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] as string;
-    if (!arg.startsWith("--")) throw new UsageError(`unexpected argument ${arg}`);
-    const eq = arg.indexOf("=");
-    const name = arg.slice(2, eq < 0 ? undefined : eq);
-    const flag = flags.find((f) => f.name === name);
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i] as (typeof tokens)[number];
+    const arg = argv[token.index] as string;
+    if (token.kind === "option-terminator") throw unknownFlag(arg);
+    if (token.kind === "positional" || !arg.startsWith("--"))
+      throw new UsageError(`unexpected argument ${arg}`);
+    const flag = flags.find((f) => f.name === token.name);
     if (!flag) throw unknownFlag(arg);
-    if (seen.has(name) && !flag.repeats) throw new UsageError(`--${name} is given twice`);
-    seen.add(name);
-    let value: string | undefined;
-    if (flag.optional && eq < 0) {
-      const next = argv[i + 1];
-      if (next !== undefined && !next.startsWith("--")) value = argv[++i];
-    } else if (flag.value) {
-      value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
-      // "--open --offline" is a forgotten value, not an address named "--offline".
-      if (value === undefined || value === "" || (eq < 0 && value.startsWith("--")))
-        throw new UsageError(`--${name} needs a value (${flag.value})`);
-    } else if (eq >= 0) throw new UsageError(`--${name} takes no value`);
-
-    switch (name) {
-      case "platform":
-        if (value !== "android" && value !== "ios")
-          throw new UsageError(`--platform ${value}: choose android or ios`);
-        o.platform = value;
-        break;
-      case "device":
-        if (!deviceNames.includes(value as string))
-          throw new UsageError(`--device ${value}: choose one of ${deviceNames.join(", ")}`);
-        o.device = value as string;
-        break;
-      case "port":
-        o.port = parsePort(name, value as string);
-        break;
-      case "site-port":
-        o.sitePort = parsePort(name, value as string);
-        break;
-      case "url":
-        o.url = parseUrl(name, value as string);
-        break;
-      case "open":
-        o.open = value;
-        break;
-      case "screenshot":
-        o.screenshot = value;
-        break;
-      case "settings":
-        o.settings = value;
-        break;
-      case "headless":
-      case "headed":
-        if (o.headed !== undefined) throw new UsageError("give --headed or --headless, not both");
-        o.headed = name === "headed";
-        break;
-      case "offline":
-        o.offline = true;
-        break;
-      case "watch-site":
-        o.watchSite = value;
-        break;
-      case "devtools":
-        o.devtools = true;
-        break;
-      case "quiet":
-        if (value === undefined) o.quiet = true;
-        else o.quietKinds = parseKinds(value);
-        break;
-      case "watch":
-        o.watch = true;
-        break;
-      case "help":
-        o.help = true;
-        break;
-      case "virtual":
-        o.virtual = true;
-        break;
-      case "color":
-        o.color = value;
-        break;
-      case "closure-color":
-        o.closureColor = value;
-        break;
-      case "os-version":
-        o.osVersion = value;
-        break;
-      case "call-permissions":
-        if (value !== "perKind" && value !== "twoFlag")
-          throw new UsageError(`--call-permissions ${value}: choose perKind or twoFlag`);
-        o.callPermissions = value;
-        break;
-      case "without-plugin": {
-        const known = pluginNames();
-        if (!known.includes(value as string))
-          throw new UsageError(
-            `--without-plugin ${value}: no such plugin or service; choose from ${known.join(", ")}`,
-          );
-        if (!o.withoutPlugins.includes(value as string)) o.withoutPlugins.push(value as string);
-        break;
+    if (seen.has(flag.name) && !flag.repeats) throw new UsageError(`--${flag.name} is given twice`);
+    seen.add(flag.name);
+    let value = token.value;
+    if (flag.optional && !token.inlineValue) {
+      // The next argument is the value unless it is a flag of its own.
+      const next = argv[token.index + 1];
+      if (next !== undefined && !next.startsWith("--")) {
+        value = next;
+        while (tokens[i + 1]?.index === token.index + 1) i++;
       }
-    }
+    } else if (flag.value) {
+      // "--open --offline" is a forgotten value, not an address named "--offline".
+      if (value === undefined || value === "" || (!token.inlineValue && value.startsWith("--")))
+        throw new UsageError(`--${flag.name} needs a value (${flag.value})`);
+    } else if (token.inlineValue) throw new UsageError(`--${flag.name} takes no value`);
+    if (flag.set) flag.set(o, value);
+    else if (flag.into) (o as unknown as Record<PlainOption, string | boolean>)[flag.into] = value ?? true;
   }
   if (o.url && o.sitePort !== undefined)
     throw new UsageError("--site-port is for the demo site; with --url your own site is used");

@@ -3,7 +3,7 @@
 // parser the shell uses, so a developer is not left guessing.
 import { parseApplinks } from "../src/links/applinks";
 
-export function refusalOf(address: string, isIOS: boolean, localServerOrigin: string): string | undefined {
+export function refusalOf(address: string, ios: boolean, localServerOrigin: string): string | undefined {
   if (address === "vantle://shared" || address === `${localServerOrigin}/undefined`)
     return "it only asks the share intake to look again; it opens no page";
   let url: URL;
@@ -12,10 +12,10 @@ export function refusalOf(address: string, isIOS: boolean, localServerOrigin: st
   } catch {
     return "it is not an address (give one such as https://… or vantle://applinks?target_url=…)";
   }
-  if (parseApplinks(address, isIOS) !== undefined) return undefined;
+  if (parseApplinks(address, ios) !== undefined) return undefined;
   switch (url.protocol) {
     case "vantle:":
-      return isIOS
+      return ios
         ? "a vantle: link needs target_url, or al_applink_data with a target_url, and a well-formed query"
         : "a vantle: link needs target_url and a well-formed query (no broken %-escapes)";
     case "http:":

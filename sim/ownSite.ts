@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { loadSettings } from "../scripts/settings.mjs";
 import type { Settings } from "../src/settings";
+import type { BridgeLog } from "./bridgeLog";
 
 export interface OwnSiteOptions {
   /** The site's home address. */
@@ -54,4 +55,25 @@ export function ownSiteSettings(options: OwnSiteOptions, appOrigin: string): Set
   if (!settings.vantleDomains.includes(`${site.origin}/`))
     return { ...settings, vantleDomains: [...settings.vantleDomains, `${site.origin}/`] };
   return settings;
+}
+
+/**
+ * A developer's site that nobody serves shows on the phone as its offline notice, while the
+ * connection is fine: say at once that nothing answers at that address.
+ */
+export async function checkSiteAnswers(
+  url: string,
+  log: BridgeLog,
+  progress: (step: string) => void,
+): Promise<void> {
+  try {
+    await fetch(url, { method: "GET", redirect: "manual", signal: AbortSignal.timeout(5000) }).then((r) =>
+      r.body?.cancel(),
+    );
+  } catch (e) {
+    const cause = (e as { cause?: { code?: string } }).cause?.code ?? (e as Error).name;
+    const text = `nothing answers at ${url} (${cause}): is your site's server running there? The phone shows its offline notice until it answers`;
+    progress(text);
+    log.add("problem", text, { url });
+  }
 }

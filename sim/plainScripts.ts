@@ -3,6 +3,7 @@
 // value, which the page parses into one more copy of its own. Each page of the simulator is
 // a frame with a renderer target of its own, whose session evaluates in its main world.
 import type { CDPSession, Frame } from "playwright-core";
+import { PageGoneError } from "./gone";
 
 /** Texts this long go as plain scripts; shorter ones cost the same either way. */
 export const plainScriptFrom = 32_768;
@@ -13,7 +14,7 @@ export class PlainScripts {
   /**
    * Evaluates the text in the frame's page; `key` tells one page from the next (a new one gets
    * a session of its own). Gives undefined when the frame has no renderer target of its own,
-   * else what the script threw, or null. Throws when the page went away meanwhile.
+   * else what the script threw, or null. Throws a PageGoneError when the page went away meanwhile.
    */
   async run(frame: Frame, key: unknown, text: string): Promise<string | null | undefined> {
     if (!this.current || this.current.key !== key) {
@@ -35,9 +36,10 @@ export class PlainScripts {
     try {
       result = await session.send("Runtime.evaluate", { expression: text });
     } catch (e) {
-      // The page's renderer went with it: the next page gets a session of its own.
+      // A script that throws is an answer, not a failure: the session itself failed, so the
+      // page's renderer went with it, and the next page gets a session of its own.
       this.current = undefined;
-      throw e;
+      throw new PageGoneError(e);
     }
     const thrown = result.exceptionDetails;
     return thrown ? String(thrown.exception?.description ?? thrown.exception?.value ?? thrown.text) : null;

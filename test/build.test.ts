@@ -19,7 +19,7 @@ describe("bundles", () => {
     for (const output of outputs) {
       for (const input of Object.keys(output.inputs)) holders.set(input, (holders.get(input) ?? 0) + 1);
     }
-    expect(holders.get("src/entries/registry.ts")).toBe(1);
+    expect(holders.get("src/core/registry.ts")).toBe(1);
     expect(holders.get("src/shell.ts")).toBe(1);
     expect([...holders.values()].every((n) => n === 1)).toBe(true);
     const entries = outputs.filter((o) => o.entryPoint).map((o) => o.entryPoint);
@@ -125,13 +125,13 @@ describe("roads", () => {
       const entry = readFileSync(resolve(repoRoot(), `src/entries/${name}.ts`), "utf8");
       const brought = [...entry.matchAll(/from "\.\.\/([^"]+)"/g)]
         .map((m) => `src/${m[1]}.ts`)
-        .filter((path) => path !== "src/roads.ts");
+        .filter((path) => path !== "src/core/roads.ts");
       expect(brought.length, name).toBeGreaterThan(0);
       for (const path of brought) expect(held.get(name), `${path} in ${name}.js`).toContain(path);
     }
     // What only app.js and the roads need stays in app.js, compressed with what uses it there.
-    expect(held.get("app")).toContain("src/roads.ts");
-    expect(held.get("utils")).not.toContain("src/roads.ts");
+    expect(held.get("app")).toContain("src/core/roads.ts");
+    expect(held.get("utils")).not.toContain("src/core/roads.ts");
     // Everything utils.js and app.js hold is reached from a script that is not a road; a
     // module two roads share and no start script needs would otherwise ride in utils.js.
     const reached = new Set<string>();

@@ -72,7 +72,7 @@ async function fresh(platform: Platform) {
 describe("the roads' scripts", () => {
   it("each provides the road of its name, which then runs without a load", async () => {
     const { device, shell } = await fresh("Android");
-    const { withRoad } = await import("../src/roads");
+    const { withRoad } = await import("../src/core/roads");
     for (const name of roadNames) {
       await import(`../src/entries/${name}.ts`);
       let road: unknown;

@@ -4,7 +4,7 @@ import { type DeviceOptions, ScriptedDevice } from "../platform/fake";
 import { roadNames } from "../scripts/build-roads.mjs";
 import { onScriptLoad } from "../src/core/startup";
 import { defaultSettings } from "../src/defaultSettings";
-import { installFeatures } from "../src/features";
+import { type Features, installFeatures } from "../src/features";
 import type { Settings } from "../src/settings";
 import { createShell, type Shell } from "../src/shell";
 
@@ -17,16 +17,18 @@ export const home = defaultSettings.url;
 export interface Booted {
   device: ScriptedDevice;
   shell: Shell;
+  /** The state of each feature that keeps some. */
+  features: Features;
 }
 
 /** Builds a shell as the app does (every feature installed), runs its script-load steps, and fires device ready unless told not to. */
 export function boot(options: DeviceOptions & { ready?: boolean; settings?: Settings } = {}): Booted {
   const device = new ScriptedDevice(options);
   const shell = createShell(device.platform, options.settings ?? defaultSettings);
-  installFeatures(shell);
+  const features = installFeatures(shell);
   onScriptLoad(shell);
   if (options.ready !== false) device.fire("deviceready");
-  return { device, shell };
+  return { device, shell, features };
 }
 
 /** Lets every answer and callback that is due now arrive. */

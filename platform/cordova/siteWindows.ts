@@ -1,18 +1,6 @@
+import { originOf } from "../originOf";
 import type { SiteWindowService } from "../services";
 import type { CordovaWindow } from "./globals";
-
-/**
- * The origin of a web address; none for others (about:, data:, javascript:, and blob:, which
- * names the origin that made it but holds no page of it).
- */
-function originOf(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The in-app browser plugin's window. It keeps nothing out by itself, so the window is opened

@@ -3,6 +3,8 @@
 // service, and each answer goes back the way the phone's bridge carries it: on Android as
 // messages in the native-to-JS queue's encoding, fetched by cordova.js itself; on iOS as the
 // `nativeCallback` call the web view engine evaluates.
+
+import { errorMessage } from "../../platform/errorMessage";
 import { abridge, type BridgeLog } from "../bridgeLog";
 import type { ContainerIn } from "../page/config";
 import { plainScriptFrom } from "../plainScripts";
@@ -226,7 +228,7 @@ export class NativeDispatcher {
       },
     };
     const failed = (e: unknown) => {
-      const text = String((e as Error)?.message ?? e);
+      const text = errorMessage(e);
       this.log.add("problem", `${name} threw in its native module: ${abridge(text, 200)}`, {
         service,
         action,

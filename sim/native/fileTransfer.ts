@@ -31,6 +31,7 @@
 import { closeSync, existsSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { dirname } from "node:path";
+import { errorMessage } from "../../platform/errorMessage";
 import { isLoopback } from "../loopbackFetch";
 import { fileEntryFor } from "./file";
 import { persistentFiles } from "./persistentFiles";
@@ -276,7 +277,7 @@ export function fileTransfer(host: NativeHost): NativeModule {
       if (fd !== undefined) closeSync(fd);
       fd = undefined;
       if (entry.aborted) return;
-      host.log(`download of ${source} failed: ${String((e as Error)?.message ?? e)}`);
+      host.log(`download of ${source} failed: ${errorMessage(e)}`);
       finish(entry, connectionError, failure(connectionError));
     } finally {
       clearTimeout(idle);

@@ -1,7 +1,7 @@
 // The plugin modules of the simulated native side that need only the native host: one line
 // each (an import and an entry). The modules built into the simulator itself (the site
 // window, the app channel, device, network, links, splash, status bar) are made in
-// simulator.ts, since they drive its device.
+// nativeSide.ts, since they drive its device.
 
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";

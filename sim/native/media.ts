@@ -16,11 +16,13 @@
 // packaged files ("file://" is taken off first, AudioHandler.java line 128), any other path
 // is a file on the disk, and one that is not there fails its first play with error 1.
 //
-// iOS (src/ios/CDVSound.m) lives in mediaIosPage.ts: one stream player for every object,
-// files in players of their own, and the plugin's address forms; only create and the
-// position read are answered.
+// The audio itself runs in the start page, a script of each platform's own under sim/page/
+// (androidAudio.ts, iosAudio.ts: on iOS, after src/ios/CDVSound.m, one stream player for every
+// object, files in players of their own, and the plugin's address forms; only create and the
+// position read are answered).
 
-import { type IosPageAudio, installIosAudio } from "./mediaIosPage";
+import { browserScript, repoRoot } from "../build";
+import type { MediaEvent, PageAudio } from "../page/pageAudio";
 import type { ExecCall, NativeHost, NativeModule } from "./types";
 
 /** Message kinds of the plugin's onStatus. */
@@ -29,11 +31,8 @@ const MEDIA_DURATION = 2;
 const MEDIA_ERROR = 9;
 const STATUS_NAMES = ["none", "starting", "running", "paused", "stopped"];
 
-export interface MediaEvent {
-  id: string;
-  msgType: number;
-  value: unknown;
-}
+/** The start page's audio of each platform, a script bundled for the browser. */
+const pageAudioEntry = { android: "sim/page/androidAudio.ts", ios: "sim/page/iosAudio.ts" } as const;
 
 export interface PlayerView {
   id: string;
@@ -45,272 +44,6 @@ export interface PlayerView {
   volume: number;
   numberOfLoops: number | undefined;
   error?: unknown;
-}
-
-/** What the start page holds on Android: one element per player, and the events not yet taken. */
-interface PageAudio {
-  players: Record<string, unknown>;
-  create(id: string, src: string): void;
-  /** Android's player reads no options and has its address from create. */
-  play(id: string, src: string, loops: number | undefined): void;
-  pause(id: string): void;
-  stop(id: string): void;
-  /** Whether there was such a player. */
-  release(id: string): boolean;
-  seek(id: string, ms: number): void;
-  volume(id: string, volume: number): void;
-  position(id: string): number;
-  /** Resolves with the events queued since the last call, once there is at least one. */
-  next(): Promise<MediaEvent[]>;
-}
-
-/** Either platform's audio in the start page, as far as the module calls it alike. */
-type AnyPageAudio = PageAudio | IosPageAudio;
-
-declare global {
-  interface Window {
-    __vantleMedia?: AnyPageAudio;
-  }
-}
-
-/**
- * Runs in the start page (serialised, so it uses nothing from this module): sets up the
- * page's audio host once, Android's. A phone's player fetches its audio natively, outside the
- * web view's content-security policy; here the page fetches it (connections are open to any
- * address) and hands the element the bytes, so the start page's policy stays the phone's.
- * A connection that fails or drops is the player's network error; bytes that are not audio
- * meet the element's own decoder.
- */
-function installAndroidAudio(): boolean {
-  if (window.__vantleMedia) return false;
-  interface Player {
-    el: HTMLAudioElement;
-    src: string;
-    state: number;
-    stopping: boolean;
-    released: boolean;
-    /** The audio is in the element. */
-    ready: boolean;
-    wantPlay: boolean;
-    /** The MediaPlayer exists (from the first play on). */
-    loaded: boolean;
-    /** An error destroyed the MediaPlayer; the next play loads afresh. */
-    failed: boolean;
-    /** A seek asked for before the audio was in, in seconds. */
-    pendingSeek?: number;
-    blobUrl?: string;
-  }
-  const players: Record<string, Player> = {};
-  let queue: MediaEvent[] = [];
-  let wake: (() => void) | undefined;
-  const emit = (id: string, msgType: number, value: unknown) => {
-    queue.push({ id, msgType, value });
-    wake?.();
-  };
-  // Android's setState tells the script of changes only.
-  const setState = (id: string, p: Player, state: number) => {
-    const changed = p.state !== state;
-    p.state = state;
-    if (changed) emit(id, 1, state);
-  };
-  const get = (id: string): Player | undefined => players[id];
-  const start = (p: Player) => {
-    void p.el.play().catch(() => undefined);
-  };
-  /**
-   * MediaPlayer.onError with the state set to stopped unannounced and the player destroyed
-   * (-1004 is its I/O error, -1010 unsupported content).
-   */
-  const fail = (id: string, p: Player, kind: "io" | "decode") => {
-    if (p.released) return;
-    p.state = 4;
-    p.failed = true;
-    p.ready = false;
-    p.el.pause();
-    emit(id, 9, { code: 1, message: `AudioPlayer.onError(1, ${kind === "decode" ? -1010 : -1004})` });
-  };
-  /** loadAudioFile: a stream, a packaged file (/android_asset/www/ is the start page's folder), or a path. */
-  const source = (src: string): string | undefined => {
-    if (src.includes("http://") || src.includes("https://")) return src;
-    const path = src.startsWith("file://") ? src.slice(7) : src;
-    if (path.startsWith("/android_asset/www/")) return `${location.origin}/${path.slice(19)}`;
-    return undefined;
-  };
-  const load = (id: string, p: Player) => {
-    p.ready = false;
-    p.failed = false;
-    const address = source(p.src);
-    if (address === undefined) {
-      // setDataSource of a path that is not on the disk throws before the player starts.
-      p.state = 0;
-      p.loaded = false;
-      queueMicrotask(() => emit(id, 9, { code: 1, message: "setDataSource failed." }));
-      return;
-    }
-    setState(id, p, 1);
-    fetch(address)
-      .then(
-        (res) => {
-          if (!res.ok) throw "io";
-          return res.blob().catch(() => {
-            throw "io";
-          });
-        },
-        () => {
-          throw "io";
-        },
-      )
-      .then((blob) => {
-        if (p.released) return;
-        if (p.blobUrl) URL.revokeObjectURL(p.blobUrl);
-        p.blobUrl = URL.createObjectURL(blob);
-        p.ready = true;
-        p.el.src = p.blobUrl;
-        if (p.wantPlay) start(p);
-      })
-      .catch(() => fail(id, p, "io"));
-  };
-  window.__vantleMedia = {
-    players,
-    create(id, src) {
-      const el = new Audio();
-      el.preload = "auto";
-      const p: Player = {
-        el,
-        src,
-        state: 0,
-        stopping: false,
-        released: false,
-        ready: false,
-        wantPlay: false,
-        loaded: false,
-        failed: false,
-      };
-      players[id] = p;
-      el.addEventListener("playing", () => {
-        if (!p.stopping) setState(id, p, 2);
-      });
-      el.addEventListener("ended", () => setState(id, p, 4));
-      el.addEventListener("durationchange", () => {
-        if (Number.isFinite(el.duration)) emit(id, 2, el.duration);
-      });
-      el.addEventListener("loadedmetadata", () => {
-        if (p.pendingSeek !== undefined && p.pendingSeek > 0) el.currentTime = p.pendingSeek;
-        p.pendingSeek = undefined;
-      });
-      el.addEventListener("error", () => {
-        if (!p.released && el.error && p.ready) fail(id, p, "decode");
-      });
-      // An empty address is refused at the first play.
-      if (!src) p.failed = true;
-    },
-    play(id) {
-      const p = get(id);
-      if (!p) return;
-      p.stopping = false;
-      p.wantPlay = true;
-      // Android's player takes no options: every play is one play.
-      p.el.loop = false;
-      if (!p.src) {
-        emit(id, 9, { code: 1, message: "Prepare failed.: status=0x1" });
-        return;
-      }
-      if (p.failed || !p.loaded) {
-        p.loaded = true;
-        load(id, p);
-        return;
-      }
-      if (p.state === 4) p.el.currentTime = 0;
-      if (p.ready) start(p);
-    },
-    pause(id) {
-      const p = get(id);
-      if (!p) return;
-      if (p.state !== 2) {
-        emit(id, 9, {
-          code: 0,
-          message: `AudioPlayer Error: pausePlaying() called during invalid state: ${p.state}`,
-        });
-        return;
-      }
-      p.wantPlay = false;
-      p.el.pause();
-      setState(id, p, 3);
-    },
-    stop(id) {
-      const p = get(id);
-      if (!p) return;
-      if (p.state !== 2 && p.state !== 3) {
-        emit(id, 9, {
-          code: 0,
-          message: `AudioPlayer Error: stopPlaying() called during invalid state: ${p.state}`,
-        });
-        return;
-      }
-      p.stopping = true;
-      p.wantPlay = false;
-      p.el.pause();
-      if (p.ready) p.el.currentTime = 0;
-      setState(id, p, 4);
-    },
-    release(id) {
-      const p = get(id);
-      if (!p) return false;
-      p.released = true;
-      p.el.pause();
-      p.el.removeAttribute("src");
-      p.el.load();
-      if (p.blobUrl) URL.revokeObjectURL(p.blobUrl);
-      delete players[id];
-      return true;
-    },
-    seek(id, ms) {
-      const p = get(id);
-      if (!p) return;
-      const seconds = Math.max(0, ms / 1000);
-      if (!p.ready || p.el.readyState === 0) {
-        p.pendingSeek = seconds;
-        return;
-      }
-      if (seconds > 0) p.el.currentTime = seconds;
-      emit(id, 3, seconds);
-    },
-    volume(id, volume) {
-      const p = get(id);
-      if (!p) return;
-      if (!p.loaded) {
-        emit(id, 9, {
-          code: 0,
-          message: "AudioPlayer Error: Cannot set volume until the audio file is initialized.",
-        });
-        return;
-      }
-      p.el.volume = Math.min(1, Math.max(0, volume));
-    },
-    position(id) {
-      const p = get(id);
-      if (!p) return -1;
-      const at = p.state === 2 || p.state === 3 ? p.el.currentTime : -1;
-      if (at !== -1) emit(id, 3, at);
-      return at;
-    },
-    next() {
-      if (queue.length > 0) {
-        const taken = queue;
-        queue = [];
-        return Promise.resolve(taken);
-      }
-      return new Promise((resolve) => {
-        wake = () => {
-          wake = undefined;
-          const taken = queue;
-          queue = [];
-          resolve(taken);
-        };
-      });
-    },
-  };
-  return true;
 }
 
 /** Delivers one status message to the plugin's script on iOS, as the native side evaluates it. */
@@ -329,7 +62,10 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
 
   const inPage = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => host.inStartPage(fn, arg);
   const ios = host.platform === "ios";
-  const install = ios ? installIosAudio : installAndroidAudio;
+  /** Sets the page's audio up, once: the script finds a host already there and leaves it. */
+  const install = async (): Promise<void> => {
+    await host.inStartPage(await browserScript(repoRoot(), pageAudioEntry[host.platform]), null);
+  };
 
   const deliver = (event: MediaEvent): void => {
     const view = views.get(event.id);
@@ -356,8 +92,8 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
     pumping = true;
     while (alive) {
       try {
-        await inPage(install, null);
-        const events = await inPage(() => (window.__vantleMedia as AnyPageAudio).next(), null);
+        await install();
+        const events = await inPage(() => (window.__vantleMedia as PageAudio).next(), null);
         for (const event of events) deliver(event);
       } catch {
         // The start page went away or is loading again; try once it is back.
@@ -368,15 +104,17 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
 
   // The page takes the operations in the order the plugin's script made the calls.
   let order: Promise<unknown> = Promise.resolve();
+  const inOrder = <R>(run: () => Promise<R>): Promise<R> => {
+    const done = order.then(run);
+    order = done.catch(() => undefined);
+    return done;
+  };
   const call =
     <A, R>(fn: (arg: A) => R) =>
-    (arg: A): Promise<R> => {
-      const done = order.then(() => inPage(fn, arg));
-      order = done.catch(() => undefined);
-      return done;
-    };
+    (arg: A): Promise<R> =>
+      inOrder(() => inPage(fn, arg));
   const page = {
-    install: call(install),
+    install: () => inOrder(install),
     create: call((a: { id: string; src: string }) => window.__vantleMedia?.create(a.id, a.src)),
     play: call((a: { id: string; src: string; loops?: number }) =>
       window.__vantleMedia?.play(a.id, a.src, a.loops),
@@ -415,7 +153,7 @@ export function media(host: NativeHost): NativeModule & { players(): PlayerView[
           numberOfLoops: undefined,
         });
         // Queued together, so the calls that follow this one find the player made.
-        void page.install(null);
+        void page.install();
         const made = page.create({ id, src });
         void pump();
         await made;

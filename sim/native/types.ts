@@ -36,8 +36,11 @@ export interface NativeHost {
   readonly settings: Settings;
   /** A line in the panel's log and the terminal, under the module's service name. */
   log(text: string, data?: Record<string, unknown>): void;
-  /** Runs a function in the start page (the app's own web view), e.g. to play real audio. */
-  inStartPage<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /**
+   * Runs a function in the start page (the app's own web view), e.g. to play real audio; or a
+   * script's text (one of sim/page/'s bundles), evaluated there as the driver evaluates one.
+   */
+  inStartPage<A, R>(fn: ((arg: A) => R | Promise<R>) | string, arg: A): Promise<R>;
   /** Fires a document event in the start page (such as "online" or "resume"). */
   fireDocumentEvent(name: string): void;
   /** Opens an address outside the app, as the system browser does; `via` says who asked. */

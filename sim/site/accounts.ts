@@ -4,6 +4,7 @@
 // the real one.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { errorMessage } from "../../platform/errorMessage";
 
 export interface DemoUser {
   readonly id: number;
@@ -163,7 +164,7 @@ export class Accounts {
             return json(404, { error: "no such account request" });
         }
       })
-      .catch((e) => json(400, { error: String(e instanceof Error ? e.message : e) }));
+      .catch((e) => json(400, { error: errorMessage(e) }));
     return true;
   }
 

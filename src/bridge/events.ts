@@ -3,14 +3,14 @@
 // the shell at once arms the next one, before the handler runs, so a failing handler never
 // ends a subscription.
 import { holdMark } from "../../packages/page/src/channel";
-import { type Iab, listen, type Shell } from "../shell";
-import { evaluate, isSitePage } from "./bridge";
+import { listen, type Shell, type WindowRecord } from "../core/spine";
+import { evaluate, showsSite } from "./bridge";
 import { type PageEventName, pageEventsFor } from "./names";
 import { scripts } from "./script";
 
 export function onAppEvent(
   shell: Shell,
-  iab: Iab,
+  iab: WindowRecord,
   name: PageEventName,
   handler: (value: unknown) => void,
 ): void {
@@ -18,9 +18,9 @@ export function onAppEvent(
   const code = scripts.onAppEvent(name);
   const arm = (): void => {
     // A page outside the site gets no polls, and answers from one are ignored.
-    if (!isSitePage(shell, iab.page)) return;
+    if (!showsSite(shell, iab)) return;
     evaluate(shell, iab, code).then((answer) => {
-      if (!isSitePage(shell, iab.page)) return;
+      if (!showsSite(shell, iab)) return;
       const first = answer[0];
       if (typeof first === "string" && first.startsWith("event:")) {
         log.log(`${name} event is not supported`);
@@ -61,7 +61,7 @@ export function onAppEvent(
 const handledOnceLoaded: ReadonlySet<PageEventName> = new Set(["music"]);
 
 /** Subscribes a new window to every page event of this platform, in registration order. */
-export function setAppEvents(shell: Shell, iab: Iab): void {
+export function setAppEvents(shell: Shell, iab: WindowRecord): void {
   for (const name of pageEventsFor(shell.flags.isAndroid, shell.flags.isIOS)) {
     onAppEvent(shell, iab, name, (value) => {
       const handler = shell.pageEventHandlers[name];

@@ -2,11 +2,12 @@
 // a function name from a closed set, with names, values and addresses written as JSON
 // literals, so nothing that comes from outside can change what a script does.
 import { channelPost, replyName } from "../../packages/page/src/channel";
+import { errorMessage } from "../../platform/errorMessage";
 import type { ControlName, FeatureName, PageEventName, ReportName } from "./names";
 
 export class ScriptEncodingError extends Error {
   constructor(what: string, cause: unknown) {
-    super(`cannot send ${what} to the page: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`cannot send ${what} to the page: ${errorMessage(cause)}`);
     this.name = "ScriptEncodingError";
   }
 }

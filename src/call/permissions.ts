@@ -5,7 +5,7 @@
 import type { CallPermissionKind } from "../../platform/services";
 import { appControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
-import type { Iab, Shell } from "../shell";
+import type { Shell, WindowRecord } from "../core/spine";
 
 /** The rejection of a refusal, by the user or by a check that was not to ask. */
 export const permissionDenied = "permission_denied";
@@ -28,7 +28,7 @@ export class PermissionUnavailable extends Error {
   }
 }
 
-function notify(shell: Shell, iab: Iab | undefined, name: ControlName, value?: unknown): void {
+function notify(shell: Shell, iab: WindowRecord | undefined, name: ControlName, value?: unknown): void {
   if (!iab) return;
   appControl(shell, iab, name, value).catch((e) => shell.platform.console.log(`control ${name}:`, e));
 }
@@ -150,7 +150,7 @@ function askUser(shell: Shell, rule: Rule, kind: CallPermissionKind): Promise<bo
   }
 }
 
-function request(shell: Shell, kind: CallPermissionKind, iab: Iab | undefined): Promise<void> {
+function request(shell: Shell, kind: CallPermissionKind, iab: WindowRecord | undefined): Promise<void> {
   const rule = ruleFor(shell);
   // With nothing to ask, the page is not told that a request has started.
   if (rule.kind !== "none") notify(shell, iab, "lumo.requestingPermissions");
@@ -164,7 +164,7 @@ function check(
   shell: Shell,
   kind: CallPermissionKind,
   shouldAsk: unknown,
-  iab: Iab | undefined,
+  iab: WindowRecord | undefined,
 ): Promise<void> {
   return isHeld(shell, kind).then((held) => {
     if (held) {
@@ -176,18 +176,18 @@ function check(
   });
 }
 
-export function hasMicrophoneAccess(shell: Shell, shouldAsk: boolean, iab?: Iab): Promise<void> {
+export function hasMicrophoneAccess(shell: Shell, shouldAsk: boolean, iab?: WindowRecord): Promise<void> {
   return check(shell, "microphone", shouldAsk, iab);
 }
 
-export function hasCameraAccess(shell: Shell, shouldAsk: boolean, iab?: Iab): Promise<void> {
+export function hasCameraAccess(shell: Shell, shouldAsk: boolean, iab?: WindowRecord): Promise<void> {
   return check(shell, "camera", shouldAsk, iab);
 }
 
-export function requestMicrophonePermission(shell: Shell, iab?: Iab): Promise<void> {
+export function requestMicrophonePermission(shell: Shell, iab?: WindowRecord): Promise<void> {
   return request(shell, "microphone", iab);
 }
 
-export function requestCameraPermission(shell: Shell, iab?: Iab): Promise<void> {
+export function requestCameraPermission(shell: Shell, iab?: WindowRecord): Promise<void> {
   return request(shell, "camera", iab);
 }

@@ -2,12 +2,12 @@
 // shared script: it passes the site window it holds (the published `iab`), or none, and the
 // shell it runs beside is found through the registry.
 import type { SiteWindow } from "../../platform/services";
-import { withShell } from "../entries/registry";
-import type { Iab, Shell } from "../shell";
+import { withShell } from "../core/registry";
+import type { Shell, WindowRecord } from "../core/spine";
 import * as permissions from "./permissions";
 
 /** The shell's record of the given window; a window the shell no longer holds gets no controls. */
-function windowOf(shell: Shell, given: SiteWindow | undefined): Iab | undefined {
+function windowOf(shell: Shell, given: SiteWindow | undefined): WindowRecord | undefined {
   if (!given) return undefined;
   const current = shell.win.iab;
   if (current && current.ref === given) return current;

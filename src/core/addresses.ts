@@ -1,5 +1,6 @@
 // Address helpers shared by the whole shell. makeAbsoluteURL joins path segments on
 // purpose; it is not browser-style resolution, and callers rely on its exact results.
+import { originOf } from "../../platform/originOf";
 
 export function isAbsoluteURL(address: string): boolean {
   return /^https?:\/\//i.test(address);
@@ -16,19 +17,6 @@ export function makeAbsoluteURL(relative: string, base: string): string {
     else stack.push(part);
   }
   return stack.join("/");
-}
-
-/**
- * The origin of a web address, or undefined for anything else. A blob: address names the
- * origin that made it, but what it holds is not a page of that origin, so it has none here.
- */
-export function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** True when the address lies on one of the given origins (exact origin match, not a text prefix). */

@@ -2,8 +2,8 @@
 // opening or reloading the site window on the pending address or the home page. The
 // connection is not asked first: the information service may be wrong, and a try that fails
 // only leads back here.
-import type { Shell } from "../shell";
 import { retrySite } from "./siteWindow";
+import type { Shell } from "./spine";
 import { Time } from "./time";
 
 export function wireReloadButton(shell: Shell): void {

@@ -4,32 +4,14 @@
 // time up to a minute, until a site page shows; offline, or with the app in the background,
 // it waits. There is one timer at most, and a new window stops it: that window's own load
 // error arms it again.
-import type { Iab, Shell } from "../shell";
 import { isOffline } from "./flags";
+import type { RetryState, Shell, WindowRecord } from "./spine";
 
 const firstDelay = 2000;
 const longestDelay = 60_000;
 
-interface RetryState {
-  timer: unknown;
-  delay: number;
-  /** No site page has shown since the last load error. */
-  failed: boolean;
-  /** The shell is in the background. */
-  away: boolean;
-}
-
-const states = new WeakMap<Shell, RetryState>();
-/** Windows whose current load failed: a load error since their last load start. */
-const failedLoads = new WeakSet<Iab>();
-
-function stateOf(shell: Shell): RetryState {
-  let state = states.get(shell);
-  if (!state) {
-    state = { timer: undefined, delay: firstDelay, failed: false, away: false };
-    states.set(shell, state);
-  }
-  return state;
+export function createRetryState(): RetryState {
+  return { timer: undefined, delay: firstDelay, failed: false, away: false };
 }
 
 function stop(shell: Shell, state: RetryState): void {
@@ -46,39 +28,39 @@ function arm(shell: Shell, state: RetryState, retry: () => void): void {
     if (!state.failed || state.away || isOffline(shell.platform)) return;
     const iab = shell.win.iab;
     // A window loading afresh is left to load: its own error arms the next try.
-    if (iab && !failedLoads.has(iab)) return;
+    if (iab && !iab.loadFailed) return;
     state.delay = Math.min(state.delay * 2, longestDelay);
     retry();
   }, state.delay);
 }
 
 /** The window's load failed. */
-export function loadFailed(shell: Shell, iab: Iab | undefined, retry: () => void): void {
-  if (iab) failedLoads.add(iab);
-  const state = stateOf(shell);
+export function loadFailed(shell: Shell, iab: WindowRecord | undefined, retry: () => void): void {
+  if (iab) iab.loadFailed = true;
+  const state = shell.win.retry;
   state.failed = true;
   arm(shell, state, retry);
 }
 
 /** The window starts a new load: it has not failed (yet). */
-export function loadStarted(iab: Iab): void {
-  failedLoads.delete(iab);
+export function loadStarted(iab: WindowRecord): void {
+  iab.loadFailed = false;
 }
 
 /** Whether the window's current load failed. */
-export function hasFailed(iab: Iab | undefined): boolean {
-  return iab !== undefined && failedLoads.has(iab);
+export function hasFailed(iab: WindowRecord | undefined): boolean {
+  return iab?.loadFailed === true;
 }
 
 /** A window is opened: what was waiting to retry waits for that window's outcome. */
 export function windowOpened(shell: Shell): void {
-  stop(shell, stateOf(shell));
+  stop(shell, shell.win.retry);
 }
 
 /** A site page finished loading without error: nothing to retry, and the next wait starts short. */
-export function siteLoaded(shell: Shell, iab: Iab): void {
-  if (failedLoads.has(iab)) return;
-  const state = stateOf(shell);
+export function siteLoaded(shell: Shell, iab: WindowRecord): void {
+  if (iab.loadFailed) return;
+  const state = shell.win.retry;
   stop(shell, state);
   state.failed = false;
   state.delay = firstDelay;
@@ -86,23 +68,23 @@ export function siteLoaded(shell: Shell, iab: Iab): void {
 
 /** Whether no site page has shown since the last load error. */
 export function siteFailed(shell: Shell): boolean {
-  return stateOf(shell).failed;
+  return shell.win.retry.failed;
 }
 
 /** The connection dropped: no try until it is back (the online event tries at once). */
 export function wentOffline(shell: Shell): void {
-  stop(shell, stateOf(shell));
+  stop(shell, shell.win.retry);
 }
 
 export function wentAway(shell: Shell): void {
-  const state = stateOf(shell);
+  const state = shell.win.retry;
   state.away = true;
   stop(shell, state);
 }
 
 /** Back in the foreground: a failed site is tried again, from the shortest wait. */
 export function cameBack(shell: Shell, retry: () => void): void {
-  const state = stateOf(shell);
+  const state = shell.win.retry;
   state.away = false;
   state.delay = firstDelay;
   arm(shell, state, retry);
@@ -110,5 +92,5 @@ export function cameBack(shell: Shell, retry: () => void): void {
 
 /** The current timer, for the checks that count them. */
 export function retryPending(shell: Shell): boolean {
-  return stateOf(shell).timer !== undefined;
+  return shell.win.retry.timer !== undefined;
 }

@@ -1,7 +1,7 @@
 // The screen state: classes on the start page's root element that choose what it shows
 // beneath, or instead of, the site window.
-import type { Shell } from "../shell";
 import { isOffline } from "./flags";
+import type { Shell } from "./spine";
 
 export function updateSplashScreen(shell: Shell): void {
   const { platform, flags, win } = shell;

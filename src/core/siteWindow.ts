@@ -7,23 +7,26 @@
 //   load start (fast load), load error, exit, the page-event subscriptions and the device
 //   report, then the load-stop handler below. So at every load stop all polls are armed
 //   first, then the device reports go out, then loadStopHandler runs.
+import { originOf } from "../../platform/originOf";
 import type { LoadErrorEvent, SiteWindowEvent } from "../../platform/services";
-import {
-  ask,
-  call,
-  dropAnswers,
-  isSitePage,
-  linkNavigate,
-  navigationUnder,
-  sendControl,
-} from "../bridge/bridge";
+import { ask, call, dropAnswers, isSitePage, linkNavigate, sendControl, showsSite } from "../bridge/bridge";
 import { setAppEvents } from "../bridge/events";
 import { scripts } from "../bridge/script";
-import { handleError, hasOpenWith, type Iab, listen, logTimed, type Shell } from "../shell";
-import { makeAbsoluteURL, originOf } from "./addresses";
+import type { ShellSettings } from "../settings";
+import { makeAbsoluteURL } from "./addresses";
 import { androidFastloadPayload, fastloadPayload } from "./fastload";
+import type { Flags } from "./flags";
 import { hasFailed, loadFailed, loadStarted, siteLoaded, windowOpened } from "./retry";
 import { updateSplashScreen } from "./screen";
+import {
+  createWindowRecord,
+  handleError,
+  hasOpenWith,
+  listen,
+  logTimed,
+  type Shell,
+  type WindowRecord,
+} from "./spine";
 import { noop, Time } from "./time";
 import { endWindow, launchWhenClosed, tookOver } from "./windowClose";
 
@@ -63,7 +66,7 @@ export function launchInAppBrowser(shell: Shell, landingURL: string): void {
 }
 
 /** Opens the site window on a site address, or the system browser on any other. */
-export function openLink(shell: Shell, link: string): Iab | undefined {
+export function openLink(shell: Shell, link: string): WindowRecord | undefined {
   const { platform, settings, win } = shell;
   if (!link.startsWith(settings.url)) {
     // Handed over once: a pending address outside the site is then no longer pending, or
@@ -89,7 +92,7 @@ export function openLink(shell: Shell, link: string): Iab | undefined {
   // A web view taken over holds its old document until the new address starts loading: no
   // page of the site's that the bridge could speak to yet.
   const page = tookOver(shell) ? "about:blank" : link;
-  const iab: Iab = { ref, page, lastStart: { url: undefined, time: 0 }, own: [] };
+  const iab = createWindowRecord(ref, page);
   // The bridge only speaks to the page the window currently shows.
   const track = (e: SiteWindowEvent): void => {
     iab.page = e.url;
@@ -112,7 +115,7 @@ export function openLink(shell: Shell, link: string): Iab | undefined {
  * the shell they go only to a site page, and only a site page's answer counts: a foreign page
  * (a redirect the window followed) neither receives them nor shows the window by answering.
  */
-export function fastLoad(shell: Shell, iab: Iab): void {
+export function fastLoad(shell: Shell, iab: WindowRecord): void {
   const current = (): boolean => shell.win.iab === iab;
   if (!current()) return;
   const payload = shell.flags.isIOS ? fastloadPayload : androidFastloadPayload;
@@ -130,12 +133,12 @@ export function fastLoad(shell: Shell, iab: Iab): void {
   }, log);
 }
 
-export function checkOrLoadPendingUrl(shell: Shell, iab: Iab, loaded: string): void {
+export function checkOrLoadPendingUrl(shell: Shell, iab: WindowRecord, loaded: string): void {
   const { win } = shell;
   const pending = win.pendingUrl;
   if (pending && pending !== loaded) {
     // A foreign page is never asked to navigate: the address waits for the next site page.
-    if (!isSitePage(shell, iab.page)) {
+    if (!showsSite(shell, iab)) {
       showIABFor(shell, iab);
       return;
     }
@@ -149,7 +152,7 @@ export function checkOrLoadPendingUrl(shell: Shell, iab: Iab, loaded: string): v
 }
 
 /** Shows the window only if it is still the shell's window: for answers and timers set for one. */
-function showIABFor(shell: Shell, iab: Iab): void {
+function showIABFor(shell: Shell, iab: WindowRecord): void {
   if (shell.win.iab === iab) showIAB(shell);
 }
 
@@ -170,7 +173,7 @@ export function hideIAB(shell: Shell): void {
 }
 
 /** Drops the shell's hold on the window; the published global keeps it until the next open. */
-function discard(shell: Shell, iab: Iab): void {
+function discard(shell: Shell, iab: WindowRecord): void {
   for (const [type, listener] of iab.own.splice(0)) iab.ref.removeEventListener(type, listener);
   dropAnswers(iab);
   shell.win.iab = undefined;
@@ -199,13 +202,13 @@ export function closeInAppBrowser(shell: Shell): void {
 export function retrySite(shell: Shell, why: string): void {
   const { win } = shell;
   const iab = win.iab;
-  if (iab && win.isIABShowing && !hasFailed(iab) && isSitePage(shell, iab.page)) return;
+  if (iab && win.isIABShowing && !hasFailed(iab) && showsSite(shell, iab)) return;
   logTimed(shell, `vantle [launchInAppBrowser] trying the site again (${why})`);
   if (iab) closeInAppBrowser(shell);
   launchInAppBrowser(shell, win.pendingUrl ?? shell.settings.url);
 }
 
-export function loadStopHandler(shell: Shell, iab: Iab, event: SiteWindowEvent): void {
+export function loadStopHandler(shell: Shell, iab: WindowRecord, event: SiteWindowEvent): void {
   const { win, platform, hooks, flags } = shell;
   // A window dropped earlier in this same dispatch (one that loaded a foreign page) is done.
   if (win.iab !== iab) return;
@@ -235,9 +238,6 @@ function isForeignPage(shell: Shell, address: string): boolean {
   return originOf(address) !== undefined && !isSitePage(shell, address);
 }
 
-/** The last time a foreign page took the window's place, and how often in a row. */
-const rescues = new WeakMap<Shell, { level: number; at: number }>();
-
 /**
  * A rescue within this time of the one before counts as one in a row: the page the site
  * reopened on sent the window off again by itself (a home that redirects to a page that posts
@@ -255,27 +255,27 @@ const rescueMemory = 30 * Time.second;
  * again soon after, it reopens on its home page, and a third time the window stays closed
  * until the next launch, so no page can make the app reopen it without end.
  */
-function leaveForeignPage(shell: Shell, iab: Iab, address: string): void {
+function leaveForeignPage(shell: Shell, iab: WindowRecord, address: string): void {
   if (shell.win.iab !== iab) return;
   logTimed(shell, "vantle [launchInAppBrowser] a foreign page took the window's place", address);
   const now = shell.platform.timers.now();
-  const last = rescues.get(shell);
+  const last = shell.win.rescue;
   const level = last && now - last.at < rescueMemory ? last.level + 1 : 1;
-  rescues.set(shell, { level, at: now });
+  shell.win.rescue = { level, at: now };
   const lastSite = iab.lastStart.url;
   // Only an address under the home address reopens the window; another own origin would go
   // to the system browser.
   const back = level === 1 && lastSite?.startsWith(shell.settings.url) ? lastSite : shell.settings.url;
   // A link that was on its way to the page when the window left goes to the reopened one.
-  const unfinished = navigationUnder(iab);
+  const unfinished = iab.navigating;
   if (unfinished !== undefined && shell.win.pendingUrl === undefined) shell.win.pendingUrl = unfinished;
   closeInAppBrowser(shell);
   shell.platform.siteWindows.open(address, "_system");
   if (level <= 2) launchInAppBrowser(shell, back);
 }
 
-function isResetOfSite(shell: Shell, url: string): boolean {
-  const { vantleDomains, staticOrigin } = shell.settings;
+function isResetOfSite(settings: ShellSettings, url: string): boolean {
+  const { vantleDomains, staticOrigin } = settings;
   return vantleDomains.includes(url) || url.startsWith(`${staticOrigin}/css/`);
 }
 
@@ -285,9 +285,9 @@ function isResetOfSite(shell: Shell, url: string): boolean {
  * by its code alone (NSURLErrorNotConnectedToInternet), since its text is in the user's
  * language. The window service passes the web view's code and text as they are.
  */
-function isNoConnection(shell: Shell, error: LoadErrorEvent): boolean {
+function isNoConnection(flags: Flags, error: LoadErrorEvent): boolean {
   if (error.message === "NO_INTERNET_CONNECTION") return true;
-  if (shell.flags.isIOS) return Number(error.code) === -1009;
+  if (flags.isIOS) return Number(error.code) === -1009;
   return Number(error.code) === -2 && error.message === "net::ERR_INTERNET_DISCONNECTED";
 }
 
@@ -296,7 +296,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
   logTimed(shell, "vantle [LoadError]", record);
   const iab = shell.win.iab;
   if (iab) sendControl(shell, "subloaderror", record);
-  const offline = isNoConnection(shell, error);
+  const offline = isNoConnection(shell.flags, error);
   // The failed address is where the site picks up once it is back.
   if (offline) shell.win.pendingUrl = error.url;
   if (shell.flags.isAndroid) {
@@ -304,7 +304,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
       !offline &&
       error.code === -6 &&
       error.message === "net::ERR_CONNECTION_RESET" &&
-      isResetOfSite(shell, error.url) &&
+      isResetOfSite(shell.settings, error.url) &&
       iab
     ) {
       hideIAB(shell);
@@ -323,7 +323,7 @@ export function loadErrorHandler(shell: Shell, error: LoadErrorEvent): void {
  * The user closed or backed out of the window. An exited window is treated as closed, so
  * the next launch opens a new one instead of trying to show a window that is gone.
  */
-export function exitHandler(shell: Shell, iab: Iab): void {
+export function exitHandler(shell: Shell, iab: WindowRecord): void {
   const { platform, hooks } = shell;
   if (hasOpenWith(shell)) {
     hooks.resetShareIntake();

@@ -7,14 +7,14 @@
 //    4 plugins                   8 offline/online handlers     12 Android player script, shortcuts
 // The window (9) is opened before the share intake starts and before the player script loads.
 // A resume that finds no site window (backed out of, or closed) opens one the same way.
-import { isSitePage } from "../bridge/bridge";
+import { showsSite } from "../bridge/bridge";
 import { scripts } from "../bridge/script";
-import { handleError, hasOpenWith, type Shell } from "../shell";
 import { detectIPad, initDevicePlatform, isOffline } from "./flags";
 import { wireReloadButton } from "./reloadControl";
 import { cameBack, hasFailed, wentAway, wentOffline } from "./retry";
 import { updateSplashScreen } from "./screen";
 import { launchInAppBrowser, retrySite, showIAB } from "./siteWindow";
+import { handleError, hasOpenWith, type Shell } from "./spine";
 import { noop, Time } from "./time";
 
 /** Opens or shows the site window on the pending address, or else the home page. */
@@ -125,7 +125,7 @@ export function onResume(shell: Shell): void {
       const iab = shell.win.iab;
       // Keeps the window's rendering from staying frozen after the app returns; like every
       // script of the shell, only in a site page.
-      if (iab && isSitePage(shell, iab.page)) iab.ref.executeScript({ code: scripts.nudge() }, noop);
+      if (iab && showsSite(shell, iab)) iab.ref.executeScript({ code: scripts.nudge() }, noop);
       else reopenSite(shell);
     },
     100,

@@ -14,31 +14,20 @@
 // So the shell closes a window that will send its exit and opens the next only after that exit
 // (on Android one blink later, past the blank page), and on iOS leaves a window that is not
 // showing unclosed: the next open takes it over, hidden as it is.
-import type { Iab, Shell } from "../shell";
+import type { Closing, Shell, WindowRecord } from "./spine";
 import { Time } from "./time";
-
-interface Closing {
-  readonly iab: Iab;
-  /** The address of the launch asked for while the window was closing, the latest one. */
-  landing: string | undefined;
-  timer: unknown;
-}
-
-const closing = new WeakMap<Shell, Closing>();
-/** iOS: shells whose last window was left unclosed, for the next open to take over. */
-const leftOver = new WeakSet<Shell>();
 
 /** An exit that never comes holds the next window up this long at most. */
 const exitPatience = 5 * Time.second;
 
 /** Whether a window the shell closed has not sent its exit yet. */
 export function isClosing(shell: Shell): boolean {
-  return closing.has(shell);
+  return shell.win.closing !== undefined;
 }
 
 /** Keeps a launch for when the closing window is gone; false when none is closing. */
 export function launchWhenClosed(shell: Shell, landing: string): boolean {
-  const state = closing.get(shell);
+  const state = shell.win.closing;
   if (!state) return false;
   state.landing = landing;
   return true;
@@ -48,19 +37,24 @@ export function launchWhenClosed(shell: Shell, landing: string): boolean {
  * Ends a window the shell has already let go of (its listeners removed). `shown` is whether it
  * was on the screen. `reopen` runs with the launch kept meanwhile, once the window is gone.
  */
-export function endWindow(shell: Shell, iab: Iab, shown: boolean, reopen: (landing: string) => void): void {
+export function endWindow(
+  shell: Shell,
+  iab: WindowRecord,
+  shown: boolean,
+  reopen: (landing: string) => void,
+): void {
   const { platform } = shell;
   if (shell.flags.isIOS && !shown) {
     platform.console.log("vantle [launchInAppBrowser] a window not on the screen is left for the next open");
-    leftOver.add(shell);
+    shell.win.leftOver = true;
     return;
   }
   const state: Closing = { iab, landing: undefined, timer: undefined };
   const gone = (): void => {
-    if (closing.get(shell) !== state) return;
+    if (shell.win.closing !== state) return;
     platform.timers.clearTimeout(state.timer);
     iab.ref.removeEventListener("exit", onExit);
-    closing.delete(shell);
+    shell.win.closing = undefined;
     if (state.landing !== undefined) reopen(state.landing);
   };
   const onExit = (): void => {
@@ -68,7 +62,7 @@ export function endWindow(shell: Shell, iab: Iab, shown: boolean, reopen: (landi
     if (shell.flags.isAndroid) state.timer = platform.timers.setTimeout(gone, Time.blink);
     else gone();
   };
-  closing.set(shell, state);
+  shell.win.closing = state;
   iab.ref.addEventListener("exit", onExit);
   state.timer = platform.timers.setTimeout(gone, exitPatience);
   iab.ref.close();
@@ -79,5 +73,7 @@ export function endWindow(shell: Shell, iab: Iab, shown: boolean, reopen: (landi
  * starts, it still holds the old window's document, whatever that was.
  */
 export function tookOver(shell: Shell): boolean {
-  return leftOver.delete(shell);
+  const took = shell.win.leftOver;
+  shell.win.leftOver = false;
+  return took;
 }

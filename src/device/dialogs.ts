@@ -3,7 +3,7 @@
 // page's alert, prompt and confirm, with beep added; they serve the shell's own code and
 // never reach the hosted page.
 import type { DialogService, StartPageGlobals } from "../../platform/services";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
 
 export type Modals = Pick<StartPageGlobals, "alert" | "prompt" | "confirm" | "beep">;
 

@@ -1,6 +1,6 @@
 // Puts the device services into the shell: the start-up and load-stop hooks they fill and
 // the page events they answer.
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
 import {
   installQuickActions,
   installShortcutIntents,

@@ -1,7 +1,7 @@
 // Device identity for the page, at every load stop of the window: "virtual" first when the
 // device is an emulator, then "deviceInfo".
 import { sendReport } from "../bridge/bridge";
-import { type Iab, listen, type Shell } from "../shell";
+import { listen, type Shell, type WindowRecord } from "../core/spine";
 
 export function deviceInfo(shell: Shell): Record<string, string> {
   const { device } = shell.platform;
@@ -13,7 +13,7 @@ export function deviceInfo(shell: Shell): Record<string, string> {
   return info;
 }
 
-export function setupAppReports(shell: Shell, iab: Iab): void {
+export function setupAppReports(shell: Shell, iab: WindowRecord): void {
   listen(iab, "loadstop", () => {
     if (shell.platform.device.isVirtual) sendReport(shell, iab, "virtual");
     sendReport(shell, iab, "deviceInfo", deviceInfo(shell));

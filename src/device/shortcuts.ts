@@ -6,11 +6,11 @@
 import type { AndroidShortcut, QuickAction, ShortcutIntent } from "../../platform/services";
 import { sendControl } from "../bridge/bridge";
 import { pageList } from "../core/pageValues";
+import { handleError, type Shell } from "../core/spine";
 import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
 import { launchFromUrlLink } from "../links/intake";
 import type { ShellSettings } from "../settings";
-import { handleError, type Shell } from "../shell";
 
 export type ShortcutName = "MUSIC" | "SPEECH" | "MESSENGER" | "READ_LATER";
 

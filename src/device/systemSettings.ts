@@ -4,8 +4,8 @@
 // system screens. None of it is retried: the next accepted load stop checks again.
 import { hasFeature, sendControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
+import type { Shell } from "../core/spine";
 import { noop } from "../core/time";
-import type { Shell } from "../shell";
 
 export type Limitation = "batteryOptimization" | "backgroundDataSaving";
 

@@ -1,6 +1,6 @@
 // The account check's answer and the push token's sync, loaded at the first check, a second
-// after the first load stop, or at the page's first "syncPush" (roads.ts).
+// after the first load stop, or at the page's first "syncPush" (core/roads.ts).
+import { provideRoad } from "../core/roads";
 import * as account from "../push/account";
-import { provideRoad } from "../roads";
 
 provideRoad("account", account);

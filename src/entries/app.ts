@@ -2,11 +2,11 @@
 // installs every feature and runs the script-load steps; everything else happens from
 // device ready on.
 import { type CordovaWindow, cordovaPlatform } from "../../platform/cordova";
+import { provideShell } from "../core/registry";
 import { onScriptLoad } from "../core/startup";
 import { installFeatures } from "../features";
 import { buildSettings } from "../settings";
 import { createShell } from "../shell";
-import { provideShell } from "./registry";
 
 const win = window as CordovaWindow;
 const shell = createShell(cordovaPlatform(win), buildSettings());
@@ -20,6 +20,5 @@ Object.defineProperty(win, "isInLumoCall", {
   },
 });
 
-installFeatures(shell);
-provideShell(shell);
+provideShell(shell, installFeatures(shell));
 onScriptLoad(shell);

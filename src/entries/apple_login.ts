@@ -1,5 +1,5 @@
-// Sign in with Apple, loaded at the page's first ask (roads.ts).
+// Sign in with Apple, loaded at the page's first ask (core/roads.ts).
+import { provideRoad } from "../core/roads";
 import * as appleLogin from "../device/appleLogin";
-import { provideRoad } from "../roads";
 
 provideRoad("apple_login", appleLogin);

@@ -1,5 +1,5 @@
-// The app icon's badge, loaded at the page's first badge event (roads.ts).
+// The app icon's badge, loaded at the page's first badge event (core/roads.ts).
+import { provideRoad } from "../core/roads";
 import * as badge from "../push/badge";
-import { provideRoad } from "../roads";
 
 provideRoad("badge", badge);

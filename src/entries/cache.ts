@@ -1,19 +1,19 @@
 // The track prefetch cache script: nothing in the shell loads it. A player that wants it
-// loads it and finds the cache on the shell (shell.music.trackCache), or imports these.
+// loads it and finds the cache in the music feature (music.trackCache), or imports these.
 // The container's file cache comes with it: only this script stores tracks.
 import { fileCacheService } from "../../platform/cordova/fileCache";
 import type { CordovaWindow } from "../../platform/cordova/globals";
+import { withShell } from "../core/registry";
 import { createTrackCache, type TrackCache } from "../music/cache";
 import type { Track } from "../music/options";
-import { withShell } from "./registry";
 
 let cache: TrackCache | undefined;
 
-withShell((shell) => {
+withShell((shell, { music }) => {
   cache =
-    shell.music.trackCache ??
+    music.trackCache ??
     createTrackCache(shell, shell.platform.fileCache ?? fileCacheService(window as unknown as CordovaWindow));
-  shell.music.trackCache = cache;
+  music.trackCache = cache;
   shell.platform.console.log("cache loaded");
 });
 

@@ -1,7 +1,7 @@
 // Loaded on its own on iOS; extends the running shell once it has one.
+import { withShell } from "../core/registry";
 import { installIosMusicPlayer } from "../music/ios/install";
-import { withShell } from "./registry";
 
-withShell((shell) => {
-  installIosMusicPlayer(shell);
+withShell((_, { music }) => {
+  installIosMusicPlayer(music);
 });

@@ -1,5 +1,5 @@
-// The store rating, loaded at the page's first "review" (roads.ts).
+// The store rating, loaded at the page's first "review" (core/roads.ts).
+import { provideRoad } from "../core/roads";
 import * as review from "../device/review";
-import { provideRoad } from "../roads";
 
 provideRoad("review", review);

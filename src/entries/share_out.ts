@@ -1,5 +1,5 @@
-// The page's share sheet, clipboard, "exit" and downloads, loaded at the first of them (roads.ts).
-import { provideRoad } from "../roads";
+// The page's share sheet, clipboard, "exit" and downloads, loaded at the first of them (core/roads.ts).
+import { provideRoad } from "../core/roads";
 import * as download from "../share/download";
 import * as out from "../share/out";
 

@@ -7,9 +7,9 @@ export * as script from "../bridge/script";
 export * as call from "../call/videoCall";
 export * as addresses from "../core/addresses";
 export * as flags from "../core/flags";
+// The running shell, for the start page's other scripts (the benchmark drives its bridge).
+export { withShell } from "../core/registry";
 export { Time } from "../core/time";
 export * as polling from "../core/waitFor";
 export * as music from "../music/options";
 export { buildSettings } from "../settings";
-// The running shell, for the start page's other scripts (the benchmark drives its bridge).
-export { withShell } from "./registry";

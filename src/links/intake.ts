@@ -4,7 +4,8 @@
 import { linkNavigate } from "../bridge/bridge";
 import { pageText } from "../core/pageValues";
 import { launchInAppBrowser } from "../core/siteWindow";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
+import type { ShellSettings } from "../settings";
 import { parseApplinks } from "./applinks";
 
 export function launchFromUrlLink(shell: Shell, link: string): void {
@@ -28,13 +29,13 @@ export function launchFromUrlLink(shell: Shell, link: string): void {
 }
 
 /** Addresses that only ask the share intake to look again; they never open a page. */
-function isShareRefresh(shell: Shell, address: string): boolean {
-  return address === "vantle://shared" || address === `${shell.settings.localServerOrigin}/undefined`;
+function isShareRefresh(settings: ShellSettings, address: string): boolean {
+  return address === "vantle://shared" || address === `${settings.localServerOrigin}/undefined`;
 }
 
 export function handleOpenURL(shell: Shell, address: unknown): void {
   if (typeof address !== "string" || address === "") return;
-  if (isShareRefresh(shell, address)) {
+  if (isShareRefresh(shell.settings, address)) {
     shell.platform.shareIntake?.refresh?.();
     return;
   }

@@ -3,20 +3,19 @@
 // step and passes the panel's buttons and headset events back as controls.
 import type { ControlName } from "../bridge/names";
 import { pageRecord } from "../core/pageValues";
-import type { Shell } from "../shell";
 import { isTrack, updateOptionsWithTrack } from "./options";
 import { removeMusicPanel, sendMusicControl, showMusicPanel } from "./panel";
+import type { Music } from "./state";
 
-export function androidMusicHandler(shell: Shell, event: unknown): void {
+export function androidMusicHandler(music: Music, event: unknown): void {
   // A detached copy: nothing of the page runs from here on.
   const record = pageRecord(event);
   if (!record) {
-    shell.platform.console.log("music event: not a record within limits, ignored");
+    music.shell.platform.console.log("music event: not a record within limits, ignored");
     return;
   }
   const { change, state, track } = record;
-  const music = shell.music;
-  const panel = shell.platform.musicPanel;
+  const panel = music.shell.platform.musicPanel;
   switch (change) {
     case "state": {
       if (state === undefined || state === null || state === "") return;
@@ -28,19 +27,19 @@ export function androidMusicHandler(shell: Shell, event: unknown): void {
     case "track":
       if (track === undefined || track === null) return;
       if (!isTrack(track)) {
-        shell.platform.console.log("music event: the track is not a record, ignored", track);
+        music.shell.platform.console.log("music event: the track is not a record, ignored", track);
         return;
       }
       updateOptionsWithTrack(music.musicOptions, track);
-      showMusicPanel(shell);
+      showMusicPanel(music);
       return;
     case "init":
       if (!music.musicStarted) {
-        initMusicControls(shell);
+        initMusicControls(music);
         music.musicStarted = true;
         music.musicNotificationDestroyed = false;
       }
-      showMusicPanel(shell);
+      showMusicPanel(music);
       return;
     default:
       return;
@@ -62,13 +61,13 @@ const forwarded: Record<string, ControlName> = {
   "music-controls-headset-plugged": "music.play",
 };
 
-function setPlaying(shell: Shell, isPlaying: boolean): void {
-  shell.music.musicOptions.isPlaying = isPlaying;
-  shell.platform.musicPanel.updateIsPlaying(isPlaying);
+function setPlaying(music: Music, isPlaying: boolean): void {
+  music.musicOptions.isPlaying = isPlaying;
+  music.shell.platform.musicPanel.updateIsPlaying(isPlaying);
 }
 
-export function androidMusicControlEvents(shell: Shell, text: string): void {
-  const log = shell.platform.console;
+export function androidMusicControlEvents(music: Music, text: string): void {
+  const log = music.shell.platform.console;
   let message: unknown;
   try {
     message = (JSON.parse(text) as { message?: unknown } | null)?.message;
@@ -80,30 +79,30 @@ export function androidMusicControlEvents(shell: Shell, text: string): void {
   if (typeof message !== "string") return;
   const control = Object.hasOwn(forwarded, message) ? forwarded[message] : undefined;
   if (control) {
-    sendMusicControl(shell, control);
+    sendMusicControl(music, control);
     return;
   }
   switch (message) {
     case "music-controls-pause":
     case "music-controls-media-button-pause":
-      setPlaying(shell, false);
-      sendMusicControl(shell, "music.pause");
+      setPlaying(music, false);
+      sendMusicControl(music, "music.pause");
       return;
     case "music-controls-play":
     case "music-controls-media-button-play":
-      setPlaying(shell, true);
-      sendMusicControl(shell, "music.play");
+      setPlaying(music, true);
+      sendMusicControl(music, "music.play");
       return;
     case "music-controls-toggle-play-pause":
     case "music-controls-media-button-play-pause": {
-      const wasPlaying = shell.music.musicOptions.isPlaying;
-      sendMusicControl(shell, wasPlaying ? "music.pause" : "music.play");
-      setPlaying(shell, !wasPlaying);
+      const wasPlaying = music.musicOptions.isPlaying;
+      sendMusicControl(music, wasPlaying ? "music.pause" : "music.play");
+      setPlaying(music, !wasPlaying);
       return;
     }
     case "music-controls-destroy":
-      sendMusicControl(shell, "music.stop");
-      destroyMusicPlayer(shell);
+      sendMusicControl(music, "music.stop");
+      destroyMusicPlayer(music);
       return;
     default:
       // "music-controls-seek-to" among them: the page's player takes no seeks from the panel.
@@ -111,32 +110,31 @@ export function androidMusicControlEvents(shell: Shell, text: string): void {
   }
 }
 
-export function initMusicControls(shell: Shell): void {
-  const panel = shell.platform.musicPanel;
-  panel.subscribe((text) => androidMusicControlEvents(shell, text));
+export function initMusicControls(music: Music): void {
+  const panel = music.shell.platform.musicPanel;
+  panel.subscribe((text) => androidMusicControlEvents(music, text));
   panel.listen();
 }
 
-export function destroyMusicPlayer(shell: Shell): void {
-  const music = shell.music;
+export function destroyMusicPlayer(music: Music): void {
   if (music.musicNotificationDestroyed) return;
-  removeMusicPanel(shell);
+  removeMusicPanel(music);
   music.musicStarted = false;
   music.musicOptions.isPlaying = false;
   music.musicNotificationDestroyed = true;
 }
 
-/** Run by the Android player script once it has the shell. */
-export function installAndroidPlayer(shell: Shell): void {
-  if (!shell.flags.isAndroid || shell.music.player) {
-    shell.platform.console.log(
+/** Run by the Android player script once it has the shell and its music. */
+export function installAndroidPlayer(music: Music): void {
+  if (!music.shell.flags.isAndroid || music.player) {
+    music.shell.platform.console.log(
       "android_music_player: not installed (not Android, or a player is there already)",
     );
     return;
   }
-  shell.music.player = {
-    initMusicControls: () => initMusicControls(shell),
-    destroyMusicPlayer: () => destroyMusicPlayer(shell),
+  music.player = {
+    initMusicControls: () => initMusicControls(music),
+    destroyMusicPlayer: () => destroyMusicPlayer(music),
   };
-  shell.pageEventHandlers.music = (event) => androidMusicHandler(shell, event);
+  music.shell.pageEventHandlers.music = (event) => androidMusicHandler(music, event);
 }

@@ -7,7 +7,7 @@
 // current one and the third ahead. A newer strategy supersedes a running one at once; the
 // running download is aborted only when nothing still waiting in it belongs to the new one.
 import type { FileCache, FileCacheService } from "../../platform/services";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
 import type { Track } from "./options";
 
 export type Strategy = string[][];

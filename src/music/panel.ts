@@ -3,8 +3,9 @@
 import type { MusicPanelOptions } from "../../platform/services";
 import { appControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
+import type { Shell } from "../core/spine";
 import { noop } from "../core/time";
-import type { Shell } from "../shell";
+import { createMusic, type Music } from "./state";
 
 /** A text of the panel's: a text, a number's digits, or "" for anything else. */
 const panelText = (value: unknown): string =>
@@ -39,48 +40,50 @@ export function panelRecord(options: MusicPanelOptions): MusicPanelOptions {
 }
 
 /** Shows the panel with the shell's options, replacing the one shown. */
-export function showMusicPanel(shell: Shell): void {
-  shell.platform.musicPanel.create(panelRecord(shell.music.musicOptions), noop, noop);
+export function showMusicPanel(music: Music): void {
+  music.shell.platform.musicPanel.create(panelRecord(music.musicOptions), noop, noop);
 }
 
-export function removeMusicPanel(shell: Shell): void {
-  shell.platform.musicPanel.destroy(noop, noop);
+export function removeMusicPanel(music: Music): void {
+  music.shell.platform.musicPanel.destroy(noop, noop);
 }
 
 /**
  * Sends a music control through the window published for the players, which after a close
  * is still the closed one until the next open; the shell does not wait for the page.
  */
-export function sendMusicControl(shell: Shell, name: ControlName, value?: unknown): void {
-  appControl(shell, shell.win.published, name, value).catch((e) =>
-    shell.platform.console.log(`control ${name}:`, e),
+export function sendMusicControl(music: Music, name: ControlName, value?: unknown): void {
+  appControl(music.shell, music.shell.win.published, name, value).catch((e) =>
+    music.shell.platform.console.log(`control ${name}:`, e),
   );
 }
 
 /** The window exited or was closed: the panel goes, but the player keeps its state. */
-export function cleanUpMusicControls(shell: Shell): void {
-  const music = shell.music;
+export function cleanUpMusicControls(music: Music): void {
   if (!music.musicStarted || music.musicNotificationDestroyed) return;
-  removeMusicPanel(shell);
+  removeMusicPanel(music);
   music.musicNotificationDestroyed = true;
 }
 
 /** iOS: the page asks for an empty panel; it is shown blank and removed at once. */
-export function restorecc(shell: Shell): void {
-  const panel = shell.platform.musicPanel;
+export function restorecc(music: Music): void {
+  const panel = music.shell.platform.musicPanel;
   // Messages are ignored until the player subscribes its own listener again.
   panel.subscribe(noop);
   panel.listen();
-  const options = shell.music.musicOptions;
+  const options = music.musicOptions;
   options.artist = "";
   options.album = "";
   options.track = "";
   options.duration = 0;
-  showMusicPanel(shell);
-  removeMusicPanel(shell);
+  showMusicPanel(music);
+  removeMusicPanel(music);
 }
 
-export function installMusicPanel(shell: Shell): void {
-  shell.hooks.cleanUpMusicControls = () => cleanUpMusicControls(shell);
-  shell.pageEventHandlers.restorecc = () => restorecc(shell);
+/** Makes the music feature's state and puts its clean-ups into the shell. */
+export function installMusicPanel(shell: Shell): Music {
+  const music = createMusic(shell);
+  shell.hooks.cleanUpMusicControls = () => cleanUpMusicControls(music);
+  shell.pageEventHandlers.restorecc = () => restorecc(music);
+  return music;
 }

@@ -1,5 +1,8 @@
-// What both music players share with the shell: the panel options, the two flags that say
-// whether the panel is set up, and the player script that has loaded (none until it has).
+// The music feature's state, one object made when the music panel is installed: the panel
+// options, the two flags that say whether the panel is set up, and the player script that has
+// loaded (none until it has). Both players and the voice reach it; the player scripts get it
+// with the shell (core/registry.ts).
+import type { Shell } from "../core/spine";
 import type { TrackCache } from "./cache";
 import { createMusicOptions, type MusicOptions } from "./options";
 
@@ -18,7 +21,8 @@ export interface MusicPlayer {
   comeBack?(): void;
 }
 
-export interface MusicState {
+export interface Music {
+  readonly shell: Shell;
   readonly musicOptions: MusicOptions;
   /** The player has set up the panel and subscribed its listener. */
   musicStarted: boolean;
@@ -30,12 +34,19 @@ export interface MusicState {
   trackCache: TrackCache | undefined;
 }
 
-export function createMusicState(): MusicState {
+export function createMusic(shell: Shell): Music {
   return {
+    shell,
     musicOptions: createMusicOptions(),
     musicStarted: false,
     musicNotificationDestroyed: false,
     player: undefined,
     trackCache: undefined,
   };
+}
+
+declare module "../core/registry" {
+  interface Installed {
+    readonly music: Music;
+  }
 }

@@ -10,11 +10,13 @@
 //   (nothing stored yet)          -> not-a-number
 // Not-a-number equals nothing, so an answer that is neither a number nor null always counts
 // as changed.
+import type { KeyValueStore } from "../../platform/services";
 import { getUserID, syncPush } from "../bridge/bridge";
 import { pageValue } from "../core/pageValues";
+import { handleError, type Shell, type WindowRecord } from "../core/spine";
 import { noop } from "../core/time";
-import { handleError, type Iab, type Shell } from "../shell";
 import { channelID, detach, lsKey } from "./register";
+import type { Push } from "./state";
 
 export const userIdKey = "userId";
 
@@ -43,22 +45,23 @@ export function hasChanged(previous: number | null, answer: unknown): boolean {
   return true;
 }
 
-function isSyncFlagSet(shell: Shell): boolean {
-  return Boolean(shell.platform.store.getItem(lsKey.registrationSync));
+function isSyncFlagSet(store: KeyValueStore): boolean {
+  return Boolean(store.getItem(lsKey.registrationSync));
 }
 
-function storedToken(shell: Shell): string | null {
-  return shell.platform.store.getItem(lsKey.registrationId);
+function storedToken(store: KeyValueStore): string | null {
+  return store.getItem(lsKey.registrationId);
 }
 
 /** The check itself, a second after the load stop: who the page says is signed in, and what follows. */
-export function checkAccount(shell: Shell, iab: Iab): void {
+export function checkAccount(push: Push, iab: WindowRecord): void {
+  const { shell } = push;
   const { platform } = shell;
   getUserID(shell, iab).then(
     (answer) => {
       // A refused answer leaves the stored user, the flags and the push as they were.
       const user = userAnswer(answer);
-      if (user) decide(shell, iab, user.value);
+      if (user) decide(push, iab, user.value);
       else platform.console.log("account check: the page's answer cannot be read, nothing changed");
     },
     (e) => platform.console.log("account check:", e),
@@ -100,30 +103,31 @@ export function accountAction(
   return "nothing";
 }
 
-function decide(shell: Shell, iab: Iab, answer: unknown): void {
+function decide(push: Push, iab: WindowRecord, answer: unknown): void {
+  const { shell } = push;
   const { store } = shell.platform;
-  const flag = isSyncFlagSet(shell);
+  const flag = isSyncFlagSet(shell.platform.store);
   const previous = readUserId(store.getItem(userIdKey));
-  const token = storedToken(shell);
+  const token = storedToken(shell.platform.store);
   const written = writeUserId(answer);
   if (written === undefined) {
     shell.platform.console.log("account check: the page's answer has no text form, nothing changed");
     return;
   }
   store.setItem(userIdKey, written);
-  const action = accountAction(flag, shell.push.wasExternalLogin, answer, hasChanged(previous, answer));
+  const action = accountAction(flag, push.wasExternalLogin, answer, hasChanged(previous, answer));
   if (action === "sync") tokenSync(shell, iab, token, flag);
-  else if (action === "signOut") signOut(shell);
-  shell.push.wasExternalLogin = false;
+  else if (action === "signOut") signOut(push);
+  push.wasExternalLogin = false;
 }
 
 /** Hands the token to the page; only a sync the flag asked for clears the flag, on success. */
-function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boolean): void {
+function tokenSync(shell: Shell, iab: WindowRecord, token: string | null, clearsFlag: boolean): void {
   syncPush(shell, iab, token).then(
     () => {
       // A registration that brought another token while the page took this one asked for
       // a sync of its own; its flag stays for the next load stop.
-      if (clearsFlag && storedToken(shell) === token) {
+      if (clearsFlag && storedToken(shell.platform.store) === token) {
         shell.platform.store.removeItem(lsKey.registrationSync);
       }
     },
@@ -132,15 +136,16 @@ function tokenSync(shell: Shell, iab: Iab, token: string | null, clearsFlag: boo
 }
 
 /** The user signed out: no more pushes or music for them until the next load stop registers again. */
-export function signOut(shell: Shell): void {
+export function signOut(push: Push): void {
+  const { shell } = push;
   const { platform, flags } = shell;
   const service = platform.push;
-  const handle = shell.push.push;
+  const handle = push.push;
   if (service && handle) {
-    handle.unregister(noop, handleError(shell), shell.push.deviceTopics);
-    detach(shell, handle, "notification", shell.push.notificationCallback);
+    handle.unregister(noop, handleError(shell), push.deviceTopics);
+    detach(push, handle, "notification", push.notificationCallback);
   }
-  const player = shell.music.player;
+  const player = push.music.player;
   if (player) {
     try {
       player.destroyMusicPlayer();
@@ -150,7 +155,7 @@ export function signOut(shell: Shell): void {
   }
   if (flags.isAndroid && service) service.deleteChannel(noop, handleError(shell), channelID);
   if (shell.win.iab) {
-    syncPush(shell, shell.win.iab, storedToken(shell)).catch((e) =>
+    syncPush(shell, shell.win.iab, storedToken(shell.platform.store)).catch((e) =>
       platform.console.log("token hand-over at sign-out:", e),
     );
   }
@@ -158,8 +163,8 @@ export function signOut(shell: Shell): void {
 
 /** Page event "syncPush": a pending token sync is handed over; the flag stays. */
 export function onSyncPushEvent(shell: Shell): void {
-  if (!isSyncFlagSet(shell)) return;
-  syncPush(shell, shell.win.iab, storedToken(shell)).catch((e) =>
+  if (!isSyncFlagSet(shell.platform.store)) return;
+  syncPush(shell, shell.win.iab, storedToken(shell.platform.store)).catch((e) =>
     shell.platform.console.log("syncPush event:", e),
   );
 }

@@ -2,7 +2,7 @@
 import { sendControl } from "../bridge/bridge";
 import { pageRecord, pageText } from "../core/pageValues";
 import { noop } from "../core/time";
-import type { Shell } from "../shell";
+import type { Push } from "./state";
 
 const failed = "Failed to set the icon badge";
 
@@ -10,8 +10,9 @@ const failed = "Failed to set the icon badge";
 const payload = (value: unknown): Record<string, unknown> => pageRecord(value) ?? {};
 
 /** Page event "badge": {action: "set", number} or {action: "get"}. */
-export function onBadge(shell: Shell, value: unknown): void {
-  const handle = shell.push.push;
+export function onBadge(push: Push, value: unknown): void {
+  const { shell } = push;
+  const handle = push.push;
   if (!handle) {
     sendControl(shell, "badge.error", { message: "Push plugin registration error" });
     return;
@@ -60,8 +61,9 @@ export function wholeNumber(value: unknown): number | undefined {
 }
 
 /** Page event "setBadgeNumber" (iOS): {badgeNumber}; nothing is reported back. */
-export function onSetBadgeNumber(shell: Shell, value: unknown): void {
-  const handle = shell.push.push;
+export function onSetBadgeNumber(push: Push, value: unknown): void {
+  const { shell } = push;
+  const handle = push.push;
   if (!handle) return;
   const raw = payload(value).badgeNumber;
   const badge = wholeNumber(raw);

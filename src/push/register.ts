@@ -1,10 +1,11 @@
 // Push registration and notification routing. The push service is initialised again at
 // every processed load stop (from the account check), and each new handle gets this
 // feature's handlers; a tapped notification's link goes to link intake.
-import type { PushEventHandler, PushHandle } from "../../platform/services";
+import type { Console, PushEventHandler, PushHandle } from "../../platform/services";
+import type { Shell } from "../core/spine";
 import { noop } from "../core/time";
 import { launchFromUrlLink } from "../links/intake";
-import type { Shell } from "../shell";
+import type { Push } from "./state";
 
 export const channelID = "PushPluginChannel";
 
@@ -33,25 +34,25 @@ export function registerPushNotification(shell: Shell, topics: readonly string[]
 }
 
 /** Attaches a handler to the current handle and remembers it, so it can be detached. */
-export function attach(shell: Shell, handle: PushHandle, event: string, handler: PushEventHandler): void {
-  const { attached } = shell.push;
+export function attach(push: Push, handle: PushHandle, event: string, handler: PushEventHandler): void {
+  const { attached } = push;
   if (attached.some((a) => a.event === event && a.handler === handler)) return;
   handle.on(event, handler);
   attached.push({ event, handler });
 }
 
-export function detach(shell: Shell, handle: PushHandle, event: string, handler: PushEventHandler): void {
+export function detach(push: Push, handle: PushHandle, event: string, handler: PushEventHandler): void {
   handle.off(event, handler);
-  shell.push.attached = shell.push.attached.filter((a) => !(a.event === event && a.handler === handler));
+  push.attached = push.attached.filter((a) => !(a.event === event && a.handler === handler));
 }
 
-function detachAll(shell: Shell, handle: PushHandle): void {
-  for (const { event, handler } of shell.push.attached) handle.off(event, handler);
-  shell.push.attached = [];
+function detachAll(push: Push, handle: PushHandle): void {
+  for (const { event, handler } of push.attached) handle.off(event, handler);
+  push.attached = [];
 }
 
 /** The link a notification or a "watch" press leads to when the app was not in the foreground. */
-function backgroundLink(shell: Shell, data: unknown): string | undefined {
+function backgroundLink(console: Console, data: unknown): string | undefined {
   const extra = (data as { additionalData?: unknown } | null | undefined)?.additionalData;
   const additional = extra !== null && typeof extra === "object" ? (extra as Record<string, unknown>) : {};
   const link = additional.link;
@@ -60,7 +61,7 @@ function backgroundLink(shell: Shell, data: unknown): string | undefined {
     return undefined;
   }
   if (typeof link !== "string") {
-    shell.platform.console.log("notification link is not an address", link);
+    console.log("notification link is not an address", link);
     return undefined;
   }
   if (additional.foreground === true) return undefined;
@@ -68,7 +69,7 @@ function backgroundLink(shell: Shell, data: unknown): string | undefined {
 }
 
 function openNotificationLink(shell: Shell, data: unknown): void {
-  const link = backgroundLink(shell, data);
+  const link = backgroundLink(shell.platform.console, data);
   if (link === undefined) return;
   shell.win.pendingUrl = link;
   launchFromUrlLink(shell, link);
@@ -96,23 +97,23 @@ export function onRegistration(shell: Shell, data: unknown): void {
   store.setItem(lsKey.registrationType, type);
 }
 
-export function initPushNotifications(shell: Shell): void {
-  const state = shell.push;
+export function initPushNotifications(state: Push): void {
+  const { shell } = state;
   const log = shell.platform.console;
   state.deviceTopics = ["all", shell.platform.device.platform.toLowerCase()];
   const previous = state.push;
-  if (previous) detachAll(shell, previous);
+  if (previous) detachAll(state, previous);
   const handle = registerPushNotification(shell, state.deviceTopics);
   // The replaced initialisation never hears from the service again; what the platform keeps of
   // it (on a phone, its callbacks and the handle they hold) goes, or each load stop leaves one.
   if (previous && previous !== handle) previous.release?.();
   state.push = handle;
   if (!handle) return;
-  attach(shell, handle, "inline", noop);
-  attach(shell, handle, "watch", (data) => openNotificationLink(shell, data));
-  attach(shell, handle, "mute", (data) => log.log(data));
-  attach(shell, handle, "error", (e) =>
+  attach(state, handle, "inline", noop);
+  attach(state, handle, "watch", (data) => openNotificationLink(shell, data));
+  attach(state, handle, "mute", (data) => log.log(data));
+  attach(state, handle, "error", (e) =>
     log.log(`error on push notification ${(e as { message?: unknown } | null)?.message}`),
   );
-  attach(shell, handle, "registration", (data) => onRegistration(shell, data));
+  attach(state, handle, "registration", (data) => onRegistration(shell, data));
 }

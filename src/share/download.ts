@@ -4,7 +4,8 @@
 import { showError, showToast } from "../bridge/bridge";
 import { makeAbsoluteURL } from "../core/addresses";
 import { pageRecord, pageText } from "../core/pageValues";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
+import type { ShellSettings } from "../settings";
 
 export const downloadFailed = "An error occurred while downloading image";
 /** Used when an address's last segment cannot serve as a file name in its folder. */
@@ -12,10 +13,10 @@ export const safeFileName = "image";
 export const albumName = "Vantle";
 
 /** The payload's address made absolute against the home address, cut at the first "?". */
-export function downloadAddress(shell: Shell, payload: unknown): string | undefined {
+export function downloadAddress(settings: ShellSettings, payload: unknown): string | undefined {
   const url = pageText(pageRecord(payload)?.url);
   if (url === undefined || url === "") return undefined;
-  const absolute = makeAbsoluteURL(url, shell.settings.url);
+  const absolute = makeAbsoluteURL(url, settings.url);
   const query = absolute.indexOf("?");
   return query < 0 ? absolute : absolute.slice(0, query);
 }
@@ -104,7 +105,7 @@ function holdWritePermission(shell: Shell, then: (held: boolean) => void): void 
 }
 
 export function downloadAndroid(shell: Shell, payload: unknown): void {
-  const address = downloadAddress(shell, payload);
+  const address = downloadAddress(shell.settings, payload);
   if (address === undefined) return;
   const downloads = shell.platform.downloads;
   if (!downloads) {
@@ -148,7 +149,7 @@ function enqueueDownload(
 }
 
 export function downloadIOS(shell: Shell, payload: unknown): void {
-  const address = downloadAddress(shell, payload);
+  const address = downloadAddress(shell.settings, payload);
   if (!address) return;
   const { platform } = shell;
   const notify = (promise: Promise<void>): void => {

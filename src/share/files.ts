@@ -4,7 +4,7 @@
 // hand-off that waits for all reads always happens.
 import { bytesOf } from "../../packages/page/src/shareAssembly";
 import type { FileEntry, FileInfo, ServiceError } from "../../platform/services";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
 
 /** A decimal hundred million bytes, not 100 MiB. */
 export const sizeLimit = 100_000_000;

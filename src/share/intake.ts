@@ -6,48 +6,53 @@
 // A share is never dropped: when its hand-off finds no upload handler yet (no load stop
 // processed in time) or no site page to speak to, it is kept and handed over at the next
 // load stop, fast-load answer or resume that finds both, exactly once.
+import { errorMessage } from "../../platform/errorMessage";
 import type { ShareItem, ShareRecord } from "../../platform/services";
-import { isSitePage } from "../bridge/bridge";
+import { showsSite } from "../bridge/bridge";
+import { hasOpenWith, listen, type Shell, type WindowRecord } from "../core/spine";
 import { Time } from "../core/time";
 import { waitFor } from "../core/waitFor";
-import { type Iab, listen, type Shell } from "../shell";
 import { type OpenedFile, openFile, readWhole } from "./files";
 import { sendPreFlightEvent } from "./preflight";
-import { shareState } from "./state";
+import type { Sharing } from "./state";
 import { deferredOf, startTransfer, wholeShareBytes } from "./transfer";
 
 /** The wait for the upload handler: the first check 200 ms after the share, the last 34,200 ms after. */
 const handlerCheck = Time.second / 5;
 const handlerChecks = 170;
 
+/** The watch for a due preflight after a load stop: one check a blink for 30 blinks. */
+const preflightChecks = 30;
+
 function log(shell: Shell, ...args: unknown[]): void {
   shell.platform.console.log("share:", ...args);
 }
 
 /** Starts the share intake at start-up, once the site window has been launched. */
-export function startShareIntake(shell: Shell): void {
+export function startShareIntake(sharing: Sharing): void {
+  const { shell } = sharing;
   const intake = shell.platform.shareIntake;
   if (!intake) return;
   try {
     intake.setCordova();
     intake.init(
-      () => setUploadCallback(shell),
+      () => setUploadCallback(sharing),
       (e) => log(shell, "the share intake did not start; no handler until the next resume", e),
     );
   } catch (e) {
     log(shell, "starting the share intake threw; adding the handler all the same", e);
-    setUploadCallback(shell);
+    setUploadCallback(sharing);
   }
 }
 
 /** Adds the share handler to the service (at start-up and at every resume). */
-export function setUploadCallback(shell: Shell): void {
+export function setUploadCallback(sharing: Sharing): void {
+  const { shell } = sharing;
   const intake = shell.platform.shareIntake;
   if (!intake) return;
-  const state = shareState(shell);
-  state.handler ??= (share) => onShare(shell, share);
+  sharing.handler ??= (share) => onShare(sharing, share);
   try {
-    intake.addHandler(state.handler);
+    intake.addHandler(sharing.handler);
   } catch (e) {
     // A service whose reset kept the handler refuses it a second time; it still has it.
     log(shell, "the share intake kept the handler", e);
@@ -62,10 +67,24 @@ export function resetShareIntake(shell: Shell): void {
   }
 }
 
-export function resumeShareIntake(shell: Shell): void {
-  setUploadCallback(shell);
-  sendPreFlightEvent(shell);
-  handOverKept(shell);
+export function resumeShareIntake(sharing: Sharing): void {
+  setUploadCallback(sharing);
+  sendPreFlightEvent(sharing);
+  handOverKept(sharing);
+}
+
+/** At every load stop and fast-load answer: watch for a due preflight for a while. */
+export function sendPreflightWhenAvailable(sharing: Sharing): void {
+  const { shell } = sharing;
+  if (!hasOpenWith(shell)) return;
+  waitFor(
+    shell.platform.timers,
+    () => sharing.sharePreflight,
+    Time.blink,
+    preflightChecks,
+    () => sendPreFlightEvent(sharing),
+  );
+  handOverKeptSoon(sharing);
 }
 
 /** A screenshot flag: a whole number, or its text, that is not zero. */
@@ -83,20 +102,20 @@ const hasFileUrl = (item: ShareItem): boolean =>
   item.fileUrl !== undefined && item.fileUrl !== null && item.fileUrl !== "";
 
 /** The share handler the service calls with each delivered share record. */
-export function onShare(shell: Shell, share: ShareRecord): void {
+export function onShare(sharing: Sharing, share: ShareRecord): void {
+  const { shell } = sharing;
   if (share === null || typeof share !== "object") {
     log(shell, "not a share record, ignored", share);
     return;
   }
-  const state = shareState(shell);
   // A service that keeps handlers across reset, or gives a new handler every share it has
   // seen, would otherwise hand the same share to the page twice.
-  if (state.taken.has(share)) {
+  if (sharing.taken.has(share)) {
     log(shell, "share already taken, not handed over again");
     return;
   }
-  state.taken.add(share);
-  state.sharePreflight = true;
+  sharing.taken.add(share);
+  sharing.sharePreflight = true;
   const items: unknown[] = Array.isArray(share.items) ? share.items : [];
   const ios = shell.flags.isIOS === true;
   let unread = false;
@@ -119,11 +138,11 @@ export function onShare(shell: Shell, share: ShareRecord): void {
     if (item.data !== undefined && item.data !== null) continue;
     toRead.push(item);
   }
-  const reads = toRead.length === 0 ? [] : [readItems(shell, toRead)];
+  const reads = toRead.length === 0 ? [] : [readItems(sharing, toRead)];
   const waitsForReads = ios ? video : !unread;
   const handOff = (): void => {
-    if (waitsForReads) void Promise.all(reads).then(() => deliver(shell, share));
-    else deliver(shell, share);
+    if (waitsForReads) void Promise.all(reads).then(() => deliver(sharing, share));
+    else deliver(sharing, share);
   };
   waitFor(
     shell.platform.timers,
@@ -136,7 +155,7 @@ export function onShare(shell: Shell, share: ShareRecord): void {
 }
 
 function failed(shell: Shell, item: ShareItem, e: unknown): void {
-  item.error = e instanceof Error ? e.message : String(e);
+  item.error = errorMessage(e);
   log(shell, "read failed", item.fileUrl, item.error);
 }
 
@@ -145,7 +164,8 @@ function failed(shell: Shell, item: ShareItem, e: unknown): void {
  * the page has always had them; larger ones are left for the hand-over, which sends them in
  * pieces to a page that assembles them.
  */
-async function readItems(shell: Shell, items: ShareItem[]): Promise<void> {
+async function readItems(sharing: Sharing, items: ShareItem[]): Promise<void> {
+  const { shell } = sharing;
   const opened = await Promise.all(
     items.map((item) =>
       openFile(shell, item.fileUrl).then(
@@ -157,7 +177,7 @@ async function readItems(shell: Shell, items: ShareItem[]): Promise<void> {
   const files = opened.filter((o): o is [ShareItem, OpenedFile] => o !== undefined);
   const total = files.reduce((sum, [, file]) => sum + file.file.size, 0);
   if (total > wholeShareBytes && shell.platform.fileSlices) {
-    const { deferred } = shareState(shell);
+    const { deferred } = sharing;
     for (const [item, file] of files) deferred.set(item, file);
     return;
   }
@@ -176,36 +196,36 @@ async function readItems(shell: Shell, items: ShareItem[]): Promise<void> {
 /** Both exist: the upload handler and a site page in the current window. */
 function canHandOver(shell: Shell): boolean {
   const { win } = shell;
-  return win.uploadHandler !== undefined && win.iab !== undefined && isSitePage(shell, win.iab.page);
+  return win.uploadHandler !== undefined && win.iab !== undefined && showsSite(shell, win.iab);
 }
 
-function deliver(shell: Shell, share: ShareRecord): void {
-  const state = shareState(shell);
-  dropStaleTransfer(shell);
+function deliver(sharing: Sharing, share: ShareRecord): void {
+  const { shell } = sharing;
+  dropStaleTransfer(sharing);
   const handler = shell.win.uploadHandler;
   const iab = shell.win.iab;
   if (!handler || !iab || !canHandOver(shell)) {
-    state.kept.push(share);
+    sharing.kept.push(share);
     log(shell, "kept until the upload handler and a site window exist");
     return;
   }
-  if (state.transfer) {
-    state.waiting.push(share);
+  if (sharing.transfer) {
+    sharing.waiting.push(share);
     return;
   }
-  if (deferredOf(shell, share).length > 0) {
-    state.transfer = startTransfer(
-      shell,
+  if (deferredOf(sharing, share).length > 0) {
+    sharing.transfer = startTransfer(
+      sharing,
       iab,
       share,
       () => {
-        state.transfer = undefined;
-        nextWaiting(shell);
+        sharing.transfer = undefined;
+        nextWaiting(sharing);
       },
       () => {
-        state.transfer = undefined;
-        state.kept.unshift(share, ...state.waiting.splice(0));
-        retryAtNextLoadStop(shell, iab);
+        sharing.transfer = undefined;
+        sharing.kept.unshift(share, ...sharing.waiting.splice(0));
+        retryAtNextLoadStop(sharing, iab);
       },
     );
     return;
@@ -221,53 +241,53 @@ function deliver(shell: Shell, share: ShareRecord): void {
  * The next page of the window takes the share again at its load stop, also a reload's, whose
  * load stop the window's own handler passes over as a repeat.
  */
-function retryAtNextLoadStop(shell: Shell, iab: Iab): void {
+function retryAtNextLoadStop(sharing: Sharing, iab: WindowRecord): void {
   const once = (): void => {
     iab.ref.removeEventListener("loadstop", once);
-    handOverKeptSoon(shell);
+    handOverKeptSoon(sharing);
   };
   listen(iab, "loadstop", once);
 }
 
-function nextWaiting(shell: Shell): void {
-  const state = shareState(shell);
-  while (!state.transfer) {
-    const share = state.waiting.shift();
+function nextWaiting(sharing: Sharing): void {
+  while (!sharing.transfer) {
+    const share = sharing.waiting.shift();
     if (!share) return;
-    deliver(shell, share);
+    deliver(sharing, share);
   }
 }
 
 /** A transfer to a window the shell has dropped since (closed, replaced) can never finish. */
-function dropStaleTransfer(shell: Shell): void {
-  const { transfer } = shareState(shell);
+function dropStaleTransfer(sharing: Sharing): void {
+  const { shell } = sharing;
+  const { transfer } = sharing;
   if (transfer && transfer.iab !== shell.win.iab) {
     transfer.dropped = true;
     transfer.stop();
-    const state = shareState(shell);
-    state.transfer = undefined;
-    state.kept.unshift(transfer.share, ...state.waiting.splice(0));
+    sharing.transfer = undefined;
+    sharing.kept.unshift(transfer.share, ...sharing.waiting.splice(0));
   }
 }
 
 /** Hands over every kept share, oldest first, when both the handler and a site page exist. */
-export function handOverKept(shell: Shell): void {
-  dropStaleTransfer(shell);
-  const { kept } = shareState(shell);
+export function handOverKept(sharing: Sharing): void {
+  const { shell } = sharing;
+  dropStaleTransfer(sharing);
+  const { kept } = sharing;
   if (kept.length === 0 || !canHandOver(shell)) return;
-  for (const share of kept.splice(0)) deliver(shell, share);
+  for (const share of kept.splice(0)) deliver(sharing, share);
 }
 
 /**
  * Kept shares go at the end of the current turn: a load stop installs the upload handler
  * after it asks for the preflight.
  */
-export function handOverKeptSoon(shell: Shell): void {
-  const state = shareState(shell);
-  if (state.kept.length === 0 || state.flushDue) return;
-  state.flushDue = true;
+export function handOverKeptSoon(sharing: Sharing): void {
+  const { shell } = sharing;
+  if (sharing.kept.length === 0 || sharing.flushDue) return;
+  sharing.flushDue = true;
   shell.platform.timers.setTimeout(() => {
-    state.flushDue = false;
-    handOverKept(shell);
+    sharing.flushDue = false;
+    handOverKept(sharing);
   }, 0);
 }

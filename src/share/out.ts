@@ -1,11 +1,12 @@
 // The page's own sharing: "outShare" opens the system share sheet, "copy" puts text on the
 // clipboard and "exit" leaves the app, winding down the share intake.
+import { errorMessage } from "../../platform/errorMessage";
 import { sendControl } from "../bridge/bridge";
 import { maxText, pageRecord, pageText } from "../core/pageValues";
+import { handleError, hasOpenWith, type Shell } from "../core/spine";
 import { noop } from "../core/time";
-import { handleError, hasOpenWith, type Shell } from "../shell";
 import { resetShareIntake } from "./intake";
-import { shareState } from "./state";
+import type { Sharing } from "./state";
 
 /** How the share sheet names this app when a share-out went to the app itself. */
 export const ownAppIds: readonly string[] = [
@@ -45,28 +46,25 @@ export function popupAnchor(button: unknown): string | undefined {
 }
 
 /**
- * The component Android's share sheet reported last. The plugin reports the last component
- * ever chosen (a static field a pick sets and nothing clears) and a cancel answers as a
- * success, so only a change of component shows that the user picked an app this time. Two
- * shares in a row to the app itself look like a share and a cancel: the second is not taken
- * for one, and the "exit" after it acts, which leaves the app rather than keeping it stuck.
+ * Whether a share sheet answer tells of a share to this app itself. On Android only a change
+ * of the reported component counts (Sharing.lastReported): two shares in a row to the app
+ * itself look like a share and a cancel, so the second is not taken for one, and the "exit"
+ * after it acts, which leaves the app rather than keeping it stuck.
  */
-const lastReported = new WeakMap<Shell, string>();
-
-/** Whether a share sheet answer tells of a share to this app itself. */
-function sharedToThisApp(shell: Shell, result: unknown): boolean {
+function sharedToThisApp(sharing: Sharing, result: unknown): boolean {
+  const { shell } = sharing;
   const record = pageRecord(result);
   const app = record?.app;
   if (typeof app !== "string") return false;
   if (!shell.flags.isAndroid) return record?.completed !== false && ownAppIds.includes(app);
-  // The plugin starts with "" for "nothing chosen yet".
-  const before = lastReported.get(shell) ?? "";
-  lastReported.set(shell, app);
+  const before = sharing.lastReported;
+  sharing.lastReported = app;
   // A completed share is one whatever it repeats, should a target ever report success.
   return (record?.completed === true || app !== before) && ownAppIds.includes(app);
 }
 
-export function outShare(shell: Shell, value: unknown): void {
+export function outShare(sharing: Sharing, value: unknown): void {
+  const { shell } = sharing;
   const sheet = shell.platform.shareSheet;
   if (!sheet) return;
   // The sheet gets a detached copy: the page's own getters and conversions never run in it.
@@ -86,14 +84,14 @@ export function outShare(shell: Shell, value: unknown): void {
       options,
       anchor,
       (result) => {
-        if (sharedToThisApp(shell, result)) shareState(shell).wasVantleShare = true;
+        if (sharedToThisApp(sharing, result)) sharing.wasVantleShare = true;
         sendControl(shell, "outShare.success", result);
       },
       (error) => sendControl(shell, "outShare.error", error),
     );
   } catch (e) {
     log(shell, "outShare: the share sheet failed", e);
-    sendControl(shell, "outShare.error", e instanceof Error ? e.message : String(e));
+    sendControl(shell, "outShare.error", errorMessage(e));
   }
 }
 
@@ -122,11 +120,11 @@ export function copy(shell: Shell, value: unknown): void {
   }
 }
 
-export function exitApp(shell: Shell): void {
-  const state = shareState(shell);
-  if (state.wasVantleShare) {
+export function exitApp(sharing: Sharing): void {
+  const { shell } = sharing;
+  if (sharing.wasVantleShare) {
     // The share-out to this app itself brings an "exit" of its own; that one is not the user's.
-    state.wasVantleShare = false;
+    sharing.wasVantleShare = false;
     return;
   }
   const { platform, flags } = shell;

@@ -11,12 +11,13 @@
 // the start to the next site page. The page remembers, for its tab, the shares it has handed
 // to the site, so a share whose last answer was lost in the page change is not handed twice.
 import { bytesOf } from "../../packages/page/src/shareAssembly";
+import { errorMessage } from "../../platform/errorMessage";
 import type { ShareItem, ShareRecord, SiteWindowEvent, SiteWindowListener } from "../../platform/services";
 import { ask, isTrue, tellSite } from "../bridge/bridge";
 import { literal } from "../bridge/script";
-import type { Iab, Shell } from "../shell";
+import type { Shell, WindowRecord } from "../core/spine";
 import { type OpenedFile, readSlice, readWhole } from "./files";
-import { shareState } from "./state";
+import type { Sharing, Transfer } from "./state";
 import { deferredOf } from "./transfer";
 
 export { wholeShareBytes } from "./transfer";
@@ -35,18 +36,12 @@ function log(shell: Shell, ...args: unknown[]): void {
   shell.platform.console.log("share:", ...args);
 }
 
-export interface Transfer {
-  readonly share: ShareRecord;
-  readonly iab: Iab;
-  dropped: boolean;
-  readonly stop: () => void;
-}
-
 let transfers = 0;
 
 /** The share's transfer id, the same for every attempt, so a page can tell a share it has handled. */
-function idOf(shell: Shell, share: ShareRecord): string {
-  const { ids } = shareState(shell);
+function idOf(sharing: Sharing, share: ShareRecord): string {
+  const { shell } = sharing;
+  const { ids } = sharing;
   let id = ids.get(share);
   if (id === undefined) {
     transfers += 1;
@@ -96,12 +91,13 @@ class Dropped extends Error {}
  * first (the caller keeps the share for the next site page).
  */
 export function startTransfer(
-  shell: Shell,
-  iab: Iab,
+  sharing: Sharing,
+  iab: WindowRecord,
   share: ShareRecord,
   finished: () => void,
   lost: () => void,
 ): Transfer {
+  const { shell } = sharing;
   const onChange: SiteWindowListener = (event: SiteWindowEvent) => {
     log(shell, `the page changed mid-transfer (${event.type}); the share goes again to the next site page`);
     drop();
@@ -149,8 +145,8 @@ export function startTransfer(
   };
 
   const run = async (): Promise<void> => {
-    const id = idOf(shell, share);
-    const files = deferredOf(shell, share);
+    const id = idOf(sharing, share);
+    const files = deferredOf(sharing, share);
     const parts = files.map(([item, , opened]) => ({ item, size: opened.file.size, type: opened.file.type }));
     const started = await evaluate(scripts.begin(id, share, parts));
     if (started === "done") {
@@ -245,7 +241,7 @@ async function sendFile(
       base64 = await next;
     } catch (e) {
       await confirmed();
-      return e instanceof Error ? e.message : String(e);
+      return errorMessage(e);
     }
     if (bytesOf(base64) < 0) {
       await confirmed();
@@ -264,7 +260,7 @@ async function sendFile(
 /** A page without the assembler: the files read whole, and the share in the one control. */
 async function sendWhole(
   shell: Shell,
-  iab: Iab,
+  iab: WindowRecord,
   share: ShareRecord,
   files: Array<[number, ShareItem, OpenedFile]>,
   dropped: () => boolean,
@@ -273,7 +269,7 @@ async function sendWhole(
     try {
       item.data = await readWhole(shell, opened);
     } catch (e) {
-      item.error = e instanceof Error ? e.message : String(e);
+      item.error = errorMessage(e);
       log(shell, "read failed", item.fileUrl, item.error);
     }
   }

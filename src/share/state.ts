@@ -1,14 +1,30 @@
-// What the sharing feature keeps between calls, one record per shell.
+// The sharing feature's state, one object made when sharing is installed: what it keeps
+// between one share and the next, and the large share going to the page in pieces now.
 import type { ShareRecord } from "../../platform/services";
-import type { Shell } from "../shell";
+import type { Shell, WindowRecord } from "../core/spine";
 import type { OpenedFile } from "./files";
-import type { Transfer } from "./pieces";
 
-export interface ShareState {
+/** A large share on its way to the page in pieces (pieces.ts). */
+export interface Transfer {
+  readonly share: ShareRecord;
+  readonly iab: WindowRecord;
+  dropped: boolean;
+  readonly stop: () => void;
+}
+
+export interface Sharing {
+  readonly shell: Shell;
   /** One flag for every share that arrived since the last preflight went out. */
   sharePreflight: boolean;
   /** The last share-out went to this app itself; the next "exit" is skipped. */
   wasVantleShare: boolean;
+  /**
+   * The component Android's share sheet reported last. The plugin reports the last component
+   * ever chosen (a static field a pick sets and nothing clears) and a cancel answers as a
+   * success, so only a change of component shows that the user picked an app this time. The
+   * plugin starts with "" for "nothing chosen yet".
+   */
+  lastReported: string;
   /** Shares whose hand-off found no upload handler or no site page, oldest first. */
   readonly kept: ShareRecord[];
   /** Every share record the handler has taken, so none is handed over twice. */
@@ -27,24 +43,19 @@ export interface ShareState {
   readonly waiting: ShareRecord[];
 }
 
-const states = new WeakMap<Shell, ShareState>();
-
-export function shareState(shell: Shell): ShareState {
-  let state = states.get(shell);
-  if (!state) {
-    state = {
-      sharePreflight: false,
-      wasVantleShare: false,
-      kept: [],
-      taken: new WeakSet(),
-      handler: undefined,
-      flushDue: false,
-      deferred: new WeakMap(),
-      ids: new WeakMap(),
-      transfer: undefined,
-      waiting: [],
-    };
-    states.set(shell, state);
-  }
-  return state;
+export function createSharing(shell: Shell): Sharing {
+  return {
+    shell,
+    sharePreflight: false,
+    wasVantleShare: false,
+    lastReported: "",
+    kept: [],
+    taken: new WeakSet(),
+    handler: undefined,
+    flushDue: false,
+    deferred: new WeakMap(),
+    ids: new WeakMap(),
+    transfer: undefined,
+    waiting: [],
+  };
 }

@@ -1,11 +1,10 @@
 // What the intake decides a large share's hand-over with, kept in app.js; the transfer itself
 // (pieces.ts) is a road of its own, loaded at the first share too large to go whole.
 import type { ShareItem, ShareRecord } from "../../platform/services";
-import { withRoad } from "../roads";
-import type { Iab, Shell } from "../shell";
+import { withRoad } from "../core/roads";
+import type { WindowRecord } from "../core/spine";
 import type { OpenedFile } from "./files";
-import type { Transfer } from "./pieces";
-import { shareState } from "./state";
+import type { Sharing, Transfer } from "./state";
 
 /**
  * Files of a share up to this many bytes in all go whole, in the one control: 4 MiB, a
@@ -14,8 +13,8 @@ import { shareState } from "./state";
 export const wholeShareBytes = 4_194_304;
 
 /** The files of a share's items still to be read: opened, too large to go whole. */
-export function deferredOf(shell: Shell, share: ShareRecord): Array<[number, ShareItem, OpenedFile]> {
-  const { deferred } = shareState(shell);
+export function deferredOf(sharing: Sharing, share: ShareRecord): Array<[number, ShareItem, OpenedFile]> {
+  const { deferred } = sharing;
   const items: unknown[] = Array.isArray(share.items) ? share.items : [];
   const out: Array<[number, ShareItem, OpenedFile]> = [];
   items.forEach((item, i) => {
@@ -33,12 +32,13 @@ export function deferredOf(shell: Shell, share: ShareRecord): Array<[number, Sha
  * the next site page.
  */
 export function startTransfer(
-  shell: Shell,
-  iab: Iab,
+  sharing: Sharing,
+  iab: WindowRecord,
   share: ShareRecord,
   finished: () => void,
   lost: () => void,
 ): Transfer {
+  const { shell } = sharing;
   let real: Transfer | undefined;
   let dropped = false;
   const transfer: Transfer = {
@@ -57,7 +57,7 @@ export function startTransfer(
     shell,
     "share_transfer",
     (road) => {
-      if (!dropped) real = road.startTransfer(shell, iab, share, finished, lost);
+      if (!dropped) real = road.startTransfer(sharing, iab, share, finished, lost);
     },
     () => {
       if (!dropped) lost();

@@ -10,8 +10,8 @@
 // its length, or after a minute when its length is not known.
 import type { AudioPlayer } from "../../platform/services";
 import { MediaStatus } from "../../platform/services";
+import type { Shell } from "../core/spine";
 import { Time } from "../core/time";
-import type { Shell } from "../shell";
 import { mediaStopped, playOnce } from "./player";
 import type { PendingSound, Voice } from "./state";
 
@@ -35,12 +35,12 @@ function mayStart(voice: Voice, sound: PendingSound): boolean {
 }
 
 function next(voice: Voice): void {
-  const { state, shell } = voice;
+  const { state, music } = voice;
   for (let sound = state.soundQueue[0]; sound && mayStart(voice, sound); sound = state.soundQueue[0]) {
     state.soundQueue.shift();
     start(voice, sound);
   }
-  if (state.soundsPlaying === 0 && state.soundQueue.length === 0) shell.music.player?.comeBack?.();
+  if (state.soundsPlaying === 0 && state.soundQueue.length === 0) music.player?.comeBack?.();
 }
 
 function start(voice: Voice, sound: PendingSound): void {
@@ -50,7 +50,7 @@ function start(voice: Voice, sound: PendingSound): void {
     shell.platform.console.log("voice: no audio player service, not played:", sound.src);
     return;
   }
-  shell.music.player?.standAside?.();
+  voice.music.player?.standAside?.();
   state.soundsPlaying += 1;
   if (sound.stream) state.streamPlaying = true;
   const { timers } = shell.platform;

@@ -3,7 +3,8 @@
 
 import { literal } from "../bridge/script";
 import { pageText } from "../core/pageValues";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
+import type { Music } from "../music/state";
 import { playArdoReply } from "./audio";
 import { onSpeechEvent } from "./speech";
 import { createVoice, type Voice } from "./state";
@@ -40,9 +41,16 @@ function onSpeechSpeak(voice: Voice, value: unknown): void {
   playArdoReply(voice, record.reqid, url);
 }
 
-export function installVoice(shell: Shell): Voice {
-  const voice = createVoice(shell);
+export function installVoice(shell: Shell, music: Music): Voice {
+  const voice = createVoice(shell, music);
   shell.pageEventHandlers.speech = (value) => onSpeechEvent(voice, value);
   shell.pageEventHandlers.speechSpeak = (value) => onSpeechSpeak(voice, value);
   return voice;
+}
+
+declare module "../core/roads" {
+  interface Roads {
+    /** The voice assistant: its installer puts the speech events' handlers. */
+    voice: { install: typeof installVoice };
+  }
 }

@@ -52,13 +52,13 @@ function describe(e: unknown): string {
 // ---- Delivery ----
 
 export function sendStopResult(voice: Voice): void {
-  if (voice.state.isSpeechRunnig) voice.control("recognition.stopped");
-  voice.state.isSpeechRunnig = false;
+  if (voice.state.isSpeechRunning) voice.control("recognition.stopped");
+  voice.state.isSpeechRunning = false;
 }
 
 export function sendErrorResult(voice: Voice, error: unknown): void {
-  if (voice.state.isSpeechRunnig) voice.control("recognition.error", error);
-  voice.state.isSpeechRunnig = false;
+  if (voice.state.isSpeechRunning) voice.control("recognition.error", error);
+  voice.state.isSpeechRunning = false;
 }
 
 export function clearStopSoundTimeout(voice: Voice): void {
@@ -165,7 +165,7 @@ function attachHandlers(voice: Voice, recognizer: SpeechRecognizer): void {
     state.startedFromSilent = false;
   };
   recognizer.onstart = guarded(voice, "start", () => {
-    state.isSpeechRunnig = true;
+    state.isSpeechRunning = true;
     voice.control("recognition.started");
   });
   recognizer.onspeechstart = guarded(voice, "speechstart", () => voice.control("recognition.speechStart"));
@@ -233,12 +233,12 @@ function runAction(voice: Voice, action: unknown): void {
   const { state, shell } = voice;
   switch (action) {
     case "startSilent":
-      if (state.isSpeechRunnig) return;
+      if (state.isSpeechRunning) return;
       state.startedFromSilent = true;
       state.speechRecognizer?.start();
       return;
     case "start":
-      if (state.isSpeechRunnig) return;
+      if (state.isSpeechRunning) return;
       state.startedFromSilent = false;
       if (shell.flags.isIOS) {
         // The recogniser starts only once the start cue is over, so the cue is not heard as speech.

@@ -3,7 +3,8 @@
 import type { AudioPlayer, SpeechRecognizer } from "../../platform/services";
 import { sendControl } from "../bridge/bridge";
 import type { ControlName } from "../bridge/names";
-import type { Shell } from "../shell";
+import type { Shell } from "../core/spine";
+import type { Music } from "../music/state";
 
 /** A cue or reply waiting for its turn at the audio player. */
 export interface PendingSound {
@@ -20,7 +21,7 @@ export interface SpeechState {
   /** The current recogniser; dropped after a final result and on the page's stop requests. */
   speechRecognizer: SpeechRecognizer | undefined;
   /** From the recogniser's start event until the stop or error control clears it. */
-  isSpeechRunnig: boolean;
+  isSpeechRunning: boolean;
   /** Listening began with "startSilent": finals go by injection until the recogniser's end. */
   startedFromSilent: boolean;
   /** The most recently set 100 ms delivery timer (iOS); earlier ones are not cancelled by a new one. */
@@ -37,17 +38,20 @@ export interface SpeechState {
 
 export interface Voice {
   readonly shell: Shell;
+  /** The music player makes way for the voice's sounds (iOS). */
+  readonly music: Music;
   readonly state: SpeechState;
   /** Sends a "recognition." control; a refusal (no window, a foreign page) is only logged. */
   control(name: ControlName, value?: unknown): void;
 }
 
-export function createVoice(shell: Shell): Voice {
+export function createVoice(shell: Shell, music: Music): Voice {
   return {
     shell,
+    music,
     state: {
       speechRecognizer: undefined,
-      isSpeechRunnig: false,
+      isSpeechRunning: false,
       startedFromSilent: false,
       stopSoundTimeout: undefined,
       shouldStopSilently: false,

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isSitePage } from "../../src/bridge/bridge";
+import { ScriptedDevice } from "../../platform/fake";
+import type { SiteWindow } from "../../platform/services";
+import { isSitePage, showsSite } from "../../src/bridge/bridge";
+import { createWindowRecord } from "../../src/core/spine";
 import { defaultSettings } from "../../src/defaultSettings";
-import type { Shell } from "../../src/shell";
+import { createShell } from "../../src/shell";
 
 const shellOn = (url: string, vantleDomains: string[]) =>
-  ({ settings: { ...defaultSettings, url, vantleDomains } }) as unknown as Shell;
+  createShell(new ScriptedDevice().platform, { ...defaultSettings, url, vantleDomains });
 
 describe("the site check of every bridge call", () => {
   const site = shellOn("https://vantle.example/", defaultSettings.vantleDomains as string[]);
@@ -12,6 +15,11 @@ describe("the site check of every bridge call", () => {
 
   // In this order: the same address asked by two shells, then addresses that change.
   const shells = { site, other };
+  // One window each, whose page parses again only when it changed (the check reads its page alone).
+  const windows = {
+    site: createWindowRecord({} as SiteWindow, ""),
+    other: createWindowRecord({} as SiteWindow, ""),
+  };
   it.each([
     ["site", "https://vantle.example/messages/", true],
     ["other", "https://vantle.example/messages/", false],
@@ -24,5 +32,7 @@ describe("the site check of every bridge call", () => {
     ["site", "https://vantle.example:8443/", false],
   ] as const)("the %s shell, %s: %s", (name, address, expected) => {
     expect(isSitePage(shells[name], address)).toBe(expected);
+    windows[name].page = address;
+    expect(showsSite(shells[name], windows[name])).toBe(expected);
   });
 });

@@ -8,8 +8,8 @@ import {
   requestMicrophonePermission,
 } from "../../src/call/permissions";
 import * as videoCall from "../../src/call/videoCall";
-import { provideShell } from "../../src/entries/registry";
-import type { Iab, Shell } from "../../src/shell";
+import { provideShell } from "../../src/core/registry";
+import type { Shell, WindowRecord } from "../../src/core/spine";
 import { advance, boot, home, settle } from "../support";
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -23,7 +23,7 @@ async function loaded(options: DeviceOptions = {}) {
   return { ...booted, win: booted.device.window };
 }
 
-type Op = (shell: Shell, iab: Iab | undefined) => Promise<void>;
+type Op = (shell: Shell, iab: WindowRecord | undefined) => Promise<void>;
 const ops: Record<string, Op> = {
   "check microphone": (s, iab) => hasMicrophoneAccess(s, false, iab),
   "check camera": (s, iab) => hasCameraAccess(s, false, iab),
@@ -322,8 +322,8 @@ describe("where no platform rule applies, every call still settles", () => {
 
 describe("as the video-call component calls them", () => {
   it("controls go to the window it passes only while that is the shell's current window", async () => {
-    const { device, shell, win } = await loaded(android);
-    provideShell(shell);
+    const { device, shell, features, win } = await loaded(android);
+    provideShell(shell, features);
     device.services.permissions.held.add(MIC);
     await videoCall.hasMicrophoneAccess(false, device.window);
     await settle();

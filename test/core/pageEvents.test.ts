@@ -17,13 +17,13 @@ const platforms = ["Android", "iOS"] as const;
 
 /** A started shell with its window loaded and the platform's music player installed. */
 async function started(platform: (typeof platforms)[number]) {
-  const { device, shell } = boot({ platform, shareIntake: true });
+  const { device, shell, features } = boot({ platform, shareIntake: true });
   await settle();
   device.window.loadStop();
   await settle();
-  const ios = platform === "iOS" ? (installIosMusicPlayer(shell) as IosPlayer) : undefined;
-  if (platform === "Android") installAndroidPlayer(shell);
-  return { device, shell, ios };
+  const ios = platform === "iOS" ? (installIosMusicPlayer(features.music) as IosPlayer) : undefined;
+  if (platform === "Android") installAndroidPlayer(features.music);
+  return { device, shell, features, ios };
 }
 
 type Make = () => unknown;
@@ -125,15 +125,15 @@ describe.each(platforms)("%s", (platform) => {
   });
 
   it('"music" refused whole (too deep, too large, not plain) leaves the player, panel and page as they were', async () => {
-    const { device, shell, ios } = await started(platform);
+    const { device, shell, ios, features } = await started(platform);
     const music = shell.pageEventHandlers.music;
     music?.({ change: "init" });
     music?.({ change: "setTracks", tracks: [{ id: "a" }, { id: "b" }], index: 0, token: "tok", play: true });
     await settle();
     const snapshot = () =>
       JSON.stringify({
-        options: shell.music.musicOptions,
-        flags: [shell.music.musicStarted, shell.music.musicNotificationDestroyed],
+        options: features.music.musicOptions,
+        flags: [features.music.musicStarted, features.music.musicNotificationDestroyed],
         player: ios && { ...ios.state, currentTrack: typeof ios.state.currentTrack },
         panel: device.musicPanel.calls.length,
         players: device.media.players.length,

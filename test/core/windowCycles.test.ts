@@ -17,11 +17,11 @@ describe.each([
   ["iOS", 2_000],
 ])("%s: %i exits and reopenings", (platform, cycles) => {
   it("leave the shell holding what one window needs, and the late answers of exited pages do nothing", async () => {
-    const { device } = boot({ platform, shareIntake: true });
+    const { device, shell } = boot({ platform, shareIntake: true });
     // Only the device's records of old windows would grow (each page keeps a script context).
     device.siteWindows.keepWindows = 2;
     await settle();
-    const baseline = answersAwaited();
+    const baseline = answersAwaited(shell);
     let listenersLeft = 0;
     let held = 0;
     let timers = 0;
@@ -32,7 +32,7 @@ describe.each([
       win.page.ready();
       win.loadStop(home);
       await advance(1500);
-      if (i === 0) held = answersAwaited() - baseline;
+      if (i === 0) held = answersAwaited(shell) - baseline;
       // Each load stop starts watches that end by themselves after their checks (the share
       // preflight's among them), so a few cycles' watches overlap; from then on the count
       // must stay where it is, whatever the number of cycles.
@@ -50,7 +50,7 @@ describe.each([
     await advance(1500);
 
     expect(held).toBeGreaterThanOrEqual(10);
-    expect(answersAwaited() - baseline).toBe(held);
+    expect(answersAwaited(shell) - baseline).toBe(held);
     expect(listenersLeft).toBe(0);
     expect(vi.getTimerCount()).toBeLessThanOrEqual(timers);
     expect(device.siteWindows.windows).toHaveLength(2);

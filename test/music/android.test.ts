@@ -25,18 +25,18 @@ describe("the four states of the panel flags", () => {
     "true,false": (c) => c.music({ change: "init" }),
     "false,true": async (c) => {
       await c.music({ change: "init" });
-      c.shell.music.player?.destroyMusicPlayer();
+      c.features.music.player?.destroyMusicPlayer();
     },
     "true,true": async (c) => {
       await c.music({ change: "init" });
-      cleanUpMusicControls(c.shell);
+      cleanUpMusicControls(c.features.music);
     },
   };
   const act: Record<string, (c: Ctx) => Promise<void>> = {
     init: (c) => c.music({ change: "init" }),
     track: (c) => c.music({ change: "track", track }),
-    destroyMusicPlayer: async (c) => c.shell.music.player?.destroyMusicPlayer(),
-    cleanUpMusicControls: async (c) => cleanUpMusicControls(c.shell),
+    destroyMusicPlayer: async (c) => c.features.music.player?.destroyMusicPlayer(),
+    cleanUpMusicControls: async (c) => cleanUpMusicControls(c.features.music),
   };
   const subscribeShow = ["subscribe", "listen", "create"];
   // [state, action, panel calls, flags afterwards]
@@ -80,10 +80,10 @@ describe('the "music" page event', () => {
     ["buffering", false],
   ])('"state" %s shows the panel as playing: %s', async (state, playing) => {
     const c = await musicPage();
-    c.shell.music.musicOptions.isPlaying = !playing;
+    c.features.music.musicOptions.isPlaying = !playing;
     await c.music({ change: "state", state });
     expect(c.panel.calls).toEqual([{ op: "updateIsPlaying", isPlaying: playing }]);
-    expect(c.shell.music.musicOptions.isPlaying).toBe(playing);
+    expect(c.features.music.musicOptions.isPlaying).toBe(playing);
   });
 
   it.each([
@@ -96,10 +96,10 @@ describe('the "music" page event', () => {
     ["a payload that is not an object", "init"],
   ])("%s changes nothing", async (_, event) => {
     const c = await musicPage();
-    const before = { ...c.shell.music.musicOptions };
+    const before = { ...c.features.music.musicOptions };
     await c.music(event);
     expect(c.panel.calls).toEqual([]);
-    expect(c.shell.music.musicOptions).toEqual(before);
+    expect(c.features.music.musicOptions).toEqual(before);
     expect(c.flags()).toEqual([false, false]);
   });
 
@@ -150,7 +150,7 @@ describe('the "music" page event', () => {
     });
     await c.music({ change: "track", track: { title: "No Length" } });
     // No valid duration in the shell's options; the panel, which cannot take that, gets 0.
-    expect(c.shell.music.musicOptions.duration).toBeNaN();
+    expect(c.features.music.musicOptions.duration).toBeNaN();
     expect(c.panel.shown?.duration).toBe(0);
   });
 
@@ -162,8 +162,8 @@ describe('the "music" page event', () => {
 
     const ios = await musicPage({ platform: "iOS" });
     const { installAndroidPlayer } = await import("../../src/music/android");
-    installAndroidPlayer(ios.shell);
-    expect(ios.shell.music.player).toBeUndefined();
+    installAndroidPlayer(ios.features.music);
+    expect(ios.features.music.player).toBeUndefined();
     expect(ios.shell.pageEventHandlers.music).toBeUndefined();
   });
 });
@@ -172,7 +172,7 @@ describe("panel messages", () => {
   async function started(isPlaying = true) {
     const c = await musicPage();
     await c.music({ change: "init" });
-    c.shell.music.musicOptions.isPlaying = isPlaying;
+    c.features.music.musicOptions.isPlaying = isPlaying;
     c.panel.calls.length = 0;
     return c;
   }
@@ -199,7 +199,7 @@ describe("panel messages", () => {
   it.each(table)("%s sends %j", async (message, controls, isPlaying, update) => {
     const c = await started(true);
     expect(await c.press(message, { position: "12" })).toEqual(controls);
-    expect(c.shell.music.musicOptions.isPlaying).toBe(isPlaying);
+    expect(c.features.music.musicOptions.isPlaying).toBe(isPlaying);
     expect(c.panel.calls).toEqual(update === undefined ? [] : [{ op: "updateIsPlaying", isPlaying: update }]);
   });
 
@@ -208,7 +208,7 @@ describe("panel messages", () => {
     async (message) => {
       const c = await started(false);
       expect(await c.press(message)).toEqual(["music.play"]);
-      expect(c.shell.music.musicOptions.isPlaying).toBe(true);
+      expect(c.features.music.musicOptions.isPlaying).toBe(true);
       expect(c.panel.isPlaying).toBe(true);
     },
   );
@@ -216,9 +216,9 @@ describe("panel messages", () => {
   it("toggles pause, then play", async () => {
     const c = await started(true);
     expect(await c.press("music-controls-toggle-play-pause")).toEqual(["music.pause"]);
-    expect(c.shell.music.musicOptions.isPlaying).toBe(false);
+    expect(c.features.music.musicOptions.isPlaying).toBe(false);
     expect(await c.press("music-controls-toggle-play-pause")).toEqual(["music.play"]);
-    expect(c.shell.music.musicOptions.isPlaying).toBe(true);
+    expect(c.features.music.musicOptions.isPlaying).toBe(true);
     expect(c.panel.isPlaying).toBe(true);
   });
 
@@ -226,7 +226,7 @@ describe("panel messages", () => {
     const c = await started(true);
     expect(await c.press("music-controls-destroy")).toEqual(["music.stop"]);
     expect(c.panel.ops()).toEqual(["destroy"]);
-    expect(c.shell.music.musicOptions.isPlaying).toBe(false);
+    expect(c.features.music.musicOptions.isPlaying).toBe(false);
     expect(await c.press("music-controls-destroy")).toEqual(["music.stop"]);
     expect(c.panel.ops()).toEqual(["destroy"]);
     await c.music({ change: "init" });
@@ -264,20 +264,20 @@ describe("the window's exit and close", () => {
 
   it("closing removes the panel once; cleaning up before any music does nothing", async () => {
     const c = await musicPage();
-    cleanUpMusicControls(c.shell);
+    cleanUpMusicControls(c.features.music);
     expect(c.panel.calls).toEqual([]);
     await c.music({ change: "init" });
     closeInAppBrowser(c.shell);
-    cleanUpMusicControls(c.shell);
+    cleanUpMusicControls(c.features.music);
     expect(c.panel.ops()).toEqual(["subscribe", "listen", "create", "destroy"]);
-    expect(c.shell.music.musicStarted).toBe(true);
+    expect(c.features.music.musicStarted).toBe(true);
   });
 });
 
 describe('"restorecc" (iOS)', () => {
   it("shows an emptied panel and removes it at once, silencing the panel's messages", async () => {
     const c = await musicPage({ platform: "iOS" });
-    const options = c.shell.music.musicOptions;
+    const options = c.features.music.musicOptions;
     Object.assign(options, { track: "T", artist: "A", album: "B", duration: 215, cover: "c.jpg" });
     options.isPlaying = false;
     const listener = vi.fn();

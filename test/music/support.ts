@@ -10,7 +10,7 @@ export async function musicPage(options: DeviceOptions & { player?: boolean } = 
   const win = booted.device.window;
   win.loadStop(home);
   await settle();
-  if (options.player !== false && booted.shell.flags.isAndroid) installAndroidPlayer(booted.shell);
+  if (options.player !== false && booted.shell.flags.isAndroid) installAndroidPlayer(booted.features.music);
   const panel = booted.device.musicPanel;
   /** The page raises a "music" event and the shell has handled it. */
   const music = async (event: unknown) => {
@@ -25,7 +25,7 @@ export async function musicPage(options: DeviceOptions & { player?: boolean } = 
     return win.page.controls.slice(before).map((c) => c.name);
   };
   const flags = () => {
-    const { musicStarted, musicNotificationDestroyed } = booted.shell.music;
+    const { musicStarted, musicNotificationDestroyed } = booted.features.music;
     return [musicStarted, musicNotificationDestroyed];
   };
   return { ...booted, win, panel, music, press, flags };

@@ -84,14 +84,14 @@ describe("the account check", () => {
   });
 
   it("does nothing when the window is gone by then, and keeps the Apple sign-in mark", async () => {
-    const { win, shell } = await steady();
-    shell.push.wasExternalLogin = true;
+    const { win, shell, features } = await steady();
+    features.push.wasExternalLogin = true;
     win.loadStop(home);
     await advance(500);
     closeInAppBrowser(shell);
     await advance(1000);
     expect(pageCalls(win, "getUserID")).toEqual([]);
-    expect(shell.push.wasExternalLogin).toBe(true);
+    expect(features.push.wasExternalLogin).toBe(true);
   });
 
   it("belongs to its window: a new window opened in the meantime is not asked by it", async () => {
@@ -204,10 +204,10 @@ describe("page answers that are not what they claim", () => {
     "a getUserID answer that is %s leaves the stored user, the flag and the push as they were",
     async (_, answer) => {
       // Signed out before, with a sync pending and an Apple sign-in: any answer taken would sync.
-      const { device, win, shell } = await steady();
+      const { device, win, features } = await steady();
       device.store.set("userId", "null");
       device.store.set("registrationSync", "1");
-      shell.push.wasExternalLogin = true;
+      features.push.wasExternalLogin = true;
       device.siteWindows.behaviour.userId = answer;
       await loadAndCheck(win);
       expect(pageCalls(win, "getUserID")).toHaveLength(1);
@@ -215,7 +215,7 @@ describe("page answers that are not what they claim", () => {
       expect(device.store.get("registrationSync")).toBe("1");
       expect(syncs(win)).toEqual([]);
       expect(device.push.calls.filter((c) => c.startsWith("unregister"))).toEqual([]);
-      expect(shell.push.wasExternalLogin).toBe(true);
+      expect(features.push.wasExternalLogin).toBe(true);
     },
   );
 });
@@ -224,9 +224,9 @@ describe("sign-out", () => {
   it.each(["Android", "iOS"])(
     "%s: the user signs out: unregister, music stopped, channel deleted, token handed over; once",
     async (platform) => {
-      const { device, win, shell } = await steady({ platform });
+      const { device, win, features } = await steady({ platform });
       const destroyed: number[] = [];
-      shell.music.player = {
+      features.music.player = {
         initMusicControls: () => {},
         destroyMusicPlayer: () => destroyed.push(Date.now()),
       };
@@ -257,12 +257,12 @@ describe("sign-out", () => {
   );
 
   it("first run with nothing stored and nobody signed in runs the sign-out step once", async () => {
-    const { device, win, shell } = await onSite({}, { userId: null });
+    const { device, win, features } = await onSite({}, { userId: null });
     device.push.registrationDelayMs = 5000;
     await loadAndCheck(win);
     expect(device.push.calls.filter((c) => c.startsWith("unregister"))).toHaveLength(1);
     expect(syncs(win)).toEqual([["null"]]);
-    expect(shell.music.player).toBeUndefined();
+    expect(features.music.player).toBeUndefined();
     await loadAndCheck(win);
     expect(device.push.calls.filter((c) => c.startsWith("unregister"))).toHaveLength(1);
   });
@@ -275,8 +275,8 @@ describe("sign-out", () => {
   });
 
   it("a failing music player script does not stop the rest of the step", async () => {
-    const { device, win, shell } = await steady({}, { userId: null });
-    shell.music.player = {
+    const { device, win, features } = await steady({}, { userId: null });
+    features.music.player = {
       initMusicControls: () => {},
       destroyMusicPlayer: () => {
         throw new Error("player gone");
@@ -290,7 +290,7 @@ describe("sign-out", () => {
 
 describe("Apple sign-in and overlapping checks", () => {
   it("after an Apple sign-in the next check syncs though the user did not change", async () => {
-    const { device, win, shell } = await steady({ platform: "iOS" });
+    const { device, win, features } = await steady({ platform: "iOS" });
     // Two sign-ins, one after the other.
     await loadAndCheck(win);
     win.page.raise("appleLogin");
@@ -301,22 +301,22 @@ describe("Apple sign-in and overlapping checks", () => {
       [0, 1],
       [0, 1],
     ]);
-    expect(shell.push.wasExternalLogin).toBe(false);
+    expect(features.push.wasExternalLogin).toBe(false);
     expect(syncs(win)).toEqual([["token-1"]]);
     await loadAndCheck(win);
     expect(syncs(win)).toHaveLength(1);
   });
 
   it("load stops less than a second apart: the first check to run consumes the Apple sign-in", async () => {
-    const { win, shell } = await steady({ platform: "iOS" });
-    shell.push.wasExternalLogin = true;
+    const { win, features } = await steady({ platform: "iOS" });
+    features.push.wasExternalLogin = true;
     win.loadStop(`${home}a`);
     await advance(400);
     win.loadStop(`${home}b`);
     await advance(600);
     expect(pageCalls(win, "getUserID")).toHaveLength(1);
     await settle();
-    expect(shell.push.wasExternalLogin).toBe(false);
+    expect(features.push.wasExternalLogin).toBe(false);
     await advance(400);
     expect(pageCalls(win, "getUserID")).toHaveLength(2);
     expect(syncs(win)).toEqual([["token-1"]]);

@@ -136,13 +136,13 @@ describe("store rating", () => {
 
 describe("Apple sign-in", () => {
   it("success marks the next check and hands the credential to the page unchanged", async () => {
-    const { device, win, shell } = await onSite({ platform: "iOS" });
+    const { device, win, features } = await onSite({ platform: "iOS" });
     win.loadStop();
     await settle();
     win.page.raise("appleLogin", "ignored");
     await advance(1);
     expect(device.appleSignIn.requests).toEqual([[0, 1]]);
-    expect(shell.push.wasExternalLogin).toBe(true);
+    expect(features.push.wasExternalLogin).toBe(true);
     expect(controls(win, "appleLogin.")).toEqual([
       {
         name: "appleLogin.success",
@@ -155,13 +155,13 @@ describe("Apple sign-in", () => {
     ["a failure", { error: { code: "1001", error: "ASAUTHORIZATION_ERROR" } }],
     ["a cancel", { error: "cancelled" }],
   ])("%s goes to the page as it came and leaves the mark", async (_name, outcome) => {
-    const { device, win, shell } = await onSite({ platform: "iOS" });
+    const { device, win, features } = await onSite({ platform: "iOS" });
     device.appleSignIn.outcome = outcome;
     win.loadStop();
     await settle();
     win.page.raise("appleLogin");
     await advance(1);
-    expect(shell.push.wasExternalLogin).toBe(false);
+    expect(features.push.wasExternalLogin).toBe(false);
     expect(controls(win, "appleLogin.")).toEqual([{ name: "appleLogin.error", value: outcome.error }]);
   });
 

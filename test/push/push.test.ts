@@ -12,12 +12,12 @@ describe("registration", () => {
     ["Android", ["createChannel PushPluginChannel", "init"], ["all", "android"]],
     ["iOS", ["init"], ["all", "ios"]],
   ])("%s: initialised at each processed load stop, not at start-up", async (platform, calls, topics) => {
-    const { device, win, shell } = await onSite({ platform });
+    const { device, win, features } = await onSite({ platform });
     expect(device.push.calls).toEqual([]);
     await loadAndCheck(win);
     await loadAndCheck(win);
     expect(device.push.calls.filter((c) => !c.startsWith("unregister"))).toEqual([...calls, ...calls]);
-    expect(shell.push.deviceTopics).toEqual(topics);
+    expect(features.push.deviceTopics).toEqual(topics);
     const handle = device.push.handles[1];
     expect(handle?.options).toEqual({
       android: { iconColor: "black", forceShow: false, clearNotifications: false, topics },
@@ -81,7 +81,7 @@ describe("registration", () => {
   it.each(["android", "ios"] as const)(
     "notifications refused (%s): only logged, no token; the badge and the account check go on",
     async (refused) => {
-      const { device, win, shell } = await onSite({ platform: refused === "android" ? "Android" : "iOS" });
+      const { device, win, features } = await onSite({ platform: refused === "android" ? "Android" : "iOS" });
       device.push.refused = refused;
       await loadAndCheck(win);
       await loadAndCheck(win);
@@ -92,7 +92,7 @@ describe("registration", () => {
           : [],
       );
       expect(device.store.get("registrationId")).toBeUndefined();
-      expect(shell.push.push).toBe(device.push.handles.at(-1));
+      expect(features.push.push).toBe(device.push.handles.at(-1));
       win.page.raise("badge", { action: "set", number: 2 });
       await advance(10);
       expect(controls(win, "badge.")).toEqual([{ name: "badge.success", value: {} }]);
@@ -101,9 +101,9 @@ describe("registration", () => {
   );
 
   it("without a push service there is no handle, channel or handler", async () => {
-    const { device, win, shell } = await onSite({ without: ["push"] });
+    const { device, win, features } = await onSite({ without: ["push"] });
     await loadAndCheck(win);
-    expect(shell.push.push).toBeUndefined();
+    expect(features.push.push).toBeUndefined();
     expect(device.push.calls).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
 
 it("10,000 exit and reopen cycles leave one kept push initialisation and its handlers", async () => {
-  const { device, shell } = await onSite();
+  const { device, features } = await onSite();
   const open = device.startPage.globals.handleOpenURL as (u: string) => void;
   const cycles = 10_000;
   for (let i = 0; i < cycles; i++) {
@@ -22,7 +22,7 @@ it("10,000 exit and reopen cycles leave one kept push initialisation and its han
   }
   expect(device.push.handles).toHaveLength(cycles);
   expect(device.push.kept()).toBe(1);
-  expect(shell.push.attached).toHaveLength(6);
+  expect(features.push.attached).toHaveLength(6);
   // The current handle still hears a tap; the ones before carry no handlers.
   expect(device.push.handles.slice(0, -1).every((h) => h.handlerCount("notification") === 0)).toBe(true);
   expect(device.push.handles.at(-1)?.handlerCount("notification")).toBe(1);

@@ -42,7 +42,7 @@ describe("cue addresses", () => {
 
 async function musicAndVoice() {
   const rig = await voiceShell({ platform: "iOS" });
-  const p = installIosMusicPlayer(rig.shell) as IosPlayer;
+  const p = installIosMusicPlayer(rig.features.music) as IosPlayer;
   rig.shell.pageEventHandlers.music?.({
     change: "setTracks",
     tracks: tracks(3),
@@ -63,12 +63,12 @@ async function musicAndVoice() {
 
 describe("the music makes way for the voice (iOS)", () => {
   it("a cue: the track's player is let go first, the cue sounds, and the track plays on at its position, shown playing throughout", async () => {
-    const { say, media, shell, p, music, speech } = await musicAndVoice();
+    const { say, media, p, music, speech, features } = await musicAndVoice();
     await say("start");
     const cue = media.current;
     expect(music.ops().at(-1)).toBe("release");
     expect(cue.sounding).toBe("own");
-    expect(shell.music.musicOptions.isPlaying).toBe(true);
+    expect(features.music.musicOptions.isPlaying).toBe(true);
     expect(p.state.currentlyPlaying).toBe(true);
     await advance(2000);
     stopSound(media, cue.src);
@@ -82,7 +82,7 @@ describe("the music makes way for the voice (iOS)", () => {
     const seek = again.calls.find((c) => c.op === "seekTo") as { ms: number } | undefined;
     expect(seek?.ms).toBeGreaterThanOrEqual(12_000);
     expect(seek?.ms).toBeLessThan(13_500);
-    expect(shell.music.musicOptions.isPlaying).toBe(true);
+    expect(features.music.musicOptions.isPlaying).toBe(true);
   });
 
   it("a spoken reply: the track comes back once the reply has stopped; a paused track stays paused", async () => {
@@ -115,10 +115,10 @@ describe("the music makes way for the voice (iOS)", () => {
   });
 
   it("nothing comes back when the player is destroyed (signing out) while the voice plays", async () => {
-    const { say, media, shell, p } = await musicAndVoice();
+    const { say, media, p, features } = await musicAndVoice();
     await say("start");
     const cue = media.current;
-    shell.music.player?.destroyMusicPlayer();
+    features.music.player?.destroyMusicPlayer();
     expect(p.state.currentlyPlaying).toBe(false);
     const made = media.players.length;
     stopSound(media, cue.src);

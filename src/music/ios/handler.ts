@@ -3,10 +3,10 @@ import { isTrue } from "../../bridge/bridge";
 import { pageRecord, pageText } from "../../core/pageValues";
 import { isTrack, type Track } from "../options";
 import { removeMusicPanel } from "../panel";
-import { initMusicControls } from "./panel";
 import {
   addressAt,
   getMetaAndPlay,
+  initMusicControls,
   isStartPosition,
   log,
   playNextTrack,
@@ -98,7 +98,7 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
     return;
   }
   const s = p.state;
-  const flags = p.shell.music;
+  const flags = p.music;
   const options = flags.musicOptions;
   // Worked out before any state changes, so the new list, its index and its addresses are
   // taken together.
@@ -119,7 +119,7 @@ function setTracksHandler(p: IosPlayer, e: Event): void {
     options.hasNext = false;
     options.hasPrev = false;
     if (s.isPlaylist) {
-      removeMusicPanel(p.shell);
+      removeMusicPanel(p.music);
       initMusicControls(p);
     }
     s.isPlaylist = false;

@@ -53,7 +53,7 @@ export function iOSMusicControlEvents(p: IosPlayer, text: string): void {
       return;
     }
     case "music-controls-toggle-play-pause":
-      send(p, p.shell.music.musicOptions.isPlaying ? "music.pause" : "music.play");
+      send(p, p.music.musicOptions.isPlaying ? "music.pause" : "music.play");
       return;
     case "music-controls-seek-to": {
       if (!initialised || !player(p)) return;
@@ -81,20 +81,13 @@ export function iOSMusicControlEvents(p: IosPlayer, text: string): void {
   }
 }
 
-export function initMusicControls(p: IosPlayer): void {
-  const panel = p.shell.platform.musicPanel;
-  panel.subscribe((text) => iOSMusicControlEvents(p, text));
-  panel.listen();
-  p.shell.music.musicNotificationDestroyed = false;
-}
-
 /**
  * Stops and releases whatever audio exists, ends the reports and every wait set before, and
  * removes the panel (once).
  */
 export function destroyMusicPlayer(p: IosPlayer): void {
   const s = p.state;
-  const flags = p.shell.music;
+  const flags = p.music;
   const current = player(p);
   s.destroys += 1;
   // Whatever the flags say: a track started after an earlier destroy plays all the same.
@@ -114,7 +107,7 @@ export function destroyMusicPlayer(p: IosPlayer): void {
   }
   stopSendingPositionUpdates(p);
   if (!flags.musicNotificationDestroyed) {
-    removeMusicPanel(p.shell);
+    removeMusicPanel(p.music);
     s.musicPlayerInitialized = false;
     flags.musicNotificationDestroyed = true;
   }

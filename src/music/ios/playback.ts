@@ -13,7 +13,6 @@ import { noop, Time } from "../../core/time";
 import { waitFor } from "../../core/waitFor";
 import { updateOptionsWithTrack } from "../options";
 import { panelSeconds, sendMusicControl, showMusicPanel } from "../panel";
-import { initMusicControls } from "./panel";
 import { type Current, type IosPlayer, player, type Track } from "./types";
 
 /** Checks of the start waits and the seek wait run every third of a second. */
@@ -35,7 +34,7 @@ function now(p: IosPlayer): number {
 
 /** Controls go through the window published for the players (still the closed one after a close). */
 export function send(p: IosPlayer, name: ControlName, value?: unknown): void {
-  sendMusicControl(p.shell, name, value);
+  sendMusicControl(p.music, name, value);
 }
 
 export function sendError(p: IosPlayer, error: unknown): void {
@@ -68,16 +67,24 @@ export function isStartPosition(position: unknown): position is number {
 
 export function updatePlayingState(p: IosPlayer, flag: boolean): void {
   p.state.currentlyPlaying = flag;
-  p.shell.music.musicOptions.isPlaying = flag;
+  p.music.musicOptions.isPlaying = flag;
+}
+
+/** Sets the panel up: its messages go to the player's panel listener (./panel.ts). */
+export function initMusicControls(p: IosPlayer): void {
+  const panel = p.shell.platform.musicPanel;
+  panel.subscribe(p.onPanel);
+  panel.listen();
+  p.music.musicNotificationDestroyed = false;
 }
 
 export function updateTrackAndPlayingState(p: IosPlayer, track: Track, flag: boolean): void {
   updatePlayingState(p, flag);
-  updateOptionsWithTrack(p.shell.music.musicOptions, track);
+  updateOptionsWithTrack(p.music.musicOptions, track);
   // A panel shown again after it was removed is set up again, so that the next destroy
   // removes it and its buttons reach this player.
-  if (p.shell.music.musicNotificationDestroyed) initMusicControls(p);
-  showMusicPanel(p.shell);
+  if (p.music.musicNotificationDestroyed) initMusicControls(p);
+  showMusicPanel(p.music);
 }
 
 export function updatePositionAndPlayingState(p: IosPlayer, position: unknown, flag: boolean): void {
@@ -87,7 +94,7 @@ export function updatePositionAndPlayingState(p: IosPlayer, position: unknown, f
   p.state.currentPosition = position;
   p.state.currentPositionSetTime = at;
   send(p, "music.progress", { progress: position, atTime: at });
-  p.shell.music.musicOptions.elapsed = position / 1000;
+  p.music.musicOptions.elapsed = position / 1000;
   p.shell.platform.musicPanel.updateElapsed({ elapsed: panelSeconds(position / 1000), isPlaying: flag });
 }
 

@@ -1,9 +1,10 @@
 // The iOS playlist player's state: one set per shell, changed in place by the player's
-// functions. The panel options, the two shared flags and the panel service are the shell's
-// (shell.music, platform.musicPanel); the player keeps no copy of them.
+// functions. The panel options and the two shared flags are the music feature's (music), the
+// panel service the platform's; the player keeps no copy of them.
 import type { AudioPlayer, AudioPlayerService, PlayOptions } from "../../../platform/services";
-import type { Shell } from "../../shell";
+import type { Shell } from "../../core/spine";
 import type { Track } from "../options";
+import type { Music } from "../state";
 
 /** One player of the audio player service, with what the shell knows of it. */
 export interface Current {
@@ -47,8 +48,11 @@ export interface PlayerState {
 
 export interface IosPlayer {
   readonly shell: Shell;
+  readonly music: Music;
   readonly media: AudioPlayerService;
   readonly state: PlayerState;
+  /** The panel's listener: its buttons and headset events, as ./panel.ts takes them. */
+  readonly onPanel: (text: string) => void;
 }
 
 export type { PlayOptions, Track };

@@ -350,7 +350,7 @@ describe("the panel", () => {
 
   it("the sign-out step finds the player's destroyMusicPlayer on the shell and the music stops", async () => {
     const rig = await running();
-    rig.p.shell.music.player?.destroyMusicPlayer();
+    rig.features.music.player?.destroyMusicPlayer();
     expect(rig.media.current.ops().slice(-2)).toEqual(["stop", "release"]);
     expect(rig.shown()).toBeUndefined();
   });

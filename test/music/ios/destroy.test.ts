@@ -13,7 +13,7 @@ const destroys: Array<[string, (rig: Rig) => Promise<void>]> = [
   [
     "the sign-out step",
     async (rig) => {
-      rig.shell.music.player?.destroyMusicPlayer();
+      rig.features.music.player?.destroyMusicPlayer();
       await tick(0);
     },
   ],

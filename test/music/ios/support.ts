@@ -20,23 +20,24 @@ export const track = (n: number, extra: Partial<Track> = {}): Track => ({
 export const tracks = (count: number): Track[] => Array.from({ length: count }, (_, i) => track(i));
 
 export async function iosPlayer() {
-  const { device, shell } = boot({ platform: "iOS" });
+  const { device, shell, features } = boot({ platform: "iOS" });
   await settle();
-  const p = installIosMusicPlayer(shell) as IosPlayer;
+  const p = installIosMusicPlayer(features.music) as IosPlayer;
   const page = () => device.window.page;
   const media = device.media;
   return {
     device,
     shell,
+    features,
     p,
     media,
     panel: device.musicPanel.calls,
     /** What the panel shows now. */
     shown: () => device.musicPanel.shown,
-    options: shell.music.musicOptions,
+    options: features.music.musicOptions,
     flags: () => ({
-      musicStarted: shell.music.musicStarted,
-      musicNotificationDestroyed: shell.music.musicNotificationDestroyed,
+      musicStarted: features.music.musicStarted,
+      musicNotificationDestroyed: features.music.musicNotificationDestroyed,
     }),
     /** A panel press, as the panel service delivers it. */
     press: async (message: string, extra?: Record<string, unknown>) => {

@@ -1,5 +1,5 @@
-// The iOS half of the media plugin's audio, as it runs in the start page (serialised, so it
-// uses nothing from outside the function). Follows
+// The media plugin's audio on iOS as it runs in the start page, bundled on its own and
+// evaluated there at its first player (a second evaluation finds the host and leaves it). Follows
 // node_modules/cordova-plugin-media/src/ios/CDVSound.m and CDVSound.h:
 // - Addresses (urlForPlaying, CDVSound.m line 159): http(s) is a stream; documents://,
 //   cdvfile://, file://, the app's own scheme and host and a path starting with "/" are
@@ -19,142 +19,110 @@
 // In the simulator the app's own scheme and host are the start page's origin, which is http:
 // it is told apart before the http check. The start page's served copies of the persistent
 // files (under /_app_file_/) are addresses a phone does not find in its web folder.
-import type { MediaEvent } from "./media";
+import { MediaEvents } from "./mediaEvents";
+import type { IosPageAudio } from "./pageAudio";
 
-export interface IosPageAudio {
-  /**
-   * Each object's address, the element that sounds for it now (its file's, or the stream's;
-   * a silent one when neither is there), when it was made and when its sound first played.
-   */
-  players: Record<
-    string,
-    {
-      readonly src: string;
-      readonly el: HTMLAudioElement;
-      readonly createdAt: number;
-      readonly playingAt?: number;
-    }
-  >;
-  create(id: string, src: string): Promise<void>;
-  play(id: string, src: string, loops: number | undefined): Promise<void>;
-  pause(id: string): void;
-  stop(id: string): void;
-  release(id: string): boolean;
-  seek(id: string, ms: number): void;
-  volume(id: string, volume: number): void;
-  position(id: string): number;
-  /** Which object's end and stalls the one stream player reports to. */
-  streamOwner(): string | undefined;
-  next(): Promise<MediaEvent[]>;
+type Kind = "stream" | "file" | "none";
+/** One sounding element: the stream player or a file's player. */
+interface Sound {
+  el: HTMLAudioElement;
+  ready: boolean;
+  /** Resolves once the length is known or the loading failed. */
+  settled: Promise<void>;
+  loopsLeft: number;
+  blobUrl?: string;
+  gone: boolean;
 }
+interface AudioFile {
+  id: string;
+  src: string;
+  kind: Kind;
+  /** Where the bytes come from (the resolved address). */
+  fetchUrl: string;
+  /** The file's player, made at its first play (AVAudioPlayer). */
+  file?: Sound;
+  volume?: number;
+  createdAt: number;
+  playingAt?: number;
+}
+interface Stream extends Sound {
+  /** A player made for no address has no item: nothing plays, nothing is reported. */
+  hasItem: boolean;
+  /** Asked to play and not paused or stopped since. */
+  wantPlay: boolean;
+}
+const appPrefix = `${location.origin}/`;
+/** urlForPlaying: the kind of an address and where its bytes are. */
+const classify = (src: string): { kind: Kind; fetchUrl: string } => {
+  const inWebFolder = (path: string) =>
+    // The served copies of the app's files are not in the web folder.
+    path.startsWith("_app_file_/") || path.startsWith("__cdvfile")
+      ? { kind: "none" as const, fetchUrl: "" }
+      : { kind: "file" as const, fetchUrl: appPrefix + path };
+  if (src.startsWith(appPrefix)) return inWebFolder(src.slice(appPrefix.length));
+  if (src.startsWith("http://") || src.startsWith("https://")) return { kind: "stream", fetchUrl: src };
+  // The persistent file system's files, as the web view serves them.
+  if (src.startsWith("file:///")) return { kind: "file", fetchUrl: `${appPrefix}_app_file_/${src.slice(8)}` };
+  if (src.startsWith("/")) return inWebFolder(src.slice(1));
+  // documents:// and cdvfile:// name files this simulated phone does not hold.
+  return { kind: "none", fetchUrl: "" };
+};
 
-export function installIosAudio(): boolean {
-  const w = window as unknown as { __vantleMedia?: IosPageAudio };
-  if (w.__vantleMedia) return false;
-  type Kind = "stream" | "file" | "none";
-  /** One sounding element: the stream player or a file's player. */
-  interface Sound {
-    el: HTMLAudioElement;
-    ready: boolean;
-    /** Resolves once the length is known or the loading failed. */
-    settled: Promise<void>;
-    loopsLeft: number;
-    blobUrl?: string;
-    gone: boolean;
-  }
-  interface AudioFile {
-    id: string;
-    src: string;
-    kind: Kind;
-    /** Where the bytes come from (the resolved address). */
-    fetchUrl: string;
-    /** The file's player, made at its first play (AVAudioPlayer). */
-    file?: Sound;
-    volume?: number;
-    createdAt: number;
-    playingAt?: number;
-  }
-  interface Stream extends Sound {
-    /** A player made for no address has no item: nothing plays, nothing is reported. */
-    hasItem: boolean;
-    /** Asked to play and not paused or stopped since. */
-    wantPlay: boolean;
-  }
+const fetchBlob = (url: string): Promise<Blob> =>
+  fetch(url).then(
+    (res) => {
+      if (!res.ok) throw "io";
+      return res.blob().catch(() => {
+        throw "cut";
+      });
+    },
+    () => {
+      throw "io";
+    },
+  );
+
+const newSound = (): Sound => ({
+  el: new Audio(),
+  ready: false,
+  settled: Promise.resolve(),
+  loopsLeft: 0,
+  gone: false,
+});
+const load = (s: Sound, blob: Blob) => {
+  s.blobUrl = URL.createObjectURL(blob);
+  s.el.src = s.blobUrl;
+  s.ready = true;
+};
+const settleOn = (s: Sound): (() => void) => {
+  let settle = () => {};
+  s.settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  s.el.addEventListener("loadedmetadata", () => settle(), { once: true });
+  s.el.addEventListener("error", () => settle(), { once: true });
+  return settle;
+};
+const drop = (s: Sound) => {
+  s.gone = true;
+  s.el.pause();
+  s.el.removeAttribute("src");
+  s.el.load();
+  if (s.blobUrl) URL.revokeObjectURL(s.blobUrl);
+};
+const start = (s: Sound) => {
+  void s.el.play().catch(() => undefined);
+};
+
+function createIosAudio(): IosPageAudio {
   const files: Record<string, AudioFile> = {};
   /** What an object with no sound of its own shows: an element that never plays. */
   const silent = new Audio();
   const players: IosPageAudio["players"] = {};
   let avPlayer: Stream | undefined;
   let currMediaId: string | undefined;
-  let queue: MediaEvent[] = [];
-  let wake: (() => void) | undefined;
+  const events = new MediaEvents();
   const emit = (id: string | undefined, msgType: number, value: unknown) => {
-    if (id === undefined) return;
-    queue.push({ id, msgType, value });
-    wake?.();
-  };
-
-  const appPrefix = `${location.origin}/`;
-  /** urlForPlaying: the kind of an address and where its bytes are. */
-  const classify = (src: string): { kind: Kind; fetchUrl: string } => {
-    const inWebFolder = (path: string) =>
-      // The served copies of the app's files are not in the web folder.
-      path.startsWith("_app_file_/") || path.startsWith("__cdvfile")
-        ? { kind: "none" as const, fetchUrl: "" }
-        : { kind: "file" as const, fetchUrl: appPrefix + path };
-    if (src.startsWith(appPrefix)) return inWebFolder(src.slice(appPrefix.length));
-    if (src.startsWith("http://") || src.startsWith("https://")) return { kind: "stream", fetchUrl: src };
-    // The persistent file system's files, as the web view serves them.
-    if (src.startsWith("file:///"))
-      return { kind: "file", fetchUrl: `${appPrefix}_app_file_/${src.slice(8)}` };
-    if (src.startsWith("/")) return inWebFolder(src.slice(1));
-    // documents:// and cdvfile:// name files this simulated phone does not hold.
-    return { kind: "none", fetchUrl: "" };
-  };
-
-  const fetchBlob = (url: string): Promise<Blob> =>
-    fetch(url).then(
-      (res) => {
-        if (!res.ok) throw "io";
-        return res.blob().catch(() => {
-          throw "cut";
-        });
-      },
-      () => {
-        throw "io";
-      },
-    );
-
-  const newSound = (): Sound => ({
-    el: new Audio(),
-    ready: false,
-    settled: Promise.resolve(),
-    loopsLeft: 0,
-    gone: false,
-  });
-  const load = (s: Sound, blob: Blob) => {
-    s.blobUrl = URL.createObjectURL(blob);
-    s.el.src = s.blobUrl;
-    s.ready = true;
-  };
-  const settleOn = (s: Sound): (() => void) => {
-    let settle = () => {};
-    s.settled = new Promise<void>((resolve) => {
-      settle = resolve;
-    });
-    s.el.addEventListener("loadedmetadata", () => settle(), { once: true });
-    s.el.addEventListener("error", () => settle(), { once: true });
-    return settle;
-  };
-  const drop = (s: Sound) => {
-    s.gone = true;
-    s.el.pause();
-    s.el.removeAttribute("src");
-    s.el.load();
-    if (s.blobUrl) URL.revokeObjectURL(s.blobUrl);
-  };
-  const start = (s: Sound) => {
-    void s.el.play().catch(() => undefined);
+    if (id !== undefined) events.emit(id, msgType, value);
   };
 
   /** create: a new AVPlayer for the address, in place of the one before. */
@@ -391,22 +359,10 @@ export function installIosAudio(): boolean {
       return at;
     },
     streamOwner: () => (avPlayer ? currMediaId : undefined),
-    next() {
-      if (queue.length > 0) {
-        const taken = queue;
-        queue = [];
-        return Promise.resolve(taken);
-      }
-      return new Promise((resolve) => {
-        wake = () => {
-          wake = undefined;
-          const taken = queue;
-          queue = [];
-          resolve(taken);
-        };
-      });
-    },
+    next: () => events.next(),
   };
-  w.__vantleMedia = api;
-  return true;
+  return api;
 }
+
+// A second evaluation (the native half evaluates this at each player it makes) finds the host there.
+if (!window.__vantleMedia) window.__vantleMedia = createIosAudio();

@@ -10,73 +10,27 @@
 //
 // A road's script holds the modules it needs and nothing a start script needs: a module that
 // app.js imports as well goes into utils.js, shared, as every module two scripts need.
-import type { PageEventName } from "./bridge/names";
-import type * as appleLogin from "./device/appleLogin";
-import type * as review from "./device/review";
-import type * as account from "./push/account";
-import type * as badge from "./push/badge";
-import type * as download from "./share/download";
-import type * as out from "./share/out";
-import type * as pieces from "./share/pieces";
-import type { PageEventHandler, Shell } from "./shell";
-import type { installVoice } from "./voice/install";
+import type { PageEventName } from "../bridge/names";
+import type { PageEventHandler, RoadNeed, Shell } from "./spine";
 
-/** Every road by the name of its script, and what its script provides. */
-export interface Roads {
-  /** The voice assistant: its installer puts the speech events' handlers. */
-  voice: { install: typeof installVoice };
-  /** The page's share sheet, clipboard, "exit" and downloads. */
-  share_out: typeof out & typeof download;
-  /** Large shares, in pieces to the page. */
-  share_transfer: typeof pieces;
-  /** The number on the app icon's badge. */
-  badge: typeof badge;
-  /** The store rating. */
-  review: typeof review;
-  /** What the account check does with the page's answer, and the token's sync. */
-  account: typeof account;
-  /** Sign in with Apple (iOS). */
-  apple_login: typeof appleLogin;
-}
+/**
+ * Every road by the name of its script, and what its script provides. Each feature adds the
+ * roads it makes fronts for, beside them, so the spine never names a feature's module.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the features, one road each
+export interface Roads {}
 
 export type RoadName = keyof Roads;
 
-/** A road may bring an installer: it runs once for each shell, before the road's first use there. */
-type Installs = { install?: (shell: Shell) => unknown };
-
-type Need = [use: (road: never) => void, refuse: ((error: unknown) => void) | undefined];
-
 /** The roads whose scripts have run: one for all shells, as the scripts are. */
 const arrived: { [N in RoadName]?: Roads[N] } = {};
-
-/** Each shell's needs still waiting for a road's script (oldest first), and the roads installed in it. */
-interface ShellRoads {
-  readonly waiting: Map<RoadName, Need[]>;
-  readonly installed: Set<RoadName>;
-}
-
-const shells = new WeakMap<Shell, ShellRoads>();
-
-function roadsOf(shell: Shell): ShellRoads {
-  let roads = shells.get(shell);
-  if (!roads) {
-    roads = { waiting: new Map(), installed: new Set() };
-    shells.set(shell, roads);
-  }
-  return roads;
-}
 
 /** Called by a road's script when it runs. */
 export function provideRoad<N extends RoadName>(name: N, road: Roads[N]): void {
   arrived[name] = road;
 }
 
-function use(shell: Shell, name: RoadName, road: object, [useRoad]: Need): void {
-  const { installed } = roadsOf(shell);
-  if (!installed.has(name)) {
-    installed.add(name);
-    (road as Installs).install?.(shell);
-  }
+function use(road: object, [useRoad]: RoadNeed): void {
   useRoad(road as never);
 }
 
@@ -90,13 +44,13 @@ export function withRoad<N extends RoadName>(
   useRoad: (road: Roads[N]) => void,
   refuse?: (error: unknown) => void,
 ): void {
-  const need: Need = [useRoad, refuse];
+  const need: RoadNeed = [useRoad, refuse];
   const road = arrived[name];
   if (road) {
-    use(shell, name, road, need);
+    use(road, need);
     return;
   }
-  const { waiting } = roadsOf(shell);
+  const { waiting } = shell.roads;
   const needs = waiting.get(name);
   if (needs) {
     needs.push(need);
@@ -113,7 +67,7 @@ export function withRoad<N extends RoadName>(
     if (failure) log.log(`${name} script did not load`, failure);
     for (const need of list) {
       try {
-        if (road && !failure) use(shell, name, road, need);
+        if (road && !failure) use(road, need);
         else need[1]?.(failure);
       } catch (e) {
         log.log(`${name}: a need waiting for its script failed`, e);
@@ -153,11 +107,22 @@ export function roadHandler<N extends RoadName>(
 
 /**
  * Fronts for page events whose handlers a road's installer puts: the first event loads the
- * road, whose installer replaces the fronts, and every event goes on to the handler it put.
+ * road and runs `install` with it, once for the shell, which replaces the fronts; every event
+ * goes on to the handler it put.
  */
-export function frontHandlers(shell: Shell, name: RoadName, events: readonly PageEventName[]): void {
+export function frontHandlers<N extends RoadName>(
+  shell: Shell,
+  name: N,
+  events: readonly PageEventName[],
+  install: (road: Roads[N]) => void,
+): void {
+  let installed = false;
   for (const event of events) {
-    const front = roadHandler(shell, name, event, (_, value) => {
+    const front = roadHandler(shell, name, event, (road, value) => {
+      if (!installed) {
+        installed = true;
+        install(road);
+      }
       const handler = shell.pageEventHandlers[event];
       if (handler && handler !== front) handler(value);
       else shell.platform.console.log(`${event} event: the ${name} script has no handler for it`);
