@@ -11,11 +11,6 @@ export function wasCollected(frame: Frame | undefined): boolean {
   return (frame as unknown as { _wasCollected?: boolean } | undefined)?._wasCollected === true;
 }
 
-/** Whether an error says the driver dropped the record the call went to. */
-export function isCollected(e: unknown): boolean {
-  return /has been collected/.test(String((e as Error)?.message ?? e));
-}
-
 /** The frame shown by the device page's element that matches the selector, with a live record. */
 export async function frameIn(page: Page, selector: string): Promise<Frame | undefined> {
   const element = await page.$(selector).catch(() => null);

@@ -2,7 +2,8 @@
 // order sent: one evaluation at a time, with whatever queued up meanwhile going as one batch;
 // a long plugin result goes alone, as the script a phone evaluates for it.
 import type { Frame } from "playwright-core";
-import { isCollected, wasCollected } from "./liveFrames";
+import { wasDropped } from "./gone";
+import { wasCollected } from "./liveFrames";
 import type { ContainerIn } from "./page/config";
 import { PlainScripts } from "./plainScripts";
 
@@ -72,7 +73,7 @@ export class StartPageChannel {
       );
     } catch (e) {
       // The driver let go of the start page's frame: once more, through its new record.
-      const found = again && isCollected(e) ? await this.findAgain() : undefined;
+      const found = again && wasDropped(e) ? await this.findAgain() : undefined;
       if (found) return this.deliver(found, batch, false);
       this.onProblem(`start page did not take ${batch.length} message(s): ${e}`);
     }
@@ -95,7 +96,7 @@ export class StartPageChannel {
     } catch (e) {
       // A new start page came meanwhile, or the driver let go of this one's frame: once more,
       // in the start page there is now.
-      const now = again && isCollected(e) ? ((await this.findAgain()) ?? frame) : frame;
+      const now = again && wasDropped(e) ? ((await this.findAgain()) ?? frame) : frame;
       if (again) return this.evaluatePlain(now, script, false);
       this.onProblem(`start page did not take a plugin result: ${e}`);
       return;
