@@ -110,14 +110,13 @@ export class SiteWindowHost {
   private async create(hidden: boolean): Promise<void> {
     const { page } = this.env;
     await page.evaluate(([win, h]) => window.__device.openWindow(win, h), [this.id, hidden] as const);
-    const frame = await frameIn(page, `#site-window-${this.id}`);
+    // A new web view's history holds nothing of the windows before it (the frame may be theirs).
+    const [frame] = await Promise.all([frameIn(page, `#site-window-${this.id}`), resetHistory(page)]);
     if (!frame && !page.isClosed())
       this.env.log.add("problem", `window ${this.id}: its frame is not on the device's screen`, {
         win: this.id,
       });
     this.frame = frame;
-    // A new web view's history holds nothing of the windows before it (the frame may be theirs).
-    await resetHistory(page);
     // Scripts the shell sends before the first page has arrived run in the window's empty
     // first document, as on a phone, and never in the page that replaces it.
     this.blank = await frame?.evaluateHandle("window").catch(() => undefined);
