@@ -2,10 +2,10 @@
 // and a link opens a new one, over and over, on each platform; the live heap (after a full
 // collection) and the driver's live objects are read once the cycles have warmed up, at every
 // tenth of the run and at the end. A process that keeps nothing of a window that is gone stays
-// flat, whatever the number of cycles. What is left is the driver's: it keeps a record of each
-// request, route, response and frame it reported until about 10,000 of a kind are there, then
-// drops the oldest tenth, so its part grows until then and levels off after (the frames, one or
-// two a window, the last to get there).
+// flat, whatever the number of cycles. What is left is the driver's: the windows take the
+// device's frames in turn, so its frame records stay as they are, but it keeps a record of each
+// request it reported or routed (with its route and response) until 10,000 of a kind are there,
+// then drops the oldest tenth: its part grows until then and stays level after.
 //   node sim/run.mjs bench/windowCycles.ts [CYCLES] [android|ios]
 
 import { setFlagsFromString } from "node:v8";

@@ -1,12 +1,14 @@
 // The device page: the browser page the start page and the site window are frames of. Its
-// listeners hand each site window the page's dialogs, requests and navigations, send a popup
-// to the system browser, and route every request that is not the start page's own through
-// the windows.
-import type { BrowserContext, Page } from "playwright-core";
+// listeners hand each site window the page's dialogs, failed requests and navigations, send a
+// popup to the system browser, and route every request that is not the start page's own
+// through the windows.
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import type { BridgeLog } from "./bridgeLog";
+import { frameIn, knowPagesOfFrames, wasCollected } from "./liveFrames";
 import { watchShell } from "./panel/watch";
 import type { PlatformName } from "./profiles";
 import type { SiteWindowHost } from "./siteWindow";
+import type { StartPageChannel } from "./startPageChannel";
 
 export interface DevicePageEnv {
   /** Headed: the app window's page, which the device page is loaded into. */
@@ -19,6 +21,8 @@ export interface DevicePageEnv {
   readonly platform: PlatformName;
   readonly windows: ReadonlyMap<number, SiteWindowHost>;
   openSystem(url: string, via: string): void;
+  /** The start page's frame as the simulator knows it, and its channel. */
+  readonly startPage: { startFrame: Frame | undefined; readonly toStartPage: StartPageChannel };
 }
 
 export interface DevicePage {
@@ -36,6 +40,7 @@ export async function openDevicePage({
   platform,
   windows,
   openSystem,
+  startPage,
 }: DevicePageEnv): Promise<DevicePage> {
   const page = firstPage ?? (await context.newPage());
   const p = page;
@@ -53,13 +58,29 @@ export async function openDevicePage({
     log.add("device", `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
     void dialog.dismiss().catch(() => undefined);
   });
-  p.on("request", (r) => {
-    for (const host of windows.values()) host.onRequest(r);
-  });
+  // The windows' own navigations reach them through the route below: a listener of every
+  // request would have the driver keep a record of each of them (until it has 10,000).
   p.on("requestfailed", (r) => {
     for (const host of windows.values()) host.onRequestFailed(r);
   });
+  // The driver drops its oldest frame records past 10,000 (./liveFrames): as soon as a frame
+  // event shows that it did, the start page and the open windows are found again.
+  knowPagesOfFrames(p);
+  startPage.toStartPage.findWith(async () => {
+    const found = await frameIn(p, "#start-page");
+    if (found) startPage.startFrame = found;
+    return found;
+  });
+  const keepFramesLive = () => {
+    if (wasCollected(startPage.startFrame)) void startPage.toStartPage.findAgain();
+    for (const host of windows.values()) void host.findFrameAgain();
+  };
+  // A new frame, and the driver's new record of a frame whose record it had dropped (a frame
+  // that leaves, say), are what make it drop the oldest.
+  p.on("frameattached", keepFramesLive);
+  p.on("framedetached", keepFramesLive);
   p.on("framenavigated", (f) => {
+    keepFramesLive();
     for (const host of windows.values()) host.onNavigated(f);
   });
   p.on("popup", (popup) => {
@@ -68,10 +89,10 @@ export async function openDevicePage({
     openSystem(url, "a new window asked for by a page");
   });
   // The site window's requests are routed; the start page's own (its web root and the plugin
-  // scripts, on the app's origin) are left to the browser, so they cost no round trip here.
-  const appPrefix = `${appOrigin}/`;
+  // scripts, on the app's origin) are left to the browser, so they cost no round trip here
+  // and no record in the driver (a pattern the browser's side matches, not a function).
   await p.route(
-    (url) => !url.href.startsWith(appPrefix),
+    new RegExp(`^(?!${`${appOrigin}/`.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")})`),
     async (route) => {
       for (const host of windows.values()) if (!host.closed && (await host.route(route))) return;
       await route.continue().catch(() => undefined);

@@ -20,3 +20,11 @@ export class PageGoneError extends Error {
 export function isPageGone(e: unknown): boolean {
   return e instanceof PageGoneError || goneWords.test(errorMessage(e));
 }
+
+/**
+ * Whether the driver had dropped its record of the frame the call went to (it drops the oldest
+ * past 10,000 of a kind): the frame is there, and a new record of it answers (./liveFrames).
+ */
+export function wasDropped(e: unknown): boolean {
+  return /has been collected/.test(errorMessage(e));
+}

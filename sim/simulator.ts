@@ -208,6 +208,7 @@ export async function startSimulator(options: SimOptions = {}): Promise<Simulato
       platform,
       windows: phone.windows,
       openSystem: (url, via) => openSystem(phone, url, via),
+      startPage: phone,
     });
     phone.page = p;
     parts.watched = panelState;

@@ -3,9 +3,10 @@
 // frame; evaluations run in its page wrapped in the platform's reply hook, and the answer
 // the hook hands back is delivered once per id. Each top-level navigation (and each hop of a
 // redirect chain) first passes the window's gate, as the plugin's beforeload asks the app.
-import type { Frame, JSHandle, Page, Request, Route } from "playwright-core";
+import type { CDPSession, Frame, JSHandle, Page, Request, Route } from "playwright-core";
 import { requestOf } from "../platform/fake/siteGuard";
 import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
+import { frameIn, wasCollected } from "./liveFrames";
 import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
 import type { WindowReport } from "./page/config";
 import { PlainScripts, plainScriptFrom } from "./plainScripts";
@@ -108,24 +109,33 @@ export class SiteWindowHost {
 
   private async create(hidden: boolean): Promise<void> {
     const { page } = this.env;
-    // Caught at once: the device may close before the frame comes (the simulator stopping).
-    const attached = page
-      .waitForEvent("frameattached", {
-        // The start page is the device's only other frame, and it is there from the start.
-        predicate: (f) => f.parentFrame() === page.mainFrame(),
-        timeout: 10_000,
-      })
-      .catch(() => undefined);
     await page.evaluate(([win, h]) => window.__device.openWindow(win, h), [this.id, hidden] as const);
-    const frame = await attached;
+    // A new web view's history holds nothing of the windows before it (the frame may be theirs).
+    const [frame] = await Promise.all([frameIn(page, `#site-window-${this.id}`), resetHistory(page)]);
+    if (!frame && !page.isClosed())
+      this.env.log.add("problem", `window ${this.id}: its frame is not on the device's screen`, {
+        win: this.id,
+      });
     this.frame = frame;
     // Scripts the shell sends before the first page has arrived run in the window's empty
     // first document, as on a phone, and never in the page that replaces it.
     this.blank = await frame?.evaluateHandle("window").catch(() => undefined);
-    await page.evaluate(([win, url]) => window.__device.navigate(win, url), [
+    await page.evaluate(([win, url]) => window.__device.navigate(win, url, true), [
       this.id,
       this.openedWith,
     ] as const);
+  }
+
+  /**
+   * The driver dropped its record of the window's frame (./liveFrames): the frame is found
+   * again, and so is the handle of its document, which went with the record.
+   */
+  async findFrameAgain(): Promise<void> {
+    if (this.closed || !this.frame || !wasCollected(this.frame)) return;
+    const frame = await frameIn(this.env.page, `#site-window-${this.id}`);
+    if (!frame || this.closed) return;
+    this.frame = frame;
+    if (this.doc) this.doc = await frame.evaluateHandle("document").catch(() => undefined);
   }
 
   /** Whether a frame belongs to this window (its page or a frame inside it). */
@@ -164,7 +174,12 @@ export class SiteWindowHost {
     // would take it for that one and load nothing.
     await this.held;
     if (this.closed) return;
-    await this.env.page.evaluate(([win, u]) => window.__device.navigate(win, u), [this.id, url] as const);
+    // Until its first page has come, the window shows its blank one, which the page replaces.
+    await this.env.page.evaluate(([win, u, first]) => window.__device.navigate(win, u, first), [
+      this.id,
+      url,
+      this.documents === 0,
+    ] as const);
   }
 
   private emit(event: Record<string, unknown>): void {
@@ -223,12 +238,14 @@ export class SiteWindowHost {
     await this.frame?.goto("about:blank", { timeout: 10_000 }).catch(() => undefined);
   }
 
-  /** The window's frame leaves the device's screen, and the driver's handles of it go. */
+  /** The window's frame leaves the device's screen, blank, and the driver's handles of it go. */
   async removeFrame(): Promise<void> {
     await this.ready.catch(() => undefined);
     // Let go of while their documents are still there: the driver forgets none of its own.
     await this.release();
     await this.env.page.evaluate((win) => window.__device.closeWindow(win), this.id).catch(() => undefined);
+    // Nothing on the device goes back to the pages of a web view that is gone.
+    await resetHistory(this.env.page);
   }
 
   /**
@@ -404,10 +421,6 @@ export class SiteWindowHost {
 
   // ---- the browser's own navigation of the frame ----
 
-  onRequest(request: Request): void {
-    if (request.isNavigationRequest() && request.frame() === this.frame) this.navigating = request.url();
-  }
-
   onRequestFailed(request: Request): void {
     if (!request.isNavigationRequest() || request.frame() !== this.frame) return;
     this.navigating = undefined;
@@ -531,6 +544,8 @@ export class SiteWindowHost {
     }
     if (!this.owns(frame)) return false;
     const topLevel = request.isNavigationRequest() && frame === this.frame;
+    // Every navigation of the window's own is routed here: the browser is about to replace its page.
+    if (topLevel) this.navigating = request.url();
     if (topLevel && !this.isAllowed(request.url(), request.method()))
       return this.keepOut(route, request, request.url());
     if (this.env.isOffline()) {
@@ -639,6 +654,24 @@ export function keepOutScript(appOrigin: string): string {
 })(${JSON.stringify(appOrigin)});`;
 }
 
+const historySessions = new WeakMap<Page, Promise<CDPSession | undefined>>();
+
+/**
+ * Empties the device page's history but for the pages it shows now: the windows share that
+ * history, and a window's frame is reused by the ones after it.
+ */
+async function resetHistory(page: Page): Promise<void> {
+  let session = historySessions.get(page);
+  if (!session) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .catch(() => undefined);
+    historySessions.set(page, session);
+  }
+  await (await session)?.send("Page.resetNavigationHistory").catch(() => undefined);
+}
+
 /** The browser follows at most this many redirects of one navigation. */
 const maxRedirects = 20;
 
@@ -656,9 +689,9 @@ declare global {
   interface Window {
     __device: {
       openWindow(win: number, hidden: boolean): void;
-      navigate(win: number, url: string): void;
+      navigate(win: number, url: string, first?: boolean): void;
       setShown(win: number, shown: boolean): void;
-      closeWindow(win: number): void;
+      closeWindow(win: number): Promise<void>;
       hideSplash(): void;
       notice(text: string): void;
       background(away: boolean): void;

@@ -2,6 +2,8 @@
 // order sent: one evaluation at a time, with whatever queued up meanwhile going as one batch;
 // a long plugin result goes alone, as the script a phone evaluates for it.
 import type { Frame } from "playwright-core";
+import { wasDropped } from "./gone";
+import { wasCollected } from "./liveFrames";
 import type { ContainerIn } from "./page/config";
 import { PlainScripts } from "./plainScripts";
 
@@ -9,6 +11,8 @@ export class StartPageChannel {
   private frame: Frame | undefined;
   private outbox: ContainerIn[] = [];
   private delivering = false;
+  private find: (() => Promise<Frame | undefined>) | undefined;
+  private finding: Promise<Frame | undefined> | undefined;
 
   constructor(private readonly onProblem: (text: string) => void) {}
 
@@ -16,6 +20,25 @@ export class StartPageChannel {
   attach(frame: Frame): void {
     this.frame = frame;
     void this.flush();
+  }
+
+  /** How to find the start page's frame again when the driver has dropped its record. */
+  findWith(find: () => Promise<Frame | undefined>): void {
+    this.find = find;
+  }
+
+  /** The start page's frame with a live record of the driver's, found once for all who ask. */
+  findAgain(): Promise<Frame | undefined> {
+    this.finding ??= (async () => {
+      let frame: Frame | undefined;
+      // (more records of frames made meanwhile may have had the new one dropped too)
+      for (let tries = 0; tries < 3 && (!frame || wasCollected(frame)); tries++)
+        frame = await this.find?.().catch(() => undefined);
+      this.finding = undefined;
+      if (frame) this.attach(frame);
+      return frame;
+    })();
+    return this.finding;
   }
 
   send(message: ContainerIn): void {
@@ -37,14 +60,23 @@ export class StartPageChannel {
       }
       const batch = at < 0 ? this.outbox : this.outbox.slice(0, at);
       this.outbox = at < 0 ? [] : this.outbox.slice(at);
-      await frame
-        .evaluate(
-          (m) => (window as unknown as { __simContainerIn(m: unknown): void }).__simContainerIn(m),
-          batch,
-        )
-        .catch((e) => this.onProblem(`start page did not take ${batch.length} message(s): ${e}`));
+      await this.deliver(frame, batch);
     }
     this.delivering = false;
+  }
+
+  private async deliver(frame: Frame, batch: ContainerIn[], again = true): Promise<void> {
+    try {
+      await frame.evaluate(
+        (m) => (window as unknown as { __simContainerIn(m: unknown): void }).__simContainerIn(m),
+        batch,
+      );
+    } catch (e) {
+      // The driver let go of the start page's frame: once more, through its new record.
+      const found = again && wasDropped(e) ? await this.findAgain() : undefined;
+      if (found) return this.deliver(found, batch, false);
+      this.onProblem(`start page did not take ${batch.length} message(s): ${e}`);
+    }
   }
 
   /** Long results, evaluated as the start page's own plain scripts. */
@@ -62,8 +94,10 @@ export class StartPageChannel {
         }, script);
       }
     } catch (e) {
-      // A new start page came meanwhile: once more, in it.
-      if (again) return this.evaluatePlain(frame, script, false);
+      // A new start page came meanwhile, or the driver let go of this one's frame: once more,
+      // in the start page there is now.
+      const now = again && wasDropped(e) ? ((await this.findAgain()) ?? frame) : frame;
+      if (again) return this.evaluatePlain(now, script, false);
       this.onProblem(`start page did not take a plugin result: ${e}`);
       return;
     }

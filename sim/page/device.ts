@@ -16,6 +16,32 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLEle
 }
 
 const windows = new Map<number, HTMLIFrameElement>();
+/**
+ * Frames of windows that are gone, blank and off the screen, for the next windows to take: the
+ * driver keeps a record of every frame that was ever on the device page (until it has 10,000),
+ * so a frame made for each window would grow the simulator's own heap with every window.
+ */
+const spare: HTMLIFrameElement[] = [];
+
+function isBlank(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === "about:blank";
+  } catch {
+    return false;
+  }
+}
+
+/** A new web view's page reads an empty `window.name`: what a window's page set goes with it. */
+function clearName(frame: HTMLIFrameElement): void {
+  frame.removeAttribute("name");
+  try {
+    // The frame's blank page is the device's own, and the name stays for the pages that follow.
+    if (frame.contentWindow) frame.contentWindow.name = "";
+  } catch {
+    // (a frame that is not blank is not taken again)
+  }
+}
+
 const notice = el("div", "notice");
 const away = el("div", "away");
 away.textContent = "The app is in the background";
@@ -23,29 +49,78 @@ screenEl.append(notice, away);
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
 const device = {
-  /** A new site window, hidden or shown as its options say; the address follows. */
+  /**
+   * A new site window, hidden or shown as its options say, in a blank frame (a spare one if
+   * there is one); the address follows.
+   */
   openWindow(win: number, hidden: boolean): void {
-    const frame = el("iframe", "site-window");
+    let frame = spare.pop();
+    if (!frame) {
+      const made = el("iframe", "site-window");
+      made.setAttribute("allow", "autoplay; fullscreen; clipboard-write");
+      made.addEventListener("load", () => {
+        const of = made.dataset.win;
+        if (of) report({ op: "frame-load", win: Number(of) });
+      });
+      screenEl.insertBefore(made, notice);
+      frame = made;
+    }
     frame.id = `site-window-${win}`;
-    frame.name = `site-window-${win}`;
-    frame.setAttribute("allow", "autoplay; fullscreen; clipboard-write");
+    frame.dataset.win = String(win);
     frame.classList.toggle("shown", !hidden);
-    frame.addEventListener("load", () => report({ op: "frame-load", win }));
     windows.set(win, frame);
-    screenEl.insertBefore(frame, notice);
   },
-  navigate(win: number, url: string): void {
+  /**
+   * Loads an address in the window. The window's first page takes the place of its blank one
+   * in the history, as it does in a new frame, so nothing goes back to the blank page.
+   */
+  navigate(win: number, url: string, first = false): void {
     const frame = windows.get(win);
-    if (frame) frame.src = url;
+    if (!frame) return;
+    if (first && frame.contentWindow) frame.contentWindow.location.replace(url);
+    else frame.src = url;
   },
   setShown(win: number, shown: boolean): void {
     windows.get(win)?.classList.toggle("shown", shown);
     // On the browser's clock, for the benchmark: when the screen was told to show the window.
     if (shown) performance.mark("device: site window shown");
   },
-  closeWindow(win: number): void {
-    windows.get(win)?.remove();
+  /**
+   * The window's frame leaves the screen: its page goes (a blank one of the device's takes its
+   * place, so nothing of it runs on), and the frame waits blank and nameless for the next
+   * window. A page that does not go within two seconds takes its frame with it.
+   */
+  closeWindow(win: number): Promise<void> {
+    const frame = windows.get(win);
     windows.delete(win);
+    if (!frame) return Promise.resolve();
+    frame.classList.remove("shown");
+    frame.removeAttribute("id");
+    delete frame.dataset.win;
+    return new Promise<boolean>((done) => {
+      const timer = setTimeout(() => done(false), 2000);
+      frame.addEventListener(
+        "load",
+        () => {
+          clearTimeout(timer);
+          done(true);
+        },
+        { once: true },
+      );
+      try {
+        frame.removeAttribute("src");
+        frame.contentWindow?.location.replace("about:blank");
+      } catch {
+        done(false);
+      }
+    }).then((blank) => {
+      if (!blank || !isBlank(frame)) {
+        frame.remove();
+        return;
+      }
+      clearName(frame);
+      spare.push(frame);
+    });
   },
   hideSplash(): void {
     document.getElementById("splash")?.classList.add("gone");

@@ -7,7 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../../sim/browser";
 import type { Simulator } from "../../sim/simulator";
 import { centre, input, panelControl } from "./panelSupport";
-import { patienceMs, quiet, rootClasses, simulator, until, waitRecord, waitWindow } from "./support";
+import {
+  patienceMs,
+  quiet,
+  rootClasses,
+  simulator,
+  until,
+  waitRecord,
+  waitWindow,
+  windowVisible,
+} from "./support";
 
 /** Waits until the panel shows the line of the simulator's last record: the panel gets lines
  *  over its socket after the simulator's log has them. */
@@ -42,6 +51,8 @@ describe("the live screen as a touch screen", () => {
   it("taps, typing and scrolling reach the site's page", async () => {
     const sim = await simulator({ site: { readyDelayMs: 0, imageDelayMs: 0 } });
     await waitWindow(sim, "loadstop");
+    // A tap lands on the window once the screen shows it (the shell shows it after its load stop).
+    await until(() => windowVisible(sim), 10_000, "the window on the screen");
     const page = () => sim.window()?.frame as Frame;
     // The demo page's own panel opens on a tap, and its text box takes what is typed.
     await input(sim, { type: "click", ...(await centre(page(), "#demo-toggle")) });
@@ -267,6 +278,7 @@ describe("the panel page", () => {
       const panel = await browser.newPage({ viewport: { width: 1280, height: 900 } });
       await panel.goto(`${sim.panelUrl}/`);
       await waitWindow(sim, "show");
+      await until(() => windowVisible(sim), 10_000, "the window on the screen");
       // The page an earlier test sent the window to has finished loading.
       await quiet(sim, 800);
       const site = () => sim.window()?.frame as Frame;
