@@ -4,8 +4,11 @@
 // the hook hands back is delivered once per id. Each top-level navigation (and each hop of a
 // redirect chain) first passes the window's gate, as the plugin's beforeload asks the app.
 import type { CDPSession, Frame, JSHandle, Page, Request, Route } from "playwright-core";
+import { errorMessage } from "../platform/errorMessage";
 import { requestOf } from "../platform/fake/siteGuard";
+import { originOf } from "../platform/originOf";
 import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog";
+import { isPageGone, PageGoneError } from "./gone";
 import { frameIn, wasCollected } from "./liveFrames";
 import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
 import type { WindowReport } from "./page/config";
@@ -101,9 +104,10 @@ export class SiteWindowHost {
     // Whatever waits for the window waits on this, so it never fails: a device closed while
     // the window is being opened (the simulator stopping) leaves a window with no frame.
     this.ready = this.create(hidden).catch((e) => {
-      const text = String((e as Error)?.message ?? e);
-      if (!/has been closed|Target closed|Frame was detached/.test(text))
-        this.env.log.add("problem", `window ${id} could not be opened: ${abridge(text, 200)}`, { win: id });
+      if (!isPageGone(e))
+        this.env.log.add("problem", `window ${id} could not be opened: ${abridge(errorMessage(e), 200)}`, {
+          win: id,
+        });
     });
   }
 
@@ -323,8 +327,8 @@ export class SiteWindowHost {
       }
     } catch (e) {
       // As on a phone, an evaluation that throws or whose page went away gives no answer.
-      const text = String((e as Error).message ?? e);
-      if (/Execution context was destroyed|Frame was detached/.test(text)) {
+      const text = errorMessage(e);
+      if (isPageGone(e)) {
         this.env.log.add("exec", `${id} ${describe(what)}: its page was replaced before it ran; no answer`, {
           win: this.id,
           id,
@@ -361,8 +365,8 @@ export class SiteWindowHost {
     try {
       thrown = await this.plain.run(frame, this.documents, text);
     } catch (e) {
-      // The page went away meanwhile: said as the driver says it.
-      throw new Error(`Execution context was destroyed (${String((e as Error)?.message ?? e)})`);
+      // The page went away meanwhile.
+      throw e instanceof PageGoneError ? e : new PageGoneError(e);
     }
     if (typeof thrown === "string") throw new Error(thrown);
     return thrown === null;
@@ -674,16 +678,6 @@ async function resetHistory(page: Page): Promise<void> {
 
 /** The browser follows at most this many redirects of one navigation. */
 const maxRedirects = 20;
-
-/** The origin of a web address; other addresses (blob: included) have none of their own. */
-function originOf(url: string): string | undefined {
-  try {
-    const u = new URL(url);
-    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 declare global {
   interface Window {
