@@ -11,7 +11,7 @@ import { abridge, type BridgeLog, type Classified, classify } from "./bridgeLog"
 import { isPageGone, PageGoneError } from "./gone";
 import { frameIn, wasCollected } from "./liveFrames";
 import { type Fetched, isLoopback, loopbackFetch } from "./loopbackFetch";
-import type { WindowReport } from "./page/config";
+import { newWebViewName, type WindowReport } from "./page/config";
 import { PlainScripts, plainScriptFrom } from "./plainScripts";
 import type { Profile } from "./profiles";
 
@@ -634,6 +634,21 @@ export class SiteWindowHost {
       await this.close("user");
     }
   }
+}
+
+/**
+ * Run in every frame of the device before its own scripts. A site window's first document
+ * after the window opened finds the device's mark in its name (sim/page/device.ts): it
+ * starts with an empty session storage and an empty name, as a new web view's first page
+ * does. Later documents of the window, and the iOS open that takes a window's web view over,
+ * keep the storage, as they do on a phone.
+ */
+export function freshWebViewScript(): string {
+  return `(function (mark) {
+  if (window === window.top || window.parent !== window.top || window.name !== mark) return;
+  window.name = "";
+  try { sessionStorage.clear(); } catch (_) {}
+})(${JSON.stringify(newWebViewName)});`;
 }
 
 /**

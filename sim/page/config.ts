@@ -9,6 +9,12 @@ export interface PageConfig {
   store: Record<string, string>;
 }
 
+/**
+ * The name the device gives a window's blank frame just before the window's first page: that
+ * page's first script (see `freshWebViewScript`) takes it for a new web view's start.
+ */
+export const newWebViewName = "__vantle-sim-new-web-view__";
+
 /** Messages from the start page's native bridge to the simulator. */
 export type ContainerOp =
   | { op: "exec"; service: string; action: string; callbackId: string; args: unknown[] }

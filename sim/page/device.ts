@@ -1,4 +1,5 @@
 import type { Overlay, OverlayAnswer } from "../native/overlays";
+import { newWebViewName } from "./config";
 
 // The device's screen: the start page, with the site window laid over it while it shows,
 // the splash screen until the shell hides it, and notices for what happens outside the app
@@ -42,6 +43,19 @@ function clearName(frame: HTMLIFrameElement): void {
   }
 }
 
+/**
+ * The frames of the device are one tab's, and share its session storage; a new web view has
+ * none. The window's first page sees this name and empties its origin's session storage
+ * before its own scripts run (and the name goes, as it does for a new web view).
+ */
+function markNewWebView(frame: HTMLIFrameElement): void {
+  try {
+    if (frame.contentWindow) frame.contentWindow.name = newWebViewName;
+  } catch {
+    // (a frame is only taken blank, and its blank page is the device's own)
+  }
+}
+
 const notice = el("div", "notice");
 const away = el("div", "away");
 away.textContent = "The app is in the background";
@@ -68,6 +82,7 @@ const device = {
     frame.id = `site-window-${win}`;
     frame.dataset.win = String(win);
     frame.classList.toggle("shown", !hidden);
+    markNewWebView(frame);
     windows.set(win, frame);
   },
   /**

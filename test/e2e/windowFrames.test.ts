@@ -45,19 +45,27 @@ const windowFrame = (sim: Simulator): Frame => {
 };
 
 describe.each(platforms)("%s: a window in the frame of the one before", (platform) => {
-  it("has none of its history or name", async () => {
+  it("has none of its history, name or session storage", async () => {
     const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
     await waitWindow(sim, "show");
     const second = `${sim.settings.url}?second=1`;
     await windowFrame(sim).evaluate((to) => {
       window.name = "left over";
+      sessionStorage.setItem("left over", "1");
       location.assign(to);
     }, second);
     await waitRecord(
       sim,
       windowEvent("loadstop", (r) => (r.event as { url?: string }).url === second),
     );
-    expect(await windowFrame(sim).evaluate(() => [history.length, window.name])).toEqual([2, "left over"]);
+    // A later page of the same window keeps what the window's pages put there.
+    expect(
+      await windowFrame(sim).evaluate(() => [
+        history.length,
+        window.name,
+        sessionStorage.getItem("left over"),
+      ]),
+    ).toEqual([2, "left over", "1"]);
     const element = () => sim.devicePage.$$eval("iframe.site-window", (frames) => frames.length);
     expect(await element()).toBe(1);
 
@@ -68,11 +76,14 @@ describe.each(platforms)("%s: a window in the frame of the one before", (platfor
     );
     // The same frame on the device's screen, with a page that can go back nowhere.
     expect(await element()).toBe(1);
-    expect(await windowFrame(sim).evaluate(() => [history.length, window.name, location.href])).toEqual([
-      1,
-      "",
-      sim.settings.url,
-    ]);
+    expect(
+      await windowFrame(sim).evaluate(() => [
+        history.length,
+        window.name,
+        location.href,
+        sessionStorage.getItem("left over"),
+      ]),
+    ).toEqual([1, "", sim.settings.url, null]);
   });
 });
 
