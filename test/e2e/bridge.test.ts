@@ -260,6 +260,13 @@ describe("answers forged from frames inside the site's page", () => {
       const sim = await simulator({ platform, site: { readyDelayMs: 0, imageDelayMs: 0 } });
       await waitWindow(sim, "loadstop");
       await until(async () => (await heldPolls(sim, "outlink")) === 1, 5000, "the outlink poll");
+      // A second after the load stop the shell asks the page who is signed in and hands it the
+      // push token: answers of the site's own page, in the count below unless they are over.
+      await waitRecord(
+        sim,
+        (r) => r.kind === "answer" && (r.what as { label?: string }).label === "getUserID",
+        "the account check",
+      );
       await quiet(sim);
       const site = sim.window()?.frame;
       const frames = [foreign.url, `${sim.settings.url}messages/`];
