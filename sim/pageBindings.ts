@@ -4,7 +4,7 @@
 import type { NativeSide } from "./nativeSide";
 import type { ContainerOp, PageConfig } from "./page/config";
 import { hostOf, type Phone } from "./phone";
-import { keepOutScript } from "./siteWindow";
+import { freshWebViewScript, keepOutScript } from "./siteWindow";
 
 export async function installPageBindings(
   phone: Phone,
@@ -56,4 +56,5 @@ export async function installPageBindings(
     hostOf(phone, source.frame)?.beforeNavigate(String(url));
   });
   await context.addInitScript({ content: keepOutScript(appOrigin) });
+  await context.addInitScript({ content: freshWebViewScript() });
 }
