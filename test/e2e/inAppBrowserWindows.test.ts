@@ -10,14 +10,24 @@ interface Opened {
   got: Array<[string, string | undefined]>;
 }
 
-/** Opens a window through the plugin's script in the start page; its events are kept in `__opened[n]`. */
-async function openFromStartPage(sim: Simulator, url: string, options: string): Promise<number> {
+/**
+ * Opens a window through the plugin's script in the start page; its events are kept in `__opened[n]`.
+ * With `closing`, the window `__opened[closing]` is closed first, in the same turn of the page's
+ * script, as an app does that closes one window and opens the next.
+ */
+async function openFromStartPage(
+  sim: Simulator,
+  url: string,
+  options: string,
+  closing?: number,
+): Promise<number> {
   return sim.startFrame().evaluate(
-    ([u, o]) => {
+    ([u, o, c]) => {
       const w = window as unknown as {
         cordova: { InAppBrowser: { open(u: string, t: string, o: string): unknown } };
         __opened?: Array<Opened & { ref: unknown }>;
       };
+      if (c !== undefined) (w.__opened?.[c]?.ref as { close(): void } | undefined)?.close();
       const ref = w.cordova.InAppBrowser.open(u, "_blank", o) as {
         addEventListener(t: string, f: (e: { url?: string }) => void): void;
       };
@@ -27,7 +37,7 @@ async function openFromStartPage(sim: Simulator, url: string, options: string): 
       w.__opened = [...(w.__opened ?? []), entry];
       return w.__opened.length - 1;
     },
-    [url, options] as const,
+    [url, options, closing] as const,
   );
 }
 
@@ -79,11 +89,10 @@ describe("Android", () => {
       10_000,
       "its load stop",
     );
-    await sim.startFrame().evaluate(() => {
-      const w = window as unknown as { __opened: Array<{ ref: { close(): void } }> };
-      w.__opened[0]?.ref.close();
-    });
-    const m = await openFromStartPage(sim, `${sim.settings.url}messages/`, "hidden=yes");
+    // The open follows the close in the same turn: it reaches the plugin before the closed web
+    // view's blank page can end, as it does on a phone. (From a second evaluation, the blank
+    // page could end first on a busy machine, and the new window would keep its dialog.)
+    const m = await openFromStartPage(sim, `${sim.settings.url}messages/`, "hidden=yes", n);
     // The exit comes at once, to the closed window's callback.
     await until(async () => (await eventsOf(sim, n)).some(([t]) => t === "exit"), 10_000, "the exit");
     await waitRecord(
