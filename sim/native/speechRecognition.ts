@@ -277,13 +277,10 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       return;
     }
     const heard = s.heard.join(" ");
-    if (ios) {
-      // The recogniser answers the closed microphone with what it heard, near: in the same burst.
-      endAudio(s);
-      conclude(s, heard);
-    } else {
-      conclude(s, heard);
-    }
+    // iOS: the recogniser answers the closed microphone with what it heard, near: in the same
+    // step (see FinalOrder).
+    if (ios) endAudio(s);
+    conclude(s, heard);
   };
 
   const error = (code: ListeningError): boolean => {
