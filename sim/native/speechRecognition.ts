@@ -20,7 +20,10 @@ export const speechService = "VantleSpeech";
 /**
  * When the final result comes: "near" and "after" come close to or far after the speech end;
  * "before" is the iOS recogniser ending the utterance itself, with the final first. Android's
- * recogniser always ends the speech before its results, so there "before" is "near".
+ * recogniser always ends the speech before its results, so there "before" is "near". On iOS
+ * "near" hands the final over in the same burst as the speech and audio end: the shell merges
+ * the two within its 100 ms delivery timer, and two timers of ours a few milliseconds apart
+ * are pushed past it by a busy machine, which then makes the case "after".
  */
 export type FinalOrder = "near" | "before" | "after";
 
@@ -31,7 +34,8 @@ export interface SpeechTiming {
   wordGap: number;
   /** Android: from the last word to the recogniser's speech end. */
   endpoint: number;
-  /** From the speech end to the final result when they come close together. */
+  /** Android: from the speech end to the final result when they come close together;
+   *  iOS: from the last word to a "before" final (an iOS "near" final has no gap). */
   near: number;
   /** From the speech end to the final result when they are far apart. */
   far: number;
@@ -239,7 +243,6 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       });
     });
     const last = words.length * timing.wordGap;
-    const gap = order === "after" ? timing.far : timing.near;
     if (ios && order === "before") {
       // The recogniser ended the utterance itself: the final result, then the speech and audio end.
       after(s, last + timing.near, () => {
@@ -250,11 +253,16 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       });
     } else if (ios) {
       const pause = s.continuous ? iosPause.continuous : iosPause.single;
-      after(s, last + pause, () => endAudio(s));
-      after(s, last + pause + gap, () => conclude(s, utterance));
+      // A near final goes in the same step as the audio end (see FinalOrder).
+      after(s, last + pause, () => {
+        endAudio(s);
+        if (order === "near") conclude(s, utterance);
+      });
+      if (order === "after") after(s, last + pause + timing.far, () => conclude(s, utterance));
     } else {
       if (order === "before") host.log("Android's recogniser ends the speech before its results: near");
       after(s, last + timing.endpoint, () => speechEnd(s));
+      const gap = order === "after" ? timing.far : timing.near;
       after(s, last + timing.endpoint + gap, () => conclude(s, utterance));
     }
     return true;
@@ -269,13 +277,10 @@ export function createSpeechRecognition(host: NativeHost, timing: SpeechTiming =
       return;
     }
     const heard = s.heard.join(" ");
-    if (ios) {
-      // The recogniser answers the closed microphone with what it heard.
-      endAudio(s);
-      after(s, timing.near, () => conclude(s, heard));
-    } else {
-      conclude(s, heard);
-    }
+    // iOS: the recogniser answers the closed microphone with what it heard, near: in the same
+    // step (see FinalOrder).
+    if (ios) endAudio(s);
+    conclude(s, heard);
   };
 
   const error = (code: ListeningError): boolean => {

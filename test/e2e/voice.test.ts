@@ -186,8 +186,8 @@ describe("voice exchange", () => {
     const started = await waitSeen(sim, "recognition.started");
     // The recogniser ends the utterance itself, so its final result and its speech end come
     // in one burst: the shell's 100 ms merge of the two gives one final list however slow the
-    // machine. (Ten milliseconds apart, a busy machine can hand them over further apart than
-    // that, and the shell then rightly delivers twice.)
+    // machine. (Handed over apart, a busy machine can stretch the gap past that, and the shell
+    // then rightly delivers twice.)
     expect(recogniser(sim).say("play some music", "before")).toBe(true);
     const final = await waitSeen(sim, "recognition.final");
     const request = await waitSeen(sim, "speechSpeak");

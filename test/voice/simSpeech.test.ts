@@ -80,12 +80,18 @@ const interims = [
 ];
 
 describe("simulated recogniser", () => {
+  // iOS hands a near final over in the same step as the speech end, so no busy machine can
+  // stretch the two past the shell's merge of them.
   it.each([
-    ["android", ["start", "speechstart", ...interims, "speechend", `final ${utterance}`, "audioend", "end"]],
-    ["ios", ["start", "speechstart", ...interims, "speechend", "audioend", `final ${utterance}`, "end"]],
+    [
+      "android",
+      ["start", "speechstart", ...interims, "speechend", `final ${utterance}`, "audioend", "end"],
+      defaultTiming.near,
+    ],
+    ["ios", ["start", "speechstart", ...interims, "speechend", "audioend", `final ${utterance}`, "end"], 0],
   ] as const)(
     "%s: an utterance, word by word, with the final close after the speech end",
-    async (platform, expected) => {
+    async (platform, expected, gap) => {
       const { sim, listen } = rig(platform);
       const events = await listen();
       expect(sim.say(utterance)).toBe(true);
@@ -94,7 +100,7 @@ describe("simulated recogniser", () => {
       expectEndedOnce(events);
       const final = events.find((a) => story([a])[0]?.startsWith("final"))?.value as NativeRecord;
       expect(final.results?.[0]?.alternatives).toHaveLength(3);
-      expect(timeOf(events, `final ${utterance}`) - timeOf(events, "speechend")).toBe(defaultTiming.near);
+      expect(timeOf(events, `final ${utterance}`) - timeOf(events, "speechend")).toBe(gap);
     },
   );
 
