@@ -23,7 +23,12 @@ export const speechService = "VantleSpeech";
  * recogniser always ends the speech before its results, so there "before" is "near". On iOS
  * "near" hands the final over in the same burst as the speech and audio end: the shell merges
  * the two within its 100 ms delivery timer, and two timers of ours a few milliseconds apart
- * are pushed past it by a busy machine, which then makes the case "after".
+ * are pushed past it by a busy machine, which then makes the case "after". On a phone the
+ * final comes as a result event of its own after the audio end, whenever the recogniser has it
+ * (cordova-plugins/vantle-speech/src/ios/VantleSpeech.swift: `endAudio`, line 138, sends
+ * "speechend" and "audioend"; `recognized`, line 108, the final when the task gives it, and
+ * with `isFinal` before the pause, line 114, the "before" order): "near" is that gap within the
+ * shell's timer, "after" beyond it.
  */
 export type FinalOrder = "near" | "before" | "after";
 
