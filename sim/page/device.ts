@@ -32,17 +32,6 @@ function isBlank(frame: HTMLIFrameElement): boolean {
   }
 }
 
-/** A new web view's page reads an empty `window.name`: what a window's page set goes with it. */
-function clearName(frame: HTMLIFrameElement): void {
-  frame.removeAttribute("name");
-  try {
-    // The frame's blank page is the device's own, and the name stays for the pages that follow.
-    if (frame.contentWindow) frame.contentWindow.name = "";
-  } catch {
-    // (a frame that is not blank is not taken again)
-  }
-}
-
 /**
  * The frames of the device are one tab's, and share its session storage; a new web view has
  * none. The window's first page sees this name and empties its origin's session storage
@@ -102,7 +91,7 @@ const device = {
   },
   /**
    * The window's frame leaves the screen: its page goes (a blank one of the device's takes its
-   * place, so nothing of it runs on), and the frame waits blank and nameless for the next
+   * place, so nothing of it runs on), and the frame waits blank for the next
    * window. A page that does not go within two seconds takes its frame with it.
    */
   closeWindow(win: number): Promise<void> {
@@ -133,7 +122,7 @@ const device = {
         frame.remove();
         return;
       }
-      clearName(frame);
+      // What a window's page set as its name goes when the next window marks the frame.
       spare.push(frame);
     });
   },
